@@ -1,0 +1,101 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+export const DEFAULT_API_BASE = 'http://127.0.0.1:8080/api/v1';
+export const DEFAULT_WHATSAPP_SHARE = 'https://wa.me/';
+
+// Plain http is accepted only where traffic never leaves the machine or the emulator.
+const PLAIN_HTTP_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
+
+function isLoopback(host: string): boolean {
+  return PLAIN_HTTP_HOSTS.has(host) || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
+export type BuildSettings = { apiBase: string; whatsappShare: string; googleServicesJson?: string };
+
+/** Reads and checks the build settings; throws with a readable message on a bad value. */
+export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {
+  const apiBase = env.EXPO_PUBLIC_API_BASE || DEFAULT_API_BASE;
+  const whatsappShare = env.EXPO_PUBLIC_WHATSAPP_SHARE || DEFAULT_WHATSAPP_SHARE;
+  let base: URL;
+  try {
+    base = new URL(apiBase);
+  } catch {
+    throw new Error(`EXPO_PUBLIC_API_BASE is not a valid address: ${apiBase}`);
+  }
+  const plainLocal = base.protocol === 'http:' && isLoopback(base.hostname);
+  if (base.protocol !== 'https:' && !plainLocal) {
+    throw new Error(
+      `EXPO_PUBLIC_API_BASE must use https (plain http only on loopback or 10.0.2.2): ${apiBase}`,
+    );
+  }
+  let share: URL;
+  try {
+    share = new URL(whatsappShare);
+  } catch {
+    throw new Error(`EXPO_PUBLIC_WHATSAPP_SHARE is not a valid address: ${whatsappShare}`);
+  }
+  if (share.protocol !== 'https:') {
+    throw new Error(`EXPO_PUBLIC_WHATSAPP_SHARE must use https: ${whatsappShare}`);
+  }
+  const googleServicesJson = env.GOOGLE_SERVICES_JSON || undefined;
+  return { apiBase, whatsappShare, googleServicesJson };
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const settings = readBuildSettings(process.env);
+  const firebase = settings.googleServicesJson
+    ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
+    : [];
+  return {
+    ...config,
+    name: 'Velmora',
+    slug: 'velmora',
+    scheme: 'velmora',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'dark',
+    backgroundColor: '#0A0A0C',
+    android: {
+      package: 'com.velmora.app',
+      allowBackup: false,
+      googleServicesFile: settings.googleServicesJson,
+      permissions: [
+        'android.permission.CAMERA',
+        'android.permission.RECORD_AUDIO',
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.INTERNET',
+      ],
+      // Expo and its modules add these by default; the app reads no files, shows no overlay
+      // and never vibrates, so they are taken out of the merged manifest.
+      blockedPermissions: [
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.READ_MEDIA_IMAGES',
+        'android.permission.READ_MEDIA_VIDEO',
+        'android.permission.READ_MEDIA_AUDIO',
+        'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+        'android.permission.ACCESS_MEDIA_LOCATION',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+        'android.permission.USE_BIOMETRIC',
+        'android.permission.USE_FINGERPRINT',
+      ],
+    },
+    web: { bundler: 'metro', output: 'single', name: 'Velmora', backgroundColor: '#0A0A0C' },
+    plugins: [
+      'expo-secure-store',
+      'expo-font',
+      [
+        'expo-image-picker',
+        {
+          photosPermission: false,
+          cameraPermission: 'O Velmora usa a câmera para fotografar e filmar o carro durante o serviço.',
+          microphonePermission: 'O Velmora usa o microfone ao gravar vídeos do serviço.',
+        },
+      ],
+      ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
+      ...firebase,
+    ],
+    extra: { apiBase: settings.apiBase, whatsappShare: settings.whatsappShare },
+  };
+};

@@ -1,0 +1,195 @@
+import { DarkTheme, NavigationContainer, useNavigation, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, PaperProvider, Text } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Api } from './api';
+import { messaging } from './device/messaging';
+import { resetTo, type RootStackParamList, type StackNavigation } from './navigation';
+import { ClientBookScreen } from './screens/client/ClientBookScreen';
+import { ClientGateScreen } from './screens/client/ClientGateScreen';
+import { ClientRegisterScreen } from './screens/client/ClientRegisterScreen';
+import { ClientScreen } from './screens/client/ClientScreen';
+import { FirstAccessScreen } from './screens/FirstAccessScreen';
+import { HomeScreen } from './screens/HomeScreen';
+import { LoginScreen } from './screens/LoginScreen';
+import { OsDetailScreen } from './screens/OsDetailScreen';
+import { Brand, fontAssets, manrope, palette } from './theme';
+import { _bgHandler } from './push';
+import { useMounted } from './ui/useMounted';
+import { WaitingScreen } from './ui/WaitingScreen';
+
+export { _bgHandler, initClientPush, initPush } from './push';
+
+// ---- first screen -----------------------------------------------------------------------------
+
+/** Checks a stored client token with the service before opening its panel. */
+export function ClientLoader({ token }: { token: string }) {
+  const navigation = useNavigation<StackNavigation>();
+  const mounted = useMounted();
+  const [failure, setFailure] = useState<string | null>(null);
+
+  const _go = useCallback(async () => {
+    setFailure(null);
+    const reply = await Api.clientData(token);
+    if (!mounted.current) return;
+    if (reply.ok === true) {
+      resetTo(navigation, 'Client', { token, first: reply });
+      return;
+    }
+    if (reply.no_reply === true) {
+      // Offline at start: keep the panel and offer another try instead of forgetting it.
+      setFailure(String(reply.error));
+      return;
+    }
+    try {
+      await Api.clearClientSession();
+    } catch {
+      // The sign-in opens all the same.
+    }
+    if (mounted.current) resetTo(navigation, 'Login');
+  }, [token, navigation, mounted]);
+
+  useEffect(() => {
+    void _go();
+  }, [_go]);
+
+  if (failure === null) return <WaitingScreen />;
+  return (
+    <View style={styles.retry}>
+      <Text style={styles.retryText}>{failure}</Text>
+      <Button
+        mode="contained"
+        onPress={() => void _go()}
+        style={styles.retryButton}
+        labelStyle={styles.retryLabel}
+      >
+        Tentar de novo
+      </Button>
+    </View>
+  );
+}
+
+type RouterChoice = { kind: 'pending' } | { kind: 'login' } | { kind: 'client'; token: string };
+
+/** The content of the first route: staff home, client loader or sign-in. */
+export function RootRouter() {
+  const staff = Api.hasToken;
+  const [choice, setChoice] = useState<RouterChoice>({ kind: 'pending' });
+  const mounted = useMounted();
+
+  useEffect(() => {
+    if (staff) return;
+    Api.activeClientToken()
+      .then((token) => token || null)
+      .catch(() => null)
+      .then((token) => {
+        if (mounted.current) setChoice(token ? { kind: 'client', token } : { kind: 'login' });
+      });
+  }, [staff, mounted]);
+
+  if (staff) return <HomeScreen />;
+  if (choice.kind === 'pending') return <WaitingScreen />;
+  if (choice.kind === 'login') return <LoginScreen />;
+  return <ClientLoader token={choice.token} />;
+}
+
+// ---- app root ---------------------------------------------------------------------------------
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const navigationTheme: Theme = {
+  ...DarkTheme,
+  colors: {
+    ...DarkTheme.colors,
+    primary: palette.accent,
+    background: palette.background,
+    card: palette.background,
+    text: palette.strong,
+    border: palette.outline,
+    notification: palette.accent,
+  },
+};
+
+/** The app root: brand theme, bundled typefaces, one navigation stack. */
+export function VelmoraApp() {
+  const [fontsLoaded, fontError] = useFonts(fontAssets);
+  if (!fontsLoaded && !fontError) return <WaitingScreen />;
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={Brand.theme}>
+        <StatusBar style="light" />
+        <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Velmora' }}>
+          <Stack.Navigator
+            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.background } }}
+          >
+            <Stack.Screen name="Root" component={RootRouter} />
+            <Stack.Screen name="Login" component={LoginScreen} />
+            <Stack.Screen name="FirstAccess" component={FirstAccessScreen} />
+            <Stack.Screen name="Home" component={HomeScreen} />
+            <Stack.Screen name="OsDetail" component={OsDetailScreen} />
+            <Stack.Screen name="ClientGate" component={ClientGateScreen} />
+            <Stack.Screen name="ClientRegister" component={ClientRegisterScreen} />
+            <Stack.Screen name="ClientBook" component={ClientBookScreen} />
+            <Stack.Screen name="Client" component={ClientScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+// ---- start-up ---------------------------------------------------------------------------------
+
+let markStarted: () => void = () => undefined;
+const started = new Promise<void>((resolve) => {
+  markStarted = resolve;
+});
+
+/** Shows the waiting screen until start-up has finished, then the app root. */
+function AppHost() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void started.then(() => live && setReady(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return ready ? <VelmoraApp /> : <WaitingScreen />;
+}
+
+/** Process entry: binds to the platform, restores the staff token, starts push, runs the app. */
+export async function main(): Promise<void> {
+  // The platform needs its root component at once; it shows the waiting screen until we are done.
+  registerRootComponent(AppHost);
+  try {
+    await Api.load();
+  } catch {
+    // An unreadable store counts as no staff session.
+  }
+  try {
+    await messaging.init();
+    messaging.setBackgroundHandler(_bgHandler);
+  } catch {
+    // Without Firebase the app runs without pushes.
+  }
+  markStarted();
+}
+
+const styles = StyleSheet.create({
+  retry: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: palette.background,
+  },
+  retryText: { ...manrope('400'), color: palette.body, fontSize: 14, textAlign: 'center', marginBottom: 18 },
+  retryButton: { borderRadius: 10 },
+  retryLabel: { ...manrope('700'), color: palette.white },
+});

@@ -1,0 +1,153 @@
+import {
+  Manrope_400Regular,
+  Manrope_500Medium,
+  Manrope_600SemiBold,
+  Manrope_700Bold,
+  Manrope_800ExtraBold,
+} from '@expo-google-fonts/manrope';
+import { Michroma_400Regular } from '@expo-google-fonts/michroma';
+import { StyleSheet, Text, type TextStyle } from 'react-native';
+import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Type } from 'react-native-paper/lib/typescript/types';
+
+/** The brand's colour roles. */
+export const palette = {
+  accent: '#D0161F',
+  background: '#0A0A0C',
+  surface: '#121216',
+  outline: '#26262D',
+  strong: '#F4F5F7',
+  body: '#C9CED6',
+  muted: '#8A909A',
+  white: '#FFFFFF',
+  raised: '#17171C',
+  success: '#22C55E',
+  gold: '#F5B301',
+  /** The accent red at 12 % opacity: error banners and stage badges. */
+  accentTint: 'rgba(208, 22, 31, 0.12)',
+} as const;
+
+/** Fonts bundled with the app, keyed by the family name the styles use. */
+export const fontAssets = {
+  Manrope_400Regular,
+  Manrope_500Medium,
+  Manrope_600SemiBold,
+  Manrope_700Bold,
+  Manrope_800ExtraBold,
+  Michroma_400Regular,
+};
+
+type Weight = '400' | '500' | '600' | '700' | '800';
+
+const manropeByWeight: Record<Weight, keyof typeof fontAssets> = {
+  '400': 'Manrope_400Regular',
+  '500': 'Manrope_500Medium',
+  '600': 'Manrope_600SemiBold',
+  '700': 'Manrope_700Bold',
+  '800': 'Manrope_800ExtraBold',
+};
+
+/**
+ * Manrope at a weight. Android picks a face by family name only, so each weight is its own
+ * family; the weight stays in the style for the web, which matches faces by weight.
+ */
+export function manrope(weight: Weight = '400'): TextStyle {
+  return { fontFamily: manropeByWeight[weight], fontWeight: weight };
+}
+
+const strongVariants: ReadonlySet<string> = new Set([
+  'displayLarge',
+  'displayMedium',
+  'displaySmall',
+  'headlineLarge',
+  'headlineMedium',
+  'bodySmall',
+]);
+
+function buildFonts(): MD3Theme['fonts'] {
+  const base = MD3DarkTheme.fonts as unknown as Record<string, MD3Type>;
+  const fonts: Record<string, MD3Type & { color?: string }> = {};
+  for (const [variant, style] of Object.entries(base)) {
+    const declared = String(style.fontWeight ?? '400');
+    const weight = (declared in manropeByWeight ? declared : '400') as Weight;
+    fonts[variant] = {
+      ...style,
+      fontFamily: manropeByWeight[weight],
+      // Paper's Text lays the variant's style over its default colour, so the colour rides along.
+      ...(variant === 'default'
+        ? {}
+        : { color: strongVariants.has(variant) ? palette.strong : palette.body }),
+    };
+  }
+  return fonts as unknown as MD3Theme['fonts'];
+}
+
+const theme: MD3Theme = {
+  ...MD3DarkTheme,
+  roundness: 2.5,
+  colors: {
+    ...MD3DarkTheme.colors,
+    primary: palette.accent,
+    onPrimary: palette.white,
+    primaryContainer: palette.accent,
+    onPrimaryContainer: palette.white,
+    secondary: palette.accent,
+    onSecondary: palette.white,
+    secondaryContainer: palette.accentTint,
+    onSecondaryContainer: palette.strong,
+    error: palette.accent,
+    onError: palette.white,
+    background: palette.background,
+    onBackground: palette.strong,
+    surface: palette.surface,
+    onSurface: palette.strong,
+    surfaceVariant: palette.background,
+    onSurfaceVariant: palette.muted,
+    outline: palette.outline,
+    outlineVariant: palette.outline,
+    inverseSurface: palette.raised,
+    inverseOnSurface: palette.strong,
+    inversePrimary: palette.accent,
+    elevation: {
+      level0: 'transparent',
+      level1: palette.surface,
+      level2: palette.surface,
+      level3: palette.surface,
+      level4: palette.surface,
+      level5: palette.surface,
+    },
+  },
+  fonts: buildFonts(),
+};
+
+export class Brand {
+  /** The app-wide theme. */
+  static get theme(): MD3Theme {
+    return theme;
+  }
+
+  /** The text style of the brand word at a size. */
+  static mark(size: number): TextStyle {
+    return {
+      fontFamily: 'Michroma_400Regular',
+      fontWeight: '400',
+      fontSize: size,
+      color: palette.strong,
+      letterSpacing: 2.0,
+    };
+  }
+}
+
+/** The brand word, its fifth letter in the accent red. */
+export function BrandMark({ size }: { size: number }) {
+  const style = Brand.mark(size);
+  return (
+    <Text style={style} numberOfLines={1} accessibilityRole="header" accessibilityLabel="VELMORA">
+      VELM<Text style={[style, styles.accent]}>O</Text>RA
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  accent: { color: palette.accent },
+});
