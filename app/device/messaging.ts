@@ -1,37 +1,48 @@
-import { getApp } from '@react-native-firebase/app';
-import {
-  getMessaging,
-  getToken as fcmGetToken,
-  onTokenRefresh as fcmOnTokenRefresh,
-  requestPermission as fcmRequestPermission,
-  setBackgroundMessageHandler,
-} from '@react-native-firebase/messaging';
+import type * as FirebaseAppModule from '@react-native-firebase/app';
+import type * as FirebaseMessagingModule from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 type BackgroundHandler = (message: unknown) => Promise<void>;
+type FirebaseApp = typeof FirebaseAppModule;
+type FirebaseMessaging = typeof FirebaseMessagingModule;
+
+// Firebase is loaded on first use, not at import: a build without its native module must
+// still start, and every call then fails in a way the callers swallow.
+function firebase(): { app: FirebaseApp; fcm: FirebaseMessaging } {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  return { app: require('@react-native-firebase/app'), fcm: require('@react-native-firebase/messaging') };
+  /* eslint-enable @typescript-eslint/no-require-imports */
+}
 
 // The default app is created natively from google-services.json; getApp throws without it.
-const instance = () => getMessaging(getApp());
+function instance() {
+  const { app, fcm } = firebase();
+  return { fcm, messaging: fcm.getMessaging(app.getApp()) };
+}
 
 export const messaging = {
   async init(): Promise<void> {
-    getApp();
+    firebase().app.getApp();
   },
   setBackgroundHandler(fn: BackgroundHandler): void {
-    setBackgroundMessageHandler(instance(), fn);
+    const { fcm, messaging: m } = instance();
+    fcm.setBackgroundMessageHandler(m, fn);
   },
   async requestPermission(): Promise<void> {
+    const { fcm, messaging: m } = instance();
     // Android 13 asks for notifications as a runtime permission of its own.
     if (Platform.OS === 'android' && Number(Platform.Version) >= 33) {
       await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
     }
-    await fcmRequestPermission(instance());
+    await fcm.requestPermission(m);
   },
   async getToken(): Promise<string | null> {
-    const token = await fcmGetToken(instance());
+    const { fcm, messaging: m } = instance();
+    const token = await fcm.getToken(m);
     return token || null;
   },
   onTokenRefresh(fn: (token: string) => void): void {
-    fcmOnTokenRefresh(instance(), fn);
+    const { fcm, messaging: m } = instance();
+    fcm.onTokenRefresh(m, fn);
   },
 };

@@ -1,6 +1,109 @@
-import { Placeholder } from '../ui/Placeholder';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Api } from '../api';
+import { type StackNavigation } from '../navigation';
+import { BrandMark, manrope, palette } from '../theme';
+import { ErrorBanner } from '../ui/ErrorBanner';
+import { Field } from '../ui/Field';
+import { FormColumn } from '../ui/FormColumn';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { errorOf } from '../ui/text';
+import { useMounted } from '../ui/useMounted';
 
-// Stands in until this screen is built.
-export function FirstAccessScreen() {
-  return <Placeholder name="FirstAccessScreen" />;
+/** The rules a definitive password must meet, in the order they are shown. */
+export function passwordRules(password: string, confirmation: string): [string, boolean][] {
+  return [
+    ['Ao menos 8 caracteres', password.length >= 8],
+    ['Letras e números', /[A-Za-z]/.test(password) && /[0-9]/.test(password)],
+    ['As duas senhas conferem', password !== '' && password === confirmation],
+  ];
 }
+
+function _rule(text: string, met: boolean) {
+  return (
+    <View key={text} style={styles.rule} accessibilityLabel={`${text}: ${met ? 'ok' : 'pendente'}`}>
+      <MaterialCommunityIcons
+        name={met ? 'check-circle' : 'circle-outline'}
+        size={15}
+        color={met ? palette.success : palette.muted}
+      />
+      <Text style={[styles.ruleText, { color: met ? palette.body : palette.muted }]}>{text}</Text>
+    </View>
+  );
+}
+
+/** A flagged technician chooses a definitive password before reaching the home. */
+export function FirstAccessScreen() {
+  const navigation = useNavigation<StackNavigation>();
+  const mounted = useMounted();
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const running = useRef(false);
+
+  const rules = passwordRules(password, confirmation);
+  const _valid = rules.every(([, met]) => met);
+
+  const _submit = async () => {
+    if (running.current) return;
+    if (!_valid) {
+      setErrorText('Use 8+ caracteres com letras e números, iguais nos dois campos.');
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    setErrorText(null);
+    const reply = await Api.setPassword(password);
+    if (!mounted.current) return;
+    if (reply.ok === true) {
+      navigation.replace('Home');
+      return;
+    }
+    running.current = false;
+    setBusy(false);
+    setErrorText(errorOf(reply, 'Não foi possível salvar.'));
+  };
+
+  return (
+    <FormColumn maxWidth={380}>
+      <View style={styles.center}>
+        <BrandMark size={24} />
+      </View>
+      <Text style={styles.heading} accessibilityRole="header">
+        Primeiro acesso
+      </Text>
+      <Text style={styles.lead}>Crie sua senha definitiva para continuar.</Text>
+      <ErrorBanner text={errorText} />
+      <Field
+        label="Nova senha"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoCapitalize="none"
+      />
+      <Field
+        label="Confirmar senha"
+        value={confirmation}
+        onChangeText={setConfirmation}
+        secureTextEntry
+        autoCapitalize="none"
+      />
+      <View style={styles.rules}>{rules.map(([text, met]) => _rule(text, met))}</View>
+      <PrimaryButton onPress={() => void _submit()} disabled={busy}>
+        {busy ? 'Salvando…' : 'Definir senha e entrar'}
+      </PrimaryButton>
+    </FormColumn>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { alignItems: 'center' },
+  heading: { ...manrope('700'), fontSize: 18, color: palette.strong, marginTop: 18 },
+  lead: { ...manrope('400'), fontSize: 13, color: palette.muted, marginTop: 4, marginBottom: 18 },
+  rules: { marginTop: 2, marginBottom: 18 },
+  rule: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
+  ruleText: { ...manrope('500'), fontSize: 12, marginLeft: 8 },
+});

@@ -1,6 +1,230 @@
-import { Placeholder } from '../ui/Placeholder';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Appbar, Card, List } from 'react-native-paper';
+import { Api, type ResultMap } from '../api';
+import { pushForResult, type StackNavigation } from '../navigation';
+import { BrandMark, manrope, palette } from '../theme';
+import { textOf } from '../ui/text';
+import { useMounted } from '../ui/useMounted';
 
-// Stands in until this screen is built.
-export function HomeScreen() {
-  return <Placeholder name="HomeScreen" />;
+type Item = Record<string, unknown>;
+
+function listOf(value: unknown): Item[] {
+  return Array.isArray(value) ? (value.filter((v) => v !== null && typeof v === 'object') as Item[]) : [];
 }
+
+function tableOf(value: unknown): Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+}
+
+/** The start time of an agenda item: the first five characters of the last space-separated piece. */
+export function startTime(startAt: unknown): string {
+  const pieces = textOf(startAt).split(' ');
+  return pieces[pieces.length - 1].slice(0, 5);
+}
+
+/** The label of a stage key in a stage table, or the key itself when the table lacks it. */
+export function stageLabel(stages: Record<string, unknown>, stage: unknown): string {
+  const key = textOf(stage);
+  return Object.prototype.hasOwnProperty.call(stages, key) ? textOf(stages[key]) : key;
+}
+
+function _section(text: string) {
+  return (
+    <Text style={styles.section} accessibilityRole="header">
+      {text}
+    </Text>
+  );
+}
+
+function _empty(text: string) {
+  return <Text style={styles.empty}>{text}</Text>;
+}
+
+function _chip(text: string) {
+  return (
+    <View style={styles.chip}>
+      <Text style={styles.chipText}>{text}</Text>
+    </View>
+  );
+}
+
+function _stageBadge(text: string) {
+  return (
+    <View style={styles.badge}>
+      <Text style={styles.badgeText}>{text}</Text>
+    </View>
+  );
+}
+
+/** The technician's home: today's agenda and the active service orders. */
+export function HomeScreen() {
+  const navigation = useNavigation<StackNavigation>();
+  const mounted = useMounted();
+  const [loading, setLoading] = useState(true);
+  const [agendaItems, setAgendaItems] = useState<Item[]>([]);
+  const [orders, setOrders] = useState<Item[]>([]);
+  const [stages, setStages] = useState<Record<string, unknown>>({});
+  // Once sign-out starts, replies of a load still under way are dropped.
+  const leaving = useRef(false);
+
+  const _load = useCallback(async () => {
+    setLoading(true);
+    const agenda: ResultMap = await Api.agenda();
+    const list: ResultMap = await Api.osList();
+    if (!mounted.current || leaving.current) return;
+    setAgendaItems(listOf(agenda.items));
+    setOrders(listOf(list.items));
+    setStages(tableOf(list.stages));
+    setLoading(false);
+  }, [mounted]);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const _logout = async () => {
+    leaving.current = true;
+    try {
+      await Api.logout();
+    } catch {
+      // The token is forgotten before the store is touched; the sign-in opens regardless.
+    }
+    if (mounted.current) navigation.replace('Login');
+  };
+
+  const _open = (id: number) => {
+    void pushForResult(navigation, 'OsDetail', { id }).then(() => {
+      if (mounted.current && !leaving.current) void _load();
+    });
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.bar}>
+        <Appbar.Content title={<BrandMark size={18} />} />
+        {Platform.OS === 'web' ? (
+          <Appbar.Action
+            icon="refresh"
+            color={palette.strong}
+            accessibilityLabel="Atualizar"
+            disabled={loading}
+            onPress={() => void _load()}
+          />
+        ) : null}
+        <Appbar.Action
+          icon="logout"
+          color={palette.strong}
+          accessibilityLabel="Sair"
+          onPress={() => void _logout()}
+        />
+      </Appbar.Header>
+      {loading ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Carregando" />
+        </View>
+      ) : (
+        <ScrollView
+          contentContainerStyle={styles.list}
+          refreshControl={
+            <RefreshControl
+              refreshing={false}
+              onRefresh={() => void _load()}
+              colors={[palette.accent]}
+              tintColor={palette.accent}
+              progressBackgroundColor={palette.surface}
+            />
+          }
+        >
+          {_section(`📅 Agenda de hoje (${agendaItems.length})`)}
+          {agendaItems.length === 0 ? _empty('Nada agendado.') : null}
+          {agendaItems.map((item, i) => (
+            <Card key={`a${i}`} mode="outlined" style={styles.card}>
+              <List.Item
+                title={item.service_name == null ? 'Serviço' : textOf(item.service_name)}
+                description={`${textOf(item.client_name)} · ${textOf(item.plate)}`}
+                titleStyle={styles.rowTitle}
+                descriptionStyle={styles.rowSubtitle}
+                left={() => _chip(startTime(item.start_at))}
+                style={styles.row}
+              />
+            </Card>
+          ))}
+          <View style={styles.gap} />
+          {_section(`🔧 Ordens de serviço (${orders.length})`)}
+          {orders.length === 0 ? _empty('Nenhuma OS ativa.') : null}
+          {orders.map((order, i) => {
+            const id = Math.trunc(Number(order.id));
+            const title = order.title == null ? 'OS' : textOf(order.title);
+            const photos = order.photos == null ? '0' : textOf(order.photos);
+            return (
+              <Card key={`o${i}`} mode="outlined" style={styles.card}>
+                <List.Item
+                  title={title}
+                  description={`${textOf(order.client_name)} · ${textOf(order.plate)}  ·  📷 ${photos}`}
+                  titleStyle={styles.rowTitle}
+                  descriptionStyle={styles.rowSubtitle}
+                  right={() => (order.stage == null ? null : _stageBadge(stageLabel(stages, order.stage)))}
+                  onPress={() => _open(id)}
+                  accessibilityRole="button"
+                  style={styles.row}
+                />
+              </Card>
+            );
+          })}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  bar: { backgroundColor: palette.background, elevation: 0 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16, paddingBottom: 32 },
+  section: { ...manrope('700'), fontSize: 12, letterSpacing: 1.5, color: palette.muted, marginBottom: 10 },
+  empty: { ...manrope('400'), fontSize: 13, color: palette.muted, marginBottom: 8 },
+  gap: { height: 18 },
+  card: {
+    backgroundColor: palette.surface,
+    borderColor: palette.outline,
+    borderWidth: 1,
+    borderRadius: 14,
+    marginBottom: 10,
+  },
+  row: { paddingVertical: 8, paddingHorizontal: 4 },
+  rowTitle: { ...manrope('700'), fontSize: 15, color: palette.strong },
+  rowSubtitle: { ...manrope('400'), fontSize: 12.5, color: palette.muted },
+  chip: {
+    alignSelf: 'center',
+    marginLeft: 12,
+    minWidth: 58,
+    borderWidth: 1,
+    borderColor: palette.outline,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    alignItems: 'center',
+  },
+  chipText: { ...manrope('700'), fontSize: 13, color: palette.strong },
+  badge: {
+    alignSelf: 'center',
+    backgroundColor: palette.accentTint,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  badgeText: { ...manrope('700'), fontSize: 11, color: palette.strong },
+});

@@ -1,6 +1,28 @@
-import { Placeholder } from '../ui/Placeholder';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+import { type RootStackParamList, type StackNavigation } from '../navigation';
+import { palette } from '../theme';
 
-// Stands in until this screen is built.
+// Stands in until the service-order page is built: shows the order's number and closes.
 export function OsDetailScreen() {
-  return <Placeholder name="OsDetailScreen" />;
+  const navigation = useNavigation<StackNavigation>();
+  const { params } = useRoute<RouteProp<RootStackParamList, 'OsDetail'>>();
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.bar}>
+        <Appbar.BackAction accessibilityLabel="Voltar" onPress={() => navigation.goBack()} />
+        <Appbar.Content title={`OS #${params.id}`} />
+      </Appbar.Header>
+      <Text variant="bodyMedium" style={styles.body}>
+        OsDetailScreen
+      </Text>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  bar: { backgroundColor: palette.background, elevation: 0 },
+  body: { padding: 16 },
+});

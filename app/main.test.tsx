@@ -1,0 +1,146 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { registerRootComponent } from 'expo';
+import { type ComponentType } from 'react';
+import { Api, type ResultMap } from './api';
+import type * as StoreMock from './device/__mocks__/store';
+import { messaging } from './device/messaging';
+import { main, RootRouter } from './main';
+import { deferred, renderStack, stackOf } from './testing/renderStack';
+
+jest.mock('./device/store');
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+
+// The store the app sees is the manual mock; read its contents through the same module.
+const { storeData, secureStore } =
+  jest.requireMock<typeof StoreMock>('./device/store');
+
+const NO_REPLY = {
+  ok: false,
+  error: 'Sem conexão com o servidor. Verifique a internet e tente de novo.',
+  no_reply: true,
+};
+
+beforeEach(async () => {
+  jest.restoreAllMocks();
+  storeData.clear();
+  await Api._setToken(undefined);
+});
+
+async function startRouter(stored: Record<string, string>) {
+  for (const [k, v] of Object.entries(stored)) storeData.set(k, v);
+  await Api.load();
+  return renderStack('Root', { Root: RootRouter });
+}
+
+test('a held staff token opens the home at once and leaves a stored client token alone', async () => {
+  const clientData = jest.spyOn(Api, 'clientData');
+  jest.spyOn(Api, 'agenda').mockResolvedValue({ items: [] });
+  jest.spyOn(Api, 'osList').mockResolvedValue({ items: [] });
+  await startRouter({ token: 'staff', client_token: 'abcdefgh123', client_token_last: 'abcdefgh123' });
+  expect(await screen.findByText('Nada agendado.')).toBeTruthy();
+  expect(clientData).not.toHaveBeenCalled();
+  expect(storeData.get('client_token')).toBe('abcdefgh123');
+});
+
+test.each<[string, Record<string, string>]>([
+  ['no client token', {}],
+  ['an empty client token', { client_token: '' }],
+])('%s opens the sign-in without asking the service', async (_case, stored) => {
+  const clientData = jest.spyOn(Api, 'clientData');
+  await startRouter(stored);
+  expect(await screen.findByText('Acesso da equipe')).toBeTruthy();
+  expect(clientData).not.toHaveBeenCalled();
+});
+
+test('an unreadable client token counts as none', async () => {
+  jest.spyOn(secureStore, 'getItem').mockRejectedValueOnce(new Error('keystore'));
+  renderStack('Root', { Root: RootRouter });
+  expect(await screen.findByText('Acesso da equipe')).toBeTruthy();
+});
+
+test('a valid stored client token replaces the stack with the panel, handing over the reply', async () => {
+  const reply = { ok: true, client: { name: 'Marina Souza' } };
+  const clientData = jest.spyOn(Api, 'clientData').mockResolvedValue(reply);
+  const { nav } = await startRouter({ client_token: 'tok3nV4lid' });
+  expect(await screen.findByText('route:Client')).toBeTruthy();
+  expect(clientData).toHaveBeenCalledWith('tok3nV4lid');
+  expect(stackOf(nav)).toEqual(['Client']);
+  expect(nav.current?.getCurrentRoute()?.params).toEqual({ token: 'tok3nV4lid', first: reply });
+});
+
+test.each<[string, ResultMap]>([
+  ['a 500 page (synthesized failure)', { ok: false, error: 'Instabilidade no servidor. Tente novamente.' }],
+  ['a refusal', { ok: false, error: 'Não encontramos esse código. Confira o link/código do painel.' }],
+  ['an object without ok', { client: {} }],
+])('%s forgets the active client token, keeps the last one, and opens the sign-in', async (_case, reply) => {
+  jest.spyOn(Api, 'clientData').mockResolvedValue(reply);
+  const { nav } = await startRouter({ client_token: 'oldtoken1', client_token_last: 'oldtoken1' });
+  expect(await screen.findByText('route:Login')).toBeTruthy();
+  expect(stackOf(nav)).toEqual(['Login']);
+  expect(storeData.has('client_token')).toBe(false);
+  expect(storeData.get('client_token_last')).toBe('oldtoken1');
+  expect(screen.queryByText(String(reply.error))).toBeNull();
+});
+
+test('no reply keeps the token and offers another try, which can then succeed', async () => {
+  const clientData = jest
+    .spyOn(Api, 'clientData')
+    .mockResolvedValueOnce(NO_REPLY)
+    .mockResolvedValueOnce({ ok: true });
+  await startRouter({ client_token: 'offline01' });
+  expect(await screen.findByText(NO_REPLY.error)).toBeTruthy();
+  expect(storeData.get('client_token')).toBe('offline01');
+  fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' }));
+  expect(await screen.findByText('route:Client')).toBeTruthy();
+  expect(clientData).toHaveBeenCalledTimes(2);
+});
+
+test('a reply that reaches the loader after it has gone changes nothing', async () => {
+  const reply = deferred<ResultMap>();
+  jest.spyOn(Api, 'clientData').mockReturnValue(reply.promise);
+  const clear = jest.spyOn(Api, 'clearClientSession');
+  const { unmount } = await startRouter({ client_token: 'slowtoken' });
+  await waitFor(() => expect(Api.clientData).toHaveBeenCalled());
+  unmount();
+  await act(async () => reply.resolve({ ok: false }));
+  expect(clear).not.toHaveBeenCalled();
+  expect(storeData.get('client_token')).toBe('slowtoken');
+});
+
+describe('main', () => {
+  async function start(): Promise<ComponentType> {
+    (registerRootComponent as jest.Mock).mockClear();
+    await main();
+    expect(registerRootComponent).toHaveBeenCalledTimes(1);
+    return (registerRootComponent as jest.Mock).mock.calls[0][0];
+  }
+
+  test('reaches the first screen when Firebase cannot start', async () => {
+    jest.spyOn(messaging, 'init').mockRejectedValue(new Error('no google-services.json'));
+    const setHandler = jest.spyOn(messaging, 'setBackgroundHandler');
+    const Root = await start();
+    expect(setHandler).not.toHaveBeenCalled();
+    render(<Root />);
+    expect(await screen.findByText('Acesso da equipe')).toBeTruthy();
+  });
+
+  test('registers the background handler when Firebase starts, and restores the staff token first', async () => {
+    storeData.set('token', 'restored');
+    jest.spyOn(messaging, 'init').mockResolvedValue(undefined);
+    const setHandler = jest.spyOn(messaging, 'setBackgroundHandler').mockImplementation(() => undefined);
+    jest.spyOn(Api, 'agenda').mockResolvedValue({ items: [] });
+    jest.spyOn(Api, 'osList').mockResolvedValue({ items: [] });
+    const Root = await start();
+    expect(setHandler).toHaveBeenCalledTimes(1);
+    await expect(setHandler.mock.calls[0][0]({ data: {} })).resolves.toBeUndefined();
+    render(<Root />);
+    expect(await screen.findByText('Nada agendado.')).toBeTruthy();
+  });
+
+  test('an unreadable store at start counts as no staff session', async () => {
+    jest.spyOn(Api, 'load').mockRejectedValue(new Error('keystore'));
+    const Root = await start();
+    render(<Root />);
+    expect(await screen.findByText('Acesso da equipe')).toBeTruthy();
+  });
+});

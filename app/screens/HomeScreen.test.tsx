@@ -1,0 +1,184 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Api, type ResultMap } from '../api';
+import { deferred, renderStack, stackOf } from '../testing/renderStack';
+import { HomeScreen, stageLabel, startTime } from './HomeScreen';
+
+jest.mock('../device/store');
+
+beforeEach(() => jest.restoreAllMocks());
+
+const stages = { recebido: 'Recebido', polimento: 'Polimento' };
+
+function stub(agenda: ResultMap, list: ResultMap) {
+  return {
+    agenda: jest.spyOn(Api, 'agenda').mockResolvedValue(agenda),
+    osList: jest.spyOn(Api, 'osList').mockResolvedValue(list),
+  };
+}
+
+test.each([
+  ['2026-12-20 14:30:00', '14:30'],
+  ['2026-12-20 9:05', '9:05'],
+  ['14:30:00', '14:30'],
+  ['', ''],
+  [undefined, ''],
+  [null, ''],
+  ['2026-12-20 ', ''],
+])('start time of %j is %j', (startAt, expected) => {
+  expect(startTime(startAt)).toBe(expected);
+});
+
+test.each([
+  ['polimento', 'Polimento'],
+  ['lavagem', 'lavagem'],
+  ['toString', 'toString'],
+])('stage %j is shown as %j', (stage, label) => {
+  expect(stageLabel(stages, stage)).toBe(label);
+});
+
+test('empty replies show both sections with 0 and their empty texts', async () => {
+  stub({ ok: true, items: [] }, { ok: true, items: [], stages: {} });
+  renderStack('Home', { Home: HomeScreen });
+  expect(await screen.findByText('📅 Agenda de hoje (0)')).toBeTruthy();
+  expect(screen.getByText('Nada agendado.')).toBeTruthy();
+  expect(screen.getByText('🔧 Ordens de serviço (0)')).toBeTruthy();
+  expect(screen.getByText('Nenhuma OS ativa.')).toBeTruthy();
+});
+
+test('failed or unanswered loads give the empty lists, not an endless spinner', async () => {
+  stub({ ok: false, error: 'x', no_reply: true }, { ok: false, error: 'x', no_reply: true });
+  renderStack('Home', { Home: HomeScreen });
+  expect(await screen.findByText('Nada agendado.')).toBeTruthy();
+  expect(screen.getByText('Nenhuma OS ativa.')).toBeTruthy();
+  expect(screen.queryByText('x')).toBeNull();
+});
+
+test('rows show their fields, defaults and separators, with stage badges from the table', async () => {
+  stub(
+    {
+      items: [
+        {
+          start_at: '2026-12-20 08:30:00',
+          service_name: 'Polimento técnico',
+          client_name: 'Marina',
+          plate: 'ABC1D23',
+        },
+        { start_at: null },
+      ],
+    },
+    {
+      items: [
+        {
+          id: 7,
+          title: 'Vitrificação',
+          client_name: 'João',
+          plate: 'XYZ9K88',
+          photos: 3,
+          stage: 'polimento',
+        },
+        { id: 8, client_name: 'Ana', plate: 'BRA2E19', stage: 'lavagem' },
+        { id: 9, title: 'Sem etapa' },
+      ],
+      stages,
+    },
+  );
+  renderStack('Home', { Home: HomeScreen });
+  expect(await screen.findByText('📅 Agenda de hoje (2)')).toBeTruthy();
+  expect(screen.getByText('08:30')).toBeTruthy();
+  expect(screen.getByText('Polimento técnico')).toBeTruthy();
+  expect(screen.getByText('Marina · ABC1D23')).toBeTruthy();
+  expect(screen.getByText('Serviço')).toBeTruthy();
+  expect(screen.getAllByText(' · ')).toHaveLength(1);
+
+  expect(screen.getByText('🔧 Ordens de serviço (3)')).toBeTruthy();
+  expect(screen.getByText('João · XYZ9K88  ·  📷 3')).toBeTruthy();
+  expect(screen.getByText('Polimento')).toBeTruthy();
+  expect(screen.getByText('OS')).toBeTruthy();
+  expect(screen.getByText('Ana · BRA2E19  ·  📷 0')).toBeTruthy();
+  expect(screen.getByText('lavagem')).toBeTruthy();
+  // An order without a stage has no badge at all.
+  const bare = screen.getByRole('button', { name: /Sem etapa/ });
+  expect(
+    within(bare)
+      .queryAllByText(/\S/)
+      .map((t) => t.props.children),
+  ).toEqual(['Sem etapa', ' ·   ·  📷 0']);
+});
+
+test('a failed order list empties the stage table, so badges show raw keys', async () => {
+  const agenda = jest.spyOn(Api, 'agenda').mockResolvedValue({ items: [] });
+  jest
+    .spyOn(Api, 'osList')
+    .mockResolvedValueOnce({ items: [{ id: 1, title: 'A', stage: 'polimento' }], stages })
+    .mockResolvedValueOnce({ items: [{ id: 1, title: 'A', stage: 'polimento' }] });
+  const { nav } = renderStack('Home', { Home: HomeScreen });
+  expect(await screen.findByText('Polimento')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: /^A/ }));
+  expect(await screen.findByText('route:OsDetail')).toBeTruthy();
+  act(() => nav.current?.goBack());
+  expect(await screen.findByText('polimento')).toBeTruthy();
+  expect(screen.queryByText('Polimento')).toBeNull();
+  expect(agenda).toHaveBeenCalledTimes(2);
+});
+
+test('agenda then orders, one after the other; tapping an order opens it and its closing reloads', async () => {
+  const order: string[] = [];
+  const agendaReply = deferred<ResultMap>();
+  jest.spyOn(Api, 'agenda').mockImplementation(() => {
+    order.push('agenda');
+    return order.length === 1 ? agendaReply.promise : Promise.resolve({ items: [] });
+  });
+  jest.spyOn(Api, 'osList').mockImplementation(async () => {
+    order.push('os');
+    return { items: [{ id: 41.0, title: 'Polimento', stage: 'recebido' }], stages };
+  });
+  const { nav } = renderStack('Home', { Home: HomeScreen });
+  await waitFor(() => expect(order).toEqual(['agenda']));
+  await act(async () => agendaReply.resolve({ items: [] }));
+  expect(order).toEqual(['agenda', 'os']);
+
+  // Agenda rows are not buttons; order rows are.
+  fireEvent.press(await screen.findByRole('button', { name: /Polimento/ }));
+  expect(await screen.findByText('route:OsDetail')).toBeTruthy();
+  expect(nav.current?.getCurrentRoute()?.params).toEqual({ id: 41 });
+  expect(stackOf(nav)).toEqual(['Home', 'OsDetail']);
+
+  act(() => nav.current?.goBack());
+  await waitFor(() => expect(order).toEqual(['agenda', 'os', 'agenda', 'os']));
+  expect(await screen.findByText('Recebido')).toBeTruthy();
+});
+
+test('sign-out forgets the staff token and replaces the home with the sign-in', async () => {
+  stub({ items: [] }, { items: [] });
+  const logout = jest.spyOn(Api, 'logout').mockResolvedValue(undefined);
+  const { nav } = renderStack('Home', { Home: HomeScreen });
+  await screen.findByText('Nada agendado.');
+  fireEvent.press(screen.getByLabelText('Sair'));
+  expect(await screen.findByText('route:Login')).toBeTruthy();
+  expect(logout).toHaveBeenCalledTimes(1);
+  expect(stackOf(nav)).toEqual(['Login']);
+});
+
+test('signing out while a load is under way drops that load', async () => {
+  const agendaReply = deferred<ResultMap>();
+  const logoutDone = deferred<void>();
+  jest.spyOn(Api, 'agenda').mockReturnValue(agendaReply.promise);
+  const osList = jest.spyOn(Api, 'osList').mockResolvedValue({ items: [{ id: 1, title: 'Tarde' }] });
+  jest.spyOn(Api, 'logout').mockReturnValue(logoutDone.promise);
+  renderStack('Home', { Home: HomeScreen });
+  fireEvent.press(screen.getByLabelText('Sair'));
+  await act(async () => agendaReply.resolve({ items: [{ service_name: 'Tarde demais' }] }));
+  expect(osList).toHaveBeenCalled();
+  expect(screen.queryByText('Tarde demais')).toBeNull();
+  await act(async () => logoutDone.resolve());
+  expect(await screen.findByText('route:Login')).toBeTruthy();
+});
+
+test('a sign-out whose store write fails still leaves for the sign-in', async () => {
+  stub({ items: [] }, { items: [] });
+  jest.spyOn(Api, 'logout').mockRejectedValue(new Error('keystore'));
+  renderStack('Home', { Home: HomeScreen });
+  await screen.findByText('Nada agendado.');
+  fireEvent.press(screen.getByLabelText('Sair'));
+  expect(await screen.findByText('route:Login')).toBeTruthy();
+});

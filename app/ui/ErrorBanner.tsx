@@ -1,0 +1,24 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { manrope, palette } from '../theme';
+
+/** The red box a form shows above its fields while it has an error text. */
+export function ErrorBanner({ text }: { text: string | null }) {
+  if (text === null) return null;
+  return (
+    <View style={styles.box} accessibilityRole="alert" accessibilityLiveRegion="polite">
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    backgroundColor: palette.accentTint,
+    borderColor: palette.accent,
+    borderWidth: 1,
+    borderRadius: 8,
+    padding: 11,
+    marginBottom: 14,
+  },
+  text: { ...manrope('500'), color: palette.accent, fontSize: 13 },
+});

@@ -1,0 +1,25 @@
+import { type ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+import { manrope, palette } from '../theme';
+
+type Props = Omit<ComponentProps<typeof Button>, 'mode'>;
+
+/** The filled red button of the brand. */
+export function PrimaryButton({ style, labelStyle, ...rest }: Props) {
+  return (
+    <Button
+      mode="contained"
+      buttonColor={palette.accent}
+      textColor={palette.white}
+      style={[styles.button, style]}
+      labelStyle={[styles.label, labelStyle]}
+      {...rest}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { borderRadius: 10 },
+  label: { ...manrope('700'), fontSize: 15, marginHorizontal: 20, marginVertical: 15 },
+});
