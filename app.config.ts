@@ -94,6 +94,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
+      // OkHttp would otherwise carry X-Api-Token along to wherever a redirect points.
+      './plugins/withNoRedirects',
       ...firebase,
     ],
     extra: { apiBase: settings.apiBase, whatsappShare: settings.whatsappShare },
