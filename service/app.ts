@@ -1,0 +1,158 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { Faults, faultHook, testRoutes } from './faults';
+import { HttpFail, emptyReceived, sizeText, type Ctx } from './http';
+import { clientPublicRoutes, clientRoutes } from './routes/client';
+import { pageRoutes, panelHintPage } from './routes/pages';
+import { loginRoute, staffRoutes } from './routes/staff';
+import { prepareSeed, seedFacts, seedState } from './seed';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The shop as seeded at start: staff, client panels, order ids. */
+    velmoraSeed: ReturnType<typeof seedFacts>;
+  }
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'velmora2026';
+
+export type ServiceOptions = {
+  /** Test mode: POST /__faults, /__reset, GET /__seed, /__received. Never in the demo. */
+  faults?: boolean;
+  /** A built web app (index.html + _expo) to serve, unknown page paths falling back to index.html. */
+  staticDir?: string;
+  /** The staff password of the seeded technicians; default "velmora2026". */
+  demoPassword?: string;
+  /** The clock; seeded dates are relative to its reading at build time. */
+  now?: () => Date;
+  /** Largest photo or video accepted, in bytes (default 50 MB). */
+  maxUploadBytes?: number;
+  /** All uploads together are kept in memory up to this many bytes (default 512 MB). */
+  maxStoredBytes?: number;
+  /** Absolute origin for the links in replies; by default the address the request came to. */
+  publicUrl?: string;
+};
+
+const JSON_LIMIT = 64 * 1024;
+
+// Fastify's own refusals, in the user's language.
+const FASTIFY_TEXTS: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'Os dados enviados passam do limite permitido.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Tipo de conteúdo não suportado: envie JSON.',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Tamanho da requisição inválido.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'Envie os dados como um objeto JSON.',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'Os dados enviados não são um JSON válido.',
+  FST_PARTS_LIMIT: 'Envio com partes demais.',
+  FST_FILES_LIMIT: 'Envie um arquivo por vez.',
+  FST_FIELDS_LIMIT: 'Envio com campos demais.',
+  FST_PROTO_VIOLATION: 'Nome de campo não permitido.',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: 'Envie o arquivo como multipart/form-data.',
+  FST_MP_PREMATURE_CLOSE: 'O envio foi interrompido antes do fim.',
+};
+
+/**
+ * The stand-in shop service, seeded and ready to listen. Async because the seeded staff
+ * passwords are hashed (scrypt) before the first request.
+ */
+export async function buildService(opts: ServiceOptions = {}): Promise<FastifyInstance> {
+  const now = opts.now ?? (() => new Date());
+  const maxUploadBytes = opts.maxUploadBytes ?? 50 * 1024 * 1024;
+  const kit = await prepareSeed(now(), opts.demoPassword ?? DEFAULT_DEMO_PASSWORD);
+  const ctx: Ctx = {
+    state: seedState(kit),
+    kit,
+    now,
+    maxUploadBytes,
+    maxStoredBytes: opts.maxStoredBytes ?? 512 * 1024 * 1024,
+    publicUrl: opts.publicUrl,
+    received: opts.faults ? emptyReceived() : null,
+  };
+  const staticDir = opts.staticDir ? path.resolve(opts.staticDir) : undefined;
+  if (staticDir && !existsSync(path.join(staticDir, 'index.html'))) {
+    throw new Error(`no index.html in ${staticDir}: build the web app first`);
+  }
+
+  const app = Fastify({ logger: false, bodyLimit: JSON_LIMIT });
+  app.decorate('velmoraSeed', seedFacts(seedState(kit), kit));
+  app.decorateRequest('staff', null);
+  app.decorateRequest('client', null);
+
+  await app.register(multipart, {
+    limits: { fileSize: maxUploadBytes, files: 1, fields: 4, parts: 6, fieldSize: 256 },
+  });
+  // The forms of the service's own pages carry no fields that are read.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 1024 },
+    (_r, _b, done) => done(null, {}),
+  );
+
+  const isApi = (url: string) =>
+    url === '/api/v1' || url.startsWith('/api/v1/') || url.startsWith('/api/v1?');
+
+  app.addHook('onRequest', async (req, reply) => {
+    // Tokens travel in a header, never in cookies, so any origin may call (the dev web server too).
+    if (isApi(req.url) && req.headers.origin) reply.header('access-control-allow-origin', '*');
+  });
+  const faults = new Faults();
+  if (opts.faults) {
+    app.addHook('onRequest', faultHook(faults));
+    app.addHook('preClose', async () => faults.release());
+  }
+  app.addHook('onSend', async (req, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (isApi(req.url)) reply.header('cache-control', 'no-store');
+  });
+
+  app.setErrorHandler((err: FastifyError | HttpFail, _req, reply) => {
+    if (err instanceof HttpFail)
+      return reply.code(err.status).send({ ok: false, error: err.message, ...err.extra });
+    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
+    let error = FASTIFY_TEXTS[err.code];
+    if (err.code === 'FST_REQ_FILE_TOO_LARGE')
+      error = `Arquivo grande demais: o limite é de ${sizeText(maxUploadBytes)}.`;
+    if (!error) error = status < 500 ? 'Requisição inválida.' : 'Erro interno do servidor.';
+    if (status >= 500) process.stderr.write(`velmora service: ${err.stack ?? err.message}\n`);
+    return reply.code(status).send({ ok: false, error });
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    const url = req.url.split('?')[0];
+    if (url.startsWith('/api/'))
+      return reply.code(404).send({ ok: false, error: 'Endereço não encontrado.' });
+    if (req.method === 'GET' || req.method === 'HEAD') {
+      const last = url.split('/').pop() ?? '';
+      // Page addresses of the web app (such as /cliente/<token>) open the app; missing files stay missing.
+      if (staticDir && !url.startsWith('/__') && !last.includes('.')) {
+        return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      }
+      if (/^\/cliente\/[A-Za-z0-9]+\/?$/.test(url)) return panelHintPage(reply);
+    }
+    return reply.code(404).send({ ok: false, error: 'Página não encontrada.' });
+  });
+
+  await app.register(
+    async (api) => {
+      api.options('/*', async (_req, reply) =>
+        reply
+          .code(204)
+          .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+          .header('access-control-allow-headers', 'Content-Type, Accept, X-Api-Token')
+          .header('access-control-max-age', '600')
+          .send(),
+      );
+      await loginRoute(api, ctx);
+      await clientPublicRoutes(api, ctx);
+      await api.register(async (staff) => staffRoutes(staff, ctx));
+      await api.register(async (client) => clientRoutes(client, ctx));
+    },
+    { prefix: '/api/v1' },
+  );
+  await app.register(async (pages) => pageRoutes(pages, ctx));
+  if (opts.faults) await app.register(async (t) => testRoutes(t, ctx, faults, app.velmoraSeed));
+  if (staticDir) await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true });
+  return app;
+}

@@ -1,0 +1,153 @@
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { buildService } from './app';
+import { T0 } from './testing';
+
+let app: FastifyInstance;
+let origin: string;
+let token: string;
+
+const api = (path: string, init: RequestInit = {}) =>
+  fetch(origin + '/api/v1' + path, {
+    ...init,
+    headers: { 'content-type': 'application/json', 'x-api-token': token, ...init.headers },
+  });
+
+const fault = (body: object) =>
+  fetch(origin + '/__faults', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+
+before(async () => {
+  app = await buildService({ faults: true, now: () => T0 });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+});
+after(() => app.close());
+beforeEach(async () => {
+  await fetch(origin + '/__reset', { method: 'POST' });
+  const seed = await (await fetch(origin + '/__seed')).json();
+  const res = await api('/login', {
+    method: 'POST',
+    body: JSON.stringify({ email: seed.staff_email, password: seed.password }),
+  });
+  token = (await res.json()).token;
+});
+
+describe('scripted failures', () => {
+  test('html502: a 502 with an HTML page, then the path answers normally', async () => {
+    assert.equal((await fault({ path: '/os/1/stage', mode: 'html502', times: 1 })).status, 200);
+    const failed = await api('/os/1/stage', { method: 'POST', body: JSON.stringify({ stage: 'lavagem' }) });
+    assert.equal(failed.status, 502);
+    assert.match(failed.headers.get('content-type') ?? '', /^text\/html/);
+    assert.match(await failed.text(), /<html/i);
+    // The failed request changed nothing.
+    assert.equal((await (await api('/os/1')).json()).os.stage, 'polimento');
+    const next = await api('/os/1/stage', { method: 'POST', body: JSON.stringify({ stage: 'lavagem' }) });
+    assert.equal((await next.json()).ok, true);
+  });
+
+  test('json500: a 500 with the JSON failure', async () => {
+    await fault({ path: '/agenda', mode: 'json500' });
+    const res = await api('/agenda');
+    assert.equal(res.status, 500);
+    assert.deepEqual(await res.json(), { ok: false, error: 'Falha simulada no servidor.' });
+    assert.equal(res.headers.get('cache-control'), 'no-store');
+  });
+
+  test('empty200: a 200 with no body at all', async () => {
+    await fault({ path: '/os', mode: 'empty200' });
+    const res = await api('/os');
+    assert.equal(res.status, 200);
+    assert.equal(await res.text(), '');
+  });
+
+  test('times counts replies of the exact path, whatever the method and query', async () => {
+    await fault({ path: '/os/2', mode: 'json500', times: 2 });
+    assert.equal((await api('/os/2/stage', { method: 'POST', body: '{"stage":"lavagem"}' })).status, 200);
+    assert.equal((await api('/os/2?x=1')).status, 500);
+    assert.equal((await api('/os/2', { method: 'POST', body: '{}' })).status, 500);
+    assert.equal((await api('/os/2')).status, 200);
+  });
+
+  test('drop: the connection closes without any reply', async () => {
+    await fault({ path: '/os', mode: 'drop' });
+    await assert.rejects(api('/os'), TypeError);
+    assert.equal((await api('/os')).status, 200);
+  });
+
+  test('hang: no reply ever comes, and the server still closes', async () => {
+    const other = await buildService({ faults: true, now: () => T0 });
+    await other.listen({ port: 0, host: '127.0.0.1' });
+    const port = (other.server.address() as AddressInfo).port;
+    await fetch(`http://127.0.0.1:${port}/__faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: '/agenda', mode: 'hang' }),
+    });
+    let answered = false;
+    const outcome = new Promise<string>((resolve) => {
+      const req = http.get({ port, host: '127.0.0.1', path: '/api/v1/agenda' }, () => {
+        answered = true;
+        resolve('reply');
+      });
+      req.on('error', (e: NodeJS.ErrnoException) => resolve(e.code ?? 'error'));
+    });
+    await new Promise((r) => setTimeout(r, 300));
+    assert.equal(answered, false);
+    const started = Date.now();
+    await other.close();
+    assert.ok(Date.now() - started < 2000, 'close waited for the hung request');
+    assert.equal(await outcome, 'ECONNRESET');
+  });
+
+  const bad: object[] = [
+    { path: 'os/1', mode: 'json500' },
+    { path: '/os/1', mode: 'slow' },
+    { path: '/os/1', mode: 'json500', times: -1 },
+    { path: '/os/1', mode: 'json500', times: 1.5 },
+    { mode: 'json500' },
+  ];
+  for (const body of bad) {
+    test(`refuses the fault ${JSON.stringify(body)}`, async () => {
+      assert.equal((await fault(body)).status, 422);
+      assert.equal((await api('/os/1')).status, 200);
+    });
+  }
+
+  test('times 0 withdraws a pending fault, and reset clears them all', async () => {
+    await fault({ path: '/os/1', mode: 'json500', times: 5 });
+    await fault({ path: '/os/1', mode: 'json500', times: 0 });
+    assert.equal((await api('/os/1')).status, 200);
+    await fault({ path: '/os/1', mode: 'json500', times: 5 });
+    await fetch(origin + '/__reset', { method: 'POST' });
+    const list = await (await fetch(origin + '/__faults')).json();
+    assert.deepEqual(list.faults, []);
+  });
+});
+
+test('the test routes do not exist outside test mode', async () => {
+  const plain = await buildService({ now: () => T0 });
+  try {
+    for (const [method, url] of [
+      ['POST', '/__faults'],
+      ['POST', '/__reset'],
+      ['GET', '/__seed'],
+      ['GET', '/__received'],
+    ] as const) {
+      const res = await plain.inject({
+        method,
+        url,
+        payload: method === 'POST' ? { path: '/os', mode: 'drop' } : undefined,
+      });
+      assert.equal(res.statusCode, 404, url);
+    }
+  } finally {
+    await plain.close();
+  }
+});

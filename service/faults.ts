@@ -1,0 +1,113 @@
+import type { Socket } from 'node:net';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { HttpFail, bodyOf, emptyReceived, type Ctx } from './http';
+import { seedState, type seedFacts } from './seed';
+
+// Test mode (--faults): scripted failures of API paths, and the /__ routes that tests drive.
+
+export const FAULT_MODES = ['html502', 'json500', 'empty200', 'drop', 'hang'] as const;
+export type FaultMode = (typeof FAULT_MODES)[number];
+
+export class Faults {
+  private pending = new Map<string, { mode: FaultMode; left: number }>();
+  private hung = new Set<Socket>();
+
+  set(path: string, mode: FaultMode, times: number): void {
+    if (times === 0) this.pending.delete(path);
+    else this.pending.set(path, { mode, left: times });
+  }
+
+  list() {
+    return [...this.pending].map(([path, f]) => ({ path, mode: f.mode, times: f.left }));
+  }
+
+  /** The fault due for this API path, counting it down. */
+  take(path: string): FaultMode | null {
+    const f = this.pending.get(path);
+    if (!f) return null;
+    if (--f.left <= 0) this.pending.delete(path);
+    return f.mode;
+  }
+
+  clear(): void {
+    this.pending.clear();
+  }
+
+  hold(socket: Socket): void {
+    this.hung.add(socket);
+    socket.once('close', () => this.hung.delete(socket));
+  }
+
+  /** Hung requests would keep the server from closing. */
+  release(): void {
+    for (const s of this.hung) s.destroy();
+    this.hung.clear();
+  }
+}
+
+const FAIL_PAGE = `<!doctype html><html><head><title>502 Bad Gateway</title></head>
+<body><center><h1>502 Bad Gateway</h1></center><hr><center>nginx</center></body></html>`;
+
+export function faultHook(faults: Faults) {
+  return async (req: FastifyRequest, reply: FastifyReply) => {
+    if (req.method === 'OPTIONS') return;
+    const path = req.url.split('?')[0];
+    if (!path.startsWith('/api/v1/')) return;
+    const mode = faults.take(path.slice('/api/v1'.length));
+    if (!mode) return;
+    switch (mode) {
+      case 'html502':
+        return reply.code(502).type('text/html').send(FAIL_PAGE);
+      case 'json500':
+        return reply.code(500).send({ ok: false, error: 'Falha simulada no servidor.' });
+      case 'empty200':
+        return reply.code(200).removeHeader('content-type').send();
+      case 'drop':
+        reply.hijack();
+        req.raw.socket.destroy();
+        return;
+      case 'hang':
+        reply.hijack();
+        faults.hold(req.raw.socket);
+        return;
+    }
+  };
+}
+
+export async function testRoutes(
+  app: FastifyInstance,
+  ctx: Ctx,
+  faults: Faults,
+  facts: ReturnType<typeof seedFacts>,
+): Promise<void> {
+  app.post('/__faults', async (req) => {
+    const body = bodyOf(req);
+    const mode = body.mode;
+    const times = body.times ?? 1;
+    if (typeof body.path !== 'string' || !body.path.startsWith('/') || body.path.length > 300) {
+      throw new HttpFail(422, 'path: um caminho relativo a /api/v1, como /os/1/stage.');
+    }
+    const path = body.path.startsWith('/api/v1/') ? body.path.slice('/api/v1'.length) : body.path;
+    if (!FAULT_MODES.includes(mode as FaultMode)) {
+      throw new HttpFail(422, `mode: um de ${FAULT_MODES.join(', ')}.`);
+    }
+    if (typeof times !== 'number' || !Number.isInteger(times) || times < 0 || times > 1000) {
+      throw new HttpFail(422, 'times: um número inteiro de 0 a 1000.');
+    }
+    faults.set(path, mode as FaultMode, times);
+    return { ok: true, faults: faults.list() };
+  });
+
+  app.get('/__faults', async () => ({ ok: true, faults: faults.list() }));
+
+  app.post('/__reset', async () => {
+    ctx.state = seedState(ctx.kit);
+    ctx.received = emptyReceived();
+    faults.clear();
+    return { ok: true };
+  });
+
+  app.get('/__seed', async () => facts);
+
+  app.get('/__received', async () => ({ ok: true, ...ctx.received }));
+}

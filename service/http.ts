@@ -1,0 +1,137 @@
+import type { FastifyRequest } from 'fastify';
+import type { SeedKit } from './seed';
+import type { Client, Staff, State } from './state';
+
+// What the route modules share: the live state, settings, refusals and body readers.
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    staff: Staff | null;
+    client: Client | null;
+  }
+}
+
+/** What the service received that the app cannot read back; kept only for tests (--faults). */
+export type Received = {
+  logins: unknown[];
+  passwords: unknown[];
+  devices: { staff: unknown[]; client: unknown[] };
+  registrations: unknown[];
+  recoveries: unknown[];
+  bookings: unknown[];
+  redemptions: unknown[];
+  vehicles: unknown[];
+  reviews: unknown[];
+  charges: unknown[];
+  stage_changes: unknown[];
+  uploads: unknown[];
+  notices: unknown[];
+  bot_trap: unknown[];
+};
+
+export function emptyReceived(): Received {
+  return {
+    logins: [],
+    passwords: [],
+    devices: { staff: [], client: [] },
+    registrations: [],
+    recoveries: [],
+    bookings: [],
+    redemptions: [],
+    vehicles: [],
+    reviews: [],
+    charges: [],
+    stage_changes: [],
+    uploads: [],
+    notices: [],
+    bot_trap: [],
+  };
+}
+
+export type Ctx = {
+  state: State;
+  kit: SeedKit;
+  now: () => Date;
+  maxUploadBytes: number;
+  maxStoredBytes: number;
+  publicUrl?: string;
+  received: Received | null;
+};
+
+const KEEP = 50;
+
+/** Notes a received request for the tests' eyes; does nothing outside test mode. */
+export function note(ctx: Ctx, pick: (r: Received) => unknown[], entry: unknown): void {
+  if (!ctx.received) return;
+  const list = pick(ctx.received);
+  list.push(entry);
+  if (list.length > KEEP) list.splice(0, list.length - KEEP);
+}
+
+/** A refusal with its HTTP status and the Portuguese text for the user. */
+export class HttpFail extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(message);
+  }
+}
+
+export type Body = Record<string, unknown>;
+
+/** The JSON object of a request; no body counts as an empty object. */
+export function bodyOf(req: FastifyRequest): Body {
+  const b = req.body;
+  if (b === undefined || b === null) return {};
+  if (typeof b !== 'object' || Array.isArray(b) || Buffer.isBuffer(b)) {
+    throw new HttpFail(400, 'Envie os dados como um objeto JSON.');
+  }
+  return b as Body;
+}
+
+/** A text field: trimmed; undefined when absent; refused when not a text or too long. */
+export function text(body: Body, key: string, max: number, label: string): string | undefined {
+  const v = body[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string') throw new HttpFail(422, `${label}: envie um texto.`);
+  const t = v.trim();
+  if (t.length > max) throw new HttpFail(422, `${label}: no máximo ${max} caracteres.`);
+  return t;
+}
+
+/** A positive whole number of a JSON body. */
+export function intField(body: Body, key: string): number | undefined {
+  const v = body[key];
+  if (v === undefined || v === null) return undefined;
+  return typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : NaN;
+}
+
+/** A path id: decimal digits only, no sign, no leading zero, at most nine digits. */
+export function pathId(raw: string): number {
+  if (!/^[1-9]\d{0,8}$/.test(raw)) throw new HttpFail(400, 'Identificador inválido.');
+  return Number(raw);
+}
+
+/** Where the links of the replies point: the address the app reached the service at. */
+export function baseUrl(ctx: Ctx, req: FastifyRequest): string {
+  if (ctx.publicUrl) return ctx.publicUrl.replace(/\/+$/, '');
+  const host = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/.test(req.host) ? req.host : '127.0.0.1';
+  return `${req.protocol}://${host}`;
+}
+
+export function sizeText(bytes: number): string {
+  if (bytes >= 1024 * 1024) return `${Math.round((bytes / (1024 * 1024)) * 10) / 10} MB`.replace('.', ',');
+  return `${Math.max(1, Math.round(bytes / 1024))} KB`;
+}
+
+export function mustStaff(req: FastifyRequest): Staff {
+  if (!req.staff) throw new HttpFail(401, 'Faça login para continuar.');
+  return req.staff;
+}
+
+export function mustClient(req: FastifyRequest): Client {
+  if (!req.client) throw new HttpFail(404, 'Painel não encontrado. Confira o link ou o código.');
+  return req.client;
+}

@@ -1,0 +1,32 @@
+import { parseArgs } from 'node:util';
+import { startService } from './server';
+
+// tsx service/main.ts [--port N] [--host H] [--faults] [--static DIR]
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string' },
+    host: { type: 'string', default: '127.0.0.1' },
+    faults: { type: 'boolean', default: false },
+    static: { type: 'string' },
+  },
+  strict: true,
+});
+
+const port = Number(values.port ?? process.env.PORT ?? 8080);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  process.stderr.write(`porta inválida: ${values.port ?? process.env.PORT}\n`);
+  process.exit(2);
+}
+
+startService({ port, host: values.host, faults: values.faults, staticDir: values.static }).then(
+  (app) => {
+    const stop = () => void app.close().then(() => process.exit(0));
+    process.once('SIGINT', stop);
+    process.once('SIGTERM', stop);
+  },
+  (err: Error) => {
+    process.stderr.write(`não foi possível iniciar o serviço: ${err.message}\n`);
+    process.exit(1);
+  },
+);
