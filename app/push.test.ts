@@ -1,0 +1,185 @@
+/** @jest-environment node */
+import { Api } from './api';
+import { messaging } from './device/messaging';
+import type * as WebMessaging from './device/messaging.web';
+import { initClientPush, initPush } from './push';
+import { refusedOrigin, startLoopback, useNodeFetch, type Loopback } from './testing/loopback';
+
+let mockBase = 'http://127.0.0.1:9/api/v1';
+jest.mock('./config', () => ({
+  get apiBase() {
+    return mockBase;
+  },
+  whatsappShare: 'https://wa.me/',
+}));
+
+jest.mock('./device/messaging', () => ({
+  messaging: {
+    init: jest.fn(),
+    setBackgroundHandler: jest.fn(),
+    requestPermission: jest.fn(),
+    getToken: jest.fn(),
+    onTokenRefresh: jest.fn(),
+  },
+}));
+
+const m = jest.mocked(messaging);
+
+/** What the push service would call with each new device token, one per subscription. */
+let listeners: ((token: string) => void)[];
+const issueToken = (token: string) => listeners.forEach((fn) => fn(token));
+const fail = () => {
+  throw new Error('push messaging unavailable');
+};
+
+beforeEach(() => {
+  listeners = [];
+  m.init.mockReset().mockResolvedValue(undefined);
+  m.setBackgroundHandler.mockReset();
+  m.requestPermission.mockReset().mockResolvedValue(undefined);
+  m.getToken.mockReset().mockResolvedValue('fcm-current');
+  m.onTokenRefresh.mockReset().mockImplementation((fn) => void listeners.push(fn));
+  jest.spyOn(Api, 'registerDevice').mockResolvedValue(undefined);
+  jest.spyOn(Api, 'clientDevice').mockResolvedValue(undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const flows = [
+  {
+    who: 'staff',
+    run: () => initPush(),
+    sent: () => jest.mocked(Api.registerDevice).mock.calls,
+    other: () => jest.mocked(Api.clientDevice).mock.calls,
+    args: (device: string) => [device],
+  },
+  {
+    who: 'client',
+    run: () => initClientPush('k9XbQ2'),
+    sent: () => jest.mocked(Api.clientDevice).mock.calls,
+    other: () => jest.mocked(Api.registerDevice).mock.calls,
+    args: (device: string) => ['k9XbQ2', device],
+  },
+];
+
+describe.each(flows)('$who registration', ({ run, sent, other, args }) => {
+  test.each<[string, () => void]>([
+    // The answer itself is not reported: a refusal resolves like a grant.
+    ['refused', () => m.requestPermission.mockResolvedValue(undefined)],
+    ['failing', () => m.requestPermission.mockRejectedValue(new Error('permission dialog failed'))],
+    ['throwing at once', () => m.requestPermission.mockImplementation(fail)],
+  ])('permission %s: the current token is still fetched and sent', async (_case, answer) => {
+    answer();
+    await expect(run()).resolves.toBeUndefined();
+    expect(m.getToken).toHaveBeenCalledTimes(1);
+    expect(sent()).toEqual([args('fcm-current')]);
+    expect(other()).toEqual([]);
+    expect(m.onTokenRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([null, ''])('no token (%p): nothing is sent, yet a later token is', async (none) => {
+    m.getToken.mockResolvedValue(none);
+    await run();
+    expect(sent()).toEqual([]);
+    issueToken('fcm-later');
+    expect(sent()).toEqual([args('fcm-later')]);
+  });
+
+  test('a new token is sent the same way', async () => {
+    await run();
+    issueToken('fcm-fresh');
+    expect(sent()).toEqual([args('fcm-current'), args('fcm-fresh')]);
+  });
+
+  test.each<[string, () => void]>([
+    [
+      'messaging unavailable, as on the web',
+      () => {
+        const web = jest.requireActual<typeof WebMessaging>('./device/messaging.web');
+        m.requestPermission.mockImplementation(web.messaging.requestPermission);
+        m.getToken.mockImplementation(web.messaging.getToken);
+        m.onTokenRefresh.mockImplementation(web.messaging.onTokenRefresh);
+      },
+    ],
+    [
+      'every messaging call throwing',
+      () => {
+        m.requestPermission.mockImplementation(fail);
+        m.getToken.mockImplementation(fail);
+        m.onTokenRefresh.mockImplementation(fail);
+      },
+    ],
+    ['no token available', () => m.getToken.mockRejectedValue(new Error('SERVICE_NOT_AVAILABLE'))],
+  ])('%s: it completes quietly and sends nothing', async (_case, failure) => {
+    failure();
+    await expect(run()).resolves.toBeUndefined();
+    expect(sent()).toEqual([]);
+  });
+
+  test('a registration that fails does not escape', async () => {
+    jest.mocked(Api.registerDevice).mockRejectedValue(new Error('offline'));
+    jest.mocked(Api.clientDevice).mockRejectedValue(new Error('offline'));
+    await expect(run()).resolves.toBeUndefined();
+  });
+
+  test('a slow token fetch holds nothing up', async () => {
+    let deliver!: (token: string) => void;
+    m.getToken.mockReturnValue(new Promise((resolve) => (deliver = resolve)));
+    let done = false;
+    const running = run().then(() => (done = true));
+    // The caller goes on at once; registration follows whenever the token comes.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(done).toBe(false);
+    expect(sent()).toEqual([]);
+    deliver('fcm-slow');
+    await running;
+    expect(sent()).toEqual([args('fcm-slow')]);
+  });
+});
+
+test('each panel opened keeps its own subscription, and so does each sign-in', async () => {
+  await initClientPush('painel-a');
+  await initClientPush('painel-b');
+  await initPush();
+  await initPush();
+  jest.clearAllMocks();
+  issueToken('fcm-fresh');
+  expect(jest.mocked(Api.clientDevice).mock.calls).toEqual([
+    ['painel-a', 'fcm-fresh'],
+    ['painel-b', 'fcm-fresh'],
+  ]);
+  expect(jest.mocked(Api.registerDevice).mock.calls).toEqual([['fcm-fresh'], ['fcm-fresh']]);
+});
+
+describe('through the service', () => {
+  let loop: Loopback;
+
+  beforeAll(async () => {
+    useNodeFetch();
+    loop = await startLoopback();
+  });
+  afterAll(() => loop.close());
+
+  beforeEach(() => {
+    jest.mocked(Api.registerDevice).mockRestore();
+    jest.mocked(Api.clientDevice).mockRestore();
+    mockBase = `${loop.origin}/api/v1`;
+    loop.requests.length = 0;
+  });
+
+  test('a client panel registers its token, then each new one, under its own path', async () => {
+    await initClientPush('joão 7');
+    issueToken('fcm-b');
+    const reqs = await loop.waitForRequests(2);
+    expect(reqs.map((r) => [r.method, r.path, r.body.toString('utf8')])).toEqual([
+      ['POST', '/api/v1/cliente/jo%C3%A3o%207/device', '{"token":"fcm-current","platform":"android"}'],
+      ['POST', '/api/v1/cliente/jo%C3%A3o%207/device', '{"token":"fcm-b","platform":"android"}'],
+    ]);
+  });
+
+  test('an unreachable service changes nothing for the staff member', async () => {
+    mockBase = `${await refusedOrigin()}/api/v1`;
+    await expect(initPush()).resolves.toBeUndefined();
+    expect(m.onTokenRefresh).toHaveBeenCalledTimes(1);
+  });
+});
