@@ -1,0 +1,92 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+export type FaultMode = 'html502' | 'json500' | 'empty200' | 'drop' | 'hang';
+
+export const NO_REPLY = 'Sem conexão com o servidor. Verifique a internet e tente de novo.';
+
+/** The stand-in service as the tests drive it: its state, its faults, what it received. */
+export class Service {
+  constructor(readonly base: string) {}
+
+  private async call(method: string, path: string, body?: unknown): Promise<unknown> {
+    const res = await fetch(this.base + path, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+    const text = await res.text();
+    return text ? JSON.parse(text) : undefined;
+  }
+
+  reset(): Promise<unknown> {
+    return this.call('POST', '/__reset');
+  }
+
+  seed(): Promise<Record<string, any>> {
+    return this.call('GET', '/__seed') as Promise<Record<string, any>>;
+  }
+
+  received(): Promise<Record<string, any>> {
+    return this.call('GET', '/__received') as Promise<Record<string, any>>;
+  }
+
+  /** The next `times` replies of `path` (under /api/v1) fail in the given way. */
+  fault(path: string, mode: FaultMode, times = 1): Promise<unknown> {
+    return this.call('POST', '/__faults', { path, mode, times });
+  }
+
+  /** Calls the API as the app would, for setting up state. */
+  async api(
+    method: 'GET' | 'POST',
+    path: string,
+    body?: unknown,
+    token?: string,
+  ): Promise<Record<string, any>> {
+    const res = await fetch(`${this.base}/api/v1${path}`, {
+      method,
+      headers: { 'content-type': 'application/json', ...(token ? { 'x-api-token': token } : {}) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return (await res.json()) as Record<string, any>;
+  }
+
+  async staffToken(email: string, password: string): Promise<string> {
+    const reply = await this.api('POST', '/login', { email, password });
+    if (reply.ok !== true) throw new Error(`sign-in refused for ${email}: ${JSON.stringify(reply)}`);
+    return reply.token as string;
+  }
+}
+
+/** Opens the app with the given entries already in its store (the web store is localStorage). */
+export async function openApp(
+  page: Page,
+  service: Service,
+  stored: Record<string, string> = {},
+): Promise<void> {
+  await page.addInitScript((entries) => {
+    // Seed once per tab, so a later reload sees what the app itself left in the store.
+    if (window.sessionStorage.getItem('__seeded')) return;
+    window.sessionStorage.setItem('__seeded', '1');
+    for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
+  }, stored);
+  await page.goto(service.base + '/');
+}
+
+export async function storeOf(page: Page): Promise<Record<string, string | null>> {
+  return page.evaluate(() => ({
+    token: window.localStorage.getItem('token'),
+    client_token: window.localStorage.getItem('client_token'),
+    client_token_last: window.localStorage.getItem('client_token_last'),
+  }));
+}
+
+export const test = base.extend<{ service: Service }>({
+  service: async ({}, use) => {
+    const service = new Service(process.env.E2E_BASE_URL!);
+    await service.reset();
+    await use(service);
+  },
+});
+
+export { expect };

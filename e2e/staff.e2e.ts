@@ -1,0 +1,167 @@
+import { expect, NO_REPLY, openApp, storeOf, test, type FaultMode } from './fixtures';
+import type { Page } from '@playwright/test';
+
+/** The home's row of one order, found as a screen reader finds it: a button with its texts. */
+function orderRow(page: Page, order: { title: string; plate: string }) {
+  return page.getByRole('button').filter({ hasText: order.title }).filter({ hasText: order.plate });
+}
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.getByLabel('E-mail').fill(email);
+  await page.getByLabel('Senha').fill(password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+}
+
+test('a wrong password shows the service text and the form stays usable', async ({ page, service }) => {
+  const seed = await service.seed();
+  await openApp(page, service);
+  await signIn(page, seed.staff_email, 'senha-errada-1');
+  await expect(page.getByText('E-mail ou senha incorretos.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Entrar' })).toBeEnabled();
+  await expect(page.getByLabel('E-mail')).toHaveValue(seed.staff_email);
+});
+
+test('the flagged technician sets a definitive password and reaches the home', async ({ page, service }) => {
+  const seed = await service.seed();
+  await openApp(page, service);
+  await signIn(page, `  ${seed.must_change_email} `, seed.password);
+  await expect(page.getByText('Primeiro acesso')).toBeVisible();
+  await expect(page.getByLabel('Ao menos 8 caracteres: pendente')).toBeVisible();
+
+  await page.getByLabel('Nova senha').fill('polimento2027');
+  await page.getByLabel('Confirmar senha').fill('polimento2028');
+  await expect(page.getByLabel('As duas senhas conferem: pendente')).toBeVisible();
+  await page.getByRole('button', { name: 'Definir senha e entrar' }).click();
+  await expect(
+    page.getByText('Use 8+ caracteres com letras e números, iguais nos dois campos.'),
+  ).toBeVisible();
+
+  await page.getByLabel('Confirmar senha').fill('polimento2027');
+  await expect(page.getByLabel('As duas senhas conferem: ok')).toBeVisible();
+  await page.getByRole('button', { name: 'Definir senha e entrar' }).click();
+  await expect(page.getByText(/📅 Agenda de hoje/)).toBeVisible();
+
+  // The new password is the one the service now knows.
+  await expect(service.staffToken(seed.must_change_email, 'polimento2027')).resolves.toBeTruthy();
+  const received = await service.received();
+  expect(JSON.stringify(received)).not.toContain('"platform":"web"');
+});
+
+test('the home lists the seeded agenda and orders with their stages', async ({ page, service }) => {
+  const seed = await service.seed();
+  const token = await service.staffToken(seed.staff_email, seed.password);
+  const agenda = await service.api('GET', '/agenda', undefined, token);
+  const list = await service.api('GET', '/os', undefined, token);
+  await openApp(page, service, { token });
+
+  await expect(page.getByText(`📅 Agenda de hoje (${agenda.items.length})`)).toBeVisible();
+  await expect(page.getByText(`🔧 Ordens de serviço (${list.items.length})`)).toBeVisible();
+  for (const item of agenda.items) {
+    await expect(page.getByText(`${item.client_name} · ${item.plate}`, { exact: true })).toBeVisible();
+  }
+  for (const order of list.items) {
+    const row = orderRow(page, order);
+    await expect(row).toBeVisible();
+    await expect(row.getByText(list.stages[order.stage], { exact: true })).toBeVisible();
+  }
+});
+
+test('opening an order and coming back reloads the home', async ({ page, service }) => {
+  const seed = await service.seed();
+  const token = await service.staffToken(seed.staff_email, seed.password);
+  const list = await service.api('GET', '/os', undefined, token);
+  const order = list.items[0];
+  const next = Object.keys(list.stages).find((k) => k !== order.stage)!;
+  await openApp(page, service, { token });
+
+  await orderRow(page, order).click();
+  await expect(page.getByText(`OS #${order.id}`)).toBeVisible();
+  // The order moves on while the technician is on its page.
+  await service.api('POST', `/os/${order.id}/stage`, { stage: next }, token);
+  await page.getByLabel('Voltar').click();
+
+  const row = orderRow(page, order);
+  await expect(row.getByText(list.stages[next], { exact: true })).toBeVisible();
+});
+
+test('sign-out returns to the sign-in, and a reload stays there', async ({ page, service }) => {
+  const seed = await service.seed();
+  await openApp(page, service);
+  await signIn(page, seed.staff_email, seed.password);
+  await expect(page.getByText(/📅 Agenda de hoje/)).toBeVisible();
+  expect((await storeOf(page)).token).toBeTruthy();
+
+  await page.getByRole('button', { name: 'Sair' }).click();
+  await expect(page.getByText('Acesso da equipe')).toBeVisible();
+  expect((await storeOf(page)).token).toBeNull();
+  await page.reload();
+  await expect(page.getByText('Acesso da equipe')).toBeVisible();
+});
+
+test('on the web the home has a refresh button that reloads the lists', async ({ page, service }) => {
+  const seed = await service.seed();
+  const token = await service.staffToken(seed.staff_email, seed.password);
+  const list = await service.api('GET', '/os', undefined, token);
+  const order = list.items[0];
+  const next = Object.keys(list.stages).find((k) => k !== order.stage)!;
+  await openApp(page, service, { token });
+  await expect(page.getByText(/🔧 Ordens de serviço/)).toBeVisible();
+  await service.api('POST', `/os/${order.id}/stage`, { stage: next }, token);
+  await page.getByRole('button', { name: 'Atualizar' }).click();
+  const row = orderRow(page, order);
+  await expect(row.getByText(list.stages[next], { exact: true })).toBeVisible();
+});
+
+test.describe('when the service fails', () => {
+  const cases: [FaultMode, string][] = [
+    ['html502', 'Instabilidade no servidor. Tente novamente.'],
+    ['json500', 'Falha simulada no servidor.'],
+    ['drop', NO_REPLY],
+  ];
+  for (const [mode, text] of cases) {
+    test(`sign-in with ${mode} shows "${text}" and can be tried again`, async ({ page, service }) => {
+      const seed = await service.seed();
+      await service.fault('/login', mode, 1);
+      await openApp(page, service);
+      await signIn(page, seed.staff_email, seed.password);
+      await expect(page.getByText(text)).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Entrar' })).toBeEnabled();
+      await page.getByRole('button', { name: 'Entrar' }).click();
+      await expect(page.getByText(/📅 Agenda de hoje/)).toBeVisible();
+    });
+  }
+
+  test('a sign-in that never gets a reply gives up after the time limit', async ({ page, service }) => {
+    const seed = await service.seed();
+    await service.fault('/login', 'hang', 1);
+    await page.clock.install();
+    await openApp(page, service);
+    await signIn(page, seed.staff_email, seed.password);
+    await expect(page.getByRole('button', { name: 'Entrando…' })).toBeDisabled();
+    await page.clock.fastForward('00:31');
+    await expect(page.getByText(NO_REPLY)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Entrar' })).toBeEnabled();
+  });
+
+  for (const mode of ['html502', 'drop', 'hang'] as FaultMode[]) {
+    test(`an agenda load with ${mode} shows the empty agenda, and refresh recovers`, async ({
+      page,
+      service,
+    }) => {
+      const seed = await service.seed();
+      const token = await service.staffToken(seed.staff_email, seed.password);
+      await service.fault('/agenda', mode, 1);
+      await page.clock.install();
+      await openApp(page, service, { token });
+      if (mode === 'hang') {
+        await expect(page.getByLabel('Carregando')).toBeVisible();
+        await page.clock.fastForward('00:31');
+      }
+      await expect(page.getByText('📅 Agenda de hoje (0)')).toBeVisible();
+      await expect(page.getByText('Nada agendado.')).toBeVisible();
+      await expect(page.getByText(/🔧 Ordens de serviço \([1-9]/)).toBeVisible();
+      await page.getByRole('button', { name: 'Atualizar' }).click();
+      await expect(page.getByText(/📅 Agenda de hoje \([1-9]/)).toBeVisible();
+    });
+  }
+});

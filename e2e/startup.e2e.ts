@@ -1,0 +1,46 @@
+import { expect, NO_REPLY, openApp, storeOf, test } from './fixtures';
+
+test('with nothing stored the app opens the staff sign-in', async ({ page, service }) => {
+  await openApp(page, service);
+  await expect(page.getByText('Acesso da equipe')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+});
+
+test('a stored staff token opens the home, even beside a client token', async ({ page, service }) => {
+  const seed = await service.seed();
+  const token = await service.staffToken(seed.staff_email, seed.password);
+  const client = seed.tokens.by_key.marina;
+  await openApp(page, service, { token, client_token: client });
+  await expect(page.getByText(/📅 Agenda de hoje \(\d+\)/)).toBeVisible();
+  expect((await storeOf(page)).client_token).toBe(client);
+});
+
+test('a stored client token that the service knows opens that panel', async ({ page, service }) => {
+  const seed = await service.seed();
+  await openApp(page, service, { client_token: seed.tokens.by_key.marina });
+  await expect(page.getByText('ClientScreen')).toBeVisible();
+});
+
+test('a refused client token is forgotten, the last one kept, and the sign-in opens', async ({
+  page,
+  service,
+}) => {
+  await openApp(page, service, { client_token: 'Desconhecido123', client_token_last: 'Desconhecido123' });
+  await expect(page.getByText('Acesso da equipe')).toBeVisible();
+  expect(await storeOf(page)).toEqual({
+    token: null,
+    client_token: null,
+    client_token_last: 'Desconhecido123',
+  });
+});
+
+test('no reply at start offers another try, which opens the panel', async ({ page, service }) => {
+  const seed = await service.seed();
+  const client = seed.tokens.by_key.marina;
+  await service.fault(`/cliente/${client}`, 'drop', 1);
+  await openApp(page, service, { client_token: client });
+  await expect(page.getByText(NO_REPLY)).toBeVisible();
+  expect((await storeOf(page)).client_token).toBe(client);
+  await page.getByRole('button', { name: 'Tentar de novo' }).click();
+  await expect(page.getByText('ClientScreen')).toBeVisible();
+});
