@@ -108,12 +108,14 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
   });
 
   app.setErrorHandler((err: FastifyError | HttpFail, _req, reply) => {
-    if (err instanceof HttpFail)
+    if (err instanceof HttpFail) {
       return reply.code(err.status).send({ ok: false, error: err.message, ...err.extra });
+    }
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
     let error = FASTIFY_TEXTS[err.code];
-    if (err.code === 'FST_REQ_FILE_TOO_LARGE')
+    if (err.code === 'FST_REQ_FILE_TOO_LARGE') {
       error = `Arquivo grande demais: o limite é de ${sizeText(maxUploadBytes)}.`;
+    }
     if (!error) error = status < 500 ? 'Requisição inválida.' : 'Erro interno do servidor.';
     if (status >= 500) process.stderr.write(`velmora service: ${err.stack ?? err.message}\n`);
     return reply.code(status).send({ ok: false, error });
@@ -121,8 +123,9 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0];
-    if (url.startsWith('/api/'))
+    if (url.startsWith('/api/')) {
       return reply.code(404).send({ ok: false, error: 'Endereço não encontrado.' });
+    }
     if (req.method === 'GET' || req.method === 'HEAD') {
       const last = url.split('/').pop() ?? '';
       // Page addresses of the web app (such as /cliente/<token>) open the app; missing files stay missing.

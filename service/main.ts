@@ -2,6 +2,12 @@ import { parseArgs } from 'node:util';
 import { startService } from './server';
 
 // tsx service/main.ts [--port N] [--host H] [--faults] [--static DIR]
+//   --port    default: PORT from the environment, else 8080
+//   --host    default: 127.0.0.1
+//   --faults  test mode: scripted failures and the /__ routes (never for the demo)
+//   --static  serve a built web app from DIR
+// VELMORA_DEMO_PASSWORD sets the technicians' password (default velmora2026). Dates follow the
+// machine's local time; TZ=America/Sao_Paulo runs the service on the shop's clock.
 
 const { values } = parseArgs({
   options: {

@@ -16,7 +16,8 @@ export const PIX = {
 export type SeedKit = {
   start: Date;
   password: string;
-  staffHash: string;
+  /** One salted hash of the demo password per technician, and one for unknown e-mails. */
+  staffHashes: [string, string, string];
   /** A random name drawn once per label: tokens, public page names, txids. */
   ref: (label: string, length?: number) => string;
   picture: (paint: Rgb, kind: PictureKind, seed: number) => Buffer;
@@ -28,7 +29,7 @@ export async function prepareSeed(start: Date, password: string): Promise<SeedKi
   return {
     start,
     password,
-    staffHash: await hashPassword(password),
+    staffHashes: (await Promise.all([1, 2, 3].map(() => hashPassword(password)))) as [string, string, string],
     ref(label, length = 24) {
       let r = refs.get(label);
       if (!r) refs.set(label, (r = randomToken(length)));
@@ -180,8 +181,20 @@ export function seedState(kit: SeedKit): State {
   const s = new State();
   const day = kit.start;
   s.staff = [
-    { id: 1, name: 'Bruno Carvalho', email: 'bruno@velmora.com.br', hash: kit.staffHash, mustChange: false },
-    { id: 2, name: 'Larissa Mendes', email: 'larissa@velmora.com.br', hash: kit.staffHash, mustChange: true },
+    {
+      id: 1,
+      name: 'Bruno Carvalho',
+      email: 'bruno@velmora.com.br',
+      hash: kit.staffHashes[0],
+      mustChange: false,
+    },
+    {
+      id: 2,
+      name: 'Larissa Mendes',
+      email: 'larissa@velmora.com.br',
+      hash: kit.staffHashes[1],
+      mustChange: true,
+    },
   ];
 
   const ids = new Map<string, number>();

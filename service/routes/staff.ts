@@ -43,7 +43,7 @@ export async function loginRoute(app: FastifyInstance, ctx: Ctx): Promise<void> 
     }
     const staff = state.staff.find((s) => s.email === email);
     // An unknown e-mail costs the same hashing as a known one.
-    const match = await verifyPassword(password, staff?.hash ?? ctx.kit.staffHash);
+    const match = await verifyPassword(password, staff?.hash ?? ctx.kit.staffHashes[2]);
     if (!staff || !match) {
       fails.push(at);
       state.loginFailures.set(email, fails);
