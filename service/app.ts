@@ -72,7 +72,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
   };
   const staticDir = opts.staticDir ? path.resolve(opts.staticDir) : undefined;
   if (staticDir && !existsSync(path.join(staticDir, 'index.html'))) {
-    throw new Error(`no index.html in ${staticDir}: build the web app first`);
+    throw new Error(`sem index.html em ${staticDir}: gere o app web antes (npm run build:web)`);
   }
 
   const app = Fastify({ logger: false, bodyLimit: JSON_LIMIT });
@@ -101,6 +101,11 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
   if (opts.faults) {
     app.addHook('onRequest', faultHook(faults));
     app.addHook('preClose', async () => faults.release());
+    // One request per connection: a browser silently resends a request whose reused connection
+    // closed without a reply, which would hide a dropped reply from the app under test.
+    app.addHook('onSend', async (_req, reply) => {
+      reply.header('connection', 'close');
+    });
   }
   app.addHook('onSend', async (req, reply) => {
     reply.header('x-content-type-options', 'nosniff');

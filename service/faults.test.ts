@@ -78,7 +78,10 @@ describe('scripted failures', () => {
   test('drop: the connection closes without any reply', async () => {
     await fault({ path: '/os', mode: 'drop' });
     await assert.rejects(api('/os'), TypeError);
-    assert.equal((await api('/os')).status, 200);
+    const next = await api('/os');
+    assert.equal(next.status, 200);
+    // No connection is reused, so a browser has no reason to resend a dropped request behind the app's back.
+    assert.equal(next.headers.get('connection'), 'close');
   });
 
   test('hang: no reply ever comes, and the server still closes', async () => {
