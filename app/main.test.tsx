@@ -11,8 +11,7 @@ jest.mock('./device/store');
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
 // The store the app sees is the manual mock; read its contents through the same module.
-const { storeData, secureStore } =
-  jest.requireMock<typeof StoreMock>('./device/store');
+const { storeData, secureStore } = jest.requireMock<typeof StoreMock>('./device/store');
 
 const NO_REPLY = {
   ok: false,

@@ -82,10 +82,12 @@ export async function storeOf(page: Page): Promise<Record<string, string | null>
 }
 
 export const test = base.extend<{ service: Service }>({
-  service: async ({}, use) => {
+  // Playwright's fixture callback is named `use`; it is not a React hook.
+  // eslint-disable-next-line no-empty-pattern
+  service: async ({}, provide) => {
     const service = new Service(process.env.E2E_BASE_URL!);
     await service.reset();
-    await use(service);
+    await provide(service);
   },
 });
 

@@ -136,7 +136,9 @@ test.describe('when the service fails', () => {
     await service.fault('/login', 'hang', 1);
     await page.clock.install();
     await openApp(page, service);
+    const asked = page.waitForRequest((r) => r.url().endsWith('/api/v1/login'));
     await signIn(page, seed.staff_email, seed.password);
+    await asked;
     await expect(page.getByRole('button', { name: 'Entrando…' })).toBeDisabled();
     await page.clock.fastForward('00:31');
     await expect(page.getByText(NO_REPLY)).toBeVisible();
@@ -152,8 +154,11 @@ test.describe('when the service fails', () => {
       const token = await service.staffToken(seed.staff_email, seed.password);
       await service.fault('/agenda', mode, 1);
       await page.clock.install();
+      const asked = page.waitForRequest((r) => r.url().endsWith('/api/v1/agenda'));
       await openApp(page, service, { token });
       if (mode === 'hang') {
+        // The time limit starts with the request, so jump only once it is out.
+        await asked;
         await expect(page.getByLabel('Carregando')).toBeVisible();
         await page.clock.fastForward('00:31');
       }

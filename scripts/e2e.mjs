@@ -24,10 +24,10 @@ const chromium = findChromium();
 if (!chromium) {
   const line = '!!!!! BROWSER TESTS SKIPPED: no Chromium on PATH and CHROMIUM_PATH is unset !!!!!';
   if (process.env.CI === 'true') {
-    console.error(line.replace('SKIPPED', 'CANNOT RUN'));
+    process.stderr.write(line.replace('SKIPPED', 'CANNOT RUN') + '\n');
     process.exit(1);
   }
-  console.warn(line);
+  process.stderr.write(line + '\n');
   process.exit(0);
 }
 
