@@ -50,7 +50,8 @@ async function main(): Promise<void> {
   say('');
   const app = await startService({ port, host, staticDir: dist });
   say('');
-  say(`Abra ${`http://${host}:${port}/`} no navegador (ou um link de painel acima).`);
+  say(`Abra http://${host}:${port}/ no navegador.`);
+  say('Para o painel de um cliente, cole um dos links acima em "Sou cliente — acompanhar meu carro".');
   say('Atenção: na prévia web, o armazenamento protegido é o localStorage do navegador, sem criptografia.');
   say('Ctrl+C encerra.');
   const stop = () => void app.close().then(() => process.exit(0));
