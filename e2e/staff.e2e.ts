@@ -1,4 +1,4 @@
-import { expect, NO_REPLY, openApp, storeOf, test, type FaultMode } from './fixtures';
+import { expect, NO_REPLY, openApp, storeOf, test, type FaultMode, type Service } from './fixtures';
 import type { Page } from '@playwright/test';
 
 /** The home's row of one order, found as a screen reader finds it: a button with its texts. */
@@ -66,22 +66,32 @@ test('the home lists the seeded agenda and orders with their stages', async ({ p
   }
 });
 
-test('opening an order and coming back reloads the home', async ({ page, service }) => {
+/**
+ * Signs in and opens the home on the first order, with a way to move that order to another
+ * stage behind the app's back, so that a reload can be told from a stale list.
+ */
+async function homeWithMovableOrder(page: Page, service: Service) {
   const seed = await service.seed();
   const token = await service.staffToken(seed.staff_email, seed.password);
   const list = await service.api('GET', '/os', undefined, token);
   const order = list.items[0];
   const next = Object.keys(list.stages).find((k) => k !== order.stage)!;
   await openApp(page, service, { token });
+  await expect(orderRow(page, order)).toBeVisible();
+  return {
+    order,
+    move: () => service.api('POST', `/os/${order.id}/stage`, { stage: next }, token),
+    movedBadge: () => orderRow(page, order).getByText(list.stages[next], { exact: true }),
+  };
+}
 
+test('opening an order and coming back reloads the home', async ({ page, service }) => {
+  const { order, move, movedBadge } = await homeWithMovableOrder(page, service);
   await orderRow(page, order).click();
   await expect(page.getByText(`OS #${order.id}`)).toBeVisible();
-  // The order moves on while the technician is on its page.
-  await service.api('POST', `/os/${order.id}/stage`, { stage: next }, token);
+  await move();
   await page.getByLabel('Voltar').click();
-
-  const row = orderRow(page, order);
-  await expect(row.getByText(list.stages[next], { exact: true })).toBeVisible();
+  await expect(movedBadge()).toBeVisible();
 });
 
 test('sign-out returns to the sign-in, and a reload stays there', async ({ page, service }) => {
@@ -99,17 +109,10 @@ test('sign-out returns to the sign-in, and a reload stays there', async ({ page,
 });
 
 test('on the web the home has a refresh button that reloads the lists', async ({ page, service }) => {
-  const seed = await service.seed();
-  const token = await service.staffToken(seed.staff_email, seed.password);
-  const list = await service.api('GET', '/os', undefined, token);
-  const order = list.items[0];
-  const next = Object.keys(list.stages).find((k) => k !== order.stage)!;
-  await openApp(page, service, { token });
-  await expect(page.getByText(/🔧 Ordens de serviço/)).toBeVisible();
-  await service.api('POST', `/os/${order.id}/stage`, { stage: next }, token);
+  const { move, movedBadge } = await homeWithMovableOrder(page, service);
+  await move();
   await page.getByRole('button', { name: 'Atualizar' }).click();
-  const row = orderRow(page, order);
-  await expect(row.getByText(list.stages[next], { exact: true })).toBeVisible();
+  await expect(movedBadge()).toBeVisible();
 });
 
 test.describe('when the service fails', () => {
