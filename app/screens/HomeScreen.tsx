@@ -154,6 +154,7 @@ export function HomeScreen() {
               <List.Item
                 title={item.service_name == null ? 'Serviço' : textOf(item.service_name)}
                 description={`${textOf(item.client_name)} · ${textOf(item.plate)}`}
+                titleNumberOfLines={2}
                 titleStyle={styles.rowTitle}
                 descriptionStyle={styles.rowSubtitle}
                 left={() => _chip(startTime(item.start_at))}
@@ -173,6 +174,7 @@ export function HomeScreen() {
                 <List.Item
                   title={title}
                   description={`${textOf(order.client_name)} · ${textOf(order.plate)}  ·  📷 ${photos}`}
+                  titleNumberOfLines={2}
                   titleStyle={styles.rowTitle}
                   descriptionStyle={styles.rowSubtitle}
                   right={() => (order.stage == null ? null : _stageBadge(stageLabel(stages, order.stage)))}
