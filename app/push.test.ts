@@ -63,18 +63,25 @@ const flows = [
 ];
 
 describe.each(flows)('$who registration', ({ run, sent, other, args }) => {
-  test.each<[string, () => void]>([
-    // The answer itself is not reported: a refusal resolves like a grant.
-    ['refused', () => m.requestPermission.mockResolvedValue(undefined)],
-    ['failing', () => m.requestPermission.mockRejectedValue(new Error('permission dialog failed'))],
-    ['throwing at once', () => m.requestPermission.mockImplementation(fail)],
-  ])('permission %s: the current token is still fetched and sent', async (_case, answer) => {
-    answer();
+  // The answer itself is not reported: a refusal resolves like a grant.
+  test('permission refused: the current token is still fetched and sent', async () => {
+    m.requestPermission.mockResolvedValue(undefined);
     await expect(run()).resolves.toBeUndefined();
     expect(m.getToken).toHaveBeenCalledTimes(1);
     expect(sent()).toEqual([args('fcm-current')]);
     expect(other()).toEqual([]);
     expect(m.onTokenRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, () => void]>([
+    ['failing', () => m.requestPermission.mockRejectedValue(new Error('permission dialog failed'))],
+    ['throwing at once', () => m.requestPermission.mockImplementation(fail)],
+  ])('a permission request %s ends registration quietly', async (_case, failure) => {
+    failure();
+    await expect(run()).resolves.toBeUndefined();
+    expect(m.getToken).not.toHaveBeenCalled();
+    expect(sent()).toEqual([]);
+    expect(m.onTokenRefresh).not.toHaveBeenCalled();
   });
 
   test.each([null, ''])('no token (%p): nothing is sent, yet a later token is', async (none) => {

@@ -6,13 +6,8 @@ export async function _bgHandler(_message: unknown): Promise<void> {}
 
 async function registerPush(send: (deviceToken: string) => Promise<void>): Promise<void> {
   try {
-    // The answer is not looked at: a token is still fetched and sent when permission is refused,
-    // and also when asking fails, whether the failure is thrown or rejected.
-    try {
-      await messaging.requestPermission();
-    } catch {
-      // Asked and not answered: go on as if refused.
-    }
+    // The answer is not looked at: a token is still fetched and sent when permission is refused.
+    await messaging.requestPermission();
     const token = await messaging.getToken();
     if (token) await send(token);
     messaging.onTokenRefresh((fresh) => {
