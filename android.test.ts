@@ -23,12 +23,15 @@ const NODE_MODULES = path.join(ROOT, 'node_modules');
 const REACT_ANDROID = path.join(NODE_MODULES, 'react-native', 'ReactAndroid', 'src', 'main', 'java');
 const NETWORK = 'com/facebook/react/modules/network';
 
-// What the app needs: photos, video with sound, push notifications, the service.
+// What the app needs: photos, video with sound, push notifications, the service, and the
+// calendar for maintenance reminders.
 const APP_PERMISSIONS = [
   'android.permission.CAMERA',
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',
+  'android.permission.READ_CALENDAR',
   'android.permission.RECORD_AUDIO',
+  'android.permission.WRITE_CALENDAR',
 ];
 // Declared by @react-native-firebase/messaging itself: push delivery does not work without them
 // (its background handler runs under a wake lock). Normal permissions, never shown to the user.

@@ -64,6 +64,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.RECORD_AUDIO',
         'android.permission.POST_NOTIFICATIONS',
         'android.permission.INTERNET',
+        // Maintenance reminders go into the phone's calendar; asked for only when one is added.
+        'android.permission.READ_CALENDAR',
+        'android.permission.WRITE_CALENDAR',
       ],
       // Expo and its modules add these by default; the app reads no files, shows no overlay
       // and never vibrates, so they are taken out of the merged manifest.

@@ -13,20 +13,8 @@ import { Appbar, Card, List } from 'react-native-paper';
 import { Api, type ResultMap } from '../api';
 import { pushForResult, type StackNavigation } from '../navigation';
 import { BrandMark, manrope, palette } from '../theme';
-import { textOf } from '../ui/text';
+import { listOf, objectOf, textOf, type Item } from '../ui/text';
 import { useMounted } from '../ui/useMounted';
-
-type Item = Record<string, unknown>;
-
-function listOf(value: unknown): Item[] {
-  return Array.isArray(value) ? (value.filter((v) => v !== null && typeof v === 'object') as Item[]) : [];
-}
-
-function tableOf(value: unknown): Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
-}
 
 /** The start time of an agenda item: the first five characters of the last space-separated piece. */
 export function startTime(startAt: unknown): string {
@@ -86,7 +74,7 @@ export function HomeScreen() {
     if (!mounted.current || leaving.current) return;
     setAgendaItems(listOf(agenda.items));
     setOrders(listOf(list.items));
-    setStages(tableOf(list.stages));
+    setStages(objectOf(list.stages));
     setLoading(false);
   }, [mounted]);
 

@@ -11,3 +11,18 @@ export function errorOf(reply: Record<string, unknown>, fallback: string): strin
   const error = reply.error;
   return error === undefined || error === null ? fallback : textOf(error);
 }
+
+/** A record read from a reply. */
+export type Item = Record<string, unknown>;
+
+/** The object items of a JSON array; anything that is not an array reads as no items. */
+export function listOf(value: unknown): Item[] {
+  return Array.isArray(value)
+    ? (value.filter((v) => v !== null && typeof v === 'object' && !Array.isArray(v)) as Item[])
+    : [];
+}
+
+/** A JSON object; anything else (absent, null, an array, a scalar) reads as the empty object. */
+export function objectOf(value: unknown): Item {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Item) : {};
+}

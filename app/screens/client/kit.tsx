@@ -1,0 +1,81 @@
+import { type ReactNode } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { Card, List } from 'react-native-paper';
+import { manrope, palette } from '../../theme';
+import { type Item } from '../../ui/text';
+
+/** What the dashboard hands to each of its sections. */
+export type ClientKit = {
+  /** The client token of the panel shown. */
+  token: string;
+  /** Shows a short text in the dashboard's snack bar. */
+  toast: (text: string) => void;
+  /** Opens a link in another app; tells the client when nothing could open it. */
+  openUrl: (url: unknown) => Promise<void>;
+  /** Starts a reload of the dashboard record without waiting for it; silent on failure. */
+  refresh: () => void;
+};
+
+/** The props of one section's content: the whole dashboard record and the kit. */
+export type SectionProps = { d: Item; kit: ClientKit };
+
+/** A section heading: upper-cased, small, bold and grey. */
+export function _title(text: string): ReactNode {
+  return (
+    <Text style={styles.title} accessibilityRole="header">
+      {text.toUpperCase()}
+    </Text>
+  );
+}
+
+/** A line of secondary text. */
+export function _muted(text: string): ReactNode {
+  return <Text style={styles.muted}>{text}</Text>;
+}
+
+/** A card with one tappable row: coloured icon, title over subtitle, chevron. */
+export function _actionCard(
+  color: string,
+  icon: string,
+  onTap: () => void,
+  subtitle: string,
+  title: string,
+): ReactNode {
+  return (
+    <Card mode="outlined" style={styles.card}>
+      <List.Item
+        title={title}
+        description={subtitle}
+        titleStyle={styles.cardTitle}
+        descriptionStyle={styles.cardSubtitle}
+        titleNumberOfLines={2}
+        left={(props) => <List.Icon {...props} icon={icon} color={color} />}
+        right={(props) => <List.Icon {...props} icon="chevron-right" color={palette.muted} />}
+        onPress={onTap}
+        accessibilityRole="button"
+        accessibilityLabel={`${title}, ${subtitle}`}
+      />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: {
+    ...manrope('700'),
+    fontSize: 11,
+    letterSpacing: 1.5,
+    color: palette.muted,
+    marginTop: 14,
+    marginBottom: 8,
+  },
+  muted: { ...manrope('400'), fontSize: 13, color: palette.body, marginVertical: 5 },
+  card: {
+    backgroundColor: palette.surface,
+    borderColor: palette.outline,
+    borderWidth: 1,
+    borderRadius: 14,
+    marginBottom: 10,
+  },
+  cardTitle: { ...manrope('600'), fontSize: 14, color: palette.strong },
+  cardSubtitle: { ...manrope('400'), fontSize: 12, color: palette.muted },
+});

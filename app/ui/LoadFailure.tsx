@@ -1,0 +1,33 @@
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { manrope, palette } from '../theme';
+import { ErrorBanner } from './ErrorBanner';
+
+/**
+ * Shown over a screen's drawing of a record that did not load: the failed reply's text and a way
+ * to load it again. Without it a failed load would read as an empty result.
+ */
+export function LoadFailure({ text, onRetry }: { text: string | null; onRetry: () => void }) {
+  if (text === null) return null;
+  return (
+    <View style={styles.box}>
+      <ErrorBanner text={text} />
+      <Button
+        mode="outlined"
+        icon="refresh"
+        textColor={palette.strong}
+        style={styles.button}
+        labelStyle={styles.label}
+        onPress={onRetry}
+      >
+        Tentar de novo
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { marginBottom: 14 },
+  button: { alignSelf: 'flex-start', borderColor: palette.outline, borderRadius: 10, marginTop: -4 },
+  label: { ...manrope('700'), fontSize: 14 },
+});

@@ -1,0 +1,46 @@
+import { useCallback, useRef, useState } from 'react';
+import { useMounted } from './useMounted';
+
+/**
+ * The sequence every form runs around a request: ignore a second tap while one runs, show busy,
+ * clear the last error, and drop the result when the screen has gone.
+ *
+ * `run(request)` resolves to the request's result while the screen is still shown, and to
+ * `undefined` when a request was already running or the screen has gone. Busy stays on until the
+ * caller says `end(errorText)`: a screen that leaves on success never resets it. A request that
+ * throws ends busy and rethrows.
+ */
+export function useBusy() {
+  const mounted = useMounted();
+  // Two taps in one frame would both pass a check of the state value.
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+
+  const run = useCallback(
+    async <T>(request: () => Promise<T>): Promise<T | undefined> => {
+      if (running.current) return undefined;
+      running.current = true;
+      setBusy(true);
+      setErrorText(null);
+      let result: T;
+      try {
+        result = await request();
+      } catch (e) {
+        running.current = false;
+        if (mounted.current) setBusy(false);
+        throw e;
+      }
+      return mounted.current ? result : undefined;
+    },
+    [mounted],
+  );
+
+  const end = useCallback((error: string | null = null) => {
+    running.current = false;
+    setBusy(false);
+    setErrorText(error);
+  }, []);
+
+  return { busy, errorText, setErrorText, run, end, mounted };
+}
