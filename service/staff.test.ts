@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import QRCode from 'qrcode';
-import { multipart, openShop, upload, type Json, type Shop } from './testing';
+import { T0, multipart, openShop, upload, type Json, type Shop } from './testing';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypmp42'), Buffer.alloc(64)]);
@@ -19,23 +19,24 @@ beforeEach(async () => {
 const photo = (kind: string, bytes: Buffer, filename = 'IMG_0001.jpg') =>
   multipart({ kind }, { field: 'foto', filename, bytes });
 
+const ENDPOINTS: ['GET' | 'POST', string][] = [
+  ['POST', '/senha'],
+  ['POST', '/logout'],
+  ['POST', '/device'],
+  ['GET', '/agenda'],
+  ['GET', '/os'],
+  ['GET', '/os/1'],
+  ['POST', '/os/1/foto'],
+  ['POST', '/os/1/video'],
+  ['POST', '/os/1/stage'],
+  ['POST', '/os/1/notificar'],
+  ['POST', '/cobranca'],
+  ['GET', '/cobranca/1/qr.png'],
+  ['GET', '/foto/1'],
+];
+
 describe('staff token', () => {
-  const endpoints: [string, string][] = [
-    ['POST', '/senha'],
-    ['POST', '/logout'],
-    ['POST', '/device'],
-    ['GET', '/agenda'],
-    ['GET', '/os'],
-    ['GET', '/os/1'],
-    ['POST', '/os/1/foto'],
-    ['POST', '/os/1/video'],
-    ['POST', '/os/1/stage'],
-    ['POST', '/os/1/notificar'],
-    ['POST', '/cobranca'],
-    ['GET', '/cobranca/1/qr.png'],
-    ['GET', '/foto/1'],
-  ];
-  for (const [method, url] of endpoints) {
+  for (const [method, url] of ENDPOINTS) {
     test(`${method} ${url} refuses a missing, empty or unknown token with 401`, async () => {
       for (const headers of [{}, { 'x-api-token': '' }, { 'x-api-token': 'A'.repeat(40) }]) {
         const res = await shop.app.inject({ method: method as 'GET', url: '/api/v1' + url, headers });
@@ -119,6 +120,50 @@ describe('sign-in', () => {
     assert.match(res.json().error, /Muitas tentativas/);
   });
 
+  test('200 wrong passwords at once for one e-mail: refused after ten, the right one too while the lock lasts', async () => {
+    let clock = T0.getTime();
+    const timed = await openShop({ now: () => new Date(clock) });
+    try {
+      const email = timed.seed.staff_email;
+      const replies = await Promise.all(
+        Array.from({ length: 200 }, (_, i) => timed.post('/login', { email, password: `errada${i}` }, null)),
+      );
+      const statuses = replies.map((r) => r.statusCode);
+      assert.equal(statuses.filter((s) => s === 401).length, 10);
+      assert.equal(statuses.filter((s) => s === 429).length, 190);
+      assert.match(replies.find((r) => r.statusCode === 429)!.json().error, /Muitas tentativas/);
+      const right = { email, password: timed.seed.password };
+      clock += 14 * 60 * 1000;
+      assert.equal((await timed.post('/login', right, null)).statusCode, 429);
+      clock += 2 * 60 * 1000;
+      assert.equal((await timed.post('/login', right, null)).json().ok, true);
+    } finally {
+      await timed.app.close();
+    }
+  });
+
+  test('one address trying many e-mails is refused after thirty failures, on any e-mail', async () => {
+    const from = (remoteAddress: string, email: string, password: string) =>
+      shop.app.inject({ method: 'POST', url: '/api/v1/login', remoteAddress, payload: { email, password } });
+    const replies = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => from('203.0.113.7', `pessoa${i}@exemplo.com`, 'errada1')),
+    );
+    assert.equal(replies.filter((r) => r.statusCode === 401).length, 30);
+    assert.equal(replies.filter((r) => r.statusCode === 429).length, 10);
+    const right = [shop.seed.staff_email, shop.seed.password] as const;
+    assert.equal((await from('203.0.113.7', ...right)).statusCode, 429);
+    assert.equal((await from('203.0.113.8', ...right)).statusCode, 200);
+  });
+
+  test('successful sign-ins from one address never add up to a lock', async () => {
+    for (let i = 0; i < 35; i++)
+      assert.equal(
+        (await shop.post('/login', { email: shop.seed.staff_email, password: shop.seed.password }, null))
+          .statusCode,
+        200,
+      );
+  });
+
   test('what the app sent is readable by tests, password as typed', async () => {
     await shop.post('/login', { email: ' x@y.z ', password: ' p w ' }, null);
     assert.deepEqual((await shop.received()).logins.at(-1), { email: ' x@y.z ', password: ' p w ' });
@@ -153,6 +198,28 @@ describe('first-access password', () => {
       );
     });
   }
+
+  test('until then, every staff endpoint but the way out answers 403 with the flag', async () => {
+    const open = ['/senha', '/logout', '/device'];
+    const call = (method: 'GET' | 'POST', url: string) =>
+      shop.app.inject({
+        method,
+        url: '/api/v1' + url,
+        headers: { 'x-api-token': tok },
+        ...(method === 'POST' ? { payload: {} } : {}),
+      });
+    for (const [method, url] of ENDPOINTS.filter(([, url]) => !open.includes(url))) {
+      const res = await call(method, url);
+      assert.equal(res.statusCode, 403, `${method} ${url}`);
+      assert.deepEqual(res.json(), {
+        ok: false,
+        error: 'Defina sua senha definitiva para continuar.',
+        must_change_password: true,
+      });
+    }
+    // Logout last: it ends the session the others use.
+    for (const url of open) assert.notEqual((await call('POST', url)).statusCode, 403, url);
+  });
 
   test('a new password clears the flag, replaces the old one and ends other sessions', async () => {
     const elsewhere = await shop.login(shop.seed.must_change_email);

@@ -140,7 +140,9 @@ export type Redemption = { clientId: number; rewardId: number; points: number };
 export class State {
   staff: Staff[] = [];
   sessions = new Map<string, Session>(); // by the token's SHA-256
-  loginFailures = new Map<string, number[]>();
+  loginFailures = new Map<string, number[]>(); // by e-mail
+  loginFailuresByAddress = new Map<string, number[]>();
+  registrationsByAddress = new Map<string, number[]>();
   clients: Client[] = [];
   staffDevices: (Device & { staffId: number })[] = [];
   clientDevices: (Device & { clientId: number })[] = [];

@@ -11,6 +11,11 @@ import { DELIVERED, STAGES, agendaItem, chargeRecord, orderDetail, orderSummary,
 const SESSION_MS = 30 * 24 * 3600 * 1000;
 const FAIL_WINDOW_MS = 15 * 60 * 1000;
 const MAX_FAILS = 10;
+// One address trying many e-mails: higher than one e-mail's limit, so a shared network is not
+// locked out by one person's typos.
+const MAX_ADDRESS_FAILS = 30;
+// Staff endpoints a technician may call before setting the definitive password.
+const FIRST_ACCESS_OPEN = ['/senha', '/logout', '/device'];
 const PHOTO_KINDS = ['antes', 'andamento', 'depois'];
 const CHARGE_KINDS = ['saldo', 'sinal', 'total'];
 
@@ -19,6 +24,13 @@ type IdParams = { Params: { id: string } };
 function tokenOf(req: FastifyRequest): string {
   const raw = req.headers['x-api-token'];
   return typeof raw === 'string' ? raw.trim() : '';
+}
+
+/** The failures of one key still inside the window; the stored list itself, so pushes are kept. */
+function recentFailures(store: Map<string, number[]>, key: string, at: number): number[] {
+  const kept = (store.get(key) ?? []).filter((t) => at - t < FAIL_WINDOW_MS);
+  store.set(key, kept);
+  return kept;
 }
 
 export function firstName(name: string): string {
@@ -36,20 +48,24 @@ export async function loginRoute(app: FastifyInstance, ctx: Ctx): Promise<void> 
     if (!email || !password) throw new HttpFail(422, 'Informe e-mail e senha.');
     if (email.length > 254 || password.length > 1024) throw new HttpFail(401, 'E-mail ou senha incorretos.');
 
+    // Checked and recorded before the first await: attempts running side by side all see the
+    // attempts before them, so a flood stops at the limit instead of racing past it.
     const at = ctx.now().getTime();
-    const fails = (state.loginFailures.get(email) ?? []).filter((t) => at - t < FAIL_WINDOW_MS);
-    if (fails.length >= MAX_FAILS) {
+    const byEmail = recentFailures(state.loginFailures, email, at);
+    const byAddress = recentFailures(state.loginFailuresByAddress, req.ip, at);
+    if (byEmail.length >= MAX_FAILS || byAddress.length >= MAX_ADDRESS_FAILS) {
       throw new HttpFail(429, 'Muitas tentativas. Aguarde alguns minutos e tente de novo.');
     }
+    byEmail.push(at);
+    byAddress.push(at);
     const staff = state.staff.find((s) => s.email === email);
     // An unknown e-mail costs the same hashing as a known one.
     const match = await verifyPassword(password, staff?.hash ?? ctx.kit.staffHashes[2]);
-    if (!staff || !match) {
-      fails.push(at);
-      state.loginFailures.set(email, fails);
-      throw new HttpFail(401, 'E-mail ou senha incorretos.');
-    }
+    if (!staff || !match) throw new HttpFail(401, 'E-mail ou senha incorretos.');
+    // A success was no failure: it clears the e-mail and gives the address its attempt back.
     state.loginFailures.delete(email);
+    const mine = byAddress.indexOf(at);
+    if (mine >= 0) byAddress.splice(mine, 1);
     const token = randomToken(40);
     state.sessions.set(sha256(token), { staffId: staff.id, createdAt: at });
     return reply.send({
@@ -63,6 +79,7 @@ export async function loginRoute(app: FastifyInstance, ctx: Ctx): Promise<void> 
 
 /** Every endpoint behind the staff token. */
 export async function staffRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  const firstAccessOpen = new Set(FIRST_ACCESS_OPEN.map((p) => app.prefix + p));
   app.addHook('onRequest', async (req) => {
     const token = tokenOf(req);
     if (!token) throw new HttpFail(401, 'Faça login para continuar.');
@@ -74,6 +91,10 @@ export async function staffRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
     }
     const staff = session && ctx.state.staff.find((s) => s.id === session.staffId);
     if (!staff) throw new HttpFail(401, 'Sessão encerrada. Entre de novo.');
+    // The temporary password opens nothing but the way to replace it.
+    if (staff.mustChange && !firstAccessOpen.has(req.routeOptions.url ?? '')) {
+      throw new HttpFail(403, 'Defina sua senha definitiva para continuar.', { must_change_password: true });
+    }
     req.staff = staff;
   });
 
