@@ -1,3 +1,6 @@
+import type * as FilesMock from './app/device/__mocks__/files';
+import type * as Uploads from './app/uploads';
+
 // Push messaging has no native side in tests: the layer reports itself unavailable, as on the web.
 jest.mock('./app/device/messaging', () => jest.requireActual('./app/device/messaging.web'));
 
@@ -6,3 +9,11 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// Files on the phone are an in-memory disk in tests; each test starts with it empty and with
+// nothing pending, as on a fresh install.
+jest.mock('./app/device/files');
+beforeEach(() => {
+  jest.requireMock<typeof FilesMock>('./app/device/files').disk.clear();
+  jest.requireActual<typeof Uploads>('./app/uploads').uploads._reset();
+});

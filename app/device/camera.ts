@@ -14,15 +14,34 @@ function fileName(uri: string, fallback: string): string {
   return path.slice(path.lastIndexOf('/') + 1) || fallback;
 }
 
-async function cameraAllowed(): Promise<boolean> {
-  const { granted } = await ImagePicker.requestCameraPermissionsAsync();
-  return granted;
+/** The camera cannot be used: permission refused, or no camera to open. Not a cancel. */
+export class CameraUnavailable extends Error {
+  constructor() {
+    super('camera unavailable');
+    this.name = 'CameraUnavailable';
+  }
 }
 
-/** One still photo from the rear camera, at most 1600 px wide; null when cancelled. */
+// Opens the camera once it is allowed; a refusal or a camera that will not open is reported as
+// CameraUnavailable, so that the screen can say so instead of treating it as a cancel.
+async function openCamera(options: ImagePicker.ImagePickerOptions): Promise<ImagePicker.ImagePickerResult> {
+  let shot: ImagePicker.ImagePickerResult;
+  try {
+    const { granted } = await ImagePicker.requestCameraPermissionsAsync();
+    if (!granted) throw new CameraUnavailable();
+    shot = await ImagePicker.launchCameraAsync(options);
+  } catch {
+    throw new CameraUnavailable();
+  }
+  return shot;
+}
+
+/**
+ * One still photo from the rear camera, at most 1600 px wide; null when cancelled. Rejects with
+ * CameraUnavailable when the camera is refused or missing.
+ */
 export async function capturePhoto(): Promise<CapturedFile | null> {
-  if (!(await cameraAllowed())) return null;
-  const shot = await ImagePicker.launchCameraAsync({
+  const shot = await openCamera({
     mediaTypes: ['images'],
     cameraType: ImagePicker.CameraType.back,
     quality: 1,
@@ -37,10 +56,12 @@ export async function capturePhoto(): Promise<CapturedFile | null> {
   return { uri: saved.uri, name: fileName(saved.uri, 'foto.jpg'), type: 'image/jpeg' };
 }
 
-/** One video from the rear camera, at most 120 s long; null when cancelled. */
+/**
+ * One video from the rear camera, at most 120 s long; null when cancelled. Rejects with
+ * CameraUnavailable when the camera is refused or missing.
+ */
 export async function captureVideo(): Promise<CapturedFile | null> {
-  if (!(await cameraAllowed())) return null;
-  const shot = await ImagePicker.launchCameraAsync({
+  const shot = await openCamera({
     mediaTypes: ['videos'],
     cameraType: ImagePicker.CameraType.back,
     videoMaxDuration: MAX_VIDEO_SECONDS,

@@ -1,0 +1,207 @@
+import { Api, NO_REPLY_TEXT, type ResultMap } from './api';
+import type * as FilesMock from './device/__mocks__/files';
+import type * as StoreMock from './device/__mocks__/store';
+import { uploads, type Pending } from './uploads';
+
+jest.mock('./device/store');
+
+const phone = jest.requireMock<typeof FilesMock>('./device/files');
+const { disk, shot, LIST } = phone;
+
+const listed = (): Pending[] => JSON.parse(disk.get(LIST) ?? '[]');
+
+const failures: [string, () => ResultMap | Promise<ResultMap>][] = [
+  ['the service refuses it', () => ({ ok: false, error: 'Falha simulada no servidor.' })],
+  ['the connection drops mid-upload', () => ({ ok: false, error: NO_REPLY_TEXT, no_reply: true })],
+  ['the reply says ok as text', () => ({ ok: 'true' })],
+  ['the reply has no ok', () => ({ photo: { id: 9 } })],
+  [
+    'the upload throws',
+    () => {
+      throw new Error('boom');
+    },
+  ],
+];
+
+beforeEach(async () => {
+  jest.restoreAllMocks();
+  await Api._setToken('tok-1');
+});
+
+describe('a capture', () => {
+  test('is copied and listed before its upload starts, and sent from the copy', async () => {
+    const original = shot('IMG_1.jpg');
+    const photo = jest.spyOn(Api, 'osPhoto').mockImplementation(async (_id, file) => {
+      // At the moment the upload starts, the list on the phone already names the copy.
+      expect(listed()).toEqual([expect.objectContaining({ osId: 7, kind: 'antes', file })]);
+      expect(disk.get(file.uri)).toBe('bytes of IMG_1.jpg');
+      return { ok: false };
+    });
+    const item = await uploads.add(7, 'antes', original);
+    await uploads.send(7, item.id);
+    expect(photo).toHaveBeenCalledWith(7, item.file, 'antes', expect.any(Function));
+    expect(item.file.uri).not.toBe(original.uri);
+    expect(item.file.name).toBe('IMG_1.jpg');
+    expect(Date.parse(item.takenAt)).not.toBeNaN();
+  });
+
+  test.each(failures)('stays pending with its file when %s', async (_case, reply) => {
+    jest.spyOn(Api, 'osPhoto').mockImplementation(async () => reply());
+    const item = await uploads.add(7, 'depois', shot());
+    const result = await uploads.send(7, item.id);
+    expect(result.ok).not.toBe(true);
+    expect(uploads.list(7)).toEqual([item]);
+    expect(listed()).toEqual([item]);
+    expect(disk.get(item.file.uri)).toBe('bytes of foto.jpg');
+    expect(uploads.progress(7)).toBeUndefined();
+  });
+
+  test('leaves the list when the service confirms it, and its copy is deleted', async () => {
+    const photo = jest
+      .spyOn(Api, 'osPhoto')
+      .mockResolvedValueOnce({ ok: false, error: 'Falha simulada no servidor.' })
+      .mockResolvedValueOnce({ ok: true, photo: { id: 31 } });
+    const item = await uploads.add(7, 'andamento', shot());
+    await uploads.send(7, item.id);
+    // "Reenviar": the same upload again, still reporting its progress.
+    await expect(uploads.send(7, item.id)).resolves.toEqual({ ok: true, photo: { id: 31 } });
+    expect(photo.mock.calls[1]).toEqual([7, item.file, 'andamento', expect.any(Function)]);
+    expect(uploads.list()).toEqual([]);
+    expect(listed()).toEqual([]);
+    expect(disk.has(item.file.uri)).toBe(false);
+  });
+
+  test('a video goes up as a video, without a kind', async () => {
+    const video = jest.spyOn(Api, 'osVideo').mockResolvedValue({ ok: true });
+    const photo = jest.spyOn(Api, 'osPhoto');
+    const item = await uploads.add(7, 'video', shot('VID_1.mp4', 'video/mp4'));
+    await uploads.send(7, item.id);
+    expect(video).toHaveBeenCalledWith(7, item.file, expect.any(Function));
+    expect(photo).not.toHaveBeenCalled();
+  });
+
+  test('discarded, it leaves the list with its copy and is never sent', async () => {
+    const photo = jest.spyOn(Api, 'osPhoto');
+    const keep = await uploads.add(7, 'antes', shot());
+    const drop = await uploads.add(7, 'depois', shot());
+    await uploads.discard(drop.id);
+    expect(uploads.list(7)).toEqual([keep]);
+    expect(listed()).toEqual([keep]);
+    expect(disk.has(drop.file.uri)).toBe(false);
+    expect(disk.has(keep.file.uri)).toBe(true);
+    expect(photo).not.toHaveBeenCalled();
+  });
+
+  test('whose copy cannot be made is still listed and sent as the camera left it', async () => {
+    jest.spyOn(Api, 'osPhoto').mockResolvedValue({ ok: false });
+    const gone = { uri: 'file:///cache/camera/vanished.jpg', name: 'vanished.jpg' };
+    const item = await uploads.add(7, 'antes', gone);
+    await uploads.send(7, item.id);
+    expect(Api.osPhoto).toHaveBeenCalledWith(7, gone, 'antes', expect.any(Function));
+    expect(listed()).toEqual([item]);
+  });
+});
+
+describe('what is never sent', () => {
+  test('nothing is sent without a staff token, and the capture stays', async () => {
+    const photo = jest.spyOn(Api, 'osPhoto');
+    const item = await uploads.add(7, 'antes', shot());
+    await Api._setToken(undefined);
+    await expect(uploads.send(7, item.id)).resolves.toMatchObject({ ok: false, error: 'Falha no envio' });
+    expect(photo).not.toHaveBeenCalled();
+    expect(uploads.list(7)).toEqual([item]);
+  });
+
+  test('a capture is not sent from another order, nor listed there', async () => {
+    const photo = jest.spyOn(Api, 'osPhoto').mockResolvedValue({ ok: true });
+    const item = await uploads.add(7, 'antes', shot());
+    await expect(uploads.send(8, item.id)).resolves.toMatchObject({ ok: false });
+    expect(photo).not.toHaveBeenCalled();
+    expect(uploads.list(8)).toEqual([]);
+    expect([uploads.count(7), uploads.count(8)]).toEqual([1, 0]);
+  });
+
+  test('a capture being sent is not sent twice, nor discarded meanwhile', async () => {
+    let answer!: (r: ResultMap) => void;
+    const photo = jest.spyOn(Api, 'osPhoto').mockImplementation((_id, _file, _kind, onProgress) => {
+      onProgress?.(420, 1000);
+      return new Promise((r) => (answer = r));
+    });
+    const item = await uploads.add(7, 'antes', shot());
+    const first = uploads.send(7, item.id);
+    const second = uploads.send(7, item.id);
+    await uploads.discard(item.id);
+    await Promise.resolve();
+    expect(uploads.progress(7)).toEqual({ id: item.id, osId: 7, sent: 420, total: 1000 });
+    expect(uploads.isSending(item.id)).toBe(true);
+    answer({ ok: false });
+    await expect(Promise.all([first, second])).resolves.toEqual([{ ok: false }, { ok: false }]);
+    expect(photo).toHaveBeenCalledTimes(1);
+    expect(uploads.list(7)).toEqual([item]);
+    expect(uploads.isSending(item.id)).toBe(false);
+  });
+});
+
+describe('after a restart', () => {
+  // A fresh instance of the app's modules over the same phone: its files and its store.
+  function restart() {
+    const store = jest.requireMock<typeof StoreMock>('./device/store');
+    let fresh!: { uploads: typeof uploads; Api: typeof Api };
+    jest.isolateModules(() => {
+      jest.doMock('./device/files', () => phone);
+      jest.doMock('./device/store', () => store);
+      fresh = {
+        uploads: jest.requireActual<{ uploads: typeof uploads }>('./uploads').uploads,
+        Api: jest.requireActual<{ Api: typeof Api }>('./api').Api,
+      };
+    });
+    return fresh;
+  }
+
+  test('the list read back holds a failed capture, which can then be sent', async () => {
+    jest.spyOn(Api, 'osPhoto').mockResolvedValue({ ok: false, error: 'Falha simulada no servidor.' });
+    const item = await uploads.add(7, 'antes', shot());
+    const other = await uploads.add(12, 'video', shot('VID_2.mp4'));
+    await uploads.send(7, item.id);
+
+    const app = restart();
+    await app.Api.load();
+    await app.uploads.ready();
+    expect(app.uploads.list()).toEqual([item, other]);
+    expect([app.uploads.count(7), app.uploads.count(12)]).toEqual([1, 1]);
+
+    const photo = jest.spyOn(app.Api, 'osPhoto').mockResolvedValue({ ok: true });
+    await expect(app.uploads.send(7, item.id)).resolves.toEqual({ ok: true });
+    expect(photo).toHaveBeenCalledWith(7, item.file, 'antes', expect.any(Function));
+    expect(disk.has(item.file.uri)).toBe(false);
+    expect(listed()).toEqual([other]);
+  });
+
+  test('a capture taken after a restart is listed after those read back, none lost', async () => {
+    await uploads.add(7, 'antes', shot());
+    const app = restart();
+    const late = await app.uploads.add(7, 'depois', shot());
+    expect(app.uploads.list(7).map((p) => p.kind)).toEqual(['antes', 'depois']);
+    expect(listed().map((p) => p.kind)).toEqual(['antes', 'depois']);
+    expect(listed()[1].id).toBe(late.id);
+  });
+
+  test.each([
+    ['is not JSON', '{"osId": 7,'],
+    ['is not a list', '{"osId": 7}'],
+    ['holds records of the wrong shape', '[{"id": 1}, null, {"id": "a", "osId": "7"}]'],
+  ])('a list file that %s is read as empty', async (_case, text) => {
+    disk.set(LIST, text);
+    const app = restart();
+    await app.uploads.ready();
+    expect(app.uploads.list()).toEqual([]);
+  });
+
+  test('good records are kept beside broken ones', async () => {
+    const item = await uploads.add(7, 'antes', shot());
+    disk.set(LIST, JSON.stringify([{ id: 'x' }, item]));
+    const app = restart();
+    await app.uploads.ready();
+    expect(app.uploads.list()).toEqual([item]);
+  });
+});

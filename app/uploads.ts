@@ -1,0 +1,213 @@
+import { Api, type ResultMap, type UploadProgress } from './api';
+import { files } from './device/files';
+import type { UploadFile } from './device/filePart';
+
+/** A capture that the service has not confirmed yet. `kind` is a photo kind, or `video`. */
+export type Pending = {
+  id: string;
+  osId: number;
+  kind: string;
+  file: UploadFile;
+  takenAt: string;
+};
+
+/** How far the upload under way has gone; `total` is 0 while the size is not known. */
+export type Progress = { id: string; osId: number; sent: number; total: number };
+
+export const VIDEO = 'video';
+const FAILED = { ok: false, error: 'Falha no envio' };
+
+let items: Pending[] = [];
+let loaded: Promise<void> | undefined;
+// The uploads under way, one promise each, so that a second send of the same capture joins it.
+const sending = new Map<string, Promise<ResultMap>>();
+const progress = new Map<string, Progress>();
+const listeners = new Set<() => void>();
+// Bumped on every change, so that a view can tell that it must draw again.
+let version = 0;
+// Writes of the list run one after another, each with the list as it then is.
+let writing: Promise<void> = Promise.resolve();
+
+function changed(): void {
+  version++;
+  for (const fn of listeners) fn();
+}
+
+function isPending(value: unknown): value is Pending {
+  if (value === null || typeof value !== 'object') return false;
+  const v = value as Record<string, unknown>;
+  const file = v.file as Record<string, unknown> | null | undefined;
+  return (
+    typeof v.id === 'string' &&
+    typeof v.osId === 'number' &&
+    Number.isInteger(v.osId) &&
+    typeof v.kind === 'string' &&
+    typeof v.takenAt === 'string' &&
+    typeof file === 'object' &&
+    file !== null &&
+    typeof file.uri === 'string' &&
+    typeof file.name === 'string' &&
+    (file.type === undefined || typeof file.type === 'string')
+  );
+}
+
+async function readList(): Promise<void> {
+  let text: string | null = null;
+  try {
+    text = await files.readList();
+  } catch {
+    // An unreadable list is an empty one for this run; the file itself is left as it is.
+  }
+  let stored: unknown = [];
+  try {
+    stored = text === null ? [] : JSON.parse(text);
+  } catch {
+    stored = [];
+  }
+  items = (Array.isArray(stored) ? stored : []).filter(isPending);
+  changed();
+}
+
+function save(): Promise<void> {
+  writing = writing.then(async () => {
+    try {
+      await files.writeList(JSON.stringify(items));
+    } catch {
+      // The list stays in memory; the next change writes it again.
+    }
+  });
+  return writing;
+}
+
+function newId(): string {
+  return Date.now().toString(36) + Math.random().toString(36).slice(2, 8);
+}
+
+/** Reads the list from the phone, once per run. */
+function ready(): Promise<void> {
+  loaded ??= readList();
+  return loaded;
+}
+
+function remove(item: Pending): Promise<void> {
+  items = items.filter((p) => p.id !== item.id);
+  changed();
+  return save().then(() => files.remove(item.file.uri).catch(() => undefined));
+}
+
+async function upload(item: Pending, onProgress?: UploadProgress): Promise<ResultMap> {
+  const report: UploadProgress = (sent, total) => {
+    progress.set(item.id, { id: item.id, osId: item.osId, sent, total: total > 0 ? total : 0 });
+    changed();
+    onProgress?.(sent, total);
+  };
+  progress.set(item.id, { id: item.id, osId: item.osId, sent: 0, total: 0 });
+  changed();
+  let reply: ResultMap;
+  try {
+    reply =
+      item.kind === VIDEO
+        ? await Api.osVideo(item.osId, item.file, report)
+        : await Api.osPhoto(item.osId, item.file, item.kind, report);
+  } catch {
+    reply = Api._noReply();
+  }
+  progress.delete(item.id);
+  // Only the service's confirmation takes a capture off the list.
+  if (reply.ok === true) await remove(item);
+  else changed();
+  return reply;
+}
+
+/**
+ * The captures waiting for the service. Every capture is copied into the app's folder and listed
+ * before its upload starts, and leaves the list only when the service answers `ok` true.
+ */
+export const uploads = {
+  ready,
+
+  /** Every pending capture, or those of one order, oldest first. */
+  list(osId?: number): Pending[] {
+    return osId === undefined ? items : items.filter((p) => p.osId === osId);
+  },
+
+  count(osId: number): number {
+    return items.reduce((n, p) => (p.osId === osId ? n + 1 : n), 0);
+  },
+
+  /** The upload under way for an order, if any. */
+  progress(osId: number): Progress | undefined {
+    for (const p of progress.values()) if (p.osId === osId) return p;
+    return undefined;
+  },
+
+  isSending(id: string): boolean {
+    return sending.has(id);
+  },
+
+  /**
+   * Keeps a capture for an order and lists it. When the copy cannot be made the capture is
+   * listed as the camera left it, which is still better than not listing it at all.
+   */
+  async add(osId: number, kind: string, file: UploadFile): Promise<Pending> {
+    await ready();
+    const id = newId();
+    let kept: UploadFile;
+    try {
+      kept = await files.keep(file, id);
+    } catch {
+      kept = file;
+    }
+    const item: Pending = { id, osId, kind, file: kept, takenAt: new Date().toISOString() };
+    items = [...items, item];
+    changed();
+    await save();
+    return item;
+  },
+
+  /**
+   * Uploads a pending capture of order `osId`. Nothing is sent for a capture of another order
+   * or without a staff token; a capture already being sent is not sent twice.
+   */
+  async send(osId: number, id: string, onProgress?: UploadProgress): Promise<ResultMap> {
+    await ready();
+    const item = items.find((p) => p.id === id);
+    if (!item || item.osId !== osId) return { ...FAILED };
+    const running = sending.get(id);
+    if (running) return running;
+    if (!Api.hasToken) return { ...FAILED };
+    const job = upload(item, onProgress).finally(() => sending.delete(id));
+    sending.set(id, job);
+    return job;
+  },
+
+  /** Drops a pending capture and its copy; one being sent cannot be dropped. */
+  async discard(id: string): Promise<void> {
+    await ready();
+    const item = items.find((p) => p.id === id);
+    if (!item || sending.has(id)) return;
+    await remove(item);
+  },
+
+  /** A number that changes whenever the list or a progress does. */
+  version(): number {
+    return version;
+  },
+
+  subscribe(fn: () => void): () => void {
+    listeners.add(fn);
+    return () => {
+      listeners.delete(fn);
+    };
+  },
+
+  /** Forgets everything held in memory, as a fresh start of the app would. Tests only. */
+  _reset(): void {
+    items = [];
+    loaded = undefined;
+    sending.clear();
+    progress.clear();
+    listeners.clear();
+    writing = Promise.resolve();
+  },
+};
