@@ -10,7 +10,8 @@ export type RootStackParamList = {
   FirstAccess: undefined;
   Home: undefined;
   OsDetail: { id: number };
-  ClientGate: undefined;
+  /** `code`: a panel code from an opened link, opened as if it had been pasted. */
+  ClientGate: { code?: string } | undefined;
   ClientRegister: undefined;
   ClientBook: { token: string };
   Client: { token: string; first: ResultMap };

@@ -1,8 +1,9 @@
 import { type ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Card, List } from 'react-native-paper';
+import { openExternal } from '../../device/links';
 import { manrope, palette } from '../../theme';
-import { type Item } from '../../ui/text';
+import { textOf, type Item } from '../../ui/text';
 
 /** What the dashboard hands to each of its sections. */
 export type ClientKit = {
@@ -18,6 +19,23 @@ export type ClientKit = {
 
 /** The props of one section's content: the whole dashboard record and the kit. */
 export type SectionProps = { d: Item; kit: ClientKit };
+
+// A link as the service sends it: a scheme, then no white space.
+const LINK = /^[A-Za-z][A-Za-z0-9+.-]*:\S+$/;
+
+/**
+ * Hands a link from the record to another app. False when it is not a link, when nothing opened
+ * it, or when the launcher threw.
+ */
+export async function openLink(url: unknown): Promise<boolean> {
+  const link = textOf(url).trim();
+  if (!LINK.test(link)) return false;
+  try {
+    return await openExternal(link);
+  } catch {
+    return false;
+  }
+}
 
 /** A section heading: upper-cased, small, bold and grey. */
 export function _title(text: string): ReactNode {
