@@ -84,7 +84,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.USE_FINGERPRINT',
       ],
     },
-    web: { bundler: 'metro', output: 'single', name: 'Velmora', backgroundColor: '#0A0A0C' },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: 'Velmora',
+      lang: 'pt-BR',
+      favicon: './assets/favicon.png',
+      backgroundColor: '#0A0A0C',
+    },
     plugins: [
       'expo-secure-store',
       'expo-font',

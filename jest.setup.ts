@@ -17,3 +17,16 @@ beforeEach(() => {
   jest.requireMock<typeof FilesMock>('./app/device/files').disk.clear();
   jest.requireActual<typeof Uploads>('./app/uploads').uploads._reset();
 });
+
+// The app config that app.config.ts fills at build time, with the default settings: tests never
+// take the settings of the shell that runs them.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const { readBuildSettings } = jest.requireActual('./app.config');
+  const { apiBase, whatsappShare } = readBuildSettings({});
+  const expoConfig = { ...actual.default.expoConfig, extra: { apiBase, whatsappShare } };
+  const Constants = new Proxy(actual.default, {
+    get: (target, key) => (key === 'expoConfig' ? expoConfig : Reflect.get(target, key)),
+  });
+  return { ...actual, __esModule: true, default: Constants };
+});

@@ -34,7 +34,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
   const outDir = join(root, 'dist-e2e');
-  const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
+  const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
     cwd: root,
     env: { ...process.env, EXPO_PUBLIC_API_BASE: `${base}/api/v1`, CI: '1' },
     encoding: 'utf8',

@@ -1,5 +1,4 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { startService } from '../service/server';
 
@@ -17,8 +16,8 @@ if (!Number.isInteger(port) || port < 1 || port > 65535) {
   process.exit(2);
 }
 
-function exportWeb(clear: boolean): void {
-  const args = ['expo', 'export', '-p', 'web', '--output-dir', 'dist', ...(clear ? ['--clear'] : [])];
+function exportWeb(): void {
+  const args = ['expo', 'export', '-p', 'web', '--output-dir', 'dist'];
   say(`Gerando o app web: npx ${args.join(' ')} (EXPO_PUBLIC_API_BASE=${apiBase})`);
   const run = spawnSync('npx', args, {
     cwd: root,
@@ -31,22 +30,8 @@ function exportWeb(clear: boolean): void {
   }
 }
 
-/** Whether the built bundle talks to this service (a cached build may carry an older address). */
-function bundleUsesApiBase(): boolean {
-  const dir = path.join(dist, '_expo', 'static', 'js', 'web');
-  if (!existsSync(dir)) return false;
-  return readdirSync(dir).some(
-    (f) => f.endsWith('.js') && readFileSync(path.join(dir, f), 'utf8').includes(apiBase),
-  );
-}
-
 async function main(): Promise<void> {
-  exportWeb(false);
-  if (!bundleUsesApiBase()) exportWeb(true);
-  if (!bundleUsesApiBase()) {
-    process.stderr.write(`o app gerado não aponta para ${apiBase}\n`);
-    process.exit(1);
-  }
+  exportWeb();
   say('');
   const app = await startService({ port, host, staticDir: dist });
   say('');

@@ -1,0 +1,23 @@
+// Metro's transform cache is shared by every build on the machine, and its keys know nothing of
+// the build settings: the EXPO_PUBLIC_ values and the app config (which carries `extra`) are
+// written into the transformed code. A key of its own for each set of settings keeps a build
+// from picking up code transformed for another one.
+const { createHash } = require('node:crypto');
+const { getConfig } = require('expo/config');
+const { getDefaultConfig } = require('expo/metro-config');
+
+/** A digest of everything that build settings write into the bundle. */
+function settingsKey(projectRoot) {
+  // Throws with app.config.ts's own message on a bad setting, so the build stops there.
+  const { exp } = getConfig(projectRoot, { isPublicConfig: true, skipSDKVersionRequirement: true });
+  const publicEnv = Object.keys(process.env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => [name, process.env[name]]);
+  return createHash('sha256').update(JSON.stringify({ exp, publicEnv })).digest('hex').slice(0, 16);
+}
+
+const config = getDefaultConfig(__dirname);
+config.cacheVersion = [config.cacheVersion, `settings-${settingsKey(__dirname)}`].filter(Boolean).join(':');
+
+module.exports = config;
