@@ -1,6 +1,178 @@
-import { Placeholder } from '../../ui/Placeholder';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+import { Api } from '../../api';
+import { getText } from '../../device/clipboard';
+import { resetTo, type RootStackParamList, type StackNavigation } from '../../navigation';
+import { BrandMark, manrope, palette } from '../../theme';
+import { ErrorBanner } from '../../ui/ErrorBanner';
+import { Field } from '../../ui/Field';
+import { FormColumn } from '../../ui/FormColumn';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { errorOf } from '../../ui/text';
+import { useBusy } from '../../ui/useBusy';
 
-// Stands in until this screen is built.
-export function ClientGateScreen() {
-  return <Placeholder name="ClientGateScreen" />;
+const MIN_CODE = 8;
+
+/**
+ * The code in what the client pasted: the letters and digits after the first "cliente/" of a panel
+ * link, or the whole trimmed text taken as a bare code.
+ */
+export function _extract(text: string): string {
+  const trimmed = text.trim();
+  const match = /cliente\/([A-Za-z0-9]+)/.exec(trimmed);
+  return match ? match[1] : trimmed;
 }
+
+/** The client's way in: a panel link or code, self-registration, or the staff sign-in. */
+export function ClientGateScreen() {
+  const navigation = useNavigation<StackNavigation>();
+  const { params } = useRoute<RouteProp<RootStackParamList, 'ClientGate'>>();
+  const { busy, errorText, setErrorText, run, end, mounted } = useBusy();
+  const [field, setField] = useState('');
+
+  const _open = async (code: string) => {
+    const trimmed = code.trim();
+    if (trimmed.length < MIN_CODE) {
+      setErrorText('Cole o link ou o código do seu painel.');
+      return;
+    }
+    const reply = await run(() => Api.clientData(trimmed));
+    if (reply === undefined) return;
+    if (reply.ok === true) {
+      try {
+        await Api.saveClientToken(trimmed);
+      } catch {
+        // The panel opens for now; the next start asks for the code again.
+      }
+      if (mounted.current) resetTo(navigation, 'Client', { token: trimmed, first: reply });
+      return;
+    }
+    end(errorOf(reply, 'Código inválido.'));
+  };
+
+  const _tryStored = async () => {
+    const active = await Api.activeClientToken().catch(() => null);
+    if (active) {
+      if (mounted.current) void _open(active);
+      return;
+    }
+    const last = await Api.lastClientToken().catch(() => null);
+    if (last && mounted.current) setField(last);
+  };
+
+  const _paste = async () => {
+    const text = await getText();
+    if (text && mounted.current) setField(text);
+  };
+
+  // Once per gate: an opened panel link is handled as if it had been pasted; otherwise the
+  // stored tokens are looked at.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const linked = params?.code;
+    if (linked) {
+      setField(linked);
+      void _open(_extract(linked));
+    } else {
+      void _tryStored();
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <FormColumn maxWidth={400} padding={22}>
+      <View style={styles.brand}>
+        <Text style={styles.tagline}>VELMORA · ESTÉTICA AUTOMOTIVA</Text>
+        <BrandMark size={26} />
+        <View style={styles.rule} />
+        <Text style={styles.title} accessibilityRole="header">
+          Acompanhe seu carro
+        </Text>
+        <Text style={styles.subtitle}>
+          Status em tempo real, garantias, fotos e agendamento — na palma da mão.
+        </Text>
+      </View>
+      <ErrorBanner text={errorText} />
+      <PrimaryButton icon="car" onPress={() => navigation.push('ClientRegister')}>
+        Criar meu acesso
+      </PrimaryButton>
+      <View style={styles.divider}>
+        <View style={styles.line} />
+        <Text style={styles.dividerText}>já tem código?</Text>
+        <View style={styles.line} />
+      </View>
+      <Field
+        label="Link ou código do painel"
+        value={field}
+        onChangeText={setField}
+        autoCapitalize="none"
+        autoCorrect={false}
+        left={<TextInput.Icon icon="link-variant" color={palette.muted} />}
+        right={
+          <TextInput.Affix
+            text="Colar"
+            textStyle={styles.paste}
+            accessibilityLabel="Colar"
+            onPress={() => void _paste()}
+          />
+        }
+      />
+      <Button
+        mode="outlined"
+        disabled={busy}
+        onPress={() => void _open(_extract(field))}
+        textColor={palette.strong}
+        style={styles.open}
+        labelStyle={styles.openLabel}
+      >
+        {busy ? 'Abrindo…' : 'Acessar meu painel'}
+      </Button>
+      <Button
+        mode="text"
+        icon="badge-account-horizontal-outline"
+        textColor={palette.muted}
+        labelStyle={styles.staffLabel}
+        style={styles.staff}
+        onPress={() => resetTo(navigation, 'Login')}
+      >
+        Acesso da equipe (técnico)
+      </Button>
+    </FormColumn>
+  );
+}
+
+// React Native draws gradients from the same CSS text as the web, under its own key.
+const gradient = 'linear-gradient(135deg, #1D1D24 0%, #101014 55%, #0A0A0C 100%)';
+const brandGradient = (
+  Platform.OS === 'web' ? { backgroundImage: gradient } : { experimental_backgroundImage: gradient }
+) as ViewStyle;
+
+const styles = StyleSheet.create({
+  brand: {
+    alignItems: 'center',
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: palette.outline,
+    backgroundColor: palette.surface,
+    ...brandGradient,
+    paddingVertical: 24,
+    paddingHorizontal: 18,
+    marginBottom: 20,
+  },
+  tagline: { ...manrope('600'), fontSize: 8.5, letterSpacing: 3, color: palette.muted, marginBottom: 8 },
+  rule: { width: 40, height: 2, backgroundColor: palette.accent, marginTop: 12, marginBottom: 14 },
+  title: { ...manrope('700'), fontSize: 16, color: palette.strong, marginBottom: 6 },
+  subtitle: { ...manrope('400'), fontSize: 12.5, color: palette.muted, textAlign: 'center', lineHeight: 18 },
+  divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
+  line: { flex: 1, height: 1, backgroundColor: palette.outline },
+  dividerText: { ...manrope('500'), fontSize: 12, color: palette.muted, marginHorizontal: 12 },
+  paste: { ...manrope('700'), color: palette.accent, fontSize: 13 },
+  open: { borderColor: palette.outline, borderRadius: 10, marginTop: 2 },
+  openLabel: { ...manrope('700'), fontSize: 15, marginVertical: 13 },
+  staff: { marginTop: 14, alignSelf: 'center' },
+  staffLabel: { ...manrope('600'), fontSize: 13 },
+});

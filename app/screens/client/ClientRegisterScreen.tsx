@@ -1,6 +1,154 @@
-import { Placeholder } from '../../ui/Placeholder';
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
+import { Api } from '../../api';
+import { resetTo, type StackNavigation } from '../../navigation';
+import { manrope, palette } from '../../theme';
+import { ErrorBanner } from '../../ui/ErrorBanner';
+import { Field } from '../../ui/Field';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { errorOf, textOf } from '../../ui/text';
+import { useBusy } from '../../ui/useBusy';
+import { useDialog } from '../../ui/useDialog';
 
-// Stands in until this screen is built.
+/** Self-registration with name, WhatsApp and car; and the link sent again to a known number. */
 export function ClientRegisterScreen() {
-  return <Placeholder name="ClientRegisterScreen" />;
+  const navigation = useNavigation<StackNavigation>();
+  const { busy, errorText, setErrorText, run, end, mounted } = useBusy();
+  const { ask, dialog } = useDialog();
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [plate, setPlate] = useState('');
+  const [model, setModel] = useState('');
+  const [offerRecovery, setOfferRecovery] = useState(false);
+
+  const _submit = async () => {
+    if (name.trim().length < 2) {
+      setErrorText('Informe seu nome.');
+      return;
+    }
+    if (phone.replace(/\D/g, '').length < 10) {
+      setErrorText('Informe um WhatsApp com DDD.');
+      return;
+    }
+    const reply = await run(() =>
+      Api.clientRegister(name.trim(), phone.trim(), plate.trim() || undefined, model.trim() || undefined),
+    );
+    if (reply === undefined) return;
+    const token = typeof reply.token === 'string' ? reply.token : '';
+    if (reply.ok === true && token !== '') {
+      try {
+        await Api.saveClientToken(token);
+      } catch {
+        // The panel opens for now; the link in the WhatsApp message opens it again later.
+      }
+      const first = await Api.clientData(token);
+      if (mounted.current) resetTo(navigation, 'Client', { token, first });
+      return;
+    }
+    setOfferRecovery(reply.exists === true);
+    end(errorOf(reply, 'Não foi possível cadastrar.'));
+  };
+
+  const _recover = async () => {
+    const reply = await run(() => Api.clientRecover(phone.trim()));
+    if (reply === undefined) return;
+    const message = reply.message;
+    // The service says the same whether or not it knows the number; only a reply without its
+    // message that also failed is a failure the client must see.
+    if ((message === undefined || message === null) && reply.ok !== true) {
+      end(errorOf(reply, 'Não foi possível enviar o link.'));
+      return;
+    }
+    end();
+    setOfferRecovery(false);
+    void ask({
+      title: 'Link enviado 📲',
+      text: message === undefined || message === null ? 'Enviamos o link no seu WhatsApp.' : textOf(message),
+      accept: 'Ok',
+    });
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.bar}>
+        <Appbar.BackAction
+          color={palette.strong}
+          accessibilityLabel="Voltar"
+          onPress={() => navigation.goBack()}
+        />
+        <Appbar.Content title="Criar meu acesso" titleStyle={styles.barTitle} />
+      </Appbar.Header>
+      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <Text style={styles.heading} accessibilityRole="header">
+            Seus dados
+          </Text>
+          <Text style={styles.lead}>É rapidinho — depois você acompanha seu carro por aqui.</Text>
+          <ErrorBanner text={errorText} />
+          <Field label="Nome completo" value={name} onChangeText={setName} autoCapitalize="words" />
+          <Field
+            label="WhatsApp (com DDD)"
+            value={phone}
+            onChangeText={setPhone}
+            keyboardType="phone-pad"
+            autoComplete="tel"
+          />
+          <Text style={styles.section}>SEU CARRO (opcional)</Text>
+          <View style={styles.row}>
+            <Field
+              label="Placa"
+              value={plate}
+              onChangeText={setPlate}
+              autoCapitalize="characters"
+              autoCorrect={false}
+              style={styles.plate}
+            />
+            <Field label="Modelo" value={model} onChangeText={setModel} style={styles.model} />
+          </View>
+          <PrimaryButton onPress={() => void _submit()} disabled={busy} style={styles.submit}>
+            {busy ? 'Criando…' : 'Criar acesso'}
+          </PrimaryButton>
+          {offerRecovery ? (
+            <Button
+              mode="outlined"
+              icon="fire"
+              textColor={palette.success}
+              disabled={busy}
+              onPress={() => void _recover()}
+              style={styles.recover}
+              labelStyle={styles.recoverLabel}
+            >
+              Recuperar acesso pelo WhatsApp
+            </Button>
+          ) : null}
+        </ScrollView>
+      </KeyboardAvoidingView>
+      {dialog}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  bar: { backgroundColor: palette.background, elevation: 0 },
+  barTitle: { ...manrope('700'), fontSize: 18, color: palette.strong },
+  body: { padding: 24 },
+  heading: { ...manrope('700'), fontSize: 16, color: palette.strong },
+  lead: { ...manrope('400'), fontSize: 13, color: palette.muted, marginTop: 4, marginBottom: 18 },
+  section: {
+    ...manrope('600'),
+    fontSize: 11,
+    letterSpacing: 1.5,
+    color: palette.muted,
+    marginTop: 6,
+    marginBottom: 8,
+  },
+  row: { flexDirection: 'row', gap: 10 },
+  plate: { flex: 1 },
+  model: { flex: 2 },
+  submit: { marginTop: 8 },
+  recover: { marginTop: 12, borderColor: palette.success, borderRadius: 10 },
+  recoverLabel: { ...manrope('600'), fontSize: 14, marginVertical: 12 },
+});

@@ -1,0 +1,206 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Api, type ResultMap } from '../../api';
+import type * as ClipboardMock from '../../device/__mocks__/clipboard';
+import type * as StoreMock from '../../device/__mocks__/store';
+import { deferred, renderStack, stackOf } from '../../testing/renderStack';
+import { ClientGateScreen } from './ClientGateScreen';
+
+jest.mock('../../device/store');
+jest.mock('../../device/clipboard');
+const { storeData } = jest.requireMock<typeof StoreMock>('../../device/store');
+const clipboard = jest.requireMock<typeof ClipboardMock>('../../device/clipboard');
+
+const NO_REPLY = {
+  ok: false,
+  error: 'Sem conexão com o servidor. Verifique a internet e tente de novo.',
+  no_reply: true,
+};
+const PANEL = { ok: true, client: { name: 'Ana Souza' } };
+
+beforeEach(() => {
+  jest.restoreAllMocks();
+  storeData.clear();
+  clipboard.clipboardData.text = '';
+});
+
+async function openGate(params?: { code?: string }) {
+  const utils = renderStack('ClientGate', { ClientGate: ClientGateScreen }, params);
+  await act(async () => undefined);
+  return utils;
+}
+
+const field = () => screen.getByLabelText('Link ou código do painel');
+const openButton = (name = 'Acessar meu painel') => screen.getByRole('button', { name });
+
+describe('what the gate makes of the code field', () => {
+  test.each<[string, string, string | null]>([
+    ['7 characters', '1234567', null],
+    ['8 characters', '12345678', '12345678'],
+    ['7 characters inside spaces', '   abc4567  ', null],
+    ['spaces and line breaks around a code', ' \n abcdefgh12 \r\n', 'abcdefgh12'],
+    ['only white space', ' \n\t ', null],
+    ['a link with query and fragment', 'https://velmora.com.br/cliente/Abc123XYZ?utm=zap#topo', 'Abc123XYZ'],
+    ['a link with further segments', '\nhttps://velmora.com.br/cliente/Abc123XYZ/servicos/2 ', 'Abc123XYZ'],
+    [
+      'a link inside a message',
+      'Seu painel: https://velmora.com.br/cliente/Abc123XYZ9 até logo',
+      'Abc123XYZ9',
+    ],
+    ['an empty "cliente/" before the real one', 'cliente/ e https://v.br/cliente/ABCDEFGH1', 'ABCDEFGH1'],
+    [
+      '"Cliente/" capitalised, taken whole',
+      'https://v.br/Cliente/Abc123XYZ',
+      'https://v.br/Cliente/Abc123XYZ',
+    ],
+    ['text without "cliente/", taken whole', '  codigo-do-painel 42 ', 'codigo-do-painel 42'],
+    ['a link whose code is short', 'https://velmora.com.br/cliente/abc1234?x=12345678', null],
+  ])('%s', async (_case, typed, sent) => {
+    const data = jest.spyOn(Api, 'clientData').mockResolvedValue({ ok: false, error: 'Código inválido.' });
+    await openGate();
+    fireEvent.changeText(field(), typed);
+    fireEvent.press(openButton());
+    if (sent === null) {
+      expect(await screen.findByText('Cole o link ou o código do seu painel.')).toBeTruthy();
+      expect(data).not.toHaveBeenCalled();
+      expect(openButton()).toBeEnabled();
+    } else {
+      await waitFor(() => expect(data).toHaveBeenCalledWith(sent));
+    }
+  });
+});
+
+describe('the stored tokens', () => {
+  test('an active token opens its panel without a tap, and back does not return to the gate', async () => {
+    storeData.set('client_token', 'ativo12345');
+    const data = jest.spyOn(Api, 'clientData').mockResolvedValue(PANEL);
+    const { nav } = await openGate();
+    expect(await screen.findByText('route:Client')).toBeTruthy();
+    expect(data).toHaveBeenCalledWith('ativo12345');
+    expect(stackOf(nav)).toEqual(['Client']);
+    expect(nav.current?.getCurrentRoute()?.params).toEqual({ token: 'ativo12345', first: PANEL });
+  });
+
+  test.each<[string, Record<string, string>, string]>([
+    ['only a last token pre-fills the field', { client_token_last: 'ultimo1234' }, 'ultimo1234'],
+    [
+      'an empty active token counts as none',
+      { client_token: '', client_token_last: 'ultimo1234' },
+      'ultimo1234',
+    ],
+    ['empty tokens leave the field empty', { client_token: '', client_token_last: '' }, ''],
+    ['no tokens leave the field empty', {}, ''],
+  ])('%s and nothing opens', async (_case, stored, shown) => {
+    for (const [k, v] of Object.entries(stored)) storeData.set(k, v);
+    const data = jest.spyOn(Api, 'clientData');
+    await openGate();
+    await waitFor(() => expect(field().props.value).toBe(shown));
+    expect(data).not.toHaveBeenCalled();
+  });
+
+  test('a refused active token shows the banner, leaves the field empty and the store as it was', async () => {
+    storeData.set('client_token', 'vencido1234');
+    storeData.set('client_token_last', 'vencido1234');
+    jest.spyOn(Api, 'clientData').mockResolvedValue({ ok: false, error: 'Painel não encontrado.' });
+    const { nav } = await openGate();
+    expect(await screen.findByText('Painel não encontrado.')).toBeTruthy();
+    expect(field().props.value).toBe('');
+    expect(stackOf(nav)).toEqual(['ClientGate']);
+    expect(storeData.get('client_token')).toBe('vencido1234');
+    expect(storeData.get('client_token_last')).toBe('vencido1234');
+  });
+});
+
+test('a valid code becomes the active and last token and replaces the whole stack with the panel', async () => {
+  storeData.set('client_token_last', 'outro12345');
+  jest.spyOn(Api, 'clientData').mockResolvedValue(PANEL);
+  const { nav } = renderStack('Login', { ClientGate: ClientGateScreen });
+  await act(async () => nav.current?.navigate('ClientGate'));
+  expect(stackOf(nav)).toEqual(['Login', 'ClientGate']);
+  fireEvent.changeText(field(), 'https://velmora.com.br/cliente/Novo12345');
+  fireEvent.press(openButton());
+  expect(await screen.findByText('route:Client')).toBeTruthy();
+  expect(stackOf(nav)).toEqual(['Client']);
+  expect(storeData.get('client_token')).toBe('Novo12345');
+  expect(storeData.get('client_token_last')).toBe('Novo12345');
+});
+
+test.each<[string, ResultMap, string]>([
+  ['a refusal shows its error', { ok: false, error: 'Painel não encontrado.' }, 'Painel não encontrado.'],
+  ['a refusal without error shows the fallback', { ok: false }, 'Código inválido.'],
+  ['ok other than the boolean true is a refusal', { ok: 'true' }, 'Código inválido.'],
+  ['no reply shows the connection text', NO_REPLY, NO_REPLY.error],
+])('%s; the gate ends idle with the field kept and nothing stored', async (_case, reply, banner) => {
+  jest.spyOn(Api, 'clientData').mockResolvedValue(reply);
+  const { nav } = await openGate();
+  fireEvent.changeText(field(), 'abcdefgh12');
+  fireEvent.press(openButton());
+  expect(await screen.findByText(banner)).toBeTruthy();
+  expect(openButton()).toBeEnabled();
+  expect(field().props.value).toBe('abcdefgh12');
+  expect(stackOf(nav)).toEqual(['ClientGate']);
+  expect(storeData.size).toBe(0);
+});
+
+test('while opening: "Abrindo…" ignores taps, the other buttons stay enabled, the banner is cleared', async () => {
+  const first = deferred<ResultMap>();
+  const data = jest.spyOn(Api, 'clientData').mockResolvedValueOnce({ ok: false, error: 'Não.' });
+  await openGate();
+  fireEvent.changeText(field(), 'abcdefgh12');
+  fireEvent.press(openButton());
+  expect(await screen.findByText('Não.')).toBeTruthy();
+
+  data.mockReturnValueOnce(first.promise);
+  fireEvent.press(openButton());
+  const opening = await screen.findByRole('button', { name: 'Abrindo…' });
+  expect(screen.queryByText('Não.')).toBeNull();
+  expect(opening).toBeDisabled();
+  fireEvent.press(opening);
+  expect(data).toHaveBeenCalledTimes(2);
+  expect(screen.getByRole('button', { name: 'Criar meu acesso' })).toBeEnabled();
+  expect(screen.getByRole('button', { name: 'Acesso da equipe (técnico)' })).toBeEnabled();
+  await act(async () => first.resolve({ ok: false }));
+  expect(openButton()).toBeEnabled();
+});
+
+test('typing does not clear the banner', async () => {
+  await openGate();
+  fireEvent.press(openButton());
+  expect(await screen.findByText('Cole o link ou o código do seu painel.')).toBeTruthy();
+  fireEvent.changeText(field(), 'abc');
+  expect(screen.getByText('Cole o link ou o código do seu painel.')).toBeTruthy();
+});
+
+test.each<[string, string, string[]]>([
+  ['"Criar meu acesso" pushes the registration', 'Criar meu acesso', ['ClientGate', 'ClientRegister']],
+  [
+    '"Acesso da equipe (técnico)" replaces the stack with the sign-in',
+    'Acesso da equipe (técnico)',
+    ['Login'],
+  ],
+])('%s', async (_case, button, stack) => {
+  const { nav } = await openGate();
+  fireEvent.press(screen.getByRole('button', { name: button }));
+  await waitFor(() => expect(stackOf(nav)).toEqual(stack));
+});
+
+test('"Colar" reads the clipboard only when tapped and puts its text in the field', async () => {
+  clipboard.clipboardData.text = 'https://velmora.com.br/cliente/Colado123';
+  const read = jest.spyOn(clipboard, 'getText');
+  await openGate();
+  expect(read).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByRole('button', { name: 'Colar' }));
+  await waitFor(() => expect(field().props.value).toBe('https://velmora.com.br/cliente/Colado123'));
+  expect(read).toHaveBeenCalledTimes(1);
+});
+
+test('an opened panel link opens its code, whatever token is stored', async () => {
+  storeData.set('client_token', 'ativo12345');
+  const data = jest
+    .spyOn(Api, 'clientData')
+    .mockResolvedValue({ ok: false, error: 'Painel não encontrado.' });
+  await openGate({ code: 'Link12345' });
+  expect(await screen.findByText('Painel não encontrado.')).toBeTruthy();
+  expect(data).toHaveBeenCalledTimes(1);
+  expect(data).toHaveBeenCalledWith('Link12345');
+  expect(field().props.value).toBe('Link12345');
+});
