@@ -1,3 +1,4 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type * as FilesMock from './app/device/__mocks__/files';
 import type * as Uploads from './app/uploads';
 
@@ -30,3 +31,7 @@ jest.mock('expo-constants', () => {
   });
   return { ...actual, __esModule: true, default: Constants };
 });
+
+// The icon font is loaded when the first icon mounts, and the icon redraws itself once it is in:
+// an update that no test started. Load it before any test renders, as a warm app has it already.
+beforeAll(() => MaterialCommunityIcons.loadFont());
