@@ -3,13 +3,20 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Api } from './api';
 import { messaging } from './device/messaging';
-import { resetTo, type RootStackParamList, type StackNavigation } from './navigation';
+import {
+  resetTo,
+  type RootStackParamList,
+  type RouteName,
+  type RouteTable,
+  type ScreenProps,
+  type StackNavigation,
+} from './navigation';
 import { ClientBookScreen } from './screens/client/ClientBookScreen';
 import { ClientGateScreen } from './screens/client/ClientGateScreen';
 import { ClientRegisterScreen } from './screens/client/ClientRegisterScreen';
@@ -77,7 +84,7 @@ export function ClientLoader({ token }: { token: string }) {
 type RouterChoice = { kind: 'pending' } | { kind: 'login' } | { kind: 'client'; token: string };
 
 /** The content of the first route: staff home, client loader or sign-in. */
-export function RootRouter() {
+export function RootRouter(props: ScreenProps<'Root'>) {
   const staff = Api.hasToken;
   const [choice, setChoice] = useState<RouterChoice>({ kind: 'pending' });
   const mounted = useMounted();
@@ -92,13 +99,28 @@ export function RootRouter() {
       });
   }, [staff, mounted]);
 
-  if (staff) return <HomeScreen />;
+  if (staff) return <HomeScreen {...props} />;
   if (choice.kind === 'pending') return <WaitingScreen />;
-  if (choice.kind === 'login') return <LoginScreen />;
+  if (choice.kind === 'login') return <LoginScreen {...props} />;
   return <ClientLoader token={choice.token} />;
 }
 
 // ---- app root ---------------------------------------------------------------------------------
+
+/** Every route of the stack and its screen; the test helper builds its stack from the same table. */
+export const routes: RouteTable = {
+  Root: RootRouter,
+  Login: LoginScreen,
+  FirstAccess: FirstAccessScreen,
+  Home: HomeScreen,
+  OsDetail: OsDetailScreen,
+  ClientGate: ClientGateScreen,
+  ClientRegister: ClientRegisterScreen,
+  ClientBook: ClientBookScreen,
+  Client: ClientScreen,
+};
+
+const routeNames = Object.keys(routes) as RouteName[];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -127,15 +149,9 @@ export function VelmoraApp() {
           <Stack.Navigator
             screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.background } }}
           >
-            <Stack.Screen name="Root" component={RootRouter} />
-            <Stack.Screen name="Login" component={LoginScreen} />
-            <Stack.Screen name="FirstAccess" component={FirstAccessScreen} />
-            <Stack.Screen name="Home" component={HomeScreen} />
-            <Stack.Screen name="OsDetail" component={OsDetailScreen} />
-            <Stack.Screen name="ClientGate" component={ClientGateScreen} />
-            <Stack.Screen name="ClientRegister" component={ClientRegisterScreen} />
-            <Stack.Screen name="ClientBook" component={ClientBookScreen} />
-            <Stack.Screen name="Client" component={ClientScreen} />
+            {routeNames.map((name) => (
+              <Stack.Screen key={name} name={name} component={routes[name] as ComponentType<object>} />
+            ))}
           </Stack.Navigator>
         </NavigationContainer>
       </PaperProvider>

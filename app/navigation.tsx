@@ -1,5 +1,6 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
 import type { ResultMap } from './api';
 
 /** Every route of the one navigation stack, with its params. */
@@ -20,6 +21,16 @@ export type RootStackParamList = {
 export type RouteName = keyof RootStackParamList;
 export type ScreenProps<T extends RouteName> = NativeStackScreenProps<RootStackParamList, T>;
 export type StackNavigation = ScreenProps<RouteName>['navigation'];
+
+/** The screen of every route, each typed by its own route's props. */
+export type RouteTable = { [T in RouteName]: ComponentType<ScreenProps<T>> };
+
+/**
+ * The props of a screen that has a route of its own and is also shown by the root router as the
+ * first route's content (the home, the sign-in): the navigation of the one stack, whichever
+ * route holds the screen.
+ */
+export type RootContentProps = { navigation: StackNavigation };
 
 /** Replaces the whole stack with one route, so that back leaves the app. */
 export function resetTo<T extends RouteName>(

@@ -148,8 +148,13 @@ test.describe('when the service fails', () => {
     await expect(page.getByRole('button', { name: 'Entrar' })).toBeEnabled();
   });
 
-  for (const mode of ['html502', 'drop', 'hang'] as FaultMode[]) {
-    test(`an agenda load with ${mode} shows the empty agenda, and refresh recovers`, async ({
+  const loadCases: [FaultMode, string][] = [
+    ['html502', 'Instabilidade no servidor. Tente novamente.'],
+    ['drop', NO_REPLY],
+    ['hang', NO_REPLY],
+  ];
+  for (const [mode, text] of loadCases) {
+    test(`an agenda load with ${mode} shows "${text}" over the empty agenda, and the retry recovers`, async ({
       page,
       service,
     }) => {
@@ -165,11 +170,13 @@ test.describe('when the service fails', () => {
         await expect(page.getByLabel('Carregando')).toBeVisible();
         await page.clock.fastForward('00:31');
       }
+      await expect(page.getByText(text)).toBeVisible();
       await expect(page.getByText('📅 Agenda de hoje (0)')).toBeVisible();
       await expect(page.getByText('Nada agendado.')).toBeVisible();
       await expect(page.getByText(/🔧 Ordens de serviço \([1-9]/)).toBeVisible();
-      await page.getByRole('button', { name: 'Atualizar' }).click();
+      await page.getByRole('button', { name: 'Tentar de novo' }).click();
       await expect(page.getByText(/📅 Agenda de hoje \([1-9]/)).toBeVisible();
+      await expect(page.getByText(text)).toBeHidden();
     });
   }
 });

@@ -1,16 +1,15 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Api } from '../api';
-import { type StackNavigation } from '../navigation';
+import { type ScreenProps } from '../navigation';
 import { BrandMark, manrope, palette } from '../theme';
 import { ErrorBanner } from '../ui/ErrorBanner';
 import { Field } from '../ui/Field';
 import { FormColumn } from '../ui/FormColumn';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { errorOf } from '../ui/text';
-import { useMounted } from '../ui/useMounted';
+import { useBusy } from '../ui/useBusy';
 
 /** The rules a definitive password must meet, in the order they are shown. */
 export function passwordRules(password: string, confirmation: string): [string, boolean][] {
@@ -35,36 +34,26 @@ function _rule(text: string, met: boolean) {
 }
 
 /** A flagged technician chooses a definitive password before reaching the home. */
-export function FirstAccessScreen() {
-  const navigation = useNavigation<StackNavigation>();
-  const mounted = useMounted();
+export function FirstAccessScreen({ navigation }: ScreenProps<'FirstAccess'>) {
+  const { busy, errorText, setErrorText, run, end } = useBusy();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
-  const running = useRef(false);
 
   const rules = passwordRules(password, confirmation);
   const _valid = rules.every(([, met]) => met);
 
   const _submit = async () => {
-    if (running.current) return;
     if (!_valid) {
       setErrorText('Use 8+ caracteres com letras e números, iguais nos dois campos.');
       return;
     }
-    running.current = true;
-    setBusy(true);
-    setErrorText(null);
-    const reply = await Api.setPassword(password);
-    if (!mounted.current) return;
+    const reply = await run(() => Api.setPassword(password));
+    if (reply === undefined) return;
     if (reply.ok === true) {
       navigation.replace('Home');
       return;
     }
-    running.current = false;
-    setBusy(false);
-    setErrorText(errorOf(reply, 'Não foi possível salvar.'));
+    end(errorOf(reply, 'Não foi possível salvar.'));
   };
 
   return (

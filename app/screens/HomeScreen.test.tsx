@@ -45,17 +45,71 @@ test('empty replies show both sections with 0 and their empty texts', async () =
   expect(screen.getByText('Nenhuma OS ativa.')).toBeTruthy();
 });
 
-test('failed or unanswered loads give the empty lists, not an endless spinner', async () => {
-  stub({ ok: false, error: 'x', no_reply: true }, { ok: false, error: 'x', no_reply: true });
+const NO_REPLY = {
+  ok: false,
+  error: 'Sem conexão com o servidor. Verifique a internet e tente de novo.',
+  no_reply: true,
+};
+const UNDECODABLE = { ok: false, error: 'Instabilidade no servidor. Tente novamente.' };
+const REFUSED = { ok: false, error: 'Sessão encerrada. Entre de novo.' };
+const AGENDA = { ok: true, items: [{ id: 3, service_name: 'Lavagem detalhada' }] };
+const ORDERS = { ok: true, items: [{ id: 5, title: 'Vitrificação', stage: 'recebido' }], stages };
+
+test.each<[string, ResultMap, ResultMap, string, string, string]>([
+  ['no reply to the agenda', NO_REPLY, ORDERS, NO_REPLY.error, '(0)', '(1)'],
+  ['an undecodable agenda', UNDECODABLE, ORDERS, UNDECODABLE.error, '(0)', '(1)'],
+  ['a refused order list', AGENDA, REFUSED, REFUSED.error, '(1)', '(0)'],
+  ['both failing: the first failure', NO_REPLY, UNDECODABLE, NO_REPLY.error, '(0)', '(0)'],
+  ['a failure without a text', AGENDA, { ok: false }, 'Não foi possível carregar.', '(1)', '(0)'],
+])(
+  '%s shows the banner above the lists, which keep their counts and empty texts',
+  async (_case, agenda, list, banner, agendaCount, orderCount) => {
+    stub(agenda, list);
+    renderStack('Home', { Home: HomeScreen });
+    expect(await screen.findByText(banner)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Tentar de novo' })).toBeTruthy();
+    expect(screen.getByText(`📅 Agenda de hoje ${agendaCount}`)).toBeTruthy();
+    expect(screen.getByText(`🔧 Ordens de serviço ${orderCount}`)).toBeTruthy();
+    expect(screen.queryAllByText(/Nada agendado\.|Nenhuma OS ativa\./)).toHaveLength(
+      agendaCount === '(0)' && orderCount === '(0)' ? 2 : 1,
+    );
+    // The banner stands above the first section.
+    const order = screen.getAllByText(/\S/).map((t) => t.props.children);
+    expect(order.indexOf(banner)).toBeLessThan(order.indexOf(`📅 Agenda de hoje ${agendaCount}`));
+  },
+);
+
+test('"Tentar de novo" loads both lists again, and a good load clears the banner', async () => {
+  const agenda = jest.spyOn(Api, 'agenda').mockResolvedValueOnce(NO_REPLY).mockResolvedValue(AGENDA);
+  const osList = jest.spyOn(Api, 'osList').mockResolvedValue(ORDERS);
   renderStack('Home', { Home: HomeScreen });
-  expect(await screen.findByText('Nada agendado.')).toBeTruthy();
-  expect(screen.getByText('Nenhuma OS ativa.')).toBeTruthy();
-  expect(screen.queryByText('x')).toBeNull();
+  fireEvent.press(await screen.findByRole('button', { name: 'Tentar de novo' }));
+  expect(await screen.findByText('Lavagem detalhada')).toBeTruthy();
+  expect(screen.queryByText(NO_REPLY.error)).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Tentar de novo' })).toBeNull();
+  expect(agenda).toHaveBeenCalledTimes(2);
+  expect(osList).toHaveBeenCalledTimes(2);
+});
+
+test('a reply telling that the password must be chosen first ends the load there', async () => {
+  const flagged = {
+    ok: false,
+    error: 'Defina sua senha definitiva para continuar.',
+    must_change_password: true,
+  };
+  jest.spyOn(Api, 'agenda').mockResolvedValue(flagged);
+  const osList = jest.spyOn(Api, 'osList').mockResolvedValue(ORDERS);
+  renderStack('Home', { Home: HomeScreen });
+  await waitFor(() => expect(Api.agenda).toHaveBeenCalled());
+  await act(async () => undefined);
+  expect(osList).not.toHaveBeenCalled();
+  expect(screen.queryByText(flagged.error)).toBeNull();
 });
 
 test('rows show their fields, defaults and separators, with stage badges from the table', async () => {
   stub(
     {
+      ok: true,
       items: [
         {
           start_at: '2026-12-20 08:30:00',
@@ -67,6 +121,7 @@ test('rows show their fields, defaults and separators, with stage badges from th
       ],
     },
     {
+      ok: true,
       items: [
         {
           id: 7,
@@ -106,10 +161,10 @@ test('rows show their fields, defaults and separators, with stage badges from th
 });
 
 test('a failed order list empties the stage table, so badges show raw keys', async () => {
-  const agenda = jest.spyOn(Api, 'agenda').mockResolvedValue({ items: [] });
+  const agenda = jest.spyOn(Api, 'agenda').mockResolvedValue({ ok: true, items: [] });
   jest
     .spyOn(Api, 'osList')
-    .mockResolvedValueOnce({ items: [{ id: 1, title: 'A', stage: 'polimento' }], stages })
+    .mockResolvedValueOnce({ ok: true, items: [{ id: 1, title: 'A', stage: 'polimento' }], stages })
     .mockResolvedValueOnce({ items: [{ id: 1, title: 'A', stage: 'polimento' }] });
   const { nav } = renderStack('Home', { Home: HomeScreen });
   expect(await screen.findByText('Polimento')).toBeTruthy();
@@ -126,15 +181,15 @@ test('agenda then orders, one after the other; tapping an order opens it and its
   const agendaReply = deferred<ResultMap>();
   jest.spyOn(Api, 'agenda').mockImplementation(() => {
     order.push('agenda');
-    return order.length === 1 ? agendaReply.promise : Promise.resolve({ items: [] });
+    return order.length === 1 ? agendaReply.promise : Promise.resolve({ ok: true, items: [] });
   });
   jest.spyOn(Api, 'osList').mockImplementation(async () => {
     order.push('os');
-    return { items: [{ id: 41.0, title: 'Polimento', stage: 'recebido' }], stages };
+    return { ok: true, items: [{ id: 41.0, title: 'Polimento', stage: 'recebido' }], stages };
   });
   const { nav } = renderStack('Home', { Home: HomeScreen });
   await waitFor(() => expect(order).toEqual(['agenda']));
-  await act(async () => agendaReply.resolve({ items: [] }));
+  await act(async () => agendaReply.resolve({ ok: true, items: [] }));
   expect(order).toEqual(['agenda', 'os']);
 
   // Agenda rows are not buttons; order rows are.
@@ -149,7 +204,7 @@ test('agenda then orders, one after the other; tapping an order opens it and its
 });
 
 test('sign-out forgets the staff token and replaces the home with the sign-in', async () => {
-  stub({ items: [] }, { items: [] });
+  stub({ ok: true, items: [] }, { ok: true, items: [] });
   const logout = jest.spyOn(Api, 'logout').mockResolvedValue(undefined);
   const { nav } = renderStack('Home', { Home: HomeScreen });
   await screen.findByText('Nada agendado.');
@@ -175,7 +230,7 @@ test('signing out while a load is under way drops that load', async () => {
 });
 
 test('a sign-out whose store write fails still leaves for the sign-in', async () => {
-  stub({ items: [] }, { items: [] });
+  stub({ ok: true, items: [] }, { ok: true, items: [] });
   jest.spyOn(Api, 'logout').mockRejectedValue(new Error('keystore'));
   renderStack('Home', { Home: HomeScreen });
   await screen.findByText('Nada agendado.');

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -11,9 +10,10 @@ import {
 } from 'react-native';
 import { Appbar, Card, List } from 'react-native-paper';
 import { Api, type ResultMap } from '../api';
-import { pushForResult, type StackNavigation } from '../navigation';
+import { pushForResult, type RootContentProps } from '../navigation';
 import { BrandMark, manrope, palette } from '../theme';
-import { listOf, objectOf, textOf, type Item } from '../ui/text';
+import { LoadFailure } from '../ui/LoadFailure';
+import { errorOf, listOf, objectOf, textOf, type Item } from '../ui/text';
 import { useMounted } from '../ui/useMounted';
 
 /** The start time of an agenda item: the first five characters of the last space-separated piece. */
@@ -26,6 +26,11 @@ export function startTime(startAt: unknown): string {
 export function stageLabel(stages: Record<string, unknown>, stage: unknown): string {
   const key = textOf(stage);
   return Object.prototype.hasOwnProperty.call(stages, key) ? textOf(stages[key]) : key;
+}
+
+// A row is keyed by its record's id, so a reload that moves rows keeps each row's own view.
+function keyOf(item: Item, index: number): string {
+  return item.id === undefined || item.id === null ? `#${index}` : `id:${textOf(item.id)}`;
 }
 
 function _section(text: string) {
@@ -56,25 +61,34 @@ function _stageBadge(text: string) {
   );
 }
 
-/** The technician's home: today's agenda and the active service orders. */
-export function HomeScreen() {
-  const navigation = useNavigation<StackNavigation>();
+/** The text of the first failed reply of a load; null when both came back ok. */
+function failureOf(...replies: ResultMap[]): string | null {
+  const failed = replies.find((reply) => reply.ok !== true);
+  return failed === undefined ? null : errorOf(failed, 'Não foi possível carregar.');
+}
+
+/** The technician's home: today's agenda and the active service orders. Also the first route's content. */
+export function HomeScreen({ navigation }: RootContentProps) {
   const mounted = useMounted();
   const [loading, setLoading] = useState(true);
   const [agendaItems, setAgendaItems] = useState<Item[]>([]);
   const [orders, setOrders] = useState<Item[]>([]);
   const [stages, setStages] = useState<Record<string, unknown>>({});
+  const [failure, setFailure] = useState<string | null>(null);
   // Once sign-out starts, replies of a load still under way are dropped.
   const leaving = useRef(false);
 
   const _load = useCallback(async () => {
     setLoading(true);
     const agenda: ResultMap = await Api.agenda();
+    // A technician who still has to choose a password is being taken to first access.
+    if (agenda.must_change_password === true) return;
     const list: ResultMap = await Api.osList();
-    if (!mounted.current || leaving.current) return;
+    if (!mounted.current || leaving.current || list.must_change_password === true) return;
     setAgendaItems(listOf(agenda.items));
     setOrders(listOf(list.items));
     setStages(objectOf(list.stages));
+    setFailure(failureOf(agenda, list));
     setLoading(false);
   }, [mounted]);
 
@@ -135,10 +149,11 @@ export function HomeScreen() {
             />
           }
         >
+          <LoadFailure text={failure} onRetry={() => void _load()} />
           {_section(`📅 Agenda de hoje (${agendaItems.length})`)}
           {agendaItems.length === 0 ? _empty('Nada agendado.') : null}
           {agendaItems.map((item, i) => (
-            <Card key={`a${i}`} mode="outlined" style={styles.card}>
+            <Card key={keyOf(item, i)} mode="outlined" style={styles.card}>
               <List.Item
                 title={item.service_name == null ? 'Serviço' : textOf(item.service_name)}
                 description={`${textOf(item.client_name)} · ${textOf(item.plate)}`}
@@ -158,7 +173,7 @@ export function HomeScreen() {
             const title = order.title == null ? 'OS' : textOf(order.title);
             const photos = order.photos == null ? '0' : textOf(order.photos);
             return (
-              <Card key={`o${i}`} mode="outlined" style={styles.card}>
+              <Card key={keyOf(order, i)} mode="outlined" style={styles.card}>
                 <List.Item
                   title={title}
                   description={`${textOf(order.client_name)} · ${textOf(order.plate)}  ·  📷 ${photos}`}

@@ -100,14 +100,26 @@ test('the client link pushes the gate, and coming back keeps what was typed', as
   expect(screen.getByDisplayValue('segredo')).toBeTruthy();
 });
 
+test('a protected store that refuses the token shows its banner and leaves the form usable', async () => {
+  jest.spyOn(Api, 'login').mockRejectedValue(new Error('keystore unavailable'));
+  const { nav } = renderStack('Login', { Login: LoginScreen });
+  fill('ana@velmora.com.br', 'segredo');
+  fireEvent.press(screen.getByText('Entrar'));
+  expect(await screen.findByText('Não foi possível guardar o acesso neste aparelho.')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Entrar' })).toBeEnabled();
+  expect(stackOf(nav)).toEqual(['Login']);
+  expect(push.initPush).not.toHaveBeenCalled();
+});
+
 test('a reply that arrives after the screen has gone changes nothing', async () => {
   const reply = deferred<ResultMap>();
   jest.spyOn(Api, 'login').mockReturnValue(reply.promise);
-  const { nav, unmount } = renderStack('Login', { Login: LoginScreen });
+  const { nav } = renderStack('Login', { Login: LoginScreen });
   fireEvent.press(screen.getByText('Entrar'));
-  const before = stackOf(nav);
-  unmount();
+  // The sign-in leaves the stack while its request is out.
+  act(() => nav.current?.reset({ index: 0, routes: [{ name: 'ClientGate' }] }));
+  expect(await screen.findByText('route:ClientGate')).toBeTruthy();
   await act(async () => reply.resolve({ ok: true, token: 't' }));
+  expect(stackOf(nav)).toEqual(['ClientGate']);
   expect(push.initPush).not.toHaveBeenCalled();
-  expect(before).toEqual(['Login']);
 });

@@ -1,9 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
 import { Api } from '../api';
-import { type StackNavigation } from '../navigation';
+import { type RootContentProps } from '../navigation';
 import { initPush } from '../push';
 import { BrandMark, manrope, palette } from '../theme';
 import { ErrorBanner } from '../ui/ErrorBanner';
@@ -11,34 +10,32 @@ import { Field } from '../ui/Field';
 import { FormColumn } from '../ui/FormColumn';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { errorOf } from '../ui/text';
-import { useMounted } from '../ui/useMounted';
+import { useBusy } from '../ui/useBusy';
 
-/** Staff sign-in, and the way into the client side. */
-export function LoginScreen() {
-  const navigation = useNavigation<StackNavigation>();
-  const mounted = useMounted();
+const STORE_FAILED = 'Não foi possível guardar o acesso neste aparelho.';
+
+/** Staff sign-in, and the way into the client side. Also the content of the first route. */
+export function LoginScreen({ navigation }: RootContentProps) {
+  const { busy, errorText, run, end, mounted } = useBusy();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
-  // Two taps in one frame would both pass a check of the state value.
-  const running = useRef(false);
 
   const _submit = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setErrorText(null);
-    const reply = await Api.login(email.trim(), password);
-    if (!mounted.current) return;
+    let reply;
+    try {
+      reply = await run(() => Api.login(email.trim(), password));
+    } catch {
+      // The sign-in only fails this way when the protected store refuses the token.
+      if (mounted.current) end(STORE_FAILED);
+      return;
+    }
+    if (reply === undefined) return;
     if (reply.ok === true) {
       void initPush();
       navigation.replace(reply.must_change_password === true ? 'FirstAccess' : 'Home');
       return;
     }
-    running.current = false;
-    setBusy(false);
-    setErrorText(errorOf(reply, 'Não foi possível entrar.'));
+    end(errorOf(reply, 'Não foi possível entrar.'));
   };
 
   return (

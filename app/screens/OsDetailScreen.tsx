@@ -1,13 +1,10 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
-import { type RootStackParamList, type StackNavigation } from '../navigation';
+import { type ScreenProps } from '../navigation';
 import { palette } from '../theme';
 
 // Stands in until the service-order page is built: shows the order's number and closes.
-export function OsDetailScreen() {
-  const navigation = useNavigation<StackNavigation>();
-  const { params } = useRoute<RouteProp<RootStackParamList, 'OsDetail'>>();
+export function OsDetailScreen({ navigation, route: { params } }: ScreenProps<'OsDetail'>) {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar}>

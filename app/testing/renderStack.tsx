@@ -5,22 +5,13 @@ import { createRef, type ComponentType } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { type RootStackParamList, type RouteName } from '../navigation';
+import { routes } from '../main';
+import { type RootStackParamList, type RouteName, type RouteTable } from '../navigation';
 import { Brand } from '../theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const allRoutes: RouteName[] = [
-  'Root',
-  'Login',
-  'FirstAccess',
-  'Home',
-  'OsDetail',
-  'ClientGate',
-  'ClientRegister',
-  'ClientBook',
-  'Client',
-];
+const allRoutes = Object.keys(routes) as RouteName[];
 
 const metrics = {
   frame: { x: 0, y: 0, width: 400, height: 800 },
@@ -37,11 +28,7 @@ function stubFor(name: RouteName): ComponentType {
  * Renders the app's navigation stack starting at `initial`, with real screens for the routes
  * given and a name-showing stub for every other route.
  */
-export function renderStack(
-  initial: RouteName,
-  screens: Partial<Record<RouteName, ComponentType>>,
-  initialParams?: object,
-) {
+export function renderStack(initial: RouteName, screens: Partial<RouteTable>, initialParams?: object) {
   const nav = createRef<NavigationContainerRef<RootStackParamList>>();
   const utils = render(
     <SafeAreaProvider initialMetrics={metrics}>
