@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Api, type ResultMap } from '../api';
 import { deferred, renderStack, stackOf } from '../testing/renderStack';
+import { uploads } from '../uploads';
 import { HomeScreen, stageLabel, startTime } from './HomeScreen';
 
 jest.mock('../device/store');
@@ -201,6 +202,32 @@ test('agenda then orders, one after the other; tapping an order opens it and its
   act(() => nav.current?.goBack());
   await waitFor(() => expect(order).toEqual(['agenda', 'os', 'agenda', 'os']));
   expect(await screen.findByText('Recebido')).toBeTruthy();
+});
+
+test('an order with captures waiting on the phone shows their number, and it follows the list', async () => {
+  const camera = { uri: 'file:///cache/x.jpg', name: 'x.jpg' };
+  await uploads.add(41, 'antes', camera);
+  await uploads.add(41, 'video', camera);
+  await uploads.add(99, 'depois', camera);
+  // As after a restart: the home reads the list from the phone.
+  uploads._reset();
+  stub(
+    { items: [] },
+    {
+      items: [
+        { id: 41, title: 'Polimento', plate: 'ABC1D23', stage: 'recebido' },
+        { id: 42, title: 'Lavagem', plate: 'XYZ9K88', stage: 'recebido' },
+      ],
+      stages,
+    },
+  );
+  renderStack('Home', { Home: HomeScreen });
+  const waiting = await screen.findByRole('button', { name: /Polimento/ });
+  expect(within(waiting).getByText('⟳ 2')).toBeTruthy();
+  expect(within(screen.getByRole('button', { name: /Lavagem/ })).queryByText(/⟳/)).toBeNull();
+
+  await act(() => uploads.discard(uploads.list(41)[0].id));
+  expect(within(waiting).getByText('⟳ 1')).toBeTruthy();
 });
 
 test('sign-out forgets the staff token and replaces the home with the sign-in', async () => {

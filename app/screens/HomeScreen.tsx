@@ -14,6 +14,7 @@ import { pushForResult, type RootContentProps } from '../navigation';
 import { BrandMark, manrope, palette } from '../theme';
 import { LoadFailure } from '../ui/LoadFailure';
 import { errorOf, listOf, objectOf, textOf, type Item } from '../ui/text';
+import { usePendingUploads } from '../ui/usePendingUploads';
 import { useMounted } from '../ui/useMounted';
 
 /** The start time of an agenda item: the first five characters of the last space-separated piece. */
@@ -53,6 +54,17 @@ function _chip(text: string) {
   );
 }
 
+// Captures of this order still waiting on the phone for the service.
+function _pendingBadge(count: number) {
+  if (count === 0) return null;
+  const text = `⟳ ${count}`;
+  return (
+    <View style={styles.pending} accessibilityLabel={`${count} envio(s) pendente(s)`}>
+      <Text style={styles.pendingText}>{text}</Text>
+    </View>
+  );
+}
+
 function _stageBadge(text: string) {
   return (
     <View style={styles.badge}>
@@ -70,6 +82,7 @@ function failureOf(...replies: ResultMap[]): string | null {
 /** The technician's home: today's agenda and the active service orders. Also the first route's content. */
 export function HomeScreen({ navigation }: RootContentProps) {
   const mounted = useMounted();
+  const uploads = usePendingUploads();
   const [loading, setLoading] = useState(true);
   const [agendaItems, setAgendaItems] = useState<Item[]>([]);
   const [orders, setOrders] = useState<Item[]>([]);
@@ -180,7 +193,12 @@ export function HomeScreen({ navigation }: RootContentProps) {
                   titleNumberOfLines={2}
                   titleStyle={styles.rowTitle}
                   descriptionStyle={styles.rowSubtitle}
-                  right={() => (order.stage == null ? null : _stageBadge(stageLabel(stages, order.stage)))}
+                  right={() => (
+                    <View style={styles.badges}>
+                      {_pendingBadge(uploads.count(id))}
+                      {order.stage == null ? null : _stageBadge(stageLabel(stages, order.stage))}
+                    </View>
+                  )}
                   onPress={() => _open(id)}
                   accessibilityRole="button"
                   style={styles.row}
@@ -232,4 +250,14 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   badgeText: { ...manrope('700'), fontSize: 11, color: palette.strong },
+  badges: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center' },
+  pending: {
+    marginRight: 6,
+    borderWidth: 1,
+    borderColor: palette.accent,
+    borderRadius: 999,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  pendingText: { ...manrope('700'), fontSize: 11, color: palette.accent },
 });
