@@ -5,7 +5,8 @@ import { manrope, palette } from '../theme';
 
 export type DialogSpec = {
   title: string;
-  text: string;
+  /** Left out for a dialog that is only its question. */
+  text?: string;
   /** The first button, which declines; left out for a dialog with one button. */
   decline?: string;
   /** The last button, which accepts (or only closes a one-button dialog). */
@@ -42,9 +43,11 @@ export function useDialog() {
     <Portal>
       <Dialog visible={spec !== null} onDismiss={() => close(undefined)} style={styles.dialog}>
         <Dialog.Title style={styles.title}>{spec?.title}</Dialog.Title>
-        <Dialog.Content>
-          <Text style={styles.text}>{spec?.text}</Text>
-        </Dialog.Content>
+        {spec?.text ? (
+          <Dialog.Content>
+            <Text style={styles.text}>{spec.text}</Text>
+          </Dialog.Content>
+        ) : null}
         <Dialog.Actions>
           {spec?.decline ? (
             <Button textColor={palette.body} labelStyle={styles.action} onPress={() => close(false)}>
