@@ -1,0 +1,115 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { Button, ProgressBar } from 'react-native-paper';
+import { manrope, palette } from '../../theme';
+import { useDialog } from '../../ui/useDialog';
+import { usePendingUploads } from '../../ui/usePendingUploads';
+import { VIDEO, type Pending } from '../../uploads';
+
+/** "Enviando… 42 %" and its bar, while an upload of this order runs. */
+export function UploadProgress({ osId }: { osId: number }) {
+  const progress = usePendingUploads().progress(osId);
+  if (!progress) return null;
+  const known = progress.total > 0;
+  const share = known ? Math.min(1, progress.sent / progress.total) : 0;
+  const text = known ? `Enviando… ${Math.round(share * 100)} %` : 'Enviando…';
+  return (
+    <View style={styles.progress} accessibilityRole="progressbar" accessibilityLabel={text}>
+      <ProgressBar
+        progress={share}
+        indeterminate={!known}
+        color={palette.accent}
+        style={styles.bar}
+        accessible={false}
+      />
+      <Text style={styles.progressText}>{text}</Text>
+    </View>
+  );
+}
+
+type Props = {
+  osId: number;
+  /** A request of the page is under way: nothing can be re-sent or discarded meanwhile. */
+  busy: boolean;
+  onResend: (item: Pending) => void;
+};
+
+/** The order's captures that the service has not confirmed, each to re-send or discard. */
+export function PendingUploads({ osId, busy, onResend }: Props) {
+  const uploads = usePendingUploads();
+  const { ask, dialog } = useDialog();
+  const items = uploads.list(osId);
+  if (items.length === 0) return null;
+
+  const _discard = async (item: Pending) => {
+    const title = item.kind === VIDEO ? 'Descartar este vídeo?' : 'Descartar esta foto?';
+    if ((await ask({ title, decline: 'Cancelar', accept: 'Descartar' })) === true) {
+      await uploads.discard(item.id);
+    }
+  };
+
+  return (
+    <View style={styles.box}>
+      <Text style={styles.header} accessibilityRole="header">
+        {`${items.length} envio(s) pendente(s)`}
+      </Text>
+      {items.map((item) => {
+        const sending = uploads.isSending(item.id);
+        const isVideo = item.kind === VIDEO;
+        return (
+          <View key={item.id} style={styles.row}>
+            {isVideo ? (
+              <View style={[styles.thumb, styles.videoThumb]} accessibilityLabel="Vídeo">
+                <MaterialCommunityIcons name="video" size={26} color={palette.muted} />
+              </View>
+            ) : (
+              <Image source={{ uri: item.file.uri }} style={styles.thumb} accessibilityLabel="Foto" />
+            )}
+            <Text style={styles.state}>Não enviada</Text>
+            <Button
+              mode="text"
+              compact
+              textColor={palette.strong}
+              labelStyle={styles.action}
+              disabled={busy || sending}
+              onPress={() => onResend(item)}
+            >
+              Reenviar
+            </Button>
+            <Button
+              mode="text"
+              compact
+              textColor={palette.muted}
+              labelStyle={styles.action}
+              disabled={busy || sending}
+              onPress={() => void _discard(item)}
+            >
+              Descartar
+            </Button>
+          </View>
+        );
+      })}
+      {dialog}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  progress: { marginTop: 10 },
+  bar: { height: 4, borderRadius: 2, backgroundColor: palette.outline },
+  progressText: { ...manrope('600'), fontSize: 12, color: palette.body, marginTop: 6 },
+  box: {
+    marginTop: 14,
+    padding: 10,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.accent,
+    backgroundColor: palette.accentTint,
+  },
+  header: { ...manrope('700'), fontSize: 12, letterSpacing: 0.5, color: palette.strong, marginBottom: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  thumb: { width: 48, height: 48, borderRadius: 8, backgroundColor: palette.raised },
+  videoThumb: { alignItems: 'center', justifyContent: 'center' },
+  state: { ...manrope('600'), flex: 1, fontSize: 13, color: palette.accent, marginLeft: 10 },
+  action: { ...manrope('700'), fontSize: 13 },
+});
