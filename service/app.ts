@@ -14,6 +14,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The shop as seeded at start: staff, client panels, order ids. */
     velmoraSeed: ReturnType<typeof seedFacts>;
+    /** Where the links in replies point. */
+    readonly velmoraPublicUrl: string;
   }
 }
 
@@ -32,11 +34,49 @@ export type ServiceOptions = {
   maxUploadBytes?: number;
   /** All uploads together are kept in memory up to this many bytes (default 512 MB). */
   maxStoredBytes?: number;
-  /** Absolute origin for the links in replies; by default the address the request came to. */
+  /**
+   * Where the links in replies point (http or https, optionally with a path); by default the
+   * address the service listens at. Never the request's Host header, which the caller chooses.
+   */
   publicUrl?: string;
+  /** Idle time after which a connection is closed (default 2 minutes). */
+  connectionTimeoutMs?: number;
+  /** Longest time to receive a whole request, uploads included (default 5 minutes). */
+  requestTimeoutMs?: number;
 };
 
 const JSON_LIMIT = 64 * 1024;
+const LOOPBACK_ORIGIN = 'http://127.0.0.1';
+
+/** A configured public address, checked: links built from it must be absolute http(s) ones. */
+export function publicUrlOf(raw: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`endereço público inválido: ${raw}`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash || url.username) {
+    throw new Error(`endereço público inválido (use http:// ou https://, sem ? nem #): ${raw}`);
+  }
+  return (url.origin + url.pathname).replace(/\/+$/, '');
+}
+
+/** The http origin of a listening address; an unspecified one (0.0.0.0, ::) as loopback. */
+export function originOf(host: string, port: number): string {
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
+}
+
+/** Whether a listening host is reachable from this machine only. */
+export function isLoopbackHost(host: string): boolean {
+  return (
+    host === 'localhost' ||
+    host === '::1' ||
+    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host) ||
+    /^::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/i.test(host)
+  );
+}
 
 // Fastify's own refusals, in the user's language.
 const FASTIFY_TEXTS: Record<string, string> = {
@@ -60,6 +100,7 @@ const FASTIFY_TEXTS: Record<string, string> = {
 export async function buildService(opts: ServiceOptions = {}): Promise<FastifyInstance> {
   const now = opts.now ?? (() => new Date());
   const maxUploadBytes = opts.maxUploadBytes ?? 50 * 1024 * 1024;
+  const configuredUrl = opts.publicUrl === undefined ? undefined : publicUrlOf(opts.publicUrl);
   const kit = await prepareSeed(now(), opts.demoPassword ?? DEFAULT_DEMO_PASSWORD);
   const ctx: Ctx = {
     state: seedState(kit),
@@ -67,7 +108,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
     now,
     maxUploadBytes,
     maxStoredBytes: opts.maxStoredBytes ?? 512 * 1024 * 1024,
-    publicUrl: opts.publicUrl,
+    publicUrl: configuredUrl ?? LOOPBACK_ORIGIN,
     received: opts.faults ? emptyReceived() : null,
   };
   const staticDir = opts.staticDir ? path.resolve(opts.staticDir) : undefined;
@@ -75,8 +116,30 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
     throw new Error(`sem index.html em ${staticDir}: gere o app web antes (npm run build:web)`);
   }
 
-  const app = Fastify({ logger: false, bodyLimit: JSON_LIMIT });
+  const connectionTimeout = opts.connectionTimeoutMs ?? 2 * 60 * 1000;
+  const requestTimeout = opts.requestTimeoutMs ?? 5 * 60 * 1000;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: JSON_LIMIT,
+    // A client that opens connections and sends nothing, or trickles a request, cannot hold
+    // the service's sockets for ever.
+    connectionTimeout,
+    requestTimeout,
+    http: {
+      headersTimeout: Math.min(60_000, requestTimeout),
+      // How often Node looks for requests past their time (its default: every 30 s).
+      connectionsCheckingInterval: Math.min(30_000, Math.ceil(requestTimeout / 4)),
+    },
+  });
   app.decorate('velmoraSeed', seedFacts(seedState(kit), kit));
+  app.decorate('velmoraPublicUrl', { getter: () => ctx.publicUrl });
+  if (configuredUrl === undefined) {
+    // No configured address: links point where the service listens, once it does.
+    app.addHook('onListen', async () => {
+      const address = app.server.address();
+      if (address && typeof address === 'object') ctx.publicUrl = originOf(address.address, address.port);
+    });
+  }
   app.decorateRequest('staff', null);
   app.decorateRequest('client', null);
 
@@ -112,9 +175,16 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
     if (isApi(req.url)) reply.header('cache-control', 'no-store');
   });
 
-  app.setErrorHandler((err: FastifyError | HttpFail, _req, reply) => {
+  app.setErrorHandler((err: FastifyError | HttpFail, req, reply) => {
     if (err instanceof HttpFail) {
       return reply.code(err.status).send({ ok: false, error: err.message, ...err.extra });
+    }
+    // The multipart parser reports a broken body (no boundary, cut short, bad part headers)
+    // with plain errors that carry no status: the sender's fault, not the service's.
+    if (req.isMultipart() && err.constructor === Error && !err.code && !err.statusCode) {
+      return reply
+        .code(400)
+        .send({ ok: false, error: 'O envio chegou incompleto ou malformado. Envie de novo.' });
     }
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
     let error = FASTIFY_TEXTS[err.code];
@@ -135,7 +205,10 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
       const last = url.split('/').pop() ?? '';
       // Page addresses of the web app (such as /cliente/<token>) open the app; missing files stay missing.
       if (staticDir && !url.startsWith('/__') && !last.includes('.')) {
-        return reply.header('cache-control', 'no-cache').sendFile('index.html');
+        // Not returned: the reply streams the file by itself, and a streaming reply handed back
+        // as the handler's result has Fastify also wait on its end, stacking close listeners.
+        reply.header('cache-control', 'no-cache').sendFile('index.html');
+        return;
       }
       if (/^\/cliente\/[A-Za-z0-9]+\/?$/.test(url)) return panelHintPage(reply);
     }

@@ -165,15 +165,6 @@ describe('dashboard record', () => {
     assert.equal(res.statusCode, 303);
     assert.deepEqual((await shop.panel('camila')).quotes, []);
   });
-
-  test('links of replies follow the address the app reached the service at', async () => {
-    const res = await shop.app.inject({
-      method: 'GET',
-      url: '/api/v1' + shop.clientPath('marina'),
-      headers: { host: '10.0.2.2:8080' },
-    });
-    assert.match(res.json().referral.link, /^http:\/\/10\.0\.2\.2:8080\/indique\//);
-  });
 });
 
 describe('service catalogue and booking', () => {

@@ -54,7 +54,8 @@ export type Ctx = {
   now: () => Date;
   maxUploadBytes: number;
   maxStoredBytes: number;
-  publicUrl?: string;
+  /** Where the links in replies point: absolute, without a trailing slash. */
+  publicUrl: string;
   received: Received | null;
 };
 
@@ -114,11 +115,12 @@ export function pathId(raw: string): number {
   return Number(raw);
 }
 
-/** Where the links of the replies point: the address the app reached the service at. */
-export function baseUrl(ctx: Ctx, req: FastifyRequest): string {
-  if (ctx.publicUrl) return ctx.publicUrl.replace(/\/+$/, '');
-  const host = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/.test(req.host) ? req.host : '127.0.0.1';
-  return `${req.protocol}://${host}`;
+/**
+ * Where the links of the replies point: the configured public address. The request plays no
+ * part: its Host header is whatever the caller wrote there.
+ */
+export function baseUrl(ctx: Ctx, _req?: FastifyRequest): string {
+  return ctx.publicUrl;
 }
 
 export function sizeText(bytes: number): string {

@@ -562,7 +562,7 @@ describe('Pix charge', () => {
     const charge = (await shop.post('/cobranca', { amount: '80', kind: 'saldo', work_order_id: 3 })).json()
       .charge;
     assert.equal(charge.wa_url, undefined);
-    assert.match(charge.pay_url, /^http:\/\/localhost(:\d+)?\/pagar\/[A-Za-z0-9]{24}$/);
+    assert.match(charge.pay_url, /^http:\/\/127\.0\.0\.1\/pagar\/[A-Za-z0-9]{24}$/);
   });
 
   const refusals: [object, number, RegExp][] = [

@@ -8,6 +8,10 @@ import { deviceOf, firstName } from './staff';
 const TOKEN = /^[A-Za-z0-9]{16,64}$/;
 const MAX_VEHICLES = 20;
 const BOOKING_DAYS = 90;
+// Sign-ups one address may make in an hour: a family or a shop counter, not a script filling
+// the shop with made-up clients or probing which numbers have a panel.
+const MAX_REGISTRATIONS = 10;
+const REGISTRATION_WINDOW_MS = 60 * 60 * 1000;
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -46,6 +50,15 @@ export async function clientPublicRoutes(app: FastifyInstance, ctx: Ctx): Promis
     const plate = plateOf(text(body, 'plate', 10, 'Placa'));
     const model = text(body, 'model', 60, 'Modelo') ?? '';
     const state = ctx.state;
+    const at = ctx.now().getTime();
+    const recent = (state.registrationsByAddress.get(req.ip) ?? []).filter(
+      (t) => at - t < REGISTRATION_WINDOW_MS,
+    );
+    state.registrationsByAddress.set(req.ip, recent);
+    if (recent.length >= MAX_REGISTRATIONS) {
+      throw new HttpFail(429, 'Muitos cadastros a partir desta rede. Tente de novo mais tarde.');
+    }
+    recent.push(at);
     if (state.clients.some((c) => c.phone === phone)) {
       throw new HttpFail(409, 'Este WhatsApp já tem cadastro. Podemos reenviar o link do seu painel.', {
         exists: true,
