@@ -477,10 +477,13 @@ describe('staff session', () => {
     ['drops the connection', { drop: 'before-reply' }],
     ['never answers', { hang: true }],
   ])('sign-out when the service %s: the token travels, then is forgotten', async (_case, reply) => {
-    Api._limits.request = 150;
+    // Sign-out has a short limit of its own, well under that of other requests.
+    Object.assign(Api._limits, { request: 4000, logout: 150 });
     await Api._setToken('tok-out');
     serve(() => reply);
+    const started = Date.now();
     await expect(Api.logout()).resolves.toBeUndefined();
+    expect(Date.now() - started).toBeLessThan(1500);
     const rec = only();
     expect(rawHeader(rec, 'X-Api-Token')).toBe('tok-out');
     expect(bodyText(rec)).toBe('{}');
@@ -498,6 +501,18 @@ describe('staff session', () => {
   });
 
   test.each([
+    ['no token held before', undefined],
+    ['another token held before', 'tok-old'],
+  ])('a sign-in whose token the store refuses rejects, with %s still the one held', async (_case, before) => {
+    await Api._setToken(before);
+    serve(() => jsonReply({ ok: true, token: 'tok-new' }));
+    jest.mocked(secureStore.setItem).mockRejectedValueOnce(new Error('keystore unavailable'));
+    await expect(Api.login('ana@velmora.com.br', 'S3nha!')).rejects.toThrow('keystore unavailable');
+    expect(Api.hasToken).toBe(before !== undefined);
+    expect(Api.authHeader).toEqual({ 'X-Api-Token': before ?? '' });
+  });
+
+  test.each([
     ['a stored token', 'tok-saved', 'tok-saved'],
     ['no stored token', undefined, undefined],
   ])('load with %s', async (_case, stored, sent) => {
@@ -506,6 +521,46 @@ describe('staff session', () => {
     expect(Api.hasToken).toBe(stored !== undefined);
     await Api.agenda();
     expect(rawHeader(only(), 'X-Api-Token')).toBe(sent);
+  });
+});
+
+describe('a reply saying the password must be chosen first', () => {
+  const FLAGGED = {
+    ok: false,
+    error: 'Defina sua senha definitiva para continuar.',
+    must_change_password: true,
+  };
+  const signIn = { ok: true, token: 'tok-first', must_change_password: true };
+  // prettier-ignore
+  const cases: [string, () => Promise<unknown>, ResultMap, number][] = [
+    ['a staff GET', () => Api.agenda(), FLAGGED, 1],
+    ['a staff POST', () => Api.osStage(3, 'pronto'), FLAGGED, 1],
+    ['an upload', () => Api.osPhoto(3, photo(), 'antes'), FLAGGED, 1],
+    ['the sign-in, whose reply carries it as part of the answer', () => Api.login('ana@velmora.com.br', 'x'), signIn, 0],
+    ['a client panel', () => Api.clientData('k9XbQ2'), FLAGGED, 0],
+    ['a flag that is not the boolean true', () => Api.agenda(), { ...FLAGGED, must_change_password: 'true' }, 0],
+  ];
+  test.each(cases)(
+    'from %s: comes back as it is, and the listener is told %i time(s)',
+    async (_case, call, body, told) => {
+      const listener = jest.fn();
+      const remove = Api.onMustChangePassword(listener);
+      try {
+        serve(() => jsonReply(body, body.ok === true ? 200 : 403));
+        await expect(call()).resolves.toStrictEqual(body);
+        expect(listener).toHaveBeenCalledTimes(told);
+      } finally {
+        remove();
+      }
+    },
+  );
+
+  test('a removed listener is told nothing', async () => {
+    const listener = jest.fn();
+    Api.onMustChangePassword(listener)();
+    serve(() => jsonReply(FLAGGED, 403));
+    await Api.agenda();
+    expect(listener).not.toHaveBeenCalled();
   });
 });
 
@@ -597,6 +652,30 @@ describe('no reply at all', () => {
     Object.assign(Api._limits, { request: 250 });
     serve(() => drip);
     await expect(Api.agenda()).resolves.toStrictEqual(NO_REPLY);
+  });
+
+  test.each<[string, () => Promise<Response>]>([
+    ['a fetch that ignores the abort and never settles', () => new Promise<Response>(() => undefined)],
+    [
+      'a reply body that never ends',
+      async () =>
+        ({
+          status: 200,
+          headers: new Headers({ 'Content-Type': 'application/json' }),
+          arrayBuffer: () => new Promise<ArrayBuffer>(() => undefined),
+        }) as unknown as Response,
+    ],
+  ])('the time limit holds against %s', async (_case, fake) => {
+    const fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation(fake);
+    try {
+      await expect(Api.agenda()).resolves.toStrictEqual(NO_REPLY);
+      await Api._setToken('tok-out');
+      Api._limits.logout = 150;
+      await expect(Api.logout()).resolves.toBeUndefined();
+      expect(Api.hasToken).toBe(false);
+    } finally {
+      fetchSpy.mockRestore();
+    }
   });
 
   test('an upload is only given up when it stops making progress', async () => {

@@ -1,6 +1,7 @@
 import { apiBase } from './config';
 import { filePart, type UploadFile } from './device/filePart';
 import { secureStore } from './device/store';
+import { decodeBody } from './textDecoding';
 
 /** What every service operation yields: the reply's JSON object, or a failure made here. */
 export type ResultMap = Record<string, unknown>;
@@ -19,109 +20,6 @@ const TEXT_5XX = 'Instabilidade no servidor. Tente novamente.';
 
 /** A reply as it came off the wire. */
 export type RawReply = { status: number; contentType: string | null; body: Uint8Array };
-
-// ---- text decoding ------------------------------------------------------------------------
-
-class DecodeError extends Error {}
-
-// Strict UTF-8: any malformed, overlong or surrogate sequence fails the whole body.
-function decodeUtf8(bytes: Uint8Array): string {
-  let out = '';
-  let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  while (i < bytes.length) {
-    const b = bytes[i];
-    let cp: number;
-    let extra: number;
-    let min: number;
-    if (b < 0x80) {
-      cp = b;
-      extra = 0;
-      min = 0;
-    } else if (b >= 0xc2 && b <= 0xdf) {
-      cp = b & 0x1f;
-      extra = 1;
-      min = 0x80;
-    } else if (b >= 0xe0 && b <= 0xef) {
-      cp = b & 0x0f;
-      extra = 2;
-      min = 0x800;
-    } else if (b >= 0xf0 && b <= 0xf4) {
-      cp = b & 0x07;
-      extra = 3;
-      min = 0x10000;
-    } else {
-      throw new DecodeError('bad UTF-8 lead byte');
-    }
-    if (i + extra >= bytes.length && extra > 0) throw new DecodeError('truncated UTF-8');
-    for (let k = 1; k <= extra; k++) {
-      const c = bytes[i + k];
-      if ((c & 0xc0) !== 0x80) throw new DecodeError('bad UTF-8 continuation');
-      cp = (cp << 6) | (c & 0x3f);
-    }
-    if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) throw new DecodeError('bad UTF-8 value');
-    out += String.fromCodePoint(cp);
-    i += extra + 1;
-  }
-  return out;
-}
-
-function decodeLatin1(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i++) out += String.fromCharCode(bytes[i]);
-  return out;
-}
-
-function decodeAscii(bytes: Uint8Array): string {
-  for (let i = 0; i < bytes.length; i++) if (bytes[i] > 0x7f) throw new DecodeError('not ASCII');
-  return decodeLatin1(bytes);
-}
-
-const decoders: Record<string, (bytes: Uint8Array) => string> = {
-  'utf-8': decodeUtf8,
-  utf8: decodeUtf8,
-  'iso-8859-1': decodeLatin1,
-  'iso8859-1': decodeLatin1,
-  latin1: decodeLatin1,
-  l1: decodeLatin1,
-  'us-ascii': decodeAscii,
-  ascii: decodeAscii,
-};
-
-function decodeText(bytes: Uint8Array, charset: string): string {
-  const own = decoders[charset];
-  if (own) return own(bytes);
-  // Other charsets only where the platform knows them; an unknown one fails the reply.
-  if (typeof TextDecoder === 'undefined') throw new DecodeError(`unknown charset ${charset}`);
-  try {
-    return new TextDecoder(charset, { fatal: true }).decode(bytes);
-  } catch {
-    throw new DecodeError(`cannot decode ${charset}`);
-  }
-}
-
-const TOKEN = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
-
-/** The charset a content type names; UTF-8 when it names none. Throws when it cannot be parsed. */
-function charsetOf(contentType: string | null): string {
-  if (contentType === null || contentType.trim() === '') return 'utf-8';
-  const [mediaType, ...params] = contentType.split(';');
-  const [type, subtype, ...rest] = mediaType.trim().split('/');
-  if (rest.length || !type || !subtype || !TOKEN.test(type) || !TOKEN.test(subtype)) {
-    throw new DecodeError('bad content type');
-  }
-  let charset = 'utf-8';
-  for (const param of params) {
-    if (param.trim() === '') continue;
-    const eq = param.indexOf('=');
-    if (eq < 0) throw new DecodeError('bad content type parameter');
-    const name = param.slice(0, eq).trim().toLowerCase();
-    let value = param.slice(eq + 1).trim();
-    if (value.length >= 2 && value.startsWith('"') && value.endsWith('"')) value = value.slice(1, -1);
-    if (!TOKEN.test(name) || value === '') throw new DecodeError('bad content type parameter');
-    if (name === 'charset') charset = value.toLowerCase();
-  }
-  return charset;
-}
 
 // ---- path segments --------------------------------------------------------------------------
 
@@ -145,7 +43,7 @@ const clientPath = (token: string, tail = '') => '/cliente/' + encodeSegment(tok
 /** The one gateway to the shop's service. */
 export class Api {
   /** Time limits in milliseconds; tests shorten them. */
-  static _limits = { request: 30_000, uploadIdle: 60_000 };
+  static _limits = { request: 30_000, uploadIdle: 60_000, logout: 5_000 };
 
   private static _token: string | undefined;
 
@@ -210,7 +108,7 @@ export class Api {
 
   static _decode(reply: RawReply): ResultMap {
     try {
-      const text = decodeText(reply.body, charsetOf(reply.contentType));
+      const text = decodeBody(reply.body, reply.contentType);
       const value: unknown = JSON.parse(text);
       if (value !== null && typeof value === 'object' && !Array.isArray(value)) return value as ResultMap;
     } catch {
@@ -220,26 +118,66 @@ export class Api {
     return { ok: false, error };
   }
 
-  private static async _send(method: 'GET' | 'POST', path: string, body?: string): Promise<ResultMap> {
+  private static async _send(
+    method: 'GET' | 'POST',
+    path: string,
+    body?: string,
+    limit = Api._limits.request,
+  ): Promise<ResultMap> {
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), Api._limits.request);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The limit holds by itself, whatever the fetch implementation does with the abort: one may
+    // never settle a request, or a reply body, that it was told to drop.
+    const timeUp = new Promise<ResultMap>((resolve) => {
+      timer = setTimeout(() => {
+        abort.abort();
+        resolve(Api._noReply());
+      }, limit);
+    });
+    const exchange = (async (): Promise<ResultMap> => {
+      try {
+        // Redirects are not followed: the staff token must not travel to wherever one points.
+        const res = await fetch(apiBase + path, {
+          method,
+          headers: Api._headers(),
+          body,
+          redirect: 'manual',
+          cache: 'no-store',
+          signal: abort.signal,
+        });
+        const bytes = new Uint8Array(await res.arrayBuffer());
+        return Api._decode({ status: res.status, contentType: res.headers.get('content-type'), body: bytes });
+      } catch {
+        return Api._noReply();
+      }
+    })();
     try {
-      // Redirects are not followed: the staff token must not travel to wherever one points.
-      const res = await fetch(apiBase + path, {
-        method,
-        headers: Api._headers(),
-        body,
-        redirect: 'manual',
-        cache: 'no-store',
-        signal: abort.signal,
-      });
-      const bytes = new Uint8Array(await res.arrayBuffer());
-      return Api._decode({ status: res.status, contentType: res.headers.get('content-type'), body: bytes });
-    } catch {
-      return Api._noReply();
+      return Api._heard(path, await Promise.race([exchange, timeUp]));
     } finally {
       clearTimeout(timer);
     }
+  }
+
+  private static _firstAccess: (() => void) | undefined;
+
+  /**
+   * Sets the one listener told when a staff reply says that the signed-in technician must choose
+   * a password first (the app root, which then opens first access). Returns its removal.
+   */
+  static onMustChangePassword(listener: () => void): () => void {
+    Api._firstAccess = listener;
+    return () => {
+      if (Api._firstAccess === listener) Api._firstAccess = undefined;
+    };
+  }
+
+  // Staff replies only: the sign-in's own reply carries the flag as part of its normal flow, and
+  // client panels have no password.
+  private static _heard(path: string, reply: ResultMap): ResultMap {
+    if (reply.must_change_password === true && path !== '/login' && !path.startsWith('/cliente')) {
+      Api._firstAccess?.();
+    }
+    return reply;
   }
 
   static _get(path: string): Promise<ResultMap> {
@@ -296,7 +234,12 @@ export class Api {
       xhr.onprogress = arm;
       xhr.onload = () => {
         const body = xhr.response instanceof ArrayBuffer ? new Uint8Array(xhr.response) : new Uint8Array();
-        finish(Api._decode({ status: xhr.status, contentType: xhr.getResponseHeader('content-type'), body }));
+        const reply = Api._decode({
+          status: xhr.status,
+          contentType: xhr.getResponseHeader('content-type'),
+          body,
+        });
+        finish(Api._heard(path, reply));
       };
       xhr.onerror = () => finish(Api._noReply());
       xhr.onabort = () => finish(Api._noReply());
@@ -308,9 +251,21 @@ export class Api {
 
   // ---- staff operations ----
 
+  /**
+   * Signs in; an accepted token is held at once and stored before this resolves. Rejects only
+   * when the protected store refuses the token, which is then dropped again.
+   */
   static async login(email: string, password: string): Promise<ResultMap> {
     const res = await Api._post('/login', { email, password });
-    if (res.ok === true && typeof res.token === 'string' && res.token !== '') await Api._setToken(res.token);
+    if (res.ok === true && typeof res.token === 'string' && res.token !== '') {
+      const before = Api._token;
+      try {
+        await Api._setToken(res.token);
+      } catch (e) {
+        Api._token = before;
+        throw e;
+      }
+    }
     return res;
   }
 
@@ -318,9 +273,13 @@ export class Api {
     return Api._post('/senha', { new: password, confirm: password });
   }
 
+  /** Tells the service, for at most a few seconds, then forgets the token whatever happened. */
   static async logout(): Promise<void> {
-    await Api._post('/logout', {});
-    await Api._setToken(undefined);
+    try {
+      await Api._send('POST', '/logout', '{}', Api._limits.logout);
+    } finally {
+      await Api._setToken(undefined);
+    }
   }
 
   static async registerDevice(token: string): Promise<void> {

@@ -136,6 +136,43 @@ describe('main', () => {
     expect(await screen.findByText('Nada agendado.')).toBeTruthy();
   });
 
+  test('a staff reply saying the password must be chosen first opens first access, once, in place of all', async () => {
+    storeData.set('token', 'flagged');
+    let flagged = true;
+    const asked: string[] = [];
+    const reply = (body: ResultMap, status = 200) =>
+      new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
+      const path = new URL(String(input)).pathname.replace(/^\/api\/v1/, '');
+      asked.push(path);
+      if (path === '/senha') {
+        flagged = false;
+        return reply({ ok: true });
+      }
+      if (flagged) {
+        const error = 'Defina sua senha definitiva para continuar.';
+        return reply({ ok: false, error, must_change_password: true }, 403);
+      }
+      return reply({ ok: true, items: [] });
+    });
+    const Root = await start();
+    render(<Root />);
+    expect(await screen.findByText('Primeiro acesso')).toBeTruthy();
+    // The home stopped at its first reply, and has gone.
+    expect(asked).toEqual(['/agenda']);
+    expect(screen.queryByText(/Agenda de hoje/)).toBeNull();
+
+    // Another such reply leaves first access as it is, with what was typed.
+    fireEvent.changeText(screen.getByLabelText('Nova senha'), 'polimento2027');
+    fireEvent.changeText(screen.getByLabelText('Confirmar senha'), 'polimento2027');
+    await act(() => Api.osList());
+    expect(screen.getByLabelText('Nova senha').props.value).toBe('polimento2027');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Definir senha e entrar' }));
+    expect(await screen.findByText('Nada agendado.')).toBeTruthy();
+    expect(asked).toEqual(['/agenda', '/os', '/senha', '/agenda', '/os']);
+  });
+
   test('an unreadable store at start counts as no staff session', async () => {
     jest.spyOn(Api, 'load').mockRejectedValue(new Error('keystore'));
     const Root = await start();

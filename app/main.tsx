@@ -1,4 +1,10 @@
-import { DarkTheme, NavigationContainer, useNavigation, type Theme } from '@react-navigation/native';
+import {
+  DarkTheme,
+  NavigationContainer,
+  useNavigation,
+  useNavigationContainerRef,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
@@ -140,12 +146,25 @@ const navigationTheme: Theme = {
 /** The app root: brand theme, bundled typefaces, one navigation stack. */
 export function VelmoraApp() {
   const [fontsLoaded, fontError] = useFonts(fontAssets);
+  const nav = useNavigationContainerRef<RootStackParamList>();
+
+  // Whichever staff screen asked, a technician who must still choose a password is taken to first
+  // access, once, with nothing left below it to go back to.
+  useEffect(
+    () =>
+      Api.onMustChangePassword(() => {
+        if (!nav.isReady() || nav.getCurrentRoute()?.name === 'FirstAccess') return;
+        nav.reset({ index: 0, routes: [{ name: 'FirstAccess' }] });
+      }),
+    [nav],
+  );
+
   if (!fontsLoaded && !fontError) return <WaitingScreen />;
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={Brand.theme}>
         <StatusBar style="light" />
-        <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Velmora' }}>
+        <NavigationContainer ref={nav} theme={navigationTheme} documentTitle={{ formatter: () => 'Velmora' }}>
           <Stack.Navigator
             screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.background } }}
           >

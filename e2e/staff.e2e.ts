@@ -47,6 +47,27 @@ test('the flagged technician sets a definitive password and reaches the home', a
   expect(JSON.stringify(received)).not.toContain('"platform":"web"');
 });
 
+test('a flagged technician who reloads before choosing a password is back on first access', async ({
+  page,
+  service,
+}) => {
+  const seed = await service.seed();
+  await openApp(page, service);
+  await signIn(page, seed.must_change_email, seed.password);
+  await expect(page.getByText('Primeiro acesso')).toBeVisible();
+
+  // The stored token opens the home, whose first request is refused until the password is set.
+  await page.reload();
+  await expect(page.getByText('Primeiro acesso')).toBeVisible();
+  await expect(page.getByText(/📅 Agenda de hoje/)).toBeHidden();
+
+  await page.getByLabel('Nova senha').fill('polimento2027');
+  await page.getByLabel('Confirmar senha').fill('polimento2027');
+  await page.getByRole('button', { name: 'Definir senha e entrar' }).click();
+  await expect(page.getByText(/📅 Agenda de hoje \([1-9]/)).toBeVisible();
+  await expect(page.getByText(/🔧 Ordens de serviço \([1-9]/)).toBeVisible();
+});
+
 test('the home lists the seeded agenda and orders with their stages', async ({ page, service }) => {
   const seed = await service.seed();
   const token = await service.staffToken(seed.staff_email, seed.password);
