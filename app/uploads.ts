@@ -64,7 +64,10 @@ async function readList(): Promise<void> {
   } catch {
     stored = [];
   }
-  items = (Array.isArray(stored) ? stored : []).filter(isPending);
+  const read = (Array.isArray(stored) ? stored : []).filter(isPending);
+  // Nothing to draw again when there was nothing on the phone.
+  if (read.length === 0) return;
+  items = read;
   changed();
 }
 
