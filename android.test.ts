@@ -9,11 +9,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { AndroidConfig } from 'expo/config-plugins';
+import { AndroidConfig, XML } from 'expo/config-plugins';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { addNoRedirects } = require('./plugins/withNoRedirects') as {
   addNoRedirects: (src: string) => string;
+};
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { addReleaseSigning, SETTINGS: SIGNING_SETTINGS } = require('./plugins/withReleaseSigning') as {
+  addReleaseSigning: (src: string) => string;
+  SETTINGS: string[];
 };
 
 const run = promisify(execFile);
@@ -77,7 +83,7 @@ function scratchProject(withFirebase: boolean): string {
 
 async function prebuild(dir: string, withFirebase: boolean, clean: boolean): Promise<void> {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
-  for (const name of SETTING_NAMES) delete env[name];
+  for (const name of [...SETTING_NAMES, ...SIGNING_SETTINGS]) delete env[name];
   if (withFirebase) env.GOOGLE_SERVICES_JSON = './google-services.json';
   // The template that ships inside the expo package: named explicitly, prebuild never falls back
   // to downloading one.
@@ -175,16 +181,31 @@ describe.each([
     expect(app.$['android:allowBackup']).toBe('false');
   });
 
-  test('forbids cleartext traffic in release builds', () => {
+  test('allows plain http only to loopback hosts and the emulator’s 10.0.2.2', async () => {
     const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
     const attributes = app.$ as Record<string, string | undefined>;
     expect(attributes['android:usesCleartextTraffic']).toBe('false');
-    // A network security config would override the attribute from API 24 on.
-    const securityConfig = attributes['android:networkSecurityConfig'];
-    if (securityConfig) {
-      const file = path.join(dir, 'android/app/src/main/res', `${securityConfig.replace(/^@/, '')}.xml`);
-      expect(fs.readFileSync(file, 'utf8')).not.toMatch(/cleartextTrafficPermitted\s*=\s*"true"/);
+    // From API 24 on, the network security config decides, whatever the attribute says.
+    expect(attributes['android:networkSecurityConfig']).toBe('@xml/network_security_config');
+    const file = path.join(dir, 'android/app/src/main/res/xml/network_security_config.xml');
+    type Domains = {
+      $?: Record<string, string>;
+      domain?: ({ _: string; $?: Record<string, string> } | string)[];
+    };
+    const root = (await XML.readXMLAsync({ path: file }))['network-security-config'] as {
+      'base-config'?: { $?: Record<string, string> }[];
+      'domain-config'?: Domains[];
+    };
+    expect(root['base-config']).toEqual([{ $: { cleartextTrafficPermitted: 'false' } }]);
+    const plain = (root['domain-config'] ?? [])
+      .filter((config) => config.$?.cleartextTrafficPermitted === 'true')
+      .flatMap((config) => config.domain ?? []);
+    for (const domain of plain) {
+      expect(typeof domain === 'string' ? undefined : domain.$?.includeSubdomains).toBe('false');
     }
+    expect(plain.map((domain) => (typeof domain === 'string' ? domain : domain._)).sort()).toEqual(
+      ['10.0.2.2', '127.0.0.1', '::1', 'localhost'].sort(),
+    );
     // Only the debug variants (which talk to Metro on the computer) may turn cleartext back on.
     const src = path.join(dir, 'android/app/src');
     const releaseManifests = fs
@@ -195,6 +216,41 @@ describe.each([
     for (const file of releaseManifests) {
       expect(fs.readFileSync(file, 'utf8')).not.toMatch(/usesCleartextTraffic\s*=\s*"true"/);
     }
+  });
+
+  test('signs release builds with the keystore of the build settings, never the debug key', () => {
+    const gradle = fs.readFileSync(path.join(dir, 'android/app/build.gradle'), 'utf8');
+    const release = /buildTypes\s*\{[\s\S]*?\n\s*release\s*\{([\s\S]*?)\n\s*\}/.exec(gradle)?.[1] ?? '';
+    expect(release).toMatch(/^\s*signingConfig signingConfigs\.release$/m);
+    expect(release).not.toMatch(/signingConfigs\.debug/);
+    const signing =
+      /signingConfigs\s*\{[\s\S]*?\n\s*release\s*\{([\s\S]*?\n\s*\})\s*\n\s*\}/.exec(gradle)?.[1] ?? '';
+    for (const [property, setting] of [
+      ['storeFile file', 'VELMORA_KEYSTORE_PATH'],
+      ['storePassword', 'VELMORA_KEYSTORE_PASSWORD'],
+      ['keyAlias', 'VELMORA_KEY_ALIAS'],
+      ['keyPassword', 'VELMORA_KEY_PASSWORD'],
+    ]) {
+      expect(signing).toContain(
+        `${property}${property.endsWith('file') ? '(' : ' '}System.getenv('${setting}')`,
+      );
+    }
+    // Read when Gradle runs: no value of them is written into the project.
+    expect(signing).not.toMatch(/'android'|androiddebugkey|debug\.keystore/);
+    // A release task without the settings stops with their names instead of signing otherwise.
+    const guard = gradle.slice(gradle.indexOf('gradle.taskGraph.whenReady'));
+    expect(guard).toMatch(/assemble\|bundle\|package\|install/);
+    expect(guard).toMatch(/throw new GradleException\(/);
+    for (const setting of SIGNING_SETTINGS) expect(guard).toContain(`'${setting}'`);
+  });
+
+  test('shrinks release builds with R8, resources included', () => {
+    const properties = fs.readFileSync(path.join(dir, 'android/gradle.properties'), 'utf8');
+    expect(properties).toMatch(/^android\.enableMinifyInReleaseBuilds=true$/m);
+    expect(properties).toMatch(/^android\.enableShrinkResourcesInReleaseBuilds=true$/m);
+    const gradle = fs.readFileSync(path.join(dir, 'android/app/build.gradle'), 'utf8');
+    expect(gradle).toMatch(/findProperty\('android\.enableMinifyInReleaseBuilds'\)/);
+    expect(gradle).toMatch(/findProperty\('android\.enableShrinkResourcesInReleaseBuilds'\)/);
   });
 
   test('asks for exactly the permissions the app uses', () => {
@@ -231,7 +287,7 @@ describe.each([
     expect(fs.existsSync(path.join(dir, 'android/app/google-services.json'))).toBe(withFirebase);
   });
 
-  test('installs the redirect-free HTTP client before React Native starts', () => {
+  test('installs the redirect-free HTTP client, without a disk cache, before React Native starts', () => {
     const source = readMainApplication(dir);
     expect(source).toMatch(/^import com\.facebook\.react\.modules\.network\.OkHttpClientProvider$/m);
     expect(source).toMatch(/^import com\.facebook\.react\.modules\.network\.OkHttpClientFactory$/m);
@@ -241,7 +297,7 @@ describe.each([
     expect(install).toBeLessThan(body.indexOf('loadReactNative(this)'));
     const factory = body.slice(install);
     expect(factory).toMatch(
-      /OkHttpClientFactory \{\s*OkHttpClientProvider\.createClientBuilder\(applicationContext\)\s*\.followRedirects\(false\)\s*\.followSslRedirects\(false\)\s*\.build\(\)\s*\}/,
+      /OkHttpClientFactory \{\s*OkHttpClientProvider\.createClientBuilder\(\)\s*\.cache\(null\)\s*\.followRedirects\(false\)\s*\.followSslRedirects\(false\)\s*\.build\(\)\s*\}/,
     );
   });
 
@@ -265,6 +321,9 @@ describe.each([
     expect(source.split('import com.facebook.react.modules.network.OkHttpClientFactory\n').length - 1).toBe(
       1,
     );
+    const gradle = fs.readFileSync(path.join(dir, 'android/app/build.gradle'), 'utf8');
+    expect(gradle.split('gradle.taskGraph.whenReady').length - 1).toBe(1);
+    expect(gradle.split("System.getenv('VELMORA_KEYSTORE_PASSWORD')").length - 1).toBe(1);
   }, 120_000);
 });
 
@@ -277,6 +336,40 @@ describe('the no-redirect plugin', () => {
     ],
   ])('refuses a MainApplication with %s instead of skipping the change', (_, source) => {
     expect(() => addNoRedirects(source)).toThrow('cannot find super.onCreate()');
+  });
+});
+
+describe('the release signing plugin', () => {
+  const SIGNED_WITH_DEBUG = [
+    'android {',
+    '    signingConfigs {',
+    '        debug {',
+    "            storeFile file('debug.keystore')",
+    '        }',
+    '    }',
+    '    buildTypes {',
+    '        release {',
+    '            signingConfig signingConfigs.debug',
+    '        }',
+    '    }',
+    '}',
+    '',
+  ].join('\n');
+
+  test.each([
+    ['no debug signing config', SIGNED_WITH_DEBUG.replace(/ {4}signingConfigs \{[\s\S]*?\n {4}\}\n/, '')],
+    [
+      'a release type not signed with the debug key',
+      SIGNED_WITH_DEBUG.replace('signingConfigs.debug', 'null'),
+    ],
+  ])('refuses a build.gradle with %s instead of skipping the change', (_, source) => {
+    expect(() => addReleaseSigning(source)).toThrow('withReleaseSigning: cannot find');
+  });
+
+  test('changes nothing on a second run', () => {
+    const once = addReleaseSigning(SIGNED_WITH_DEBUG);
+    expect(once).toMatch(/release \{\s*signingConfig signingConfigs\.release\s*\}/);
+    expect(addReleaseSigning(once)).toBe(once);
   });
 });
 
@@ -295,7 +388,7 @@ describe('the React Native API behind the redirect-free client', () => {
     ],
     [
       `${NETWORK}/OkHttpClientProvider.kt`,
-      /@JvmStatic\s+public fun createClientBuilder\(context: Context\): OkHttpClient\.Builder/,
+      /@JvmStatic\s+public fun createClientBuilder\(\): OkHttpClient\.Builder/,
     ],
     [`${NETWORK}/OkHttpClientProvider.kt`, /return factory\?\.createNewNetworkModuleClient\(\) \?:/],
     // XMLHttpRequest (and React Native's own fetch).

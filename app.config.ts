@@ -103,9 +103,24 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           microphonePermission: 'O Velmora usa o microfone ao gravar vídeos do serviço.',
         },
       ],
-      ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
-      // OkHttp would otherwise carry X-Api-Token along to wherever a redirect points.
+      [
+        'expo-build-properties',
+        {
+          android: {
+            usesCleartextTraffic: false,
+            // R8 and resource shrinking in release builds.
+            enableMinifyInReleaseBuilds: true,
+            enableShrinkResourcesInReleaseBuilds: true,
+          },
+        },
+      ],
+      // OkHttp would otherwise carry X-Api-Token along to wherever a redirect points, and keep
+      // replies in a disk cache.
       './plugins/withNoRedirects',
+      // Plain http only to loopback hosts and the emulator's 10.0.2.2.
+      './plugins/withNetworkSecurity',
+      // Release builds signed with the keystore named by VELMORA_KEYSTORE_PATH and friends.
+      './plugins/withReleaseSigning',
       ...firebase,
     ],
     extra: { apiBase: settings.apiBase, whatsappShare: settings.whatsappShare },

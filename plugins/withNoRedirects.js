@@ -1,6 +1,7 @@
 // Makes every OkHttp client that React Native and Expo create (fetch, XMLHttpRequest, images,
-// WebSocket) stop at a redirect instead of following it. OkHttp follows redirects by default and
-// re-sends custom headers such as X-Api-Token to wherever the Location header points.
+// WebSocket) stop at a redirect instead of following it, and keep no disk cache. OkHttp follows
+// redirects by default and re-sends custom headers such as X-Api-Token to wherever the Location
+// header points.
 const { withMainApplication } = require('expo/config-plugins');
 
 const MARK = '// Velmora: never follow redirects';
@@ -10,12 +11,15 @@ const IMPORTS = [
   'com.facebook.react.modules.network.OkHttpClientProvider',
 ];
 
-// Same client as React Native's default one (cookie jar, disk cache, no timeouts), minus redirects.
+// Same client as React Native's default one (cookie jar, no timeouts), minus redirects and minus
+// its 10 MB disk cache: replies carry clients' names, plates and charges, and the platform fetch
+// ignores `cache: 'no-store'`, so nothing of them may be kept on the phone.
 const INSTALL_FACTORY = [
   MARK,
   'OkHttpClientProvider.setOkHttpClientFactory(',
   '  OkHttpClientFactory {',
-  '    OkHttpClientProvider.createClientBuilder(applicationContext)',
+  '    OkHttpClientProvider.createClientBuilder()',
+  '      .cache(null)',
   '      .followRedirects(false)',
   '      .followSslRedirects(false)',
   '      .build()',
