@@ -134,11 +134,60 @@ describe('scripted failures', () => {
   });
 });
 
+describe('canned replies', () => {
+  const can = (body: object) =>
+    fetch(origin + '/__replies', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  // Well past the API's own body limit, as a benchmark's thousand-item lists are.
+  const items = Array.from({ length: 1000 }, (_, i) => ({
+    id: i + 1,
+    title: `OS ${i + 1}`,
+    note: 'x'.repeat(80),
+  }));
+
+  test('a path answers with the given record until it is withdrawn', async () => {
+    assert.equal((await can({ path: '/os', reply: { ok: true, items, stages: {} } })).status, 200);
+    const served = await api('/os');
+    assert.equal(served.status, 200);
+    assert.equal(served.headers.get('cache-control'), 'no-store');
+    assert.deepEqual((await served.json()).items, items);
+    // Other paths keep the service's own replies.
+    assert.equal((await (await api('/os/1')).json()).os.id, 1);
+    await can({ path: '/os', reply: null });
+    assert.notDeepEqual((await (await api('/os')).json()).items, items);
+  });
+
+  test('a fault due on the path comes first; reset withdraws every canned reply', async () => {
+    await can({ path: '/agenda', reply: { ok: true, items: [] } });
+    await fault({ path: '/agenda', mode: 'json500' });
+    assert.equal((await api('/agenda')).status, 500);
+    assert.deepEqual(await (await api('/agenda')).json(), { ok: true, items: [] });
+    await fetch(origin + '/__reset', { method: 'POST' });
+    // The reset also ended the session: what answers now is the service itself.
+    assert.equal((await api('/agenda')).status, 401);
+  });
+
+  for (const body of [
+    { path: 'os', reply: {} },
+    { path: '/os', reply: [] },
+    { path: '/os', reply: 'ok' },
+    { path: '/os' },
+  ]) {
+    test(`refuses ${JSON.stringify(body)}`, async () => {
+      assert.equal((await can(body)).status, 422);
+    });
+  }
+});
+
 test('the test routes do not exist outside test mode', async () => {
   const plain = await buildService({ now: () => T0 });
   try {
     for (const [method, url] of [
       ['POST', '/__faults'],
+      ['POST', '/__replies'],
       ['POST', '/__reset'],
       ['GET', '/__seed'],
       ['GET', '/__received'],

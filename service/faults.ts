@@ -11,6 +11,8 @@ export type FaultMode = (typeof FAULT_MODES)[number];
 export class Faults {
   private pending = new Map<string, { mode: FaultMode; left: number }>();
   private hung = new Set<Socket>();
+  /** Replies given in place of the service's own, by API path, until withdrawn or reset. */
+  readonly canned = new Map<string, Record<string, unknown>>();
 
   set(path: string, mode: FaultMode, times: number): void {
     if (times === 0) this.pending.delete(path);
@@ -31,6 +33,7 @@ export class Faults {
 
   clear(): void {
     this.pending.clear();
+    this.canned.clear();
   }
 
   hold(socket: Socket): void {
@@ -45,6 +48,9 @@ export class Faults {
   }
 }
 
+/** A canned reply may hold thousands of records. */
+const CANNED_LIMIT = 32 * 1024 * 1024;
+
 const FAIL_PAGE = `<!doctype html><html><head><title>502 Bad Gateway</title></head>
 <body><center><h1>502 Bad Gateway</h1></center><hr><center>nginx</center></body></html>`;
 
@@ -53,8 +59,13 @@ export function faultHook(faults: Faults) {
     if (req.method === 'OPTIONS') return;
     const path = req.url.split('?')[0];
     if (!path.startsWith('/api/v1/')) return;
-    const mode = faults.take(path.slice('/api/v1'.length));
-    if (!mode) return;
+    const apiPath = path.slice('/api/v1'.length);
+    const mode = faults.take(apiPath);
+    if (!mode) {
+      const canned = faults.canned.get(apiPath);
+      if (canned) return reply.code(200).send(canned);
+      return;
+    }
     switch (mode) {
       case 'html502':
         return reply.code(502).type('text/html').send(FAIL_PAGE);
@@ -99,6 +110,22 @@ export async function testRoutes(
   });
 
   app.get('/__faults', async () => ({ ok: true, faults: faults.list() }));
+
+  // Records built by a test or the benchmark (lists of any length), served as the reply of one
+  // API path, whatever the method and token, until withdrawn (reply null) or reset.
+  app.post('/__replies', { bodyLimit: CANNED_LIMIT }, async (req) => {
+    const body = bodyOf(req);
+    const reply = body.reply;
+    if (typeof body.path !== 'string' || !body.path.startsWith('/') || body.path.length > 300) {
+      throw new HttpFail(422, 'path: um caminho relativo a /api/v1, como /agenda.');
+    }
+    const path = body.path.startsWith('/api/v1/') ? body.path.slice('/api/v1'.length) : body.path;
+    if (reply === null) faults.canned.delete(path);
+    else if (typeof reply === 'object' && reply !== null && !Array.isArray(reply)) {
+      faults.canned.set(path, reply as Record<string, unknown>);
+    } else throw new HttpFail(422, 'reply: um objeto JSON, ou null para retirar.');
+    return { ok: true, paths: [...faults.canned.keys()] };
+  });
 
   app.post('/__reset', async () => {
     ctx.state = seedState(ctx.kit);

@@ -1,0 +1,127 @@
+// What the bench runs inside the page. Each function is sent to the browser on its own, so it
+// uses nothing from outside its body.
+
+/** What to wait for: a button by its text, or any of some texts. */
+export type Probe = { button?: string; texts?: string[] };
+
+declare global {
+  interface Window {
+    /** When the probe was first seen, in ms since the navigation began. */
+    __benchAt?: number;
+  }
+}
+
+/** Installed before the page's own scripts: notes the first frame in which the probe is on screen. */
+export function watchFor(probe: Probe): void {
+  const onScreen = (el: Element) => {
+    const r = el.getBoundingClientRect();
+    if (r.width <= 0 || r.height <= 0) return false;
+    if (r.bottom <= 0 || r.right <= 0 || r.top >= window.innerHeight || r.left >= window.innerWidth)
+      return false;
+    const style = window.getComputedStyle(el);
+    return style.visibility !== 'hidden' && style.display !== 'none' && style.opacity !== '0';
+  };
+  const seen = () => {
+    if (probe.button !== undefined) {
+      for (const el of Array.from(document.querySelectorAll('[role="button"]'))) {
+        if (el.textContent?.trim() === probe.button && onScreen(el)) return true;
+      }
+    }
+    if (probe.texts) {
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const value = node.nodeValue ?? '';
+        if (
+          probe.texts.some((t) => value.includes(t)) &&
+          node.parentElement &&
+          onScreen(node.parentElement)
+        ) {
+          return true;
+        }
+      }
+    }
+    return false;
+  };
+  // Only a frame in which the page changed needs a look.
+  let dirty = true;
+  new MutationObserver(() => (dirty = true)).observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+    attributes: true,
+  });
+  const frame = () => {
+    if (document.body && dirty) {
+      dirty = false;
+      if (seen()) {
+        window.__benchAt = performance.now();
+        return;
+      }
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/** Puts entries in the web store (localStorage) before the app starts. */
+export function seedStore(entries: Record<string, string>): void {
+  for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
+}
+
+/** The scripts the page had asked for by the time the probe was seen. */
+export function scriptsSoFar(): string[] {
+  const until = window.__benchAt ?? performance.now();
+  return performance
+    .getEntriesByType('resource')
+    .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script' && e.startTime <= until)
+    .map((e) => e.name);
+}
+
+/**
+ * Scrolls the page's main list to its end, frame after frame, until it stays at the bottom and
+ * the last item's text is on screen. Resolves to the time taken in ms, or null when the page
+ * has nothing to scroll and the text is not on screen either.
+ */
+export function scrollToEnd(lastText: string): Promise<number | null> {
+  const onScreen = (el: Element) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < window.innerHeight;
+  };
+  const lastSeen = () => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if ((node.nodeValue ?? '').includes(lastText) && node.parentElement && onScreen(node.parentElement)) {
+        return true;
+      }
+    }
+    return false;
+  };
+  let scroller: Element | undefined;
+  for (const el of Array.from(document.querySelectorAll('div'))) {
+    const overflow = window.getComputedStyle(el).overflowY;
+    if ((overflow === 'auto' || overflow === 'scroll') && el.scrollHeight > el.clientHeight + 1) {
+      if (!scroller || el.scrollHeight > scroller.scrollHeight) scroller = el;
+    }
+  }
+  const started = performance.now();
+  if (!scroller) return Promise.resolve(lastSeen() ? 0 : null);
+  const list = scroller;
+  return new Promise((resolve) => {
+    let height = -1;
+    const frame = () => {
+      const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+      if (atEnd && list.scrollHeight === height && lastSeen()) {
+        resolve(performance.now() - started);
+        return;
+      }
+      if (performance.now() - started > 60_000) {
+        resolve(null);
+        return;
+      }
+      height = list.scrollHeight;
+      list.scrollTop = list.scrollHeight;
+      requestAnimationFrame(frame);
+    };
+    frame();
+  });
+}

@@ -1,0 +1,378 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, statSync, createReadStream } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from '@playwright/test';
+import { buildService } from '../../service/app';
+import { scriptsSoFar, scrollToEnd, seedStore, watchFor, type Probe } from './page';
+import { dashboardReply, homeReplies, mark } from './records';
+
+// npm run bench: the app against the framework floor (scripts/bench/floor), both built for the
+// web, served from loopback and opened in Chromium in fresh contexts, taking turns.
+
+const root = path.resolve(__dirname, '../..');
+const floorDir = path.join(__dirname, 'floor');
+const out = path.join(root, 'dist-bench');
+const say = (line = '') => process.stdout.write(line + '\n');
+const fail = (line: string): never => {
+  process.stderr.write(`bench: ${line}\n`);
+  process.exit(1);
+};
+
+// ---- settings ---------------------------------------------------------------------------------
+
+function option(name: string): string | undefined {
+  const at = process.argv.indexOf(`--${name}`);
+  return at < 0 ? undefined : process.argv[at + 1];
+}
+
+const runs = Number(option('runs') ?? 9);
+const sizes = (option('sizes') ?? '10,100,1000').split(',').map(Number);
+if (!Number.isInteger(runs) || runs < 1) fail('--runs: a whole number of runs, 9 or more for the record');
+if (sizes.some((n) => !Number.isInteger(n) || n < 1)) fail('--sizes: list lengths such as 10,100,1000');
+
+// ---- the floor app's packages -----------------------------------------------------------------
+
+/** Where Node would find a package from `dir`, looking up the folders. */
+function packageFrom(dir: string, name: string): string | null {
+  for (let at = dir; ; at = path.dirname(at)) {
+    const file = path.join(at, 'node_modules', name, 'package.json');
+    if (existsSync(file)) return file;
+    if (path.dirname(at) === at) return null;
+  }
+}
+
+/** The floor resolves the repository's packages when their versions are the ones it names. */
+function floorPackages(): void {
+  const pkg = JSON.parse(readFileSync(path.join(floorDir, 'package.json'), 'utf8'));
+  const wrong: string[] = [];
+  for (const [name, version] of Object.entries<string>(pkg.dependencies)) {
+    const file = packageFrom(floorDir, name);
+    const found = file ? JSON.parse(readFileSync(file, 'utf8')).version : 'missing';
+    if (found !== version) wrong.push(`${name} ${found} (wants ${version})`);
+  }
+  if (!wrong.length) return;
+  say(`The floor app installs its own packages (${wrong.join(', ')}).`);
+  const npm = spawnSync('npm', ['install', '--no-audit', '--no-fund'], { cwd: floorDir, stdio: 'inherit' });
+  if (npm.status !== 0) fail('npm install in scripts/bench/floor failed');
+}
+
+// ---- building and serving ---------------------------------------------------------------------
+
+function exportWeb(label: string, cwd: string, outDir: string, env: Record<string, string> = {}): void {
+  const cliPackage = packageFrom(cwd, 'expo') ?? fail(`no expo package for ${cwd}`);
+  const cli = path.join(path.dirname(cliPackage), 'bin', 'cli');
+  const started = Date.now();
+  const build = spawnSync(process.execPath, [cli, 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
+    cwd,
+    env: { ...process.env, ...env, CI: '1' },
+    encoding: 'utf8',
+  });
+  if (build.status !== 0) fail(`building ${label} failed:\n${build.stdout}\n${build.stderr}`);
+  say(`Built ${label} in ${Math.round((Date.now() - started) / 1000)} s.`);
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.css': 'text/css',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+};
+
+type Served = { origin: string; dir: string; close: () => Promise<void> };
+
+/** A built web app on loopback: its files, and index.html for page addresses. */
+async function serveDir(dir: string): Promise<Served> {
+  const server = http.createServer((req, res) => {
+    let name: string;
+    try {
+      name = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    let file = path.join(dir, path.normalize(name));
+    if (file !== dir && !file.startsWith(dir + path.sep)) {
+      res.writeHead(404).end();
+      return;
+    }
+    if (!existsSync(file) || statSync(file).isDirectory()) {
+      if (path.extname(name)) {
+        res.writeHead(404).end();
+        return;
+      }
+      file = path.join(dir, 'index.html');
+    }
+    res.writeHead(200, {
+      'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-store',
+    });
+    createReadStream(file).pipe(res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    dir,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+const gzipped = new Map<string, number>();
+
+/** Gzipped bytes of the scripts at these addresses of a served app. */
+function scriptBytes(site: Served, urls: string[]): number {
+  let total = 0;
+  for (const url of new Set(urls)) {
+    const u = new URL(url);
+    if (u.origin !== site.origin) continue;
+    const file = path.join(site.dir, decodeURIComponent(u.pathname));
+    if (!gzipped.has(file)) gzipped.set(file, existsSync(file) ? gzipSync(readFileSync(file)).length : 0);
+    total += gzipped.get(file)!;
+  }
+  return total;
+}
+
+// ---- one visit --------------------------------------------------------------------------------
+
+type Visit = { ms: number | null; js: number; end?: number | null };
+
+async function visit(
+  browser: Browser,
+  site: Served,
+  probe: Probe,
+  stored: Record<string, string> = {},
+  lastText?: string,
+): Promise<Visit> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'pt-BR' });
+  try {
+    const page = await context.newPage();
+    // The functions below are sent as their source, which the TypeScript runner may wrap in __name.
+    await page.addInitScript('globalThis.__name = globalThis.__name || ((f) => f);');
+    await page.addInitScript(seedStore, stored);
+    await page.addInitScript(watchFor, probe);
+    await page.goto(site.origin + '/', { waitUntil: 'commit' });
+    try {
+      await page.waitForFunction(() => window.__benchAt !== undefined, null, {
+        timeout: 30_000,
+        polling: 50,
+      });
+    } catch {
+      return { ms: null, js: 0, end: null };
+    }
+    const ms = await page.evaluate(() => window.__benchAt!);
+    const js = scriptBytes(site, await page.evaluate(scriptsSoFar));
+    const end = lastText === undefined ? undefined : await page.evaluate(scrollToEnd, lastText);
+    return { ms, js, end };
+  } finally {
+    await context.close();
+  }
+}
+
+// ---- figures ----------------------------------------------------------------------------------
+
+type Stat = { median: number; min: number; max: number } | null;
+
+function stat(values: (number | null | undefined)[]): Stat {
+  const v = values.filter((x): x is number => typeof x === 'number').sort((a, b) => a - b);
+  if (!v.length || v.length < values.length) return null;
+  const mid = Math.floor(v.length / 2);
+  return { median: v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2, min: v[0], max: v[v.length - 1] };
+}
+
+const ms = (s: Stat) => (s ? `${Math.round(s.median)} (${Math.round(s.min)}–${Math.round(s.max)})` : '—');
+const kb = (bytes: number) => (bytes ? `${(bytes / 1024).toFixed(1)} KB` : '—');
+const ratio = (a: number | undefined, b: number | undefined) => (a && b ? (a / b).toFixed(2) : '—');
+
+function table(head: string[], rows: string[][]): void {
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
+  say(line(head));
+  say(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  for (const r of rows) say(line(r));
+}
+
+// ---- the run ----------------------------------------------------------------------------------
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  });
+  return found.stdout.trim() || fail('no Chromium on PATH; set CHROMIUM_PATH');
+}
+
+async function main(): Promise<void> {
+  floorPackages();
+  mkdirSync(out, { recursive: true });
+
+  const service = await buildService({ faults: true });
+  await service.listen({ port: 0, host: '127.0.0.1' });
+  const api = `http://127.0.0.1:${(service.server.address() as AddressInfo).port}`;
+  const seed = service.velmoraSeed;
+
+  exportWeb('the app', root, path.join(out, 'app'), { EXPO_PUBLIC_API_BASE: `${api}/api/v1` });
+  exportWeb('the floor', floorDir, path.join(out, 'floor'));
+  const app = await serveDir(path.join(out, 'app'));
+  const floor = await serveDir(path.join(out, 'floor'));
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+
+  const call = async (method: string, url: string, body?: unknown) => {
+    const res = await fetch(api + url, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const reply = (await res.json()) as Record<string, any>;
+    if (!res.ok) fail(`${method} ${url}: ${res.status} ${JSON.stringify(reply)}`);
+    return reply;
+  };
+
+  try {
+    const login = await call('POST', '/api/v1/login', { email: seed.staff_email, password: seed.password });
+    const staff = { token: String(login.token) };
+    const clientToken = String(seed.tokens.by_key.marina);
+    const client = { client_token: clientToken, client_token_last: clientToken };
+    const seededPanel = await call('GET', `/api/v1/cliente/${clientToken}`);
+    const firstName = String(seededPanel.client?.name ?? '').split(' ')[0];
+    const staffGet = async (url: string) =>
+      (await (await fetch(`${api}/api/v1${url}`, { headers: { 'x-api-token': staff.token } })).json()) as any;
+    const firstRow = String((await staffGet('/agenda')).items?.[0]?.plate ?? 'Ordens de serviço');
+    const stages = (await staffGet('/os')).stages ?? {};
+
+    const signIn: Probe = { button: 'Entrar' };
+    // Until the dashboard is built, its stand-in shows the screen's name.
+    const placeholder = 'ClientScreen';
+    const cases: { label: string; probe: Probe; stored: Record<string, string> }[] = [
+      { label: 'sign-in', probe: signIn, stored: {} },
+      { label: 'staff home (stored token)', probe: { texts: [firstRow] }, stored: staff },
+      {
+        label: 'client dashboard (stored token)',
+        probe: { texts: [`Olá, ${firstName}`, placeholder] },
+        stored: client,
+      },
+    ];
+
+    say(`\nSide by side, ${runs} runs each, fresh contexts taking turns (Chromium, 412×915).`);
+    const side: { label: string; app: Visit[]; floor: Visit[] }[] = [];
+    for (const c of cases) {
+      const row = { label: c.label, app: [] as Visit[], floor: [] as Visit[] };
+      for (let i = 0; i < runs; i++) {
+        const turn = async (which: 'app' | 'floor') => {
+          // The floor has only its sign-in: each screen of the app is held against it.
+          const v =
+            which === 'app'
+              ? await visit(browser, app, c.probe, c.stored)
+              : await visit(browser, floor, signIn);
+          row[which].push(v);
+        };
+        if (i % 2 === 0) {
+          await turn('app');
+          await turn('floor');
+        } else {
+          await turn('floor');
+          await turn('app');
+        }
+      }
+      side.push(row);
+      process.stdout.write('.');
+    }
+    say();
+
+    // Lists of every size, served by the service's test mode.
+    const lists: { size: number; home: Visit[]; dash: Visit[] }[] = [];
+    for (const n of sizes) {
+      const home = homeReplies(n, stages);
+      await call('POST', '/__replies', { path: '/agenda', reply: home.agenda });
+      await call('POST', '/__replies', { path: '/os', reply: home.os });
+      await call('POST', '/__replies', {
+        path: `/cliente/${clientToken}`,
+        reply: dashboardReply(seededPanel, n),
+      });
+      const row = { size: n, home: [] as Visit[], dash: [] as Visit[] };
+      for (let i = 0; i < runs; i++) {
+        row.home.push(await visit(browser, app, { texts: [mark('AG', 1)] }, staff, mark('OS', n)));
+        row.dash.push(
+          await visit(browser, app, { texts: [mark('RW', 1), placeholder] }, client, mark('RT', n)),
+        );
+      }
+      lists.push(row);
+      process.stdout.write('.');
+    }
+    await call('POST', '/__reset');
+    say('\n');
+
+    // ---- the table ----
+    const rows: string[][] = [];
+    const ratios: string[][] = [];
+    for (const r of side) {
+      const a = stat(r.app.map((v) => v.ms));
+      const f = stat(r.floor.map((v) => v.ms));
+      const aJs = r.app[0]?.js;
+      const fJs = r.floor[0]?.js;
+      rows.push([r.label, 'to visible, ms', ms(a), ms(f), ratio(a?.median, f?.median)]);
+      rows.push([r.label, 'JS loaded, gzipped', kb(aJs), kb(fJs), ratio(aJs, fJs)]);
+      ratios.push([r.label, ratio(a?.median, f?.median), ratio(aJs, fJs)]);
+    }
+    table(['screen', 'measure', 'app: median (min–max)', 'floor: median (min–max)', 'app/floor'], rows);
+
+    say();
+    const base = lists[0];
+    const listRows: string[][] = [];
+    for (const l of lists) {
+      for (const [screen, visits, first] of [
+        ['staff home', l.home, base.home],
+        ['client dashboard', l.dash, base.dash],
+      ] as const) {
+        const rowsAt = stat(visits.map((v) => v.ms));
+        const end = stat(visits.map((v) => v.end));
+        const rowsBase = stat(first.map((v) => v.ms));
+        const endBase = stat(first.map((v) => v.end));
+        listRows.push([
+          screen,
+          String(l.size),
+          ms(rowsAt),
+          ratio(rowsAt?.median, rowsBase?.median),
+          ms(end),
+          ratio(end?.median, endBase?.median),
+        ]);
+      }
+    }
+    listRows.sort((x, y) => x[0].localeCompare(y[0]) || Number(x[1]) - Number(y[1]));
+    table(
+      [
+        'list screen',
+        'items',
+        'to first rows, ms',
+        `× ${base.size} items`,
+        'scroll to the end, ms',
+        `× ${base.size} items`,
+      ],
+      listRows,
+    );
+
+    say();
+    say('Ratios app/floor (targets: first screen ≤ 1.10, first-screen JS ≤ 1.25):');
+    table(['screen', 'time', 'JS'], ratios);
+  } finally {
+    await browser.close();
+    await app.close();
+    await floor.close();
+    await service.close();
+  }
+}
+
+main().catch((err: Error) => fail(err.stack ?? err.message));
