@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import * as fc from 'fast-check';
+import { TextDecoder as NodeTextDecoder } from 'node:util';
 
 import { Api, NO_REPLY_TEXT, type ResultMap } from './api';
 import { secureStore } from './device/store';
@@ -261,6 +262,178 @@ describe('decoding replies', () => {
           const result = Api._decode({ status: s, contentType: ct, body: bytesOf(text) });
           expect(result).toStrictEqual(JSON.parse(text));
         }),
+      );
+    });
+  });
+
+  describe('any bytes in any charset', () => {
+    const textFor = (status: number) => (status === 404 ? TEXT_404 : status >= 500 ? TEXT_5XX : TEXT_4XX);
+    class Unreadable extends Error {}
+
+    // Reading of the bytes, independent of the app's: Node's decoders, and Latin-1 and ASCII by
+    // their tables (WHATWG decoders read both labels as windows-1252, which the app does not).
+    const reference: Record<string, (b: Buffer) => string> = {
+      'utf-8': (b) => new NodeTextDecoder('utf-8', { fatal: true }).decode(b),
+      'iso-8859-1': (b) => b.toString('latin1'),
+      'us-ascii': (b) => {
+        if (b.some((x) => x > 0x7f)) throw new Unreadable();
+        return b.toString('latin1');
+      },
+    };
+    const labels: [string, string][] = [
+      ['utf-8', 'utf-8'],
+      ['UTF8', 'utf-8'],
+      ['ISO-8859-1', 'iso-8859-1'],
+      ['latin1', 'iso-8859-1'],
+      ['l1', 'iso-8859-1'],
+      ['us-ascii', 'us-ascii'],
+      ['ASCII', 'us-ascii'],
+      ['utf-16le', 'utf-16le'],
+      ['UTF-16BE', 'utf-16be'],
+      ['utf-16', 'utf-16'],
+      ['windows-1252', 'windows-1252'],
+      ['shift_jis', 'shift_jis'],
+      ['koi8-r', 'koi8-r'],
+      ['gb18030', 'gb18030'],
+      ['x-velmora-7', 'x-velmora-7'],
+    ];
+    /** The reply the app must make of these bytes in this charset. */
+    const expected = (status: number, charset: string, body: Buffer): ResultMap => {
+      try {
+        const read =
+          reference[charset] ?? ((b: Buffer) => new TextDecoder(charset, { fatal: true }).decode(b));
+        const value: unknown = JSON.parse(read(body));
+        if (value !== null && typeof value === 'object' && !Array.isArray(value)) return value as ResultMap;
+      } catch {
+        // unreadable, or not JSON
+      }
+      return { ok: false, error: textFor(status) };
+    };
+
+    const encode = (text: string, charset: string): Buffer => {
+      if (charset === 'iso-8859-1' || charset === 'us-ascii') return Buffer.from(text, 'latin1');
+      if (charset === 'utf-16le' || charset === 'utf-16') return Buffer.from(text, 'utf16le');
+      if (charset === 'utf-16be') return Buffer.from(text, 'utf16le').swap16();
+      return Buffer.from(text, 'utf8');
+    };
+    type Edit = { at: number; op: 'set' | 'insert' | 'delete'; byte: number };
+    const edit = (bytes: Buffer, edits: readonly Edit[]): Buffer => {
+      let b = bytes;
+      for (const { at, op, byte } of edits) {
+        const i = b.length ? at % (b.length + 1) : 0;
+        const head = b.subarray(0, i);
+        if (op === 'insert') b = Buffer.concat([head, Buffer.from([byte]), b.subarray(i)]);
+        else if (op === 'delete') b = Buffer.concat([head, b.subarray(i + 1)]);
+        else if (i < b.length) b = Buffer.concat([head, Buffer.from([byte]), b.subarray(i + 1)]);
+      }
+      return b;
+    };
+
+    const anyStatus = fc.integer({ min: 0, max: 999 });
+    const label = fc.constantFrom(...labels);
+    const quoted = fc.boolean();
+    const mediaType = fc.constantFrom(
+      'application/json',
+      'text/plain',
+      'text/html',
+      'application/octet-stream',
+    );
+    const edits = fc.array(
+      fc.record({
+        at: fc.nat(),
+        op: fc.constantFrom<Edit['op']>('set', 'insert', 'delete'),
+        byte: fc.integer({ min: 0, max: 255 }),
+      }),
+      { maxLength: 3 },
+    );
+    // Accented Latin-1 letters ("Não", "Conceição") besides any text at all.
+    const latin = fc.string({
+      unit: fc.integer({ min: 0x20, max: 0xff }).map((c) => String.fromCharCode(c)),
+    });
+    const key = fc.oneof(fc.string(), latin, fc.string({ unit: 'grapheme' }), fc.string({ unit: 'binary' }));
+    const objectText = fc.dictionary(key, fc.oneof(fc.jsonValue(), latin)).map((o) => JSON.stringify(o));
+    const ownMark: Record<string, number[]> = {
+      'utf-8': [0xef, 0xbb, 0xbf],
+      'utf-16le': [0xff, 0xfe],
+      'utf-16': [0xff, 0xfe],
+      'utf-16be': [0xfe, 0xff],
+    };
+    // No byte-order mark, the charset's own, or UTF-8's.
+    const mark = (charset: string) => fc.constantFrom([], ownMark[charset] ?? [], ownMark['utf-8']);
+    const damage = fc.oneof({ weight: 3, arbitrary: fc.constant([]) }, { weight: 2, arbitrary: edits });
+    // JSON objects written in the charset, often intact, sometimes damaged; or bytes of any kind.
+    const body = (charset: string) =>
+      fc.oneof(
+        {
+          weight: 3,
+          arbitrary: fc
+            .tuple(mark(charset), objectText, damage)
+            .map(([m, text, e]) => edit(Buffer.concat([Buffer.from(m), encode(text, charset)]), e)),
+        },
+        { weight: 1, arbitrary: fc.uint8Array({ maxLength: 200 }).map((b) => Buffer.from(b)) },
+      );
+
+    // Charsets outside the app's own table are read with the platform's decoder, if it has one.
+    const platforms: [string, typeof TextDecoder][] = [
+      ["with the runtime's decoder (UTF-8 only)", globalThis.TextDecoder],
+      ['with a decoder of many charsets, as browsers have', NodeTextDecoder as unknown as typeof TextDecoder],
+    ];
+
+    test.each(platforms)(
+      'a named charset %s: exactly what the bytes say in it, or the failure for the status',
+      (_name, Decoder) => {
+        const own = globalThis.TextDecoder;
+        globalThis.TextDecoder = Decoder;
+        try {
+          const reply = fc.tuple(anyStatus, label, quoted, mediaType).chain(([s, [name, charset], q, type]) =>
+            body(charset).map((b) => ({
+              s,
+              charset,
+              b,
+              contentType: `${type}; charset=${q ? `"${name}"` : name}`,
+            })),
+          );
+          fc.assert(
+            fc.property(reply, ({ s, charset, b, contentType }) => {
+              const result = Api._decode({ status: s, contentType, body: new Uint8Array(b) });
+              expect(result).toStrictEqual(expected(s, charset, b));
+            }),
+            { numRuns: 2000 },
+          );
+        } finally {
+          globalThis.TextDecoder = own;
+        }
+      },
+    );
+
+    test('any content type and any bytes: a plain object, never an exception', () => {
+      const contentType = fc.oneof(
+        fc.constant(null),
+        fc.string({ unit: 'binary' }),
+        fc.tuple(mediaType, fc.string({ unit: 'binary' })).map(([t, p]) => `${t};${p}`),
+        fc.tuple(mediaType, label).map(([t, [name]]) => `${t}; charset=${name}; charset=${name}`),
+      );
+      const bytes = fc.oneof(
+        fc.uint8Array({ maxLength: 200 }),
+        fc.tuple(objectText, edits).map(([text, e]) => new Uint8Array(edit(Buffer.from(text, 'utf8'), e))),
+      );
+      fc.assert(
+        fc.property(anyStatus, contentType, bytes, (s, ct, b) => {
+          const result = Api._decode({ status: s, contentType: ct, body: b });
+          expect(Object.getPrototypeOf(result)).toBe(Object.prototype);
+          const bytes = Buffer.from(b);
+          if (ct === null) {
+            expect(result).toStrictEqual(expected(s, 'utf-8', bytes));
+            return;
+          }
+          // Either the failure for the status, or what the bytes say in one of the charsets.
+          const readings = [
+            { ok: false, error: textFor(s) },
+            ...labels.map(([, cs]) => expected(s, cs, bytes)),
+          ];
+          expect(readings).toContainEqual(result);
+        }),
+        { numRuns: 2000 },
       );
     });
   });
