@@ -1,5 +1,6 @@
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import path from 'node:path';
+import { createInterface } from 'node:readline';
 import { startService } from '../service/server';
 
 // npm run demo: builds the web app against the stand-in shop service, then serves both on PORT.
@@ -16,29 +17,50 @@ if (!Number.isInteger(port) || port < 1 || port > 65535) {
   process.exit(2);
 }
 
-function exportWeb(): void {
+/**
+ * The build's own output, without its list of assets (two dozen font files) that would push the
+ * sign-ins off the screen.
+ */
+function exportWeb(): Promise<void> {
   const args = ['expo', 'export', '-p', 'web', '--output-dir', 'dist'];
   say(`Gerando o app web: npx ${args.join(' ')} (EXPO_PUBLIC_API_BASE=${apiBase})`);
-  const run = spawnSync('npx', args, {
+  const run = spawn('npx', args, {
     cwd: root,
-    stdio: 'inherit',
+    stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, EXPO_PUBLIC_API_BASE: apiBase },
   });
-  if (run.status !== 0) {
-    process.stderr.write(`expo export falhou (${run.error?.message ?? `saída ${run.status}`})\n`);
-    process.exit(1);
-  }
+  let inAssets = false;
+  createInterface({ input: run.stdout }).on('line', (line) => {
+    if (/^\W*Assets \(\d+\):/.test(line)) {
+      inAssets = true;
+      return say(`${line} (lista omitida)`);
+    }
+    if (inAssets && line.trim() !== '') return;
+    inAssets = false;
+    say(line);
+  });
+  return new Promise((resolve) => {
+    run.once('error', (err) => {
+      process.stderr.write(`expo export falhou (${err.message})\n`);
+      process.exit(1);
+    });
+    run.once('close', (code) => {
+      if (code === 0) return resolve();
+      process.stderr.write(`expo export falhou (saída ${code})\n`);
+      process.exit(1);
+    });
+  });
 }
 
 async function main(): Promise<void> {
-  exportWeb();
+  await exportWeb();
   say('');
-  const app = await startService({ port, host, staticDir: dist });
-  say('');
-  say(`Abra http://${host}:${port}/ no navegador.`);
-  say('Para o painel de um cliente, cole um dos links acima em "Sou cliente — acompanhar meu carro".');
   say('Atenção: na prévia web, o armazenamento protegido é o localStorage do navegador, sem criptografia.');
+  say('Para o painel de um cliente, cole um dos links abaixo em "Sou cliente — acompanhar meu carro".');
   say('Ctrl+C encerra.');
+  say('');
+  // The service prints where it is, the staff sign-ins and the client panels: the last lines.
+  const app = await startService({ port, host, staticDir: dist });
   const stop = () => void app.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
