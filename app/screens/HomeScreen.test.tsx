@@ -161,6 +161,27 @@ test('rows show their fields, defaults and separators, with stage badges from th
   ).toEqual(['Sem etapa', ' ·   ·  📷 0']);
 });
 
+test('rows whose records repeat an id, or have none, are all drawn', async () => {
+  stub(
+    { ok: true, items: [{ id: 1, plate: 'AAA1A11' }, { id: 1, plate: 'BBB2B22' }, { plate: 'CCC3C33' }] },
+    {
+      ok: true,
+      items: [
+        { id: 7, title: 'Primeira' },
+        { id: '7', title: 'Segunda' },
+        { id: 7, title: 'Terceira' },
+      ],
+      stages,
+    },
+  );
+  const errors = jest.spyOn(console, 'error');
+  renderStack('Home', { Home: HomeScreen });
+  expect(await screen.findByText('📅 Agenda de hoje (3)')).toBeTruthy();
+  for (const plate of ['AAA1A11', 'BBB2B22', 'CCC3C33']) expect(screen.getByText(` · ${plate}`)).toBeTruthy();
+  for (const title of ['Primeira', 'Segunda', 'Terceira']) expect(screen.getByText(title)).toBeTruthy();
+  expect(errors).not.toHaveBeenCalled();
+});
+
 test('a failed order list empties the stage table, so badges show raw keys', async () => {
   const agenda = jest.spyOn(Api, 'agenda').mockResolvedValue({ ok: true, items: [] });
   jest

@@ -29,9 +29,17 @@ export function stageLabel(stages: Record<string, unknown>, stage: unknown): str
   return Object.prototype.hasOwnProperty.call(stages, key) ? textOf(stages[key]) : key;
 }
 
-// A row is keyed by its record's id, so a reload that moves rows keeps each row's own view.
-function keyOf(item: Item, index: number): string {
-  return item.id === undefined || item.id === null ? `#${index}` : `id:${textOf(item.id)}`;
+// A row is keyed by its record's id, so a reload that moves rows keeps each row's own view. A
+// record without an id, or with one that an earlier row already has, is keyed by its position:
+// React drops or repeats rows whose keys clash.
+function rowKeys(items: Item[]): string[] {
+  const taken = new Set<string>();
+  return items.map((item, index) => {
+    const own = item.id === undefined || item.id === null ? null : `id:${textOf(item.id)}`;
+    const key = own === null || taken.has(own) ? `#${index}` : own;
+    taken.add(key);
+    return key;
+  });
 }
 
 function _section(text: string) {
@@ -125,6 +133,9 @@ export function HomeScreen({ navigation }: RootContentProps) {
     });
   };
 
+  const agendaKeys = rowKeys(agendaItems);
+  const orderKeys = rowKeys(orders);
+
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar}>
@@ -166,7 +177,7 @@ export function HomeScreen({ navigation }: RootContentProps) {
           {_section(`📅 Agenda de hoje (${agendaItems.length})`)}
           {agendaItems.length === 0 ? _empty('Nada agendado.') : null}
           {agendaItems.map((item, i) => (
-            <Card key={keyOf(item, i)} mode="outlined" style={styles.card}>
+            <Card key={agendaKeys[i]} mode="outlined" style={styles.card}>
               <List.Item
                 title={item.service_name == null ? 'Serviço' : textOf(item.service_name)}
                 description={`${textOf(item.client_name)} · ${textOf(item.plate)}`}
@@ -186,7 +197,7 @@ export function HomeScreen({ navigation }: RootContentProps) {
             const title = order.title == null ? 'OS' : textOf(order.title);
             const photos = order.photos == null ? '0' : textOf(order.photos);
             return (
-              <Card key={keyOf(order, i)} mode="outlined" style={styles.card}>
+              <Card key={orderKeys[i]} mode="outlined" style={styles.card}>
                 <List.Item
                   title={title}
                   description={`${textOf(order.client_name)} · ${textOf(order.plate)}  ·  📷 ${photos}`}
