@@ -1,13 +1,18 @@
 // What the bench runs inside the page. Each function is sent to the browser on its own, so it
 // uses nothing from outside its body.
 
-/** What to wait for: a button by its text, or any of some texts. */
-export type Probe = { button?: string; texts?: string[] };
+/**
+ * What to wait for: a button by its text, or any of some texts; `fallback`, texts that stand for
+ * the screen when none of those ever shows (a screen whose rows are not built yet).
+ */
+export type Probe = { button?: string; texts?: string[]; fallback?: string[] };
 
 declare global {
   interface Window {
     /** When the probe was first seen, in ms since the navigation began. */
     __benchAt?: number;
+    /** When the probe's fallback was first seen. */
+    __benchFallbackAt?: number;
   }
 }
 
@@ -20,6 +25,16 @@ export function watchFor(probe: Probe): void {
       return false;
     const style = window.getComputedStyle(el);
     return style.visibility !== 'hidden' && style.display !== 'none' && style.opacity !== '0';
+  };
+  const shows = (texts: string[]) => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const value = node.nodeValue ?? '';
+      if (texts.some((t) => value.includes(t)) && node.parentElement && onScreen(node.parentElement)) {
+        return true;
+      }
+    }
+    return false;
   };
   const seen = () => {
     if (probe.button !== undefined) {
@@ -57,6 +72,9 @@ export function watchFor(probe: Probe): void {
         window.__benchAt = performance.now();
         return;
       }
+      if (probe.fallback && window.__benchFallbackAt === undefined && shows(probe.fallback)) {
+        window.__benchFallbackAt = performance.now();
+      }
     }
     requestAnimationFrame(frame);
   };
@@ -70,7 +88,7 @@ export function seedStore(entries: Record<string, string>): void {
 
 /** The scripts the page had asked for by the time the probe was seen. */
 export function scriptsSoFar(): string[] {
-  const until = window.__benchAt ?? performance.now();
+  const until = window.__benchAt ?? window.__benchFallbackAt ?? performance.now();
   return performance
     .getEntriesByType('resource')
     .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script' && e.startTime <= until)
@@ -79,8 +97,8 @@ export function scriptsSoFar(): string[] {
 
 /**
  * Scrolls the page's main list to its end, frame after frame, until it stays at the bottom and
- * the last item's text is on screen. Resolves to the time taken in ms, or null when the page
- * has nothing to scroll and the text is not on screen either.
+ * the last item's text is on screen. Resolves to the time taken in ms, or null when the text
+ * does not show (nothing to scroll, or the bottom reached without it).
  */
 export function scrollToEnd(lastText: string): Promise<number | null> {
   const onScreen = (el: Element) => {
@@ -108,13 +126,16 @@ export function scrollToEnd(lastText: string): Promise<number | null> {
   const list = scroller;
   return new Promise((resolve) => {
     let height = -1;
+    let still = 0;
     const frame = () => {
       const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
-      if (atEnd && list.scrollHeight === height && lastSeen()) {
+      still = atEnd && list.scrollHeight === height ? still + 1 : 0;
+      if (still > 0 && lastSeen()) {
         resolve(performance.now() - started);
         return;
       }
-      if (performance.now() - started > 60_000) {
+      // Half a second at the bottom without the last item, or a minute in all: it is not there.
+      if (still > 30 || performance.now() - started > 60_000) {
         resolve(null);
         return;
       }

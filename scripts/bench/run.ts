@@ -140,7 +140,11 @@ function scriptBytes(site: Served, urls: string[]): number {
 
 // ---- one visit --------------------------------------------------------------------------------
 
-type Visit = { ms: number | null; js: number; end?: number | null };
+/** `fallback`: the probe's own texts never showed, `ms` is when its fallback did. */
+type Visit = { ms: number | null; js: number; end?: number | null; fallback?: boolean };
+
+/** How long a probe's fallback stands before it is taken for the screen. */
+const FALLBACK_GRACE_MS = 3000;
 
 async function visit(
   browser: Browser,
@@ -158,17 +162,21 @@ async function visit(
     await page.addInitScript(watchFor, probe);
     await page.goto(site.origin + '/', { waitUntil: 'commit' });
     try {
-      await page.waitForFunction(() => window.__benchAt !== undefined, null, {
-        timeout: 30_000,
-        polling: 50,
-      });
+      await page.waitForFunction(
+        (grace) =>
+          window.__benchAt !== undefined ||
+          (window.__benchFallbackAt !== undefined && performance.now() - window.__benchFallbackAt > grace),
+        FALLBACK_GRACE_MS,
+        { timeout: 30_000, polling: 50 },
+      );
     } catch {
       return { ms: null, js: 0, end: null };
     }
-    const ms = await page.evaluate(() => window.__benchAt!);
+    const [at, fallbackAt] = await page.evaluate(() => [window.__benchAt, window.__benchFallbackAt]);
+    const ms = at ?? fallbackAt ?? null;
     const js = scriptBytes(site, await page.evaluate(scriptsSoFar));
     const end = lastText === undefined ? undefined : await page.evaluate(scrollToEnd, lastText);
-    return { ms, js, end };
+    return { ms, js, end, fallback: at === undefined };
   } finally {
     await context.close();
   }
@@ -186,6 +194,8 @@ function stat(values: (number | null | undefined)[]): Stat {
 }
 
 const ms = (s: Stat) => (s ? `${Math.round(s.median)} (${Math.round(s.min)}–${Math.round(s.max)})` : '—');
+/** Marks a figure taken at a probe's fallback. */
+const dagger = (visits: Visit[]) => (visits.some((v) => v.fallback) ? ' †' : '');
 const kb = (bytes: number) => (bytes ? `${(bytes / 1024).toFixed(1)} KB` : '—');
 const ratio = (a: number | undefined, b: number | undefined) => (a && b ? (a / b).toFixed(2) : '—');
 
@@ -254,14 +264,17 @@ async function main(): Promise<void> {
     const stages = (await staffGet('/os')).stages ?? {};
 
     const signIn: Probe = { button: 'Entrar' };
-    // Until the dashboard is built, its stand-in shows the screen's name.
-    const placeholder = 'ClientScreen';
+    // The first item of each of the dashboard's lists; the greeting where no card draws its items.
+    const dashboardRows: Probe = {
+      texts: ['RW', 'AT', 'AP', 'VE', 'GA', 'LA', 'RT'].map((list) => mark(list, 1)),
+      fallback: ['Olá, '],
+    };
     const cases: { label: string; probe: Probe; stored: Record<string, string> }[] = [
       { label: 'sign-in', probe: signIn, stored: {} },
       { label: 'staff home (stored token)', probe: { texts: [firstRow] }, stored: staff },
       {
         label: 'client dashboard (stored token)',
-        probe: { texts: [`Olá, ${firstName}`, placeholder] },
+        probe: { texts: [`Olá, ${firstName}`] },
         stored: client,
       },
     ];
@@ -305,9 +318,7 @@ async function main(): Promise<void> {
       const row = { size: n, home: [] as Visit[], dash: [] as Visit[] };
       for (let i = 0; i < runs; i++) {
         row.home.push(await visit(browser, app, { texts: [mark('AG', 1)] }, staff, mark('OS', n)));
-        row.dash.push(
-          await visit(browser, app, { texts: [mark('RW', 1), placeholder] }, client, mark('RT', n)),
-        );
+        row.dash.push(await visit(browser, app, dashboardRows, client, mark('RT', n)));
       }
       lists.push(row);
       process.stdout.write('.');
@@ -344,7 +355,7 @@ async function main(): Promise<void> {
         listRows.push([
           screen,
           String(l.size),
-          ms(rowsAt),
+          ms(rowsAt) + dagger(visits),
           ratio(rowsAt?.median, rowsBase?.median),
           ms(end),
           ratio(end?.median, endBase?.median),
@@ -363,6 +374,9 @@ async function main(): Promise<void> {
       ],
       listRows,
     );
+    if (lists.some((l) => l.dash.some((v) => v.fallback) || l.home.some((v) => v.fallback))) {
+      say('† no list item on screen: the time is to the greeting. — : the last item never showed.');
+    }
 
     say();
     say('Ratios app/floor (targets: first screen ≤ 1.10, first-screen JS ≤ 1.25):');
