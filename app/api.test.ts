@@ -513,11 +513,29 @@ describe('request headers', () => {
   ])('a media image request with %s sends X-Api-Token anyway', async (_case, token, sent) => {
     if (token) await Api._setToken(token);
     serve(() => ({ status: 200, headers: { 'Content-Type': 'image/jpeg' }, body: photoBytes }));
-    const res = await fetch(Api.media('/api/v1/foto/55'), { headers: Api.authHeader });
-    expect(Buffer.from(await res.arrayBuffer()).equals(photoBytes)).toBe(true);
+    const blob = await Api.mediaBlob(Api.media('/api/v1/foto/55'));
+    expect(Buffer.from(await blob!.arrayBuffer()).equals(photoBytes)).toBe(true);
     const rec = only();
     expect(rec.path).toBe('/api/v1/foto/55');
     expect(rawHeader(rec, 'X-Api-Token')).toBe(sent);
+  });
+  test.each([
+    ['refused', { status: 401, headers: { 'Content-Type': 'application/json' }, body: '{"ok":false}' }],
+    ['missing', { status: 404, body: '' }],
+  ])('a media picture %s gives no bytes', async (_case, reply) => {
+    serve(() => reply);
+    expect(await Api.mediaBlob(Api.media('/api/v1/foto/55'))).toBeNull();
+    expect(only().path).toBe('/api/v1/foto/55');
+  });
+
+  test('a media picture that redirects is not followed: the token stays home', async () => {
+    serve((req): Reply =>
+      req.path === '/api/v1/foto/55'
+        ? { status: 302, headers: { Location: `${loop.origin}/elsewhere.jpg` } }
+        : { status: 200, headers: { 'Content-Type': 'image/jpeg' }, body: photoBytes },
+    );
+    expect(await Api.mediaBlob(Api.media('/api/v1/foto/55'))).toBeNull();
+    expect(only().path).toBe('/api/v1/foto/55');
   });
 });
 

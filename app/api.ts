@@ -102,6 +102,19 @@ export class Api {
     return apiBase + (path.startsWith('/api/v1') ? path.slice(7) : path);
   }
 
+  /**
+   * The bytes of a media address, fetched with the staff token header, for a browser image that
+   * cannot send headers itself; null when the service gives no picture.
+   */
+  static async mediaBlob(url: string): Promise<Blob | null> {
+    try {
+      const res = await fetch(url, { headers: Api.authHeader, redirect: 'manual', cache: 'no-store' });
+      return res.status >= 200 && res.status < 300 ? await res.blob() : null;
+    } catch {
+      return null;
+    }
+  }
+
   static _noReply(): ResultMap {
     return { ok: false, error: NO_REPLY_TEXT, no_reply: true };
   }

@@ -1,0 +1,29 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Image, type ImageStyle, type StyleProp } from 'react-native';
+import { Api } from '../api';
+
+export type TokenImageProps = {
+  /** Full address of a picture behind the staff token (`Api.media` of its path). */
+  uri: string;
+  style: StyleProp<ImageStyle>;
+  accessibilityLabel: string;
+  /** Drawn in the image's place once it cannot be loaded; nothing when absent. */
+  fallback?: ReactNode;
+};
+
+/** A picture fetched with the staff token header; Android's image loader sends the headers itself. */
+export function TokenImage({ uri, style, accessibilityLabel, fallback = null }: TokenImageProps) {
+  const [failed, setFailed] = useState(false);
+  useEffect(() => setFailed(false), [uri]);
+  if (failed) return <>{fallback}</>;
+  return (
+    <Image
+      source={{ uri, headers: Api.authHeader }}
+      style={style}
+      resizeMode="cover"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityRole="image"
+      onError={() => setFailed(true)}
+    />
+  );
+}

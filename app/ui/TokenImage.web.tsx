@@ -1,0 +1,50 @@
+import { useEffect, useState } from 'react';
+import { Image, View } from 'react-native';
+import { Api } from '../api';
+import type { TokenImageProps } from './TokenImage';
+
+export type { TokenImageProps } from './TokenImage';
+
+/**
+ * A picture behind the staff token in a browser, where an image element cannot send headers:
+ * the bytes are fetched with the header and shown through a blob address, released when the
+ * picture goes.
+ */
+export function TokenImage({ uri, style, accessibilityLabel, fallback = null }: TokenImageProps) {
+  const [src, setSrc] = useState<string | null>(null);
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    let blobUrl: string | undefined;
+    setSrc(null);
+    setFailed(false);
+    void Api.mediaBlob(uri).then((blob) => {
+      if (!live) return;
+      if (blob === null) {
+        setFailed(true);
+        return;
+      }
+      blobUrl = URL.createObjectURL(blob);
+      setSrc(blobUrl);
+    });
+    return () => {
+      live = false;
+      if (blobUrl !== undefined) URL.revokeObjectURL(blobUrl);
+    };
+  }, [uri]);
+
+  if (failed) return <>{fallback}</>;
+  // Holds the picture's place while it loads.
+  if (src === null) return <View style={style} />;
+  return (
+    <Image
+      source={{ uri: src }}
+      style={style}
+      resizeMode="cover"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityRole="image"
+      onError={() => setFailed(true)}
+    />
+  );
+}
