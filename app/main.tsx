@@ -30,7 +30,7 @@ import { ClientScreen } from './screens/client/ClientScreen';
 import { FirstAccessScreen } from './screens/FirstAccessScreen';
 import { HomeScreen } from './screens/HomeScreen';
 import { LoginScreen } from './screens/LoginScreen';
-import { OsDetailScreen } from './screens/OsDetailScreen';
+import { OsDetailScreen } from './screens/order/OsDetailScreen';
 import { Brand, fontAssets, manrope, palette } from './theme';
 import { _bgHandler } from './push';
 import { useMounted } from './ui/useMounted';

@@ -1,0 +1,239 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { Api, type ResultMap } from '../../api';
+import { capturePhoto, captureVideo, CameraUnavailable } from '../../device/camera';
+import { deferred } from '../../testing/renderStack';
+import { palette } from '../../theme';
+import { openDetail as open, record } from './fixture';
+
+jest.mock('../../device/store');
+jest.mock('../../device/camera', () => ({
+  ...jest.requireActual('../../device/camera'),
+  capturePhoto: jest.fn(),
+  captureVideo: jest.fn(),
+}));
+
+const photoCapture = capturePhoto as jest.MockedFunction<typeof capturePhoto>;
+const videoCapture = captureVideo as jest.MockedFunction<typeof captureVideo>;
+const shot = { uri: 'file:///data/cache/shot.jpg', name: 'shot.jpg', type: 'image/jpeg' };
+const clip = { uri: 'file:///data/cache/clip.mp4', name: 'clip.mp4', type: 'video/mp4' };
+
+beforeEach(() => {
+  jest.restoreAllMocks();
+  photoCapture.mockReset();
+  videoCapture.mockReset();
+});
+
+const chipNames = () =>
+  screen
+    .getAllByRole('button')
+    .map((b) => within(b).queryByText(/^(Recebido|Lavagem|Polimento|Entregue)$/)?.props.children)
+    .filter(Boolean);
+
+/** Every control of the page that starts a request. */
+function controls() {
+  return [
+    ...['Recebido', 'Lavagem', 'Polimento'].map((n) => screen.getByRole('button', { name: n })),
+    ...['Antes', 'Andamento', 'Depois'].map((n) => screen.getByRole('button', { name: n })),
+    screen.getByRole('button', { name: /^Gravar vídeo/ }),
+  ];
+}
+
+test('a full record draws title, line, chips in table order with the current one red, and the photos', async () => {
+  const { osShow } = open({
+    ok: true,
+    os: record({ stages: { polimento: 'Polimento', recebido: 'Recebido', lavagem: 'Lavagem' } }),
+  });
+  expect(await screen.findByText('Polimento técnico')).toBeTruthy();
+  expect(osShow).toHaveBeenCalledWith(7);
+  expect(screen.getByText('OS #7')).toBeTruthy();
+  expect(screen.getByText('Rafael Nogueira · QTR7H19 Jeep Compass')).toBeTruthy();
+  expect(screen.getByText('ETAPA')).toBeTruthy();
+  expect(screen.getByText('FOTOS (alimenta a OS)')).toBeTruthy();
+  expect(chipNames()).toEqual(['Polimento', 'Recebido', 'Lavagem']);
+  expect(screen.getByRole('button', { name: 'Lavagem' }).props.accessibilityState.selected).toBe(true);
+  expect(screen.getByRole('button', { name: 'Recebido' }).props.accessibilityState.selected).toBe(false);
+  expect(StyleSheet.flatten(screen.getByText('Lavagem').props.style).color).toBe(palette.white);
+
+  const tiles = ['Foto 1', 'Foto 2'].map((n) => screen.getByLabelText(n));
+  expect(tiles.map((t) => t.props.source)).toEqual([
+    { uri: Api.media('/foto/11'), headers: Api.authHeader },
+    { uri: Api.media('/foto/12'), headers: Api.authHeader },
+  ]);
+  expect(screen.getByRole('button', { name: 'Cobrar Pix' })).toBeTruthy();
+});
+
+test.each([
+  [[], 'Gravar vídeo'],
+  [undefined, 'Gravar vídeo'],
+  [[{ id: 1 }, { id: 2 }, { id: 3 }], 'Gravar vídeo  (3)'],
+])('videos %j label the button %j', async (videos, label) => {
+  open({ ok: true, os: record({ videos }) });
+  const button = await screen.findByRole('button', { name: /^Gravar vídeo/ });
+  expect(within(button).getByText(label, { exact: true })).toBeTruthy();
+});
+
+test('a stage that is not in the table leaves every chip unselected', async () => {
+  open({ ok: true, os: record({ stage: 'vitrificacao' }) });
+  await screen.findByText('Polimento técnico');
+  for (const name of ['Recebido', 'Lavagem', 'Polimento'])
+    expect(screen.getByRole('button', { name }).props.accessibilityState.selected).toBe(false);
+});
+
+test('a photo that cannot be loaded leaves its dark tile', async () => {
+  open({ ok: true, os: record() });
+  fireEvent(await screen.findByLabelText('Foto 1'), 'error');
+  expect(screen.queryByLabelText('Foto 1')).toBeNull();
+  expect(screen.getByLabelText('Foto 2')).toBeTruthy();
+});
+
+test.each([
+  ['a refusal', { ok: false, error: 'OS não encontrada.' }, 'OS não encontrada.'],
+  ['no reply', { ok: false, error: 'Sem conexão.', no_reply: true }, 'Sem conexão.'],
+  ['a reply without os', { ok: true }, 'Não foi possível carregar a OS.'],
+])('%s draws the empty order with the id and a retry', async (_, reply, text) => {
+  const { osShow } = open(reply, 42);
+  expect(await screen.findByText(text)).toBeTruthy();
+  expect(screen.getByText('OS #42')).toBeTruthy();
+  expect(screen.getByText('OS')).toBeTruthy();
+  expect(screen.getByText('·', { exact: false }).props.children).toBe(' ·  ');
+  expect(screen.queryByRole('button', { name: 'Lavagem' })).toBeNull();
+  expect(screen.queryByLabelText('Foto 1')).toBeNull();
+  expect(screen.getByRole('button', { name: 'Antes' })).toBeEnabled();
+
+  osShow.mockResolvedValue({ ok: true, os: record() });
+  fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' }));
+  expect(await screen.findByText('Polimento técnico')).toBeTruthy();
+  expect(screen.queryByText(text)).toBeNull();
+});
+
+test('a failed reload replaces the order shown with the empty one; no spinner comes back', async () => {
+  const { osShow } = open({ ok: true, os: record() });
+  await screen.findByText('Polimento técnico');
+  osShow.mockResolvedValue({ ok: false, error: 'Instabilidade no servidor. Tente novamente.' });
+  photoCapture.mockResolvedValue(shot);
+  jest.spyOn(Api, 'osPhoto').mockResolvedValue({ ok: true });
+  fireEvent.press(screen.getByRole('button', { name: 'Antes' }));
+  expect(await screen.findByText('Instabilidade no servidor. Tente novamente.')).toBeTruthy();
+  expect(screen.queryByText('Polimento técnico')).toBeNull();
+  expect(screen.queryByLabelText('Carregando')).toBeNull();
+});
+
+test('while an upload waits every control is disabled and the charge button gone, until a failure comes back', async () => {
+  const { osShow } = open({ ok: true, os: record() });
+  await screen.findByText('Polimento técnico');
+  photoCapture.mockResolvedValue(shot);
+  const reply = deferred<ResultMap>();
+  const osPhoto = jest.spyOn(Api, 'osPhoto').mockReturnValue(reply.promise);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Depois' }));
+  await waitFor(() => expect(osPhoto).toHaveBeenCalledWith(7, shot, 'depois'));
+  expect(screen.queryByRole('button', { name: 'Cobrar Pix' })).toBeNull();
+  for (const control of controls()) expect(control).toBeDisabled();
+
+  await act(async () => reply.resolve({ ok: false }));
+  expect(await screen.findByText('Falha no envio')).toBeTruthy();
+  for (const control of controls()) expect(control).toBeEnabled();
+  expect(screen.getByRole('button', { name: 'Cobrar Pix' })).toBeTruthy();
+  await waitFor(() => expect(osShow).toHaveBeenCalledTimes(2));
+});
+
+test.each([
+  ['Antes', 'antes'],
+  ['Andamento', 'andamento'],
+  ['Depois', 'depois'],
+])('a photo from "%s" is sent as %s, reported with the key, and the reload shows it', async (label, kind) => {
+  const { osShow } = open({ ok: true, os: record() });
+  await screen.findByText('Polimento técnico');
+  photoCapture.mockResolvedValue(shot);
+  const osPhoto = jest.spyOn(Api, 'osPhoto').mockResolvedValue({ ok: true, message: 'Foto enviada.' });
+  osShow.mockResolvedValue({ ok: true, os: record({ photos: [{ id: 11 }, { id: 12 }, { id: 13 }] }) });
+
+  fireEvent.press(screen.getByRole('button', { name: label }));
+  expect(await screen.findByText(`Foto enviada (${kind}) 📷`)).toBeTruthy();
+  expect(osPhoto).toHaveBeenCalledWith(7, shot, kind);
+  expect(await screen.findByLabelText('Foto 3')).toBeTruthy();
+});
+
+test('a video is sent without a kind; success and failure texts', async () => {
+  const { osShow } = open({ ok: true, os: record() });
+  await screen.findByText('Polimento técnico');
+  videoCapture.mockResolvedValue(clip);
+  const osVideo = jest.spyOn(Api, 'osVideo').mockResolvedValue({ ok: true });
+  osShow.mockResolvedValue({ ok: true, os: record({ videos: [{ id: 5 }] }) });
+
+  fireEvent.press(screen.getByRole('button', { name: 'Gravar vídeo' }));
+  expect(await screen.findByText('Vídeo enviado 🎬')).toBeTruthy();
+  expect(osVideo).toHaveBeenCalledWith(7, clip);
+  const button = await screen.findByRole('button', { name: 'Gravar vídeo  (1)' });
+
+  osVideo.mockResolvedValue({ ok: false, error: 'O vídeo precisa ser MP4, MOV, 3GP ou WebM.' });
+  fireEvent.press(button);
+  expect(await screen.findByText('O vídeo precisa ser MP4, MOV, 3GP ou WebM.')).toBeTruthy();
+  await waitFor(() => expect(osShow).toHaveBeenCalledTimes(3));
+});
+
+test.each([
+  ['cancelled', () => Promise.resolve(null), null],
+  [
+    'refused',
+    () => Promise.reject(new CameraUnavailable('no')),
+    'Permita o acesso à câmera para fotografar a OS.',
+  ],
+  [
+    'unavailable',
+    () => Promise.reject(new Error('no camera')),
+    'Permita o acesso à câmera para fotografar a OS.',
+  ],
+])('a %s capture sends nothing and leaves the page as it was', async (_, capture, text) => {
+  const { osShow } = open({ ok: true, os: record() });
+  await screen.findByText('Polimento técnico');
+  photoCapture.mockImplementation(capture);
+  videoCapture.mockImplementation(capture);
+  const osPhoto = jest.spyOn(Api, 'osPhoto');
+  const osVideo = jest.spyOn(Api, 'osVideo');
+
+  fireEvent.press(screen.getByRole('button', { name: 'Andamento' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Gravar vídeo' }));
+  await waitFor(() => expect(videoCapture).toHaveBeenCalled());
+  if (text !== null) expect(await screen.findAllByText(text)).not.toHaveLength(0);
+  expect(osPhoto).not.toHaveBeenCalled();
+  expect(osVideo).not.toHaveBeenCalled();
+  expect(osShow).toHaveBeenCalledTimes(1);
+  for (const control of controls()) expect(control).toBeEnabled();
+});
+
+test('an upload reply after the screen closed shows nothing and reloads nothing', async () => {
+  const { osShow, nav } = open({ ok: true, os: record() });
+  await screen.findByText('Polimento técnico');
+  photoCapture.mockResolvedValue(shot);
+  const reply = deferred<ResultMap>();
+  jest.spyOn(Api, 'osPhoto').mockReturnValue(reply.promise);
+  fireEvent.press(screen.getByRole('button', { name: 'Antes' }));
+  await waitFor(() => expect(Api.osPhoto).toHaveBeenCalled());
+
+  await act(async () => {
+    nav.current?.reset({ index: 0, routes: [{ name: 'Home' }] });
+  });
+  await act(async () => reply.resolve({ ok: true }));
+  expect(screen.queryByText('Foto enviada (antes) 📷')).toBeNull();
+  expect(osShow).toHaveBeenCalledTimes(1);
+});
+
+test('only the latest reload is drawn when replies come back out of order', async () => {
+  const first = deferred<ResultMap>();
+  const second = deferred<ResultMap>();
+  const replies = [Promise.resolve({ ok: true, os: record() }), first.promise, second.promise];
+  open(() => replies.shift()!);
+  await screen.findByText('Polimento técnico');
+  jest.spyOn(Api, 'osStage').mockResolvedValue({ ok: true });
+  fireEvent.press(screen.getByRole('button', { name: 'Recebido' }));
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Polimento' })).toBeEnabled());
+  fireEvent.press(screen.getByRole('button', { name: 'Polimento' }));
+  await waitFor(() => expect(Api.osStage).toHaveBeenCalledTimes(2));
+  await waitFor(() => expect(Api.osShow).toHaveBeenCalledTimes(3));
+
+  await act(async () => second.resolve({ ok: true, os: record({ stage: 'polimento' }) }));
+  await act(async () => first.resolve({ ok: true, os: record({ stage: 'recebido' }) }));
+  expect(screen.getByRole('button', { name: 'Polimento' }).props.accessibilityState.selected).toBe(true);
+});

@@ -1,0 +1,280 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button, Chip, FAB } from 'react-native-paper';
+import { Api } from '../../api';
+import { capturePhoto, captureVideo, type CapturedFile } from '../../device/camera';
+import { type ScreenProps } from '../../navigation';
+import { manrope, palette } from '../../theme';
+import { LoadFailure } from '../../ui/LoadFailure';
+import { errorOf, listOf, objectOf, textOf, type Item } from '../../ui/text';
+import { TokenImage } from '../../ui/TokenImage';
+import { useBusy } from '../../ui/useBusy';
+import { useSnack } from '../../ui/useSnack';
+import type { DetailKit } from './detail';
+import { useCharge } from './pix';
+import { useStageChange } from './stage';
+
+/** The photo kinds, in the order of their camera buttons. */
+export const PHOTO_KINDS = [
+  { label: 'Antes', kind: 'antes' },
+  { label: 'Andamento', kind: 'andamento' },
+  { label: 'Depois', kind: 'depois' },
+] as const;
+
+const CAMERA_REFUSED = 'Permita o acesso à câmera para fotografar a OS.';
+const LOAD_FAILED = 'Não foi possível carregar a OS.';
+
+/** The label of the video button: the number of videos follows once there is one. */
+export function videoLabel(count: number): string {
+  return count > 0 ? `Gravar vídeo  (${count})` : 'Gravar vídeo';
+}
+
+// A button icon in the accent red beside a light label; greyed with its button.
+function buttonIcon(name: 'camera' | 'video', disabled: boolean) {
+  const Icon = ({ size }: { size: number }) => (
+    <MaterialCommunityIcons name={name} size={size} color={disabled ? palette.muted : palette.accent} />
+  );
+  return Icon;
+}
+
+/** The three-column grid of the order's photos, laid out at its full height. */
+function PhotoGrid({ photos }: { photos: Item[] }) {
+  const rows: Item[][] = [];
+  for (let i = 0; i < photos.length; i += 3) rows.push(photos.slice(i, i + 3));
+  return (
+    <View style={styles.grid}>
+      {rows.map((row, r) => (
+        <View key={r} style={styles.gridRow}>
+          {[0, 1, 2].map((c) => {
+            const photo = row[c];
+            if (photo === undefined) return <View key={c} style={styles.tileSpace} />;
+            const n = r * 3 + c + 1;
+            return (
+              <View key={c} style={styles.tile}>
+                <TokenImage
+                  uri={Api.media('/foto/' + textOf(photo.id))}
+                  style={styles.tileImage}
+                  accessibilityLabel={`Foto ${n}`}
+                />
+              </View>
+            );
+          })}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** The technician's page for one service order: stage, photos and videos, Pix charge. */
+export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
+  const id = route.params.id;
+  const { busy, run, end, mounted } = useBusy();
+  const { toast: _toast, host: snackHost } = useSnack();
+  const [loading, setLoading] = useState(true);
+  const [os, setOs] = useState<Item>({});
+  const [stages, setStages] = useState<Item>({});
+  const [loadError, setLoadError] = useState<string | null>(null);
+  // Only the latest reload's reply is drawn, whatever order the replies come back in.
+  const loads = useRef(0);
+
+  const _load = useCallback(async () => {
+    const n = ++loads.current;
+    const reply = await Api.osShow(id);
+    if (!mounted.current || n !== loads.current) return;
+    const record = objectOf(reply.os);
+    const failed = reply.os === null || typeof reply.os !== 'object' || Array.isArray(reply.os);
+    setOs(record);
+    setStages(objectOf(record.stages));
+    setLoadError(failed ? errorOf(reply, LOAD_FAILED) : null);
+    setLoading(false);
+  }, [id, mounted]);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const kit: DetailKit = { id, run, end, mounted, _load, _toast };
+  const { _setStage, dialog: noticeDialog } = useStageChange(kit);
+  const { _cobrar, dialogs: chargeDialogs } = useCharge(kit);
+
+  // A capture runs with `busy` clear; null when cancelled or the camera could not be used.
+  const _capture = async (take: () => Promise<CapturedFile | null>): Promise<CapturedFile | null> => {
+    try {
+      return await take();
+    } catch {
+      if (mounted.current) _toast(CAMERA_REFUSED);
+      return null;
+    }
+  };
+
+  const _sendPhoto = async (file: CapturedFile, kind: string) => {
+    const reply = await run(() => Api.osPhoto(id, file, kind));
+    if (reply === undefined) return;
+    end();
+    _toast(reply.ok === true ? `Foto enviada (${kind}) 📷` : errorOf(reply, 'Falha no envio'));
+    void _load();
+  };
+
+  const _sendVideo = async (file: CapturedFile) => {
+    const reply = await run(() => Api.osVideo(id, file));
+    if (reply === undefined) return;
+    end();
+    _toast(reply.ok === true ? 'Vídeo enviado 🎬' : errorOf(reply, 'Falha no envio'));
+    void _load();
+  };
+
+  const _photo = async (kind: string) => {
+    const file = await _capture(capturePhoto);
+    if (file === null || !mounted.current) return;
+    await _sendPhoto(file, kind);
+  };
+
+  const _video = async () => {
+    const file = await _capture(captureVideo);
+    if (file === null || !mounted.current) return;
+    await _sendVideo(file);
+  };
+
+  const _camBtn = (label: string, kind: string) => (
+    <Button
+      key={kind}
+      mode="outlined"
+      icon={buttonIcon('camera', busy)}
+      compact
+      disabled={busy}
+      textColor={palette.strong}
+      style={[styles.outlined, styles.camera]}
+      labelStyle={styles.buttonLabel}
+      onPress={() => void _photo(kind)}
+    >
+      {label}
+    </Button>
+  );
+
+  const stage = textOf(os.stage);
+  const photos = listOf(os.photos);
+  const videos = Array.isArray(os.videos) ? os.videos.length : 0;
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.bar}>
+        <Appbar.BackAction
+          color={palette.strong}
+          accessibilityLabel="Voltar"
+          onPress={() => navigation.goBack()}
+        />
+        <Appbar.Content title={`OS #${id}`} titleStyle={styles.barTitle} />
+      </Appbar.Header>
+      {loading ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Carregando" />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.list}>
+          <LoadFailure text={loadError} onRetry={() => void _load()} />
+          <Text style={styles.title} accessibilityRole="header">
+            {os.title == null ? 'OS' : textOf(os.title)}
+          </Text>
+          <Text style={styles.subtitle}>
+            {`${textOf(os.client_name)} · ${textOf(os.plate)} ${textOf(os.model)}`}
+          </Text>
+
+          <Text style={styles.caption}>ETAPA</Text>
+          <View style={styles.chips}>
+            {Object.entries(stages).map(([key, label]) => {
+              const selected = key === stage;
+              return (
+                <Chip
+                  key={key}
+                  selected={selected}
+                  showSelectedCheck={false}
+                  disabled={busy}
+                  onPress={() => void _setStage(key)}
+                  style={[styles.chip, selected ? styles.chipOn : styles.chipOff]}
+                  textStyle={[styles.chipText, { color: selected ? palette.white : palette.body }]}
+                  selectedColor={selected ? palette.white : palette.body}
+                >
+                  {textOf(label)}
+                </Chip>
+              );
+            })}
+          </View>
+
+          <Text style={styles.caption}>FOTOS (alimenta a OS)</Text>
+          <View style={styles.cameraRow}>{PHOTO_KINDS.map((k) => _camBtn(k.label, k.kind))}</View>
+          <Button
+            mode="outlined"
+            icon={buttonIcon('video', busy)}
+            disabled={busy}
+            textColor={palette.strong}
+            style={[styles.outlined, styles.video]}
+            labelStyle={styles.buttonLabel}
+            onPress={() => void _video()}
+          >
+            {videoLabel(videos)}
+          </Button>
+
+          {/* Captures still waiting for the service go here, above the order's photos. */}
+
+          <PhotoGrid photos={photos} />
+          <View style={styles.end} />
+        </ScrollView>
+      )}
+      {busy ? null : (
+        <FAB
+          icon="qrcode"
+          label="Cobrar Pix"
+          color={palette.white}
+          style={styles.fab}
+          onPress={() => void _cobrar()}
+          accessibilityLabel="Cobrar Pix"
+        />
+      )}
+      {noticeDialog}
+      {chargeDialogs}
+      {snackHost}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  bar: { backgroundColor: palette.background, elevation: 0 },
+  barTitle: { ...manrope('700'), fontSize: 18, color: palette.strong },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16 },
+  title: { ...manrope('800'), fontSize: 22, color: palette.strong },
+  subtitle: { ...manrope('400'), fontSize: 13.5, color: palette.muted, marginTop: 4 },
+  caption: {
+    ...manrope('700'),
+    fontSize: 11.5,
+    letterSpacing: 1.5,
+    color: palette.muted,
+    marginTop: 22,
+    marginBottom: 10,
+  },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { borderRadius: 999, borderWidth: 1 },
+  chipOn: { backgroundColor: palette.accent, borderColor: palette.accent },
+  chipOff: { backgroundColor: palette.surface, borderColor: palette.outline },
+  chipText: { ...manrope('600'), fontSize: 13 },
+  cameraRow: { flexDirection: 'row', gap: 8 },
+  outlined: { borderColor: palette.outline, borderRadius: 10 },
+  camera: { flex: 1 },
+  video: { marginTop: 8 },
+  buttonLabel: { ...manrope('700'), fontSize: 13 },
+  grid: { marginTop: 16, gap: 8 },
+  gridRow: { flexDirection: 'row', gap: 8 },
+  tile: {
+    flex: 1,
+    aspectRatio: 1,
+    borderRadius: 8,
+    overflow: 'hidden',
+    backgroundColor: palette.outline,
+  },
+  tileSpace: { flex: 1 },
+  tileImage: { width: '100%', height: '100%' },
+  end: { height: 80 },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: palette.accent },
+});

@@ -1,0 +1,14 @@
+import type { useBusy } from '../../ui/useBusy';
+
+/** What the detail screen lends the pieces that act on its order. */
+export type DetailKit = {
+  /** The order's id. */
+  id: number;
+  /** Runs one request of the page under `busy`; undefined when the screen has gone. */
+  run: ReturnType<typeof useBusy>['run'];
+  /** Clears `busy` after a request's reply. */
+  end: () => void;
+  mounted: { readonly current: boolean };
+  _load: () => Promise<void>;
+  _toast: (text: string) => void;
+};

@@ -1,0 +1,192 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Api, type ResultMap } from '../../api';
+import { copyText } from '../../device/clipboard';
+import { openExternal } from '../../device/links';
+import { deferred } from '../../testing/renderStack';
+import { openLoaded } from './fixture';
+import { chargeAmount } from './pix';
+
+jest.mock('../../device/store');
+jest.mock('../../device/links', () => ({ openExternal: jest.fn(() => Promise.resolve(true)) }));
+jest.mock('../../device/clipboard', () => ({ copyText: jest.fn(() => Promise.resolve()) }));
+
+const opened = openExternal as jest.MockedFunction<typeof openExternal>;
+const copied = copyText as jest.MockedFunction<typeof copyText>;
+
+const CODE =
+  '00020101021226880014br.gov.bcb.pix2566pix.example/qr/v2/abc5204000053039865406150.005802BR6304ABCD';
+const charge = {
+  amount: '150,00',
+  copia_cola: CODE,
+  qr_url: '/api/v1/cobranca/9/qr.png',
+  pay_url: 'http://127.0.0.1:8080/pagar/abc',
+  wa_url: 'https://wa.me/5521998123344?text=Pix',
+};
+
+beforeEach(() => {
+  jest.restoreAllMocks();
+  opened.mockClear();
+  copied.mockClear();
+});
+
+/** Opens the amount dialog, types `typed` and presses "Gerar". */
+async function typeAmount(typed: string) {
+  fireEvent.press(screen.getByRole('button', { name: 'Cobrar Pix' }));
+  expect(await screen.findByText('Cobrança Pix')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Valor (R$)'), typed);
+  // The charge starts once the dialog's answer has come through.
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Gerar' })));
+}
+
+async function sheetFor(record: ResultMap, typed = '150,00') {
+  await openLoaded();
+  const cobrar = jest.spyOn(Api, 'cobrar').mockResolvedValue({ ok: true, charge: record });
+  await typeAmount(typed);
+  await screen.findByText(/^Pix · R\$ /);
+  return cobrar;
+}
+
+test.each([
+  [150, '150,00'],
+  [89.9, '89,90'],
+  [0.5, '0,50'],
+  ['150.00', '150.00'],
+  ['1.234,5', '1.234,5'],
+  [undefined, 'typed'],
+  [null, 'typed'],
+])('a charge amount of %j reads %j', (amount, text) => {
+  expect(chargeAmount(amount, 'typed')).toBe(text);
+});
+
+test('the amount dialog reads as it should; cancelling or a tap outside sends nothing', async () => {
+  await openLoaded();
+  const cobrar = jest.spyOn(Api, 'cobrar');
+  fireEvent.press(screen.getByRole('button', { name: 'Cobrar Pix' }));
+  const field = await screen.findByLabelText('Valor (R$)');
+  expect(field.props.placeholder).toBe('0,00');
+  expect(field.props.keyboardType).toBe('decimal-pad');
+  expect(field.props.value).toBe('');
+  fireEvent.changeText(field, '99');
+  fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+  expect(screen.queryByText('Cobrança Pix')).toBeNull();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Cobrar Pix' }));
+  // Each opening starts empty.
+  expect((await screen.findByLabelText('Valor (R$)')).props.value).toBe('');
+  fireEvent.press(screen.getByTestId('modal-backdrop'));
+  expect(screen.queryByText('Cobrança Pix')).toBeNull();
+  expect(cobrar).not.toHaveBeenCalled();
+});
+
+test.each(['', '   '])('confirming %j sends nothing', async (typed) => {
+  await openLoaded();
+  const cobrar = jest.spyOn(Api, 'cobrar');
+  await typeAmount(typed);
+  expect(screen.queryByText('Cobrança Pix')).toBeNull();
+  expect(cobrar).not.toHaveBeenCalled();
+  expect(screen.getByRole('button', { name: 'Cobrar Pix' })).toBeTruthy();
+});
+
+test('the typed amount goes out trimmed and unchanged; busy holds until the reply', async () => {
+  await openLoaded();
+  const pending = deferred<ResultMap>();
+  const cobrar = jest.spyOn(Api, 'cobrar').mockReturnValue(pending.promise);
+  await typeAmount('  150,00 ');
+  await waitFor(() => expect(cobrar).toHaveBeenCalledWith('150,00', 7));
+  expect(screen.queryByRole('button', { name: 'Cobrar Pix' })).toBeNull();
+  expect(screen.getByRole('button', { name: 'Lavagem' })).toBeDisabled();
+  await act(async () => pending.resolve({ ok: true, charge }));
+  expect(await screen.findByText('Pix · R$ 150,00')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Cobrar Pix' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Lavagem' })).toBeEnabled();
+});
+
+test.each([
+  [{ ok: false, error: 'Informe um valor válido, como 150,00.' }, 'Informe um valor válido, como 150,00.'],
+  [{ ok: false }, 'Falha'],
+  [{ ok: false, error: 'Sem conexão com o servidor.', no_reply: true }, 'Sem conexão com o servidor.'],
+  [{ ok: true }, 'Falha'],
+  [{ ok: true, charge: 'x' }, 'Falha'],
+])('a charge reply %j shows %j and no sheet', async (reply, text) => {
+  await openLoaded();
+  jest.spyOn(Api, 'cobrar').mockResolvedValue(reply);
+  await typeAmount('150');
+  expect(await screen.findByText(text)).toBeTruthy();
+  expect(screen.queryByText(/^Pix · R\$/)).toBeNull();
+  expect(screen.getByRole('button', { name: 'Cobrar Pix' })).toBeTruthy();
+});
+
+test('the sheet: title, QR with the token, link line; copy twice copies twice', async () => {
+  await sheetFor(charge);
+  expect(screen.getByText('Pix · R$ 150,00')).toBeTruthy();
+  expect(screen.getByLabelText('QR Code Pix').props.source).toEqual({
+    uri: Api.media('/api/v1/cobranca/9/qr.png'),
+    headers: Api.authHeader,
+  });
+  expect(screen.getByText(charge.pay_url)).toBeTruthy();
+
+  for (let i = 1; i <= 2; i++) {
+    fireEvent.press(screen.getByRole('button', { name: 'Copiar Pix' }));
+    await waitFor(() => expect(copied).toHaveBeenCalledTimes(i));
+    expect(await screen.findByText('Copia-e-cola copiado 📋')).toBeTruthy();
+  }
+  expect(copied).toHaveBeenLastCalledWith(CODE);
+  expect(screen.getByText('Pix · R$ 150,00')).toBeTruthy();
+});
+
+test.each([
+  ['a QR that fails to load', charge, true],
+  ['a code without qr_url', { ...charge, qr_url: undefined }, true],
+  ['no code', { ...charge, copia_cola: undefined }, false],
+])('%s', async (_, record, unavailable) => {
+  await sheetFor(record);
+  const qr = screen.queryByLabelText('QR Code Pix');
+  if (qr) fireEvent(qr, 'error');
+  expect(screen.queryByLabelText('QR Code Pix')).toBeNull();
+  expect(screen.queryByText('QR indisponível') !== null).toBe(unavailable);
+  expect(screen.getByRole('button', { name: 'Copiar Pix' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Enviar' })).toBeTruthy();
+  expect(screen.getByText(charge.pay_url)).toBeTruthy();
+});
+
+test('"Copiar Pix" on a charge without a code copies an empty text', async () => {
+  await sheetFor({ ...charge, copia_cola: undefined });
+  fireEvent.press(screen.getByRole('button', { name: 'Copiar Pix' }));
+  await waitFor(() => expect(copied).toHaveBeenCalledWith(''));
+});
+
+test.each([
+  ['both links: WhatsApp', charge, charge.wa_url],
+  ['only the payment page', { ...charge, wa_url: undefined }, charge.pay_url],
+  ['neither', { ...charge, wa_url: undefined, pay_url: undefined }, null],
+])('"Enviar" with %s', async (_, record, link) => {
+  await sheetFor(record);
+  fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+  if (link === null) {
+    expect(await screen.findByText('Não foi possível abrir o link.')).toBeTruthy();
+    expect(opened).not.toHaveBeenCalled();
+  } else {
+    expect(opened).toHaveBeenCalledWith(link);
+    expect(screen.queryByText('Não foi possível abrir o link.')).toBeNull();
+  }
+});
+
+test('an absent amount shows the typed one; the sheet closes with a tap outside, leaving the order as it was', async () => {
+  const osShow = jest.spyOn(Api, 'osShow');
+  await sheetFor({ ...charge, amount: undefined }, ' 89,90 ');
+  expect(screen.getByText('Pix · R$ 89,90')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('modal-backdrop'));
+  expect(screen.queryByText(/^Pix · R\$/)).toBeNull();
+  // A charge does not reload the order.
+  expect(osShow).toHaveBeenCalledTimes(1);
+});
+
+test('a charge reply after the screen closed opens no sheet', async () => {
+  const { nav } = await openLoaded();
+  const pending = deferred<ResultMap>();
+  jest.spyOn(Api, 'cobrar').mockReturnValue(pending.promise);
+  await typeAmount('150');
+  await act(async () => nav.current?.reset({ index: 0, routes: [{ name: 'Home' }] }));
+  await act(async () => pending.resolve({ ok: true, charge }));
+  expect(screen.queryByText(/^Pix · R\$/)).toBeNull();
+});

@@ -1,0 +1,241 @@
+import { useCallback, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Modal, Portal } from 'react-native-paper';
+import { Api } from '../../api';
+import { copyText } from '../../device/clipboard';
+import { openExternal } from '../../device/links';
+import { Brand, manrope, palette } from '../../theme';
+import { Field } from '../../ui/Field';
+import { TokenImage } from '../../ui/TokenImage';
+import { errorOf, objectOf, textOf, type Item } from '../../ui/text';
+import { useQuestion } from '../../ui/useQuestion';
+import type { DetailKit } from './detail';
+
+/**
+ * The amount after "Pix · R$ ": a text as the service sent it, a number with two decimals and a
+ * comma, and the typed amount when the service sent none.
+ */
+export function chargeAmount(amount: unknown, typed: string): string {
+  if (amount === undefined || amount === null) return typed;
+  if (typeof amount === 'number') return amount.toFixed(2).replace('.', ',');
+  return textOf(amount);
+}
+
+/** The link "Enviar" hands on: WhatsApp first, else the payment page; empty when there is none. */
+export function chargeLink(charge: Item): string {
+  return textOf(charge.wa_url) || textOf(charge.pay_url);
+}
+
+/** The question "Cobrança Pix": answers with the typed text, or nothing when cancelled. */
+export function AmountDialog({ open, onAnswer }: { open: boolean; onAnswer: (amount?: string) => void }) {
+  return (
+    <Portal>
+      {/* Drawn only while open, so the field opens empty each time. */}
+      {open ? (
+        <Dialog visible onDismiss={() => onAnswer(undefined)} style={styles.dialog}>
+          <Dialog.Title style={styles.dialogTitle}>Cobrança Pix</Dialog.Title>
+          <AmountForm onAnswer={onAnswer} />
+        </Dialog>
+      ) : null}
+    </Portal>
+  );
+}
+
+function AmountForm({ onAnswer }: { onAnswer: (amount?: string) => void }) {
+  const [value, setValue] = useState('');
+  return (
+    <>
+      <Dialog.Content>
+        <Field
+          label="Valor (R$)"
+          placeholder="0,00"
+          keyboardType="decimal-pad"
+          value={value}
+          onChangeText={setValue}
+          style={styles.field}
+          autoFocus
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button textColor={palette.body} labelStyle={styles.action} onPress={() => onAnswer(undefined)}>
+          Cancelar
+        </Button>
+        <Button
+          mode="contained"
+          buttonColor={palette.accent}
+          textColor={palette.white}
+          labelStyle={styles.action}
+          onPress={() => onAnswer(value)}
+        >
+          Gerar
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+/** The charge just made, at the bottom of the screen: amount, QR, copy and send, payment link. */
+export function ChargeSheet({
+  open,
+  charge,
+  typed,
+  onClose,
+  _toast,
+}: {
+  open: boolean;
+  charge: Item;
+  /** The amount that was typed for the charge. */
+  typed: string;
+  onClose: () => void;
+  _toast: (text: string) => void;
+}) {
+  const hasCode = charge.copia_cola !== undefined && charge.copia_cola !== null;
+  const qrPath = textOf(charge.qr_url);
+
+  const _copy = async () => {
+    try {
+      await copyText(textOf(charge.copia_cola));
+    } catch {
+      return;
+    }
+    _toast('Copia-e-cola copiado 📋');
+  };
+
+  const _send = () => {
+    const link = chargeLink(charge);
+    if (link === '') _toast('Não foi possível abrir o link.');
+    else void openExternal(link);
+  };
+
+  const unavailable = (
+    <View style={styles.noQr}>
+      <Text style={styles.noQrText}>QR indisponível</Text>
+    </View>
+  );
+
+  return (
+    <Portal>
+      {open ? (
+        <Modal visible onDismiss={onClose} style={styles.sheetWrapper} contentContainerStyle={styles.sheet}>
+          <View style={styles.handle} />
+          <Text style={[Brand.mark(18), styles.sheetTitle]} accessibilityRole="header">
+            {`Pix · R$ ${chargeAmount(charge.amount, typed)}`}
+          </Text>
+          {hasCode ? (
+            qrPath === '' ? (
+              unavailable
+            ) : (
+              <QrImage uri={Api.media(qrPath)} fallback={unavailable} />
+            )
+          ) : null}
+          <View style={styles.buttons}>
+            <Button
+              mode="contained"
+              icon="content-copy"
+              buttonColor={palette.accent}
+              textColor={palette.white}
+              style={styles.button}
+              labelStyle={styles.sheetAction}
+              onPress={() => void _copy()}
+            >
+              Copiar Pix
+            </Button>
+            <Button
+              mode="outlined"
+              icon="share-variant"
+              textColor={palette.success}
+              style={[styles.button, styles.sendButton]}
+              labelStyle={styles.sheetAction}
+              onPress={_send}
+            >
+              Enviar
+            </Button>
+          </View>
+          <Text style={styles.payUrl} selectable>
+            {textOf(charge.pay_url)}
+          </Text>
+        </Modal>
+      ) : null}
+    </Portal>
+  );
+}
+
+function QrImage({ uri, fallback }: { uri: string; fallback: ReactNode }) {
+  return <TokenImage uri={uri} style={styles.qr} accessibilityLabel="QR Code Pix" fallback={fallback} />;
+}
+
+/** "Cobrar Pix": ask the amount, make the charge, show it in the sheet. */
+export function useCharge({ id, run, end, _toast }: DetailKit) {
+  const amount = useQuestion<true, string>(true);
+  // The sheet keeps the last charge while it slides away.
+  const [shown, setShown] = useState<{ charge: Item; typed: string }>({ charge: {}, typed: '' });
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  const _showCharge = useCallback((charge: Item, typed = '') => {
+    setShown({ charge, typed });
+    setSheetOpen(true);
+  }, []);
+
+  const { ask } = amount;
+  const _cobrar = useCallback(async () => {
+    const typed = ((await ask(true)) ?? '').trim();
+    if (typed === '') return;
+    const reply = await run(() => Api.cobrar(typed, id));
+    if (reply === undefined) return;
+    end();
+    if (reply.ok !== true) {
+      _toast(errorOf(reply, 'Falha'));
+      return;
+    }
+    const charge = reply.charge;
+    if (charge === null || typeof charge !== 'object' || Array.isArray(charge)) {
+      _toast('Falha');
+      return;
+    }
+    _showCharge(objectOf(charge), typed);
+  }, [ask, run, end, id, _toast, _showCharge]);
+
+  const dialogs = (
+    <>
+      <AmountDialog open={amount.open} onAnswer={amount.answer} />
+      <ChargeSheet
+        open={sheetOpen}
+        charge={shown.charge}
+        typed={shown.typed}
+        onClose={() => setSheetOpen(false)}
+        _toast={_toast}
+      />
+    </>
+  );
+  return { _cobrar, _showCharge, dialogs };
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: palette.surface, borderRadius: 16 },
+  dialogTitle: { ...manrope('700'), color: palette.strong, fontSize: 20 },
+  field: { marginBottom: 0 },
+  action: { ...manrope('700'), fontSize: 14, marginHorizontal: 16 },
+  sheetAction: { ...manrope('700'), fontSize: 14 },
+  sheetWrapper: { justifyContent: 'flex-end', marginBottom: 0 },
+  sheet: {
+    backgroundColor: palette.surface,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    borderColor: palette.outline,
+    borderWidth: 1,
+    borderBottomWidth: 0,
+    paddingHorizontal: 20,
+    paddingTop: 10,
+    paddingBottom: 24,
+    alignItems: 'center',
+  },
+  handle: { width: 36, height: 4, borderRadius: 2, backgroundColor: palette.outline, marginBottom: 16 },
+  sheetTitle: { marginBottom: 16 },
+  qr: { width: 200, height: 200, borderRadius: 10, backgroundColor: palette.white, marginBottom: 16 },
+  noQr: { height: 40, justifyContent: 'center', alignItems: 'center', marginBottom: 16 },
+  noQrText: { ...manrope('500'), color: palette.muted, fontSize: 14 },
+  buttons: { flexDirection: 'row', gap: 12, alignSelf: 'stretch' },
+  button: { flex: 1, borderRadius: 10 },
+  sendButton: { borderColor: palette.success },
+  payUrl: { ...manrope('400'), color: palette.muted, fontSize: 12, marginTop: 14, alignSelf: 'stretch' },
+});
