@@ -11,6 +11,8 @@ export type DialogSpec = {
   decline?: string;
   /** The last button, which accepts (or only closes a one-button dialog). */
   accept: string;
+  /** The accepting button filled in the accent red instead of a text button. */
+  raised?: boolean;
 };
 
 /**
@@ -54,9 +56,21 @@ export function useDialog() {
               {spec.decline}
             </Button>
           ) : null}
-          <Button textColor={palette.accent} labelStyle={styles.action} onPress={() => close(true)}>
-            {spec?.accept}
-          </Button>
+          {spec?.raised ? (
+            <Button
+              mode="contained"
+              buttonColor={palette.accent}
+              textColor={palette.white}
+              labelStyle={styles.raised}
+              onPress={() => close(true)}
+            >
+              {spec.accept}
+            </Button>
+          ) : (
+            <Button textColor={palette.accent} labelStyle={styles.action} onPress={() => close(true)}>
+              {spec?.accept}
+            </Button>
+          )}
         </Dialog.Actions>
       </Dialog>
     </Portal>
@@ -70,4 +84,5 @@ const styles = StyleSheet.create({
   title: { ...manrope('700'), color: palette.strong, fontSize: 18 },
   text: { ...manrope('400'), color: palette.body, fontSize: 14 },
   action: { ...manrope('700'), fontSize: 14 },
+  raised: { ...manrope('700'), fontSize: 14, marginHorizontal: 16 },
 });

@@ -177,7 +177,7 @@ test.each([
   ['cancelled', () => Promise.resolve(null), null],
   [
     'refused',
-    () => Promise.reject(new CameraUnavailable('no')),
+    () => Promise.reject(new CameraUnavailable()),
     'Permita o acesso à câmera para fotografar a OS.',
   ],
   [

@@ -70,7 +70,7 @@ function PhotoGrid({ photos }: { photos: Item[] }) {
 export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
   const id = route.params.id;
   const { busy, run, end, mounted } = useBusy();
-  const { toast: _toast, host: snackHost } = useSnack();
+  const { toast: _toast, snack } = useSnack();
   const [loading, setLoading] = useState(true);
   const [os, setOs] = useState<Item>({});
   const [stages, setStages] = useState<Item>({});
@@ -233,7 +233,7 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
       )}
       {noticeDialog}
       {chargeDialogs}
-      {snackHost}
+      {snack}
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Modal, Portal } from 'react-native-paper';
 import { Api } from '../../api';
@@ -8,7 +8,6 @@ import { Brand, manrope, palette } from '../../theme';
 import { Field } from '../../ui/Field';
 import { TokenImage } from '../../ui/TokenImage';
 import { errorOf, objectOf, textOf, type Item } from '../../ui/text';
-import { useQuestion } from '../../ui/useQuestion';
 import type { DetailKit } from './detail';
 
 /**
@@ -166,7 +165,25 @@ function QrImage({ uri, fallback }: { uri: string; fallback: ReactNode }) {
 
 /** "Cobrar Pix": ask the amount, make the charge, show it in the sheet. */
 export function useCharge({ id, run, end, _toast }: DetailKit) {
-  const amount = useQuestion<true, string>(true);
+  // The amount dialog, open while `_cobrar` waits on its answer.
+  const [asking, setAsking] = useState(false);
+  const settle = useRef<((typed?: string) => void) | null>(null);
+  const _answer = useCallback((typed?: string) => {
+    const resolve = settle.current;
+    settle.current = null;
+    setAsking(false);
+    resolve?.(typed);
+  }, []);
+  const _askAmount = useCallback(
+    () =>
+      new Promise<string | undefined>((resolve) => {
+        settle.current = resolve;
+        setAsking(true);
+      }),
+    [],
+  );
+  useEffect(() => () => settle.current?.(undefined), []);
+
   // The sheet keeps the last charge while it slides away.
   const [shown, setShown] = useState<{ charge: Item; typed: string }>({ charge: {}, typed: '' });
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -176,9 +193,8 @@ export function useCharge({ id, run, end, _toast }: DetailKit) {
     setSheetOpen(true);
   }, []);
 
-  const { ask } = amount;
   const _cobrar = useCallback(async () => {
-    const typed = ((await ask(true)) ?? '').trim();
+    const typed = ((await _askAmount()) ?? '').trim();
     if (typed === '') return;
     const reply = await run(() => Api.cobrar(typed, id));
     if (reply === undefined) return;
@@ -193,11 +209,11 @@ export function useCharge({ id, run, end, _toast }: DetailKit) {
       return;
     }
     _showCharge(objectOf(charge), typed);
-  }, [ask, run, end, id, _toast, _showCharge]);
+  }, [_askAmount, run, end, id, _toast, _showCharge]);
 
   const dialogs = (
     <>
-      <AmountDialog open={amount.open} onAnswer={amount.answer} />
+      <AmountDialog open={asking} onAnswer={_answer} />
       <ChargeSheet
         open={sheetOpen}
         charge={shown.charge}
