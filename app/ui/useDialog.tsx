@@ -41,38 +41,42 @@ export function useDialog() {
     resolve?.(answer);
   };
 
+  // Drawn only while asked: a closed dialog leaves nothing behind, and no fade-out that would
+  // update the screen after it has moved on.
   const dialog = (
     <Portal>
-      <Dialog visible={spec !== null} onDismiss={() => close(undefined)} style={styles.dialog}>
-        <Dialog.Title style={styles.title}>{spec?.title}</Dialog.Title>
-        {spec?.text ? (
-          <Dialog.Content>
-            <Text style={styles.text}>{spec.text}</Text>
-          </Dialog.Content>
-        ) : null}
-        <Dialog.Actions>
-          {spec?.decline ? (
-            <Button textColor={palette.body} labelStyle={styles.action} onPress={() => close(false)}>
-              {spec.decline}
-            </Button>
+      {spec === null ? null : (
+        <Dialog visible onDismiss={() => close(undefined)} style={styles.dialog}>
+          <Dialog.Title style={styles.title}>{spec.title}</Dialog.Title>
+          {spec.text ? (
+            <Dialog.Content>
+              <Text style={styles.text}>{spec.text}</Text>
+            </Dialog.Content>
           ) : null}
-          {spec?.raised ? (
-            <Button
-              mode="contained"
-              buttonColor={palette.accent}
-              textColor={palette.white}
-              labelStyle={styles.raised}
-              onPress={() => close(true)}
-            >
-              {spec.accept}
-            </Button>
-          ) : (
-            <Button textColor={palette.accent} labelStyle={styles.action} onPress={() => close(true)}>
-              {spec?.accept}
-            </Button>
-          )}
-        </Dialog.Actions>
-      </Dialog>
+          <Dialog.Actions>
+            {spec.decline ? (
+              <Button textColor={palette.body} labelStyle={styles.action} onPress={() => close(false)}>
+                {spec.decline}
+              </Button>
+            ) : null}
+            {spec.raised ? (
+              <Button
+                mode="contained"
+                buttonColor={palette.accent}
+                textColor={palette.white}
+                labelStyle={styles.raised}
+                onPress={() => close(true)}
+              >
+                {spec.accept}
+              </Button>
+            ) : (
+              <Button textColor={palette.accent} labelStyle={styles.action} onPress={() => close(true)}>
+                {spec.accept}
+              </Button>
+            )}
+          </Dialog.Actions>
+        </Dialog>
+      )}
     </Portal>
   );
 

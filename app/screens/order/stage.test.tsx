@@ -15,9 +15,6 @@ beforeEach(() => {
   opened.mockClear();
 });
 
-/** Waits out the dialog's closing fade, so that it ends inside the test. */
-const dialogGone = () => waitFor(() => expect(screen.queryByTestId('modal')).toBeNull(), { timeout: 3000 });
-
 const chip = (name: string) => screen.getByRole('button', { name });
 const selected = (name: string) => chip(name).props.accessibilityState.selected;
 
@@ -91,7 +88,6 @@ async function askedAndAnswered(notice: ResultMap | Promise<ResultMap>) {
   fireEvent.press(chip('Polimento'));
   fireEvent.press(await screen.findByRole('button', { name: 'Avisar' }));
   await waitFor(() => expect(osNotify).toHaveBeenCalledWith(7));
-  await dialogGone();
   return { ...loaded, osNotify };
 }
 
@@ -129,7 +125,6 @@ test.each([
   await screen.findByText('Avisar o cliente?');
   await act(async () => decline());
   expect(screen.queryByText('Avisar o cliente?')).toBeNull();
-  await dialogGone();
   expect(osNotify).not.toHaveBeenCalled();
   expect(osShow).toHaveBeenCalledTimes(2);
 });
