@@ -137,6 +137,27 @@ describe('the app config', () => {
   ])('refuses to load with %s=%s', (name, value) => {
     expect(() => configWith({ [name]: value })).toThrow(name);
   });
+
+  test.each([
+    ['https', 'https://loja.velmora.com.br/api/v1', 'loja.velmora.com.br'],
+    ['https on another port', 'https://loja.velmora.com.br:8443/api/v1', 'loja.velmora.com.br'],
+    ['plain http on loopback', 'http://127.0.0.1:8080/api/v1', undefined],
+  ])('panel links of a base on %s open the app', (_, base, host) => {
+    const config = configWith({ EXPO_PUBLIC_API_BASE: base });
+    expect(config.scheme).toBe('velmora');
+    const filters = config.android?.intentFilters ?? [];
+    if (host === undefined) {
+      expect(filters).toEqual([]);
+      return;
+    }
+    expect(filters).toEqual([
+      expect.objectContaining({
+        action: 'VIEW',
+        autoVerify: true,
+        data: [{ scheme: 'https', host, pathPrefix: '/cliente/' }],
+      }),
+    ]);
+  });
 });
 
 describe('expo config', () => {

@@ -41,6 +41,24 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
   return { apiBase, whatsappShare, googleServicesJson };
 }
 
+/**
+ * Opens the shop's panel links (https://<shop>/cliente/<code>) in the app. Android checks the
+ * shop's /.well-known/assetlinks.json before it lets the app take them; a plain-http base (the
+ * stand-in service on this machine or the emulator's host) has no such file, and gets none.
+ */
+export function panelLinkFilters(apiBase: string): NonNullable<ExpoConfig['android']>['intentFilters'] {
+  const base = new URL(apiBase);
+  if (base.protocol !== 'https:') return [];
+  return [
+    {
+      action: 'VIEW',
+      autoVerify: true,
+      data: [{ scheme: 'https', host: base.hostname, pathPrefix: '/cliente/' }],
+      category: ['BROWSABLE', 'DEFAULT'],
+    },
+  ];
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettings(process.env);
   const firebase = settings.googleServicesJson
@@ -59,6 +77,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: 'com.velmora.app',
       allowBackup: false,
       googleServicesFile: settings.googleServicesJson,
+      // velmora://cliente/<code> comes with `scheme`.
+      intentFilters: panelLinkFilters(settings.apiBase),
       permissions: [
         'android.permission.CAMERA',
         'android.permission.RECORD_AUDIO',

@@ -15,6 +15,7 @@ import { Button, PaperProvider, Text } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Api } from './api';
 import { messaging } from './device/messaging';
+import { linking } from './linking';
 import {
   resetTo,
   type RootStackParamList,
@@ -164,7 +165,12 @@ export function VelmoraApp() {
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={Brand.theme}>
         <StatusBar style="light" />
-        <NavigationContainer ref={nav} theme={navigationTheme} documentTitle={{ formatter: () => 'Velmora' }}>
+        <NavigationContainer
+          ref={nav}
+          theme={navigationTheme}
+          linking={linking}
+          documentTitle={{ formatter: () => 'Velmora' }}
+        >
           <Stack.Navigator
             screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.background } }}
           >

@@ -18,7 +18,7 @@ test('a stored staff token opens the home, even beside a client token', async ({
 test('a stored client token that the service knows opens that panel', async ({ page, service }) => {
   const seed = await service.seed();
   await openApp(page, service, { client_token: seed.tokens.by_key.marina });
-  await expect(page.getByText('ClientScreen')).toBeVisible();
+  await expect(page.getByText('Olá, Marina')).toBeVisible();
 });
 
 test('a refused client token is forgotten, the last one kept, and the sign-in opens', async ({
@@ -42,5 +42,5 @@ test('no reply at start offers another try, which opens the panel', async ({ pag
   await expect(page.getByText(NO_REPLY)).toBeVisible();
   expect((await storeOf(page)).client_token).toBe(client);
   await page.getByRole('button', { name: 'Tentar de novo' }).click();
-  await expect(page.getByText('ClientScreen')).toBeVisible();
+  await expect(page.getByText('Olá, Marina')).toBeVisible();
 });

@@ -316,10 +316,13 @@ describe('registration and link recovery', () => {
     assert.ok(notices[0].text.includes(shop.seed.tokens.by_key.camila));
   });
 
-  test('recovery without a usable number says so in its message', async () => {
+  test('recovery without a usable number is a refusal, with no message to confirm it', async () => {
     const res = await shop.post('/cliente/recuperar', { phone: '123', website: '' }, null);
     assert.equal(res.statusCode, 422);
-    assert.match(res.json().message, /WhatsApp com DDD/);
+    assert.equal(res.json().ok, false);
+    assert.match(res.json().error, /WhatsApp com DDD/);
+    assert.equal(res.json().message, undefined);
+    assert.equal((await shop.received()).notices.length, 0);
   });
 });
 

@@ -87,13 +87,9 @@ export async function clientPublicRoutes(app: FastifyInstance, ctx: Ctx): Promis
       note(ctx, (r) => r.bot_trap, { path: '/cliente/recuperar', website: body.website });
       return { ok: true, message };
     }
-    let phone: string;
-    try {
-      phone = phoneOf(body);
-    } catch (e) {
-      if (e instanceof HttpFail) throw new HttpFail(e.status, e.message, { message: e.message });
-      throw e;
-    }
+    // A number that cannot be one is refused without `message`: the app shows `error` in its
+    // banner and keeps the button, instead of confirming a link that was never sent.
+    const phone = phoneOf(body);
     const client = ctx.state.clients.find((c) => c.phone === phone);
     if (client) {
       note(ctx, (r) => r.notices, {

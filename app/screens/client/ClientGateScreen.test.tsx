@@ -204,3 +204,12 @@ test('an opened panel link opens its code, whatever token is stored', async () =
   expect(data).toHaveBeenCalledWith('Link12345');
   expect(field().props.value).toBe('Link12345');
 });
+
+test('a panel link that arrives while the gate is shown is opened too', async () => {
+  const data = jest.spyOn(Api, 'clientData').mockResolvedValue(PANEL);
+  const { nav } = await openGate();
+  await act(async () => nav.current?.navigate('ClientGate', { code: 'Depois1234' }));
+  expect(await screen.findByText('route:Client')).toBeTruthy();
+  expect(data).toHaveBeenCalledWith('Depois1234');
+  expect(stackOf(nav)).toEqual(['Client']);
+});

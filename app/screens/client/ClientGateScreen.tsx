@@ -67,21 +67,23 @@ export function ClientGateScreen() {
     if (text && mounted.current) setField(text);
   };
 
-  // Once per gate: an opened panel link is handled as if it had been pasted; otherwise the
-  // stored tokens are looked at.
+  // First an opened panel link is handled as if it had been pasted, or else the stored tokens are
+  // looked at; a link that arrives later, while this gate is shown, is opened too.
+  const handled = useRef<string | null>(null);
   const started = useRef(false);
+  const linked = params?.code;
   useEffect(() => {
-    if (started.current) return;
+    const first = !started.current;
     started.current = true;
-    const linked = params?.code;
-    if (linked) {
+    if (linked && linked !== handled.current) {
+      handled.current = linked;
       setField(linked);
       void _open(_extract(linked));
-    } else {
+    } else if (first) {
       void _tryStored();
     }
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [linked]);
 
   return (
     <FormColumn maxWidth={400} padding={22}>

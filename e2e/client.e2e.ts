@@ -1,0 +1,175 @@
+import type { Page } from '@playwright/test';
+import { expect, openApp, storeOf, test } from './fixtures';
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+async function toGate(page: Page) {
+  await page.getByRole('button', { name: 'Sou cliente — acompanhar meu carro' }).click();
+  await expect(page.getByText('Acompanhe seu carro')).toBeVisible();
+}
+
+test('a printed panel link, pasted with "Colar", opens that panel', async ({ page, context, service }) => {
+  const seed = await service.seed();
+  const token = seed.tokens.by_key.marina;
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.base });
+  await openApp(page, service);
+  await toGate(page);
+
+  // What the shop prints and sends: the panel's address, here with the white space a paste brings.
+  await page.evaluate((text) => navigator.clipboard.writeText(text), `  ${service.base}/cliente/${token}\n`);
+  await page.getByRole('button', { name: 'Colar' }).click();
+  await expect(page.getByLabel('Link ou código do painel')).toHaveValue(new RegExp(`/cliente/${token}`));
+  await page.getByRole('button', { name: 'Acessar meu painel' }).click();
+
+  await expect(page.getByText('Olá, Marina')).toBeVisible();
+  await expect(page.getByText('EM ANDAMENTO')).toBeVisible();
+  expect(await storeOf(page)).toEqual({ token: null, client_token: token, client_token_last: token });
+  expect(pathOf(page)).toBe('/painel');
+});
+
+test('a panel code that is too short or unknown is refused on the gate', async ({ page, service }) => {
+  await openApp(page, service);
+  await toGate(page);
+  const field = page.getByLabel('Link ou código do painel');
+  await field.fill('abc1234');
+  await page.getByRole('button', { name: 'Acessar meu painel' }).click();
+  await expect(page.getByText('Cole o link ou o código do seu painel.')).toBeVisible();
+  await field.fill(`${service.base}/cliente/Desconhecido1234567`);
+  await page.getByRole('button', { name: 'Acessar meu painel' }).click();
+  await expect(page.getByRole('alert')).not.toHaveText('Cole o link ou o código do seu painel.');
+  await expect(page.getByRole('button', { name: 'Acessar meu painel' })).toBeEnabled();
+  expect((await storeOf(page)).client_token).toBeNull();
+});
+
+test('opening /cliente/<code> opens the panel, drops the code from the address, and a reload stays', async ({
+  page,
+  service,
+}) => {
+  const seed = await service.seed();
+  const token = seed.tokens.by_key.marina;
+  await page.goto(`${service.base}/cliente/${token}`);
+  await expect(page.getByText('Olá, Marina')).toBeVisible();
+  await expect.poll(() => pathOf(page)).toBe('/painel');
+  expect(page.url()).not.toContain(token);
+  expect((await storeOf(page)).client_token).toBe(token);
+
+  await page.reload();
+  await expect(page.getByText('Olá, Marina')).toBeVisible();
+  expect(pathOf(page)).toBe('/painel');
+});
+
+test('a panel link opened while a technician is signed in keeps the staff home', async ({
+  page,
+  service,
+}) => {
+  const seed = await service.seed();
+  const staff = await service.staffToken(seed.staff_email, seed.password);
+  await page.addInitScript((t) => window.localStorage.setItem('token', t), staff);
+  await page.goto(`${service.base}/cliente/${seed.tokens.by_key.marina}`);
+  await expect(page.getByText(/📅 Agenda de hoje/)).toBeVisible();
+  expect((await storeOf(page)).client_token).toBeNull();
+});
+
+test('a new client registers and lands on the panel', async ({ page, service }) => {
+  await openApp(page, service);
+  await toGate(page);
+  await page.getByRole('button', { name: 'Criar meu acesso' }).click();
+  await expect(page.getByText('Seus dados')).toBeVisible();
+  await expect(page).toHaveURL(/\/cadastro$/);
+
+  await page.getByLabel('Nome completo').fill('  Teresa Quintino ');
+  await page.getByLabel('WhatsApp (com DDD)').fill('(48) 99123-4567');
+  await page.getByLabel('Placa').fill('qtr1e22');
+  await page.getByLabel('Modelo').fill('Fiat Pulse');
+  await page.getByRole('button', { name: 'Criar acesso' }).click();
+
+  await expect(page.getByText('Olá, Teresa')).toBeVisible();
+  const stored = await storeOf(page);
+  expect(stored.client_token).toBeTruthy();
+  expect(stored.client_token_last).toBe(stored.client_token);
+  const panel = await service.api('GET', `/cliente/${stored.client_token}`);
+  expect(panel.client.name).toBe('Teresa Quintino');
+  expect(panel.vehicles).toEqual([expect.objectContaining({ plate: 'QTR1E22', model: 'Fiat Pulse' })]);
+});
+
+test('a known WhatsApp number is offered recovery, and the link is sent again', async ({ page, service }) => {
+  const seed = await service.seed();
+  const marina = seed.clients.find((c: { key: string }) => c.key === 'marina');
+  await openApp(page, service);
+  await toGate(page);
+  await page.getByRole('button', { name: 'Criar meu acesso' }).click();
+  await page.getByLabel('Nome completo').fill('Marina Costa');
+  await page.getByLabel('WhatsApp (com DDD)').fill('(11) 98765-4321');
+  await page.getByRole('button', { name: 'Criar acesso' }).click();
+
+  await expect(page.getByText(/Este WhatsApp já tem cadastro/)).toBeVisible();
+  await page.getByRole('button', { name: 'Recuperar acesso pelo WhatsApp' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('Link enviado 📲')).toBeVisible();
+  await expect(dialog.getByText(/o link do painel chega no seu WhatsApp/)).toBeVisible();
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await expect(page.getByText('Link enviado 📲')).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Recuperar acesso pelo WhatsApp' })).toBeHidden();
+
+  const received = await service.received();
+  expect(JSON.stringify(received.notices)).toContain(`/cliente/${marina.token}`);
+  expect((await storeOf(page)).client_token).toBeNull();
+});
+
+test('signing out lands on the gate with the last code filled in', async ({ page, service }) => {
+  const seed = await service.seed();
+  const token = seed.tokens.by_key.marina;
+  await openApp(page, service, { client_token: token, client_token_last: token });
+  await expect(page.getByText('Olá, Marina')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Sair' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('Sair da conta?')).toBeVisible();
+  // The dialog takes the focus and keeps it.
+  await expect(dialog.getByRole('button', { name: 'Cancelar' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await expect(dialog.getByRole('button', { name: /Cancelar|Sair/ }).and(page.locator(':focus'))).toHaveCount(
+    1,
+  );
+  await dialog.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(page.getByText('Sair da conta?')).toBeHidden();
+
+  await page.getByRole('button', { name: 'Sair' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Sair' }).click();
+  await expect(page.getByText('Acompanhe seu carro')).toBeVisible();
+  await expect(page.getByLabel('Link ou código do painel')).toHaveValue(token);
+  expect(await storeOf(page)).toEqual({ token: null, client_token: null, client_token_last: token });
+
+  await page.getByRole('button', { name: 'Acessar meu painel' }).click();
+  await expect(page.getByText('Olá, Marina')).toBeVisible();
+});
+
+test('browser back and forward move through the staff stack, and a reload stays on the order', async ({
+  page,
+  service,
+}) => {
+  const seed = await service.seed();
+  await openApp(page, service);
+  await page.getByLabel('E-mail').fill(seed.staff_email);
+  await page.getByLabel('Senha').fill(seed.password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page.getByText(/📅 Agenda de hoje/)).toBeVisible();
+
+  const staff = await service.staffToken(seed.staff_email, seed.password);
+  const order = (await service.api('GET', '/os', undefined, staff)).items[0];
+  await page.getByRole('button').filter({ hasText: order.title }).filter({ hasText: order.plate }).click();
+  await expect(page.getByText(`OS #${order.id}`)).toBeVisible();
+  expect(pathOf(page)).toBe(`/os/${order.id}`);
+
+  await page.goBack();
+  await expect(page.getByText(/📅 Agenda de hoje/)).toBeVisible();
+  await expect(page.getByText(`OS #${order.id}`)).toBeHidden();
+
+  await page.goForward();
+  await expect(page.getByText(`OS #${order.id}`)).toBeVisible();
+  await page.reload();
+  await expect(page.getByText(`OS #${order.id}`)).toBeVisible();
+  await page.getByLabel('Voltar').click();
+  await expect(page.getByText(/📅 Agenda de hoje/)).toBeVisible();
+});
