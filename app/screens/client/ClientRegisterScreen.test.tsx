@@ -158,7 +158,9 @@ describe('recovery', () => {
     expect(recoverButton()).toBeNull();
     expect(screen.queryByText('Este WhatsApp já tem cadastro.')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
-    await waitFor(() => expect(screen.queryByText('Link enviado 📲')).toBeNull());
+    // The dialog fades out before it leaves the screen.
+    await act(() => new Promise((done) => setTimeout(done, 500)));
+    expect(screen.queryByText('Link enviado 📲')).toBeNull();
   });
 
   test.each<[string, ResultMap, string]>([

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { Api, type ResultMap } from '../../api';
 import type * as StoreMock from '../../device/__mocks__/store';
@@ -212,7 +212,9 @@ describe('signing out', () => {
     expect(await screen.findByText('Sair da conta?')).toBeTruthy();
     expect(screen.getByText('Você pode voltar a qualquer momento com seu código de acesso.')).toBeTruthy();
     await act(async () => close());
-    await waitFor(() => expect(screen.queryByText('Sair da conta?')).toBeNull());
+    // The dialog fades out before it leaves the screen.
+    await act(() => new Promise((done) => setTimeout(done, 500)));
+    expect(screen.queryByText('Sair da conta?')).toBeNull();
     expect(stackOf(nav)).toEqual(['Client']);
     expect(storeData.get('client_token')).toBe(TOKEN);
   });
