@@ -128,10 +128,11 @@ test('signing out lands on the gate with the last code filled in', async ({ page
   // The dialog takes the focus and keeps it.
   await expect(dialog.getByRole('button', { name: 'Cancelar' })).toBeFocused();
   await page.keyboard.press('Tab');
+  await expect(dialog.getByRole('button', { name: 'Sair' })).toBeFocused();
   await page.keyboard.press('Tab');
-  await expect(dialog.getByRole('button', { name: /Cancelar|Sair/ }).and(page.locator(':focus'))).toHaveCount(
-    1,
-  );
+  await expect(dialog.getByRole('button', { name: 'Cancelar' })).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(dialog.getByRole('button', { name: 'Sair' })).toBeFocused();
   await dialog.getByRole('button', { name: 'Cancelar' }).click();
   await expect(page.getByText('Sair da conta?')).toBeHidden();
 
