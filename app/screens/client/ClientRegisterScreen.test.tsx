@@ -158,8 +158,6 @@ describe('recovery', () => {
     expect(recoverButton()).toBeNull();
     expect(screen.queryByText('Este WhatsApp já tem cadastro.')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
-    // The dialog fades out before it leaves the screen.
-    await act(() => new Promise((done) => setTimeout(done, 500)));
     expect(screen.queryByText('Link enviado 📲')).toBeNull();
   });
 

@@ -212,8 +212,6 @@ describe('signing out', () => {
     expect(await screen.findByText('Sair da conta?')).toBeTruthy();
     expect(screen.getByText('Você pode voltar a qualquer momento com seu código de acesso.')).toBeTruthy();
     await act(async () => close());
-    // The dialog fades out before it leaves the screen.
-    await act(() => new Promise((done) => setTimeout(done, 500)));
     expect(screen.queryByText('Sair da conta?')).toBeNull();
     expect(stackOf(nav)).toEqual(['Client']);
     expect(storeData.get('client_token')).toBe(TOKEN);
