@@ -2,6 +2,7 @@ import { type ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Card, List } from 'react-native-paper';
 import { openExternal } from '../../device/links';
+import type { IconSource } from 'react-native-paper/lib/typescript/components/Icon';
 import { manrope, palette } from '../../theme';
 import { textOf, type Item } from '../../ui/text';
 
@@ -54,7 +55,7 @@ export function _muted(text: string): ReactNode {
 /** A card with one tappable row: coloured icon, title over subtitle, chevron. */
 export function _actionCard(
   color: string,
-  icon: string,
+  icon: IconSource,
   onTap: () => void,
   subtitle: string,
   title: string,

@@ -1,18 +1,279 @@
+import { useState } from 'react';
+import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Button, Card, Icon } from 'react-native-paper';
+import { whatsappShare } from '../../config';
+import { copyText } from '../../device/clipboard';
+import { Api } from '../../api';
+import { manrope, palette } from '../../theme';
+import { errorOf, listOf, objectOf, textOf, type Item } from '../../ui/text';
+import { wholeOf } from './format';
+import { AskDialog } from '../../ui/AskDialog';
 import { type SectionProps } from './kit';
 
-// The loyalty club, referral and reward cards stand empty until they are built.
+const TIER_COLOURS: Record<string, string> = {
+  Bronze: '#CD7F32',
+  Prata: palette.body,
+  Ouro: palette.gold,
+  Black: palette.strong,
+};
+
+/** The colour of a tier, by its exact name; any other name is gold. */
+export function tierColour(tier: string): string {
+  return Object.prototype.hasOwnProperty.call(TIER_COLOURS, tier) ? TIER_COLOURS[tier] : palette.gold;
+}
+
+// A diagonal gradient: CSS on the web, the same syntax on Android's new architecture.
+function gradient(from: string, to: string): ViewStyle {
+  const css = `linear-gradient(135deg, ${from}, ${to})`;
+  return (
+    Platform.OS === 'web' ? { backgroundImage: css } : { experimental_backgroundImage: css }
+  ) as ViewStyle;
+}
 
 /** The loyalty card: tier, points and progress. */
-export function LoyaltyCard(_props: SectionProps) {
-  return null;
+export function LoyaltyCard({ d }: SectionProps) {
+  const loyalty = objectOf(d.loyalty);
+  const tier = loyalty.tier === undefined || loyalty.tier === null ? 'Bronze' : textOf(loyalty.tier);
+  const colour = tierColour(tier);
+  const balance = wholeOf(loyalty.balance);
+  const progress = Math.min(100, Math.max(0, wholeOf(loyalty.progress)));
+  const next = loyalty.next;
+  const caption =
+    next === undefined || next === null
+      ? 'Você está no topo! 👑'
+      : `Faltam ${100 - progress}% para o nível ${textOf(next)}`;
+  return (
+    <View style={[styles.loyalty, gradient(palette.raised, palette.background)]}>
+      <View style={styles.row}>
+        <Icon source="medal-outline" size={22} color={colour} />
+        <Text style={[styles.tier, { color: colour }]}>{`Clube ${tier}`}</Text>
+        <Text style={styles.points}>{`${balance} pts`}</Text>
+      </View>
+      <View
+        style={styles.track}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel={`Progresso ${progress} %`}
+        accessibilityValue={{ min: 0, max: 100, now: progress }}
+      >
+        <View
+          testID="loyalty-fill"
+          style={[styles.fill, { width: `${progress}%`, backgroundColor: colour }]}
+        />
+      </View>
+      <Text style={styles.caption}>{caption}</Text>
+    </View>
+  );
+}
+
+const SHARE_TEXT = 'Cuido do meu carro na Velmora! 🚗✨ Vem também: ';
+
+/** Percent-encodes a text as a URI component; a broken surrogate becomes U+FFFD instead of throwing. */
+function encodeComponent(text: string): string {
+  let wellFormed = '';
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff) {
+      const n = text.charCodeAt(i + 1);
+      if (n >= 0xdc00 && n <= 0xdfff) {
+        wellFormed += text[i] + text[i + 1];
+        i++;
+        continue;
+      }
+      wellFormed += '\uFFFD';
+    } else if (c >= 0xdc00 && c <= 0xdfff) {
+      wellFormed += '\uFFFD';
+    } else {
+      wellFormed += text[i];
+    }
+  }
+  return encodeURIComponent(wellFormed);
+}
+
+/** WhatsApp's share link for the referral text with the client's link, to no one in particular. */
+export function shareLink(link: string): string {
+  return `${whatsappShare}?text=${encodeComponent(SHARE_TEXT + link)}`;
 }
 
 /** The referral card: share or copy the personal link. */
-export function ReferralCard(_props: SectionProps) {
-  return null;
+export function ReferralCard({ d, kit }: SectionProps) {
+  const referral = objectOf(d.referral);
+  const link = textOf(referral.link);
+  const reward = textOf(referral.reward);
+  const copy = async () => {
+    await copyText(link);
+    kit.toast('Link copiado! 📋');
+  };
+  return (
+    <View style={[styles.referral, gradient('rgba(208, 22, 31, 0.18)', palette.background)]}>
+      <View style={styles.row}>
+        <Icon source="gift-outline" size={20} color={palette.gold} />
+        <Text style={styles.referralTitle}>Indique e ganhe 🎁</Text>
+      </View>
+      <Text style={styles.referralText}>
+        {reward === ''
+          ? 'Convide amigos e ganhe recompensas!'
+          : `Cada amigo que virar cliente te dá: ${reward}`}
+      </Text>
+      <View style={styles.buttons}>
+        <Button
+          mode="contained"
+          icon="share-variant"
+          buttonColor={palette.accent}
+          textColor={palette.white}
+          style={styles.share}
+          labelStyle={styles.buttonLabel}
+          onPress={() => kit.openUrl(shareLink(link))}
+        >
+          Compartilhar
+        </Button>
+        <Button
+          mode="outlined"
+          icon="content-copy"
+          textColor={palette.body}
+          style={styles.copy}
+          labelStyle={styles.buttonLabel}
+          onPress={copy}
+        >
+          Copiar
+        </Button>
+      </View>
+    </View>
+  );
 }
 
-/** One reward card per item of `loyalty.rewards`. */
-export function RewardCards(_props: SectionProps) {
-  return null;
+/** One reward card per item of `loyalty.rewards`, with the confirmation that redeems it. */
+export function RewardCards({ d, kit }: SectionProps) {
+  const loyalty = objectOf(d.loyalty);
+  const balance = wholeOf(loyalty.balance);
+  const [asking, setAsking] = useState<Item | null>(null);
+
+  const _redeem = async (item: Item) => {
+    const reply = await Api.clientRedeem(kit.token, Math.trunc(item.id as number));
+    if (reply.ok === true) {
+      const message = reply.message;
+      kit.toast(message === undefined || message === null ? 'Resgatado!' : textOf(message));
+      kit.refresh();
+    } else {
+      kit.toast(errorOf(reply, 'Falha'));
+    }
+  };
+
+  const cost = asking === null ? '' : (asking.points_cost ?? 0);
+  return (
+    <>
+      {listOf(loyalty.rewards).map((item, i) => (
+        <View key={i}>{_rewardCard(item, balance, () => setAsking(item))}</View>
+      ))}
+      <AskDialog
+        visible={asking !== null}
+        title="Resgatar recompensa?"
+        decline="Cancelar"
+        accept="Resgatar"
+        onAnswer={(yes) => {
+          const item = asking;
+          setAsking(null);
+          if (yes && item !== null) void _redeem(item);
+        }}
+      >
+        <Text style={styles.dialogText}>
+          {`${textOf(asking?.name)} por ${textOf(cost)} pontos. A loja vai confirmar o resgate.`}
+        </Text>
+      </AskDialog>
+    </>
+  );
 }
+
+/** A reward: gift icon, name, cost and, when the balance covers it, "Resgatar". */
+export function _rewardCard(item: Item, balance: number, onRedeem: () => void) {
+  const cost = wholeOf(item.points_cost);
+  const affordable = balance >= cost;
+  // Without a numeric id there is nothing the service could redeem.
+  const redeemable = affordable && typeof item.id === 'number' && Number.isFinite(item.id);
+  const name = textOf(item.name);
+  const description =
+    item.description === undefined || item.description === null ? null : textOf(item.description);
+  const subtitle = `${cost} pontos${description === null ? '' : ' · ' + description}`;
+  return (
+    <Card mode="outlined" style={styles.card}>
+      {/* A plain row: a row without a tap action would read as disabled around its button. */}
+      <View style={styles.rewardRow}>
+        <Icon source="gift-outline" size={24} color={affordable ? palette.gold : palette.muted} />
+        <View style={styles.rewardTexts}>
+          <Text style={styles.rewardTitle} numberOfLines={2}>
+            {name}
+          </Text>
+          <Text style={styles.rewardSubtitle} numberOfLines={3}>
+            {subtitle}
+          </Text>
+        </View>
+        <Button
+          mode="contained"
+          compact
+          disabled={!redeemable}
+          buttonColor={palette.accent}
+          textColor={palette.white}
+          labelStyle={styles.rewardLabel}
+          style={styles.rewardButton}
+          accessibilityLabel={`${affordable ? 'Resgatar' : 'Faltam'}: ${name}`}
+          onPress={onRedeem}
+        >
+          {affordable ? 'Resgatar' : 'Faltam'}
+        </Button>
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  loyalty: {
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: palette.outline,
+    backgroundColor: palette.raised,
+    padding: 16,
+    marginBottom: 6,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  tier: { ...manrope('800'), fontSize: 16, flex: 1 },
+  points: { ...manrope('800'), fontSize: 18, color: palette.strong },
+  track: { height: 8, borderRadius: 6, backgroundColor: palette.outline, marginTop: 12, overflow: 'hidden' },
+  fill: { height: 8, borderRadius: 6 },
+  caption: { ...manrope('400'), fontSize: 12, color: palette.muted, marginTop: 6 },
+  referral: {
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: 'rgba(208, 22, 31, 0.4)',
+    backgroundColor: palette.surface,
+    padding: 16,
+    marginTop: 4,
+    marginBottom: 10,
+  },
+  referralTitle: { ...manrope('800'), fontSize: 15, color: palette.strong },
+  referralText: { ...manrope('400'), fontSize: 13, lineHeight: 18, color: palette.body, marginTop: 6 },
+  buttons: { flexDirection: 'row', gap: 8, marginTop: 12 },
+  share: { flex: 1, borderRadius: 10 },
+  copy: { borderRadius: 10, borderColor: palette.outline },
+  buttonLabel: { ...manrope('700'), fontSize: 14 },
+  card: {
+    backgroundColor: palette.surface,
+    borderColor: palette.outline,
+    borderWidth: 1,
+    borderRadius: 14,
+    marginBottom: 10,
+  },
+  rewardTitle: { ...manrope('600'), fontSize: 14, color: palette.strong },
+  rewardSubtitle: { ...manrope('400'), fontSize: 12, color: palette.muted },
+  rewardRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingLeft: 16,
+    paddingRight: 12,
+    gap: 14,
+  },
+  rewardTexts: { flex: 1 },
+  rewardButton: { borderRadius: 10 },
+  rewardLabel: { ...manrope('700'), fontSize: 12, marginHorizontal: 14, marginVertical: 8 },
+  dialogText: { ...manrope('400'), fontSize: 14, color: palette.body, lineHeight: 20 },
+});

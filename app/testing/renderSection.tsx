@@ -1,0 +1,41 @@
+import { act, render } from '@testing-library/react-native';
+import { type ComponentType } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { ClientKit, SectionProps } from '../screens/client/kit';
+import { Brand } from '../theme';
+import type { Item } from '../ui/text';
+
+/** A kit whose every action is a mock, for a section drawn on its own. */
+export function stubKit(token = 'tok123'): ClientKit & { [K in 'toast' | 'openUrl' | 'refresh']: jest.Mock } {
+  return {
+    token,
+    toast: jest.fn(),
+    openUrl: jest.fn(async () => undefined),
+    refresh: jest.fn(),
+  };
+}
+
+/**
+ * Draws one dashboard section's content from a record, with the brand theme and a dialog host, and
+ * lets the icon fonts finish loading.
+ */
+export async function renderSection(Section: ComponentType<SectionProps>, d: Item, kit = stubKit()) {
+  const tree = (record: Item) => (
+    <SafeAreaProvider>
+      <PaperProvider theme={Brand.theme}>
+        <Section d={record} kit={kit} />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+  const utils = render(tree(d));
+  await settle(0);
+  return { ...utils, kit, redraw: (record: Item) => utils.rerender(tree(record)) };
+}
+
+/** Lets timers and animations run their course inside act (a dialog takes a moment to close). */
+export async function settle(ms = 400): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}
