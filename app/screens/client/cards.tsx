@@ -1,38 +1,307 @@
-import { type SectionProps } from './kit';
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import { useState, type ReactNode } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Card, Icon } from 'react-native-paper';
+import { calendar, type Reminder } from '../../device/calendar';
+import { manrope, palette } from '../../theme';
+import { listOf, objectOf, textOf, type Item } from '../../ui/text';
+import { _d1, _dt, _money, isoMoment, wholeOf } from './format';
+import { _actionCard, _muted, type ClientKit, type SectionProps } from './kit';
 
-// The payment, service and document cards stand empty until they are built.
+/** A text field that is there and not empty; the service sends '' for a part it has not got. */
+const filled = (value: unknown): string | null => {
+  const t = textOf(value);
+  return t === '' ? null : t;
+};
+
+const pixIcon = ({ size, color }: { size: number; color: string }) => (
+  <FontAwesome6 name="pix" size={size - 2} color={color} />
+);
 
 /** One card per open Pix charge. */
-export function ChargeCards(_props: SectionProps) {
-  return null;
+export function ChargeCards({ d, kit }: SectionProps) {
+  return listOf(d.charges).map((c, i) => {
+    const kind = filled(c.kind);
+    const title = `Pix${kind === null ? '' : ' ' + kind} · ${_money(c.amount)}`;
+    return (
+      <View key={i}>
+        {_actionCard(
+          palette.gold,
+          pixIcon,
+          () => kit.openUrl(textOf(c.url)),
+          'Toque para pagar via Pix',
+          title,
+        )}
+      </View>
+    );
+  });
 }
 
 /** One card per quote waiting for approval. */
-export function QuoteCards(_props: SectionProps) {
-  return null;
+export function QuoteCards({ d, kit }: SectionProps) {
+  return listOf(d.quotes).map((q, i) => {
+    const id = filled(q.id);
+    const title = `Orçamento${id === null ? '' : ' #' + id} · ${_money(q.total)}`;
+    return (
+      <View key={i}>
+        {_actionCard(
+          palette.body,
+          'receipt-text-outline',
+          () => kit.openUrl(textOf(q.url)),
+          'Toque para ver e aprovar',
+          title,
+        )}
+      </View>
+    );
+  });
 }
 
 /** One card per service order in progress (only drawn when `active` has items). */
-export function ActiveCards(_props: SectionProps) {
-  return null;
+export function ActiveCards({ d }: SectionProps) {
+  const stages = objectOf(d.stages);
+  return listOf(d.active).map((item, i) => <View key={i}>{_osCard(item, stages)}</View>);
+}
+
+/** A service order in progress: vehicle, stage label and one bar segment per stage. */
+export function _osCard(item: Item, stages: Item): ReactNode {
+  const keys = Object.keys(stages);
+  const stage = item.stage;
+  const position = typeof stage === 'string' ? keys.indexOf(stage) : -1;
+  const tableLabel = position >= 0 ? stages[keys[position]] : undefined;
+  const label = textOf(tableLabel ?? stage);
+  const vehicle = `${textOf(item.plate)} ${textOf(item.model)}`.trim();
+  return (
+    <Card mode="outlined" style={styles.card}>
+      <View style={styles.cardBody}>
+        <Text style={styles.osVehicle}>{vehicle}</Text>
+        <Text style={styles.osStage}>{label}</Text>
+        {keys.length > 0 ? (
+          <View
+            style={styles.bar}
+            accessible
+            accessibilityRole="progressbar"
+            accessibilityLabel={`Etapa ${position + 1} de ${keys.length}: ${label}`}
+            accessibilityValue={{ min: 0, max: keys.length, now: position + 1 }}
+          >
+            {keys.map((key, k) => (
+              <View
+                key={key}
+                testID={k <= position ? 'stage-done' : 'stage-todo'}
+                style={[
+                  styles.segment,
+                  k < keys.length - 1 && styles.segmentGap,
+                  { backgroundColor: k <= position ? palette.accent : palette.outline },
+                ]}
+              />
+            ))}
+          </View>
+        ) : null}
+      </View>
+    </Card>
+  );
 }
 
 /** One line per upcoming appointment. */
-export function AppointmentLines(_props: SectionProps) {
-  return null;
+export function AppointmentLines({ d }: SectionProps) {
+  return listOf(d.appointments).map((a, i) => {
+    const plate = filled(a.plate);
+    const service =
+      a.service_name === undefined || a.service_name === null ? 'Serviço' : textOf(a.service_name);
+    return (
+      <View key={i}>{_muted(`${_dt(a.start_at)} · ${service}${plate === null ? '' : ' · ' + plate}`)}</View>
+    );
+  });
 }
 
 /** The horizontal strip of before-and-after pictures. */
-export function PairsStrip(_props: SectionProps) {
-  return null;
+export function PairsStrip({ d }: SectionProps) {
+  const pairs = listOf(d.pairs);
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip}>
+      {pairs.map((p, i) => (
+        <Picture
+          key={i}
+          uri={textOf(p.img)}
+          last={i === pairs.length - 1}
+          label={`Antes e depois, foto ${i + 1} de ${pairs.length}`}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+function Picture({ uri, last, label }: { uri: string; last: boolean; label: string }) {
+  const [failed, setFailed] = useState(false);
+  const gap = last ? null : styles.pictureGap;
+  if (failed || uri === '') {
+    return (
+      <View
+        style={[styles.picture, styles.pictureMissing, gap]}
+        accessible
+        accessibilityLabel={`${label}: não carregou`}
+      >
+        <Icon source="image-outline" size={32} color={palette.muted} />
+      </View>
+    );
+  }
+  return (
+    <Image
+      source={{ uri }}
+      resizeMode="cover"
+      style={[styles.picture, gap]}
+      onError={() => setFailed(true)}
+      accessibilityLabel={label}
+    />
+  );
 }
 
 /** One card per warranty certificate. */
-export function WarrantyCards(_props: SectionProps) {
-  return null;
+export function WarrantyCards({ d, kit }: SectionProps) {
+  const now = new Date();
+  return listOf(d.warranties).map((w, i) => <View key={i}>{_warrantyCard(w, kit, now)}</View>);
+}
+
+/** A warranty: product and certificate, validity, next maintenance, certificate and reminder. */
+export function _warrantyCard(item: Item, kit: ClientKit, now: Date): ReactNode {
+  const inForce = item.status === 'ativa';
+  const product =
+    item.product_name === undefined || item.product_name === null ? 'Proteção' : textOf(item.product_name);
+  const plate = filled(item.plate);
+  const certNo = textOf(item.cert_no);
+  const nextDue = filled(item.next_due);
+  const due = isoMoment(item.next_due);
+  const overdue = due !== null && due.getTime() < now.getTime();
+  const validity = `${plate === null ? '' : plate + ' · '}válida até ${_d1(item.expires_at)}`;
+  const remindable = inForce && due !== null;
+
+  const remind = async () => {
+    if (due === null) return;
+    const reminder: Reminder = {
+      title: `Manutenção: ${product}${plate === null ? '' : ' · ' + plate}`,
+      notes: [
+        `Manutenção da garantia Velmora de ${product}.`,
+        plate === null ? null : `Placa: ${plate}`,
+        certNo === '' ? null : `Certificado: ${certNo}`,
+      ]
+        .filter((line) => line !== null)
+        .join('\n'),
+      day: due,
+      ref: certNo.replace(/[^A-Za-z0-9-]/g, '') || 'manutencao',
+    };
+    const outcome = await calendar.addReminder(reminder);
+    kit.toast(
+      outcome === 'added'
+        ? `Lembrete para ${_d1(item.next_due)} criado 🔔`
+        : outcome === 'denied'
+          ? 'Permita o acesso à agenda para criar o lembrete.'
+          : 'Não foi possível criar o lembrete.',
+    );
+  };
+
+  return (
+    <Card mode="outlined" style={styles.card}>
+      <View style={styles.cardBody}>
+        <View style={styles.row}>
+          <Text style={styles.product}>{product}</Text>
+          <Text style={styles.certNo}>{certNo}</Text>
+        </View>
+        <Text style={[styles.validity, { color: inForce ? palette.body : palette.muted }]}>{validity}</Text>
+        {inForce && nextDue !== null ? (
+          <View style={styles.dueRow}>
+            <Icon source="wrench" size={14} color={overdue ? palette.gold : palette.muted} />
+            <Text style={[styles.due, overdue ? styles.dueLate : null]}>
+              {`Próx. manutenção: ${_d1(item.next_due)}${overdue ? ' (em atraso)' : ''}`}
+            </Text>
+          </View>
+        ) : null}
+        <View style={styles.actions}>
+          <Button
+            mode="outlined"
+            compact
+            icon={({ size }) => <Icon source="file-pdf-box" size={size} color={palette.accent} />}
+            textColor={palette.body}
+            style={styles.small}
+            labelStyle={styles.smallLabel}
+            onPress={() => kit.openUrl(textOf(item.cert_url))}
+          >
+            Ver certificado
+          </Button>
+          {remindable ? (
+            <Button
+              mode="outlined"
+              compact
+              icon={({ size }) => <Icon source="bell-outline" size={size} color={palette.gold} />}
+              textColor={palette.body}
+              style={styles.small}
+              labelStyle={styles.smallLabel}
+              accessibilityLabel={`Lembrar da manutenção de ${_d1(item.next_due)}`}
+              onPress={remind}
+            >
+              Lembrar
+            </Button>
+          ) : null}
+        </View>
+      </View>
+    </Card>
+  );
 }
 
 /** One card per technical report. */
-export function LaudoCards(_props: SectionProps) {
-  return null;
+export function LaudoCards({ d, kit }: SectionProps) {
+  return listOf(d.laudos).map((l, i) => {
+    const vehicle = textOf(l.vehicle);
+    const plate = filled(l.plate);
+    const title =
+      vehicle === ''
+        ? l.title === undefined || l.title === null
+          ? 'Laudo técnico'
+          : textOf(l.title)
+        : `${vehicle}${plate === null ? '' : ' · ' + plate}`;
+    const n = wholeOf(l.findings);
+    const subtitle =
+      n < 1
+        ? 'Toque para ver o laudo'
+        : `${n} ${n === 1 ? 'ponto avaliado' : 'pontos avaliados'} — toque para ver o diagrama`;
+    return (
+      <View key={i}>
+        {_actionCard(
+          palette.accent,
+          'clipboard-text-outline',
+          () => kit.openUrl(textOf(l.url)),
+          subtitle,
+          title,
+        )}
+      </View>
+    );
+  });
 }
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: palette.surface,
+    borderColor: palette.outline,
+    borderWidth: 1,
+    borderRadius: 14,
+    marginBottom: 10,
+  },
+  cardBody: { padding: 14 },
+  osVehicle: { ...manrope('700'), fontSize: 14, color: palette.strong },
+  osStage: { ...manrope('700'), fontSize: 13, color: palette.accent, marginTop: 4 },
+  bar: { flexDirection: 'row', marginTop: 12 },
+  segment: { flex: 1, height: 5, borderRadius: 3 },
+  segmentGap: { marginRight: 4 },
+  strip: { height: 150, marginBottom: 4 },
+  picture: { width: 220, height: 150, borderRadius: 10 },
+  pictureGap: { marginRight: 10 },
+  pictureMissing: { backgroundColor: palette.surface, alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  product: { ...manrope('700'), flex: 1, fontSize: 14, color: palette.strong },
+  certNo: { ...manrope('500'), fontSize: 11, color: palette.muted, marginLeft: 8 },
+  validity: { ...manrope('400'), fontSize: 12, marginTop: 4 },
+  dueRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  due: { ...manrope('400'), fontSize: 12, color: palette.body, marginLeft: 6, flexShrink: 1 },
+  dueLate: { ...manrope('700'), color: palette.gold },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
+  small: { borderColor: palette.outline, borderRadius: 10 },
+  smallLabel: { ...manrope('600'), fontSize: 12 },
+});

@@ -1,0 +1,203 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { calendar } from '../../device/calendar';
+import { renderSection, stubKit } from '../../testing/renderSection';
+import { Brand, palette } from '../../theme';
+import type { Item } from '../../ui/text';
+import {
+  ActiveCards,
+  AppointmentLines,
+  ChargeCards,
+  LaudoCards,
+  PairsStrip,
+  QuoteCards,
+  _warrantyCard,
+} from './cards';
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('charge and quote cards', () => {
+  test.each([
+    [
+      'charge',
+      ChargeCards,
+      { charges: [{ kind: 'saldo', amount: '150', url: 'https://pay/1' }] },
+      'Pix saldo · R$ 150,00',
+      'https://pay/1',
+    ],
+    ['charge', ChargeCards, { charges: [{}] }, 'Pix · R$ 0,00', ''],
+    [
+      'quote',
+      QuoteCards,
+      { quotes: [{ id: 42, total: 1234.5, url: 'https://q/42' }] },
+      'Orçamento #42 · R$ 1234,50',
+      'https://q/42',
+    ],
+    ['quote', QuoteCards, { quotes: [{}] }, 'Orçamento · R$ 0,00', ''],
+  ])('a %s card (%#) reads its title and opens its link', async (_, Section, d, title, url) => {
+    const { kit } = await renderSection(Section, d);
+    fireEvent.press(screen.getByText(title));
+    expect(kit.openUrl).toHaveBeenCalledWith(url);
+  });
+});
+
+describe('service in progress', () => {
+  const stages = {
+    recebido: 'Recebido',
+    lavagem: 'Lavagem',
+    polimento: 'Polimento',
+    vitrificacao: 'Vitrificação',
+    pronto: 'Pronto',
+  };
+  const segments = () =>
+    screen
+      .getAllByTestId(/^stage-/)
+      .map((s) => (s.props.testID === 'stage-done' ? 'x' : '.'))
+      .join('');
+
+  test.each([
+    ['lavagem', 'Lavagem', 'xx...', 'Etapa 2 de 5: Lavagem'],
+    ['polimento', 'Polimento', 'xxx..', 'Etapa 3 de 5: Polimento'],
+    ['pronto', 'Pronto', 'xxxxx', 'Etapa 5 de 5: Pronto'],
+    ['desconhecida', 'desconhecida', '.....', 'Etapa 0 de 5: desconhecida'],
+    [undefined, '', '.....', 'Etapa 0 de 5: '],
+  ])('stage %p reads %p with segments %p', async (stage, label, bar, spoken) => {
+    await renderSection(ActiveCards, { stages, active: [{ stage, plate: 'ABC1D23', model: 'Onix' }] });
+    expect(screen.getByText('ABC1D23 Onix')).toBeTruthy();
+    if (label) expect(screen.getByText(label)).toHaveStyle({ color: palette.accent });
+    expect(segments()).toBe(bar);
+    expect(screen.getByLabelText(spoken)).toBeTruthy();
+  });
+
+  test('an empty stage table draws no bar; an empty item no vehicle', async () => {
+    await renderSection(ActiveCards, { stages: [], active: [{ stage: 'lavagem' }, {}] });
+    expect(screen.queryAllByTestId(/^stage-/)).toHaveLength(0);
+    expect(screen.getByText('lavagem')).toBeTruthy();
+  });
+});
+
+test('appointment lines: date and time, service, plate only when there is one', async () => {
+  await renderSection(AppointmentLines, {
+    appointments: [
+      { start_at: '2026-03-05T09:30:00', service_name: 'Polimento', plate: 'RVM4E21' },
+      { start_at: '2026-03-06T14:00', service_name: 'Lavagem' },
+      {},
+    ],
+  });
+  expect(screen.getByText('05/03 09:30 · Polimento · RVM4E21')).toBeTruthy();
+  expect(screen.getByText('06/03 14:00 · Lavagem')).toBeTruthy();
+  expect(screen.getByText(' · Serviço')).toBeTruthy();
+});
+
+test('a picture that does not load gives way to the placeholder, the others stay', async () => {
+  await renderSection(PairsStrip, { pairs: [{ img: 'https://x/1.jpg' }, { img: 'https://x/2.jpg' }, {}] });
+  const first = screen.getByLabelText('Antes e depois, foto 1 de 3');
+  fireEvent(first, 'error');
+  expect(screen.getByLabelText('Antes e depois, foto 1 de 3: não carregou')).toBeTruthy();
+  expect(screen.getByLabelText('Antes e depois, foto 2 de 3')).toHaveStyle({
+    width: 220,
+    height: 150,
+    borderRadius: 10,
+  });
+  expect(screen.getByLabelText('Antes e depois, foto 3 de 3: não carregou')).toBeTruthy();
+});
+
+describe('warranty card', () => {
+  // 10 March 2026, ten past midnight, local time.
+  const now = new Date(2026, 2, 10, 0, 10);
+  const base = {
+    status: 'ativa',
+    product_name: 'Vitrificação',
+    cert_no: 'GAR-0042',
+    plate: 'RVM4E21',
+    expires_at: '2027-03-01',
+    cert_url: 'https://c/42.pdf',
+  };
+  const draw = (item: Item, kit = stubKit()) => {
+    render(<PaperProvider theme={Brand.theme}>{_warrantyCard(item, kit, now)}</PaperProvider>);
+    return kit;
+  };
+
+  test.each([
+    ['yesterday', '2026-03-09', true],
+    ['today, after midnight', '2026-03-10', true],
+    ['today, later on', '2026-03-10T08:00', false],
+    ['earlier today with a zone', '2026-03-10T00:05:00' + zoneOf(new Date(2026, 2, 10, 0, 5)), true],
+    ['tomorrow', '2026-03-11', false],
+  ])('maintenance due %s: overdue %p', (_, nextDue, overdue) => {
+    draw({ ...base, next_due: nextDue });
+    const text = `Próx. manutenção: ${nextDue.slice(8, 10)}/03/2026${overdue ? ' (em atraso)' : ''}`;
+    expect(screen.getByText(text)).toHaveStyle(
+      overdue ? { color: palette.gold, fontWeight: '700' } : { color: palette.body },
+    );
+    expect(screen.getByText('RVM4E21 · válida até 01/03/2027')).toHaveStyle({ color: palette.body });
+    expect(screen.getByText('GAR-0042')).toBeTruthy();
+  });
+
+  test('an unparseable due date still shows, never overdue, and offers no reminder', () => {
+    draw({ ...base, next_due: 'em breve' });
+    expect(screen.getByText('Próx. manutenção: em breve')).toHaveStyle({ color: palette.body });
+    expect(screen.queryByRole('button', { name: /Lembrar/ })).toBeNull();
+  });
+
+  test.each([['Ativa'], ['expirada'], [undefined]])(
+    'status %p is not in force: grey line, no maintenance row',
+    (status) => {
+      draw({ ...base, status, next_due: '2026-03-09' });
+      expect(screen.getByText('RVM4E21 · válida até 01/03/2027')).toHaveStyle({ color: palette.muted });
+      expect(screen.queryByText(/Próx. manutenção/)).toBeNull();
+      expect(screen.queryByRole('button', { name: /Lembrar/ })).toBeNull();
+    },
+  );
+
+  test('an empty item: "Proteção", no plate, certificate opens an empty link', () => {
+    const kit = draw({});
+    expect(screen.getByText('Proteção')).toBeTruthy();
+    expect(screen.getByText('válida até ')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Ver certificado' }));
+    expect(kit.openUrl).toHaveBeenCalledWith('');
+  });
+
+  test.each([
+    ['added', 'Lembrete para 11/03/2026 criado 🔔'],
+    ['denied', 'Permita o acesso à agenda para criar o lembrete.'],
+    ['failed', 'Não foi possível criar o lembrete.'],
+  ] as const)('"Lembrar" %s: %p', async (outcome, text) => {
+    const add = jest.spyOn(calendar, 'addReminder').mockResolvedValue(outcome);
+    const kit = draw({ ...base, next_due: '2026-03-11' });
+    fireEvent.press(screen.getByRole('button', { name: 'Lembrar da manutenção de 11/03/2026' }));
+    await waitFor(() => expect(kit.toast).toHaveBeenCalledWith(text));
+    expect(add).toHaveBeenCalledWith({
+      title: 'Manutenção: Vitrificação · RVM4E21',
+      notes: 'Manutenção da garantia Velmora de Vitrificação.\nPlaca: RVM4E21\nCertificado: GAR-0042',
+      day: new Date(2026, 2, 11),
+      ref: 'GAR-0042',
+    });
+  });
+});
+
+// The local zone offset of a moment, as ISO 8601 writes it.
+function zoneOf(at: Date): string {
+  const minutes = -at.getTimezoneOffset();
+  const sign = minutes < 0 ? '-' : '+';
+  const abs = Math.abs(minutes);
+  return `${sign}${String(Math.floor(abs / 60)).padStart(2, '0')}:${String(abs % 60).padStart(2, '0')}`;
+}
+
+describe('technical reports', () => {
+  test.each([
+    [
+      { vehicle: 'Civic', plate: 'FJK2B47', findings: 12 },
+      'Civic · FJK2B47',
+      '12 pontos avaliados — toque para ver o diagrama',
+    ],
+    [{ vehicle: 'Civic', findings: 1.8 }, 'Civic', '1 ponto avaliado — toque para ver o diagrama'],
+    [{ vehicle: '', title: 'Laudo de pintura', findings: 0 }, 'Laudo de pintura', 'Toque para ver o laudo'],
+    [{}, 'Laudo técnico', 'Toque para ver o laudo'],
+  ])('%p is titled %p: %p', async (item, title, subtitle) => {
+    const { kit } = await renderSection(LaudoCards, { laudos: [{ ...item, url: 'https://l/1' }] });
+    expect(screen.getByText(subtitle)).toBeTruthy();
+    fireEvent.press(screen.getByText(title));
+    expect(kit.openUrl).toHaveBeenCalledWith('https://l/1');
+  });
+});
