@@ -1,6 +1,105 @@
-import { type SectionProps } from './kit';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { Api } from '../../api';
+import { palette } from '../../theme';
+import { AskDialog } from '../../ui/AskDialog';
+import { Field } from '../../ui/Field';
+import { errorOf, listOf, textOf, type Item } from '../../ui/text';
+import { _actionCard, type SectionProps } from './kit';
 
-/** One rating card per finished service the client may rate; stands empty until it is built. */
-export function RatingCards(_props: SectionProps) {
-  return null;
+const STARS = [1, 2, 3, 4, 5];
+
+/** One rating card per finished service the client may rate, and the star dialog. */
+export function RatingCards({ d, kit }: SectionProps) {
+  const [rating, setRating] = useState<{ item: Item; stars: number } | null>(null);
+  const [comment, setComment] = useState('');
+
+  const _rate = (item: Item) => {
+    setComment('');
+    setRating({ item, stars: 0 });
+  };
+
+  const send = async (stars: number, item: Item, text: string) => {
+    const id = item.work_order_id;
+    const orderId = typeof id === 'number' && Number.isFinite(id) ? Math.trunc(id) : undefined;
+    const trimmed = text.trim();
+    const reply = await Api.clientReview(kit.token, stars, orderId, trimmed === '' ? undefined : trimmed);
+    if (reply.ok === true) {
+      const message = reply.message;
+      kit.toast(message === undefined || message === null ? 'Obrigado!' : textOf(message));
+      kit.refresh();
+    } else {
+      kit.toast(errorOf(reply, 'Falha'));
+    }
+  };
+
+  const onAnswer = (answer: boolean | undefined) => {
+    if (rating === null) return;
+    if (answer === true) {
+      if (rating.stars < 1) return;
+      void send(rating.stars, rating.item, comment);
+    }
+    setRating(null);
+  };
+
+  const rawTitle = rating?.item.title;
+  return (
+    <>
+      {listOf(d.rateable).map((item, i) => {
+        const title = item.title === undefined || item.title === null ? 'Serviço' : textOf(item.title);
+        const plate = textOf(item.plate);
+        return (
+          <View key={i}>
+            {_actionCard(
+              palette.gold,
+              'star-outline',
+              () => _rate(item),
+              'Toque para avaliar este serviço',
+              plate === '' ? title : `${title} · ${plate}`,
+            )}
+          </View>
+        );
+      })}
+      <AskDialog
+        visible={rating !== null}
+        title={`Avaliar ${rawTitle === undefined || rawTitle === null ? 'serviço' : textOf(rawTitle)}`}
+        decline="Cancelar"
+        accept="Enviar"
+        onAnswer={onAnswer}
+      >
+        <View style={styles.stars}>
+          {STARS.map((k) => {
+            const on = rating !== null && k <= rating.stars;
+            return (
+              <IconButton
+                key={k}
+                icon={on ? 'star' : 'star-outline'}
+                iconColor={palette.gold}
+                size={34}
+                style={styles.star}
+                accessibilityLabel={k === 1 ? '1 estrela' : `${k} estrelas`}
+                accessibilityState={{ selected: on }}
+                onPress={() => setRating((r) => (r === null ? r : { ...r, stars: k }))}
+              />
+            );
+          })}
+        </View>
+        <Field
+          label="Comentário (opcional)"
+          value={comment}
+          onChangeText={setComment}
+          multiline
+          numberOfLines={2}
+          style={styles.comment}
+        />
+      </AskDialog>
+    </>
+  );
 }
+
+const styles = StyleSheet.create({
+  stars: { flexDirection: 'row', justifyContent: 'center', marginBottom: 8 },
+  star: { margin: 0 },
+  comment: { backgroundColor: palette.raised, maxHeight: 84, marginBottom: 0 },
+});

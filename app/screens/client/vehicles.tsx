@@ -1,28 +1,131 @@
-import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, List } from 'react-native-paper';
+import { Api } from '../../api';
 import { manrope, palette } from '../../theme';
+import { AskDialog } from '../../ui/AskDialog';
+import { Field } from '../../ui/Field';
+import { errorOf, listOf, textOf, type Item } from '../../ui/text';
 import { type SectionProps } from './kit';
 
-/**
- * The vehicles section's content: one row per vehicle, then "Adicionar veículo". The rows and the
- * add-vehicle dialog stand empty until they are built.
- */
-export function VehicleSection(_props: SectionProps) {
+/** One vehicle: "plate · model" over its colour. */
+export function _vehicleRow(item: Item) {
+  const plate = textOf(item.plate);
+  const model = textOf(item.model);
+  // The service sends '' for a part it has not got (a vehicle added with a model alone).
+  const title = `${plate === '' ? '' : plate + ' · '}${model === '' ? 'Veículo' : model}`.trim();
+  const color = textOf(item.color);
   return (
-    <Button
-      mode="text"
-      icon="plus"
-      textColor={palette.accent}
-      style={styles.add}
-      labelStyle={styles.addLabel}
-      onPress={() => undefined}
-    >
-      Adicionar veículo
-    </Button>
+    <Card mode="outlined" style={styles.card}>
+      <List.Item
+        title={title}
+        description={color === '' ? undefined : color}
+        titleStyle={styles.title}
+        descriptionStyle={styles.subtitle}
+        style={styles.row}
+        left={(props) => <List.Icon {...props} icon="car" color={palette.body} />}
+      />
+    </Card>
+  );
+}
+
+/** The vehicles section's content: one row per vehicle, then "Adicionar veículo" and its dialog. */
+export function VehicleSection({ d, kit }: SectionProps) {
+  const [open, setOpen] = useState(false);
+  const [plate, setPlate] = useState('');
+  const [model, setModel] = useState('');
+  const [color, setColor] = useState('');
+
+  const _addVehicle = () => {
+    // Fresh fields each time the dialog opens.
+    setPlate('');
+    setModel('');
+    setColor('');
+    setOpen(true);
+  };
+
+  const send = async (texts: { plate: string; model: string; color: string }) => {
+    const reply = await Api.clientAddVehicle(kit.token, texts.plate, texts.model, texts.color);
+    if (reply.ok === true) {
+      kit.toast('Veículo adicionado 🚗');
+      kit.refresh();
+    } else {
+      kit.toast(errorOf(reply, 'Falha'));
+    }
+  };
+
+  const onAnswer = (answer: boolean | undefined) => {
+    if (answer !== true) {
+      setOpen(false);
+      return;
+    }
+    const texts = { plate: plate.trim(), model: model.trim(), color: color.trim() };
+    if (texts.plate === '' && texts.model === '') return;
+    setOpen(false);
+    void send(texts);
+  };
+
+  return (
+    <>
+      {listOf(d.vehicles).map((v, i) => (
+        <View key={i}>{_vehicleRow(v)}</View>
+      ))}
+      <Button
+        mode="text"
+        icon="plus"
+        textColor={palette.accent}
+        style={styles.add}
+        labelStyle={styles.addLabel}
+        onPress={_addVehicle}
+      >
+        Adicionar veículo
+      </Button>
+      <AskDialog
+        visible={open}
+        title="Adicionar veículo"
+        decline="Cancelar"
+        accept="Adicionar"
+        onAnswer={onAnswer}
+      >
+        <Field
+          label="Placa"
+          value={plate}
+          onChangeText={setPlate}
+          autoCapitalize="characters"
+          style={styles.field}
+        />
+        <Field
+          label="Modelo"
+          value={model}
+          onChangeText={setModel}
+          autoCapitalize="none"
+          style={styles.field}
+        />
+        <Field
+          label="Cor (opcional)"
+          value={color}
+          onChangeText={setColor}
+          autoCapitalize="none"
+          style={[styles.field, styles.lastField]}
+        />
+      </AskDialog>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
+  card: {
+    backgroundColor: palette.surface,
+    borderColor: palette.outline,
+    borderWidth: 1,
+    borderRadius: 14,
+    marginBottom: 8,
+  },
+  row: { paddingVertical: 2 },
+  title: { ...manrope('600'), fontSize: 14, color: palette.strong },
+  subtitle: { ...manrope('400'), fontSize: 12, color: palette.muted },
   add: { alignSelf: 'flex-start' },
   addLabel: { ...manrope('700'), fontSize: 14 },
+  field: { marginBottom: 10, backgroundColor: palette.raised },
+  lastField: { marginBottom: 0 },
 });

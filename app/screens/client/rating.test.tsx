@@ -1,0 +1,89 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Api } from '../../api';
+import { renderSection, settle } from '../../testing/renderSection';
+import { RatingCards } from './rating';
+
+afterEach(() => jest.restoreAllMocks());
+
+const filled = () =>
+  [1, 2, 3, 4, 5]
+    .map((k) => screen.getByRole('button', { name: k === 1 ? '1 estrela' : `${k} estrelas` }))
+    .map((b) => (b.props.accessibilityState?.selected ? '*' : '.'))
+    .join('');
+
+test('cards: title and plate; an item without a title is "Serviço", its dialog "Avaliar serviço"', async () => {
+  await renderSection(RatingCards, { rateable: [{ title: 'Polimento', plate: 'RVM4E21' }, {}] });
+  expect(screen.getByText('Polimento · RVM4E21')).toBeTruthy();
+  expect(screen.getAllByText('Toque para avaliar este serviço')).toHaveLength(2);
+  fireEvent.press(screen.getByText('Serviço'));
+  expect(screen.getByText('Avaliar serviço')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+  await settle();
+  expect(screen.queryByText('Avaliar serviço')).toBeNull();
+});
+
+test.each([
+  [[], '.....', null],
+  [[3], '***..', 3],
+  [[5, 2], '**...', 2],
+  [[1, 4], '****.', 4],
+])('tapping stars %p fills %p and "Enviar" sends %p', async (taps, stars, sent) => {
+  const review = jest.spyOn(Api, 'clientReview').mockResolvedValue({ ok: true });
+  const { kit } = await renderSection(RatingCards, { rateable: [{ title: 'Polimento', work_order_id: 57 }] });
+  fireEvent.press(screen.getByText('Polimento'));
+  expect(screen.getByText('Avaliar Polimento')).toBeTruthy();
+  for (const k of taps)
+    fireEvent.press(screen.getByRole('button', { name: k === 1 ? '1 estrela' : `${k} estrelas` }));
+  expect(filled()).toBe(stars);
+  fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+  if (sent === null) {
+    await settle();
+    expect(screen.getByText('Avaliar Polimento')).toBeTruthy();
+    expect(review).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+  } else {
+    await waitFor(() => expect(kit.toast).toHaveBeenCalledWith('Obrigado!'));
+    expect(review).toHaveBeenCalledWith('tok123', sent, 57, undefined);
+    expect(kit.refresh).toHaveBeenCalledTimes(1);
+  }
+  await settle();
+});
+
+test.each([
+  [{ work_order_id: 57.0 }, '  ótimo serviço ', 57, 'ótimo serviço'],
+  [{ work_order_id: 12.7 }, '   ', 12, undefined],
+  [{}, '', undefined, undefined],
+  [{ work_order_id: '57' }, 'ok', undefined, 'ok'],
+])('item %p with comment %p sends order %p and comment %p', async (item, comment, orderId, sentComment) => {
+  const review = jest.spyOn(Api, 'clientReview').mockResolvedValue({ ok: true, message: 'Valeu! ⭐' });
+  const { kit } = await renderSection(RatingCards, { rateable: [{ title: 'Lavagem', ...item }] });
+  fireEvent.press(screen.getByText('Lavagem'));
+  fireEvent.press(screen.getByRole('button', { name: '4 estrelas' }));
+  fireEvent.changeText(screen.getByLabelText('Comentário (opcional)'), comment);
+  fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+  await waitFor(() => expect(kit.toast).toHaveBeenCalledWith('Valeu! ⭐'));
+  expect(review).toHaveBeenCalledWith('tok123', 4, orderId, sentComment);
+  await settle();
+});
+
+test.each([
+  [{ ok: false }, 'Falha'],
+  [
+    { ok: false, error: 'Este serviço já foi avaliado. Obrigado!' },
+    'Este serviço já foi avaliado. Obrigado!',
+  ],
+])('a refused rating (%p) shows %p and does not reload', async (reply, text) => {
+  jest.spyOn(Api, 'clientReview').mockResolvedValue(reply);
+  const { kit } = await renderSection(RatingCards, { rateable: [{ title: 'Lavagem' }] });
+  fireEvent.press(screen.getByText('Lavagem'));
+  fireEvent.press(screen.getByRole('button', { name: '2 estrelas' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+  await waitFor(() => expect(kit.toast).toHaveBeenCalledWith(text));
+  expect(kit.refresh).not.toHaveBeenCalled();
+  await settle();
+  // The next opening starts again from no stars.
+  fireEvent.press(screen.getByText('Lavagem'));
+  expect(filled()).toBe('.....');
+  fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+  await settle();
+});

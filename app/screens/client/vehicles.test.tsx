@@ -1,0 +1,84 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Api } from '../../api';
+import { renderSection, settle } from '../../testing/renderSection';
+import { VehicleSection } from './vehicles';
+
+afterEach(() => jest.restoreAllMocks());
+
+test('vehicle rows: plate and model, "Veículo" for a missing model, colour only when there is one', async () => {
+  await renderSection(VehicleSection, {
+    vehicles: [
+      { plate: 'RVM4E21', model: 'BMW X1', color: 'Branco' },
+      { plate: 'FJK2B47' },
+      { plate: '', model: 'Fiat Uno', color: '' },
+      {},
+    ],
+  });
+  expect(screen.getByText('RVM4E21 · BMW X1')).toBeTruthy();
+  expect(screen.getByText('Branco')).toBeTruthy();
+  expect(screen.getByText('FJK2B47 · Veículo')).toBeTruthy();
+  expect(screen.getByText('Fiat Uno')).toBeTruthy();
+  expect(screen.getByText('Veículo')).toBeTruthy();
+});
+
+async function openDialog(fields: Partial<Record<'Placa' | 'Modelo' | 'Cor (opcional)', string>>) {
+  fireEvent.press(screen.getByRole('button', { name: 'Adicionar veículo' }));
+  for (const [label, text] of Object.entries(fields))
+    fireEvent.changeText(screen.getByLabelText(label), text);
+  fireEvent.press(screen.getByRole('button', { name: 'Adicionar' }));
+}
+
+test.each([[{}], [{ Placa: '   ', Modelo: ' ' }], [{ 'Cor (opcional)': 'Prata' }]])(
+  '"Adicionar" does nothing with neither plate nor model: %p',
+  async (fields) => {
+    const add = jest.spyOn(Api, 'clientAddVehicle');
+    await renderSection(VehicleSection, {});
+    await openDialog(fields);
+    await settle();
+    expect(screen.getByLabelText('Placa')).toBeTruthy();
+    expect(add).not.toHaveBeenCalled();
+  },
+);
+
+test.each([
+  [{ Placa: '  abc1d23 ', Modelo: ' Onix  ', 'Cor (opcional)': ' Prata ' }, ['abc1d23', 'Onix', 'Prata']],
+  [{ Modelo: 'Onix' }, ['', 'Onix', '']],
+  [{ Placa: 'ABC1D23' }, ['ABC1D23', '', '']],
+])('%p is sent trimmed as %p', async (fields, sent) => {
+  const add = jest
+    .spyOn(Api, 'clientAddVehicle')
+    .mockResolvedValue({ ok: true, message: 'Veículo adicionado.' });
+  const { kit } = await renderSection(VehicleSection, {});
+  await openDialog(fields);
+  await waitFor(() => expect(kit.toast).toHaveBeenCalledWith('Veículo adicionado 🚗'));
+  expect(add).toHaveBeenCalledWith('tok123', ...sent);
+  expect(kit.refresh).toHaveBeenCalledTimes(1);
+  await settle();
+  expect(screen.queryByLabelText('Placa')).toBeNull();
+});
+
+test.each([
+  [{ ok: false, error: 'Este veículo já está cadastrado.' }, 'Este veículo já está cadastrado.'],
+  [{ ok: false }, 'Falha'],
+])('a refused vehicle (%p) shows %p and does not reload', async (reply, text) => {
+  jest.spyOn(Api, 'clientAddVehicle').mockResolvedValue(reply);
+  const { kit } = await renderSection(VehicleSection, {});
+  await openDialog({ Modelo: 'Onix' });
+  await waitFor(() => expect(kit.toast).toHaveBeenCalledWith(text));
+  await settle();
+  expect(kit.refresh).not.toHaveBeenCalled();
+});
+
+test('"Cancelar" sends nothing, and the dialog opens empty again', async () => {
+  const add = jest.spyOn(Api, 'clientAddVehicle');
+  await renderSection(VehicleSection, {});
+  fireEvent.press(screen.getByRole('button', { name: 'Adicionar veículo' }));
+  fireEvent.changeText(screen.getByLabelText('Placa'), 'ABC1D23');
+  fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+  await settle();
+  expect(add).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByRole('button', { name: 'Adicionar veículo' }));
+  expect(screen.getByLabelText('Placa').props.value).toBe('');
+  fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+  await settle();
+});
