@@ -44,13 +44,21 @@ export function resetTo<T extends RouteName>(
 // Results handed back by routes that close with one, keyed by route key.
 const results = new Map<string, unknown>();
 
+/**
+ * Settles the result a route will close with, however it then leaves (its own close, or back):
+ * for a route that has done its work and lingers a moment before it goes.
+ */
+export function setRouteResult(routeKey: string, value: unknown): void {
+  results.set(routeKey, value);
+}
+
 /** Closes the current route, handing `value` to whoever pushed it with `pushForResult`. */
 export function closeWithResult(
   navigation: NavigationProp<ParamListBase>,
   routeKey: string,
   value: unknown,
 ): void {
-  results.set(routeKey, value);
+  setRouteResult(routeKey, value);
   navigation.goBack();
 }
 

@@ -1,6 +1,238 @@
-import { Placeholder } from '../../ui/Placeholder';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button, Icon, RadioButton, Snackbar, TouchableRipple } from 'react-native-paper';
+import { DatePickerModal, TimePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { Api } from '../../api';
+import { closeWithResult, setRouteResult, type ScreenProps } from '../../navigation';
+import { manrope, palette } from '../../theme';
+import { ErrorBanner } from '../../ui/ErrorBanner';
+import { Field } from '../../ui/Field';
+import { LoadFailure } from '../../ui/LoadFailure';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { errorOf, listOf, textOf, type Item } from '../../ui/text';
+import { useBusy } from '../../ui/useBusy';
+import { _money, startText, whenLabel } from './format';
 
-// Stands in until this screen is built.
-export function ClientBookScreen() {
-  return <Placeholder name="ClientBookScreen" />;
+// The pickers' own texts: English (United States), the one locale the app declares.
+registerTranslation('en', en);
+
+const DAY_MS = 86_400_000;
+const AHEAD_MS = 90 * DAY_MS;
+/** How long the confirmation shows before the screen closes. */
+const CONFIRM_MS = 1500;
+
+type Service = { id: number; name: string; subtitle: string };
+
+/** The catalogue rows that can be chosen: a record without a numeric `id` is skipped. */
+export function servicesOf(value: unknown): Service[] {
+  return listOf(value).flatMap((s: Item) => {
+    if (typeof s.id !== 'number' || !Number.isFinite(s.id)) return [];
+    const name = s.name === undefined || s.name === null ? 'Serviço' : textOf(s.name);
+    const duration =
+      s.duration_min === undefined || s.duration_min === null ? null : `${textOf(s.duration_min)} min`;
+    const price = typeof s.price === 'number' && s.price > 0 ? _money(s.price) : null;
+    return [{ id: s.id, name, subtitle: [duration, price].filter((p) => p !== null).join(' · ') }];
+  });
 }
+
+type Picking =
+  | { step: 'date'; initial: Date; start: Date; end: Date; resolve: (date: Date | undefined) => void }
+  | { step: 'time'; resolve: (time: { hours: number; minutes: number } | undefined) => void };
+
+/** A booking request: one service of the catalogue, a date and time, and an optional note. */
+export function ClientBookScreen({ navigation, route }: ScreenProps<'ClientBook'>) {
+  const { token } = route.params;
+  const { busy: sending, errorText, setErrorText, run, end, mounted } = useBusy();
+  const [loading, setLoading] = useState(true);
+  const [services, setServices] = useState<Service[]>([]);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [selectedServiceId, setSelectedServiceId] = useState<number | null>(null);
+  const [chosenAt, setChosenAt] = useState<Date | null>(null);
+  const [note, setNote] = useState('');
+  const [picking, setPicking] = useState<Picking | null>(null);
+  const [snack, setSnack] = useState<string | null>(null);
+  const closing = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const _load = useCallback(async () => {
+    setLoading(true);
+    const reply = await Api.clientServices(token);
+    if (!mounted.current) return;
+    setServices(servicesOf(reply.services));
+    // An empty list after a failure would read as "the shop offers nothing".
+    setLoadError(reply.ok === true ? null : errorOf(reply, 'Não foi possível carregar os serviços.'));
+    setLoading(false);
+  }, [token, mounted]);
+
+  useEffect(() => {
+    void _load();
+    return () => {
+      if (closing.current !== null) clearTimeout(closing.current);
+    };
+  }, [_load]);
+
+  const _pickWhen = async () => {
+    const now = new Date();
+    const date = await new Promise<Date | undefined>((resolve) =>
+      setPicking({
+        step: 'date',
+        initial: new Date(now.getTime() + DAY_MS),
+        start: now,
+        end: new Date(now.getTime() + AHEAD_MS),
+        resolve,
+      }),
+    );
+    if (date === undefined || !mounted.current) return;
+    const time = await new Promise<{ hours: number; minutes: number } | undefined>((resolve) =>
+      setPicking({ step: 'time', resolve }),
+    );
+    if (time === undefined || !mounted.current) return;
+    setChosenAt(
+      new Date(date.getFullYear(), date.getMonth(), date.getDate(), time.hours, time.minutes, 0, 0),
+    );
+  };
+
+  // Hides the picker shown and hands its answer (undefined: dismissed) to `_pickWhen`.
+  const answer = (value: unknown) => {
+    const shown = picking;
+    setPicking(null);
+    (shown?.resolve as ((v: unknown) => void) | undefined)?.(value);
+  };
+
+  const _fmtWhen = () => (chosenAt === null ? 'Escolher data e hora' : whenLabel(chosenAt));
+
+  const _submit = async () => {
+    if (sending) return;
+    if (selectedServiceId === null) {
+      setErrorText('Escolha um serviço.');
+      return;
+    }
+    if (chosenAt === null) {
+      setErrorText('Escolha data e hora.');
+      return;
+    }
+    const trimmed = note.trim();
+    const reply = await run(() =>
+      Api.clientBook(token, selectedServiceId, startText(chosenAt), trimmed === '' ? undefined : trimmed),
+    );
+    if (reply === undefined) return;
+    if (reply.ok === true) {
+      const message = reply.message;
+      setSnack(message === undefined || message === null ? 'Solicitação enviada!' : textOf(message));
+      // The request is in: leaving now, by back or by the close below, counts as sent.
+      setRouteResult(route.key, true);
+      closing.current = setTimeout(() => {
+        if (mounted.current) closeWithResult(navigation, route.key, true);
+      }, CONFIRM_MS);
+      return;
+    }
+    end(errorOf(reply, 'Não foi possível solicitar.'));
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.bar}>
+        <Appbar.BackAction accessibilityLabel="Voltar" onPress={() => navigation.goBack()} />
+        <Appbar.Content title="Solicitar agendamento" titleStyle={styles.barTitle} />
+      </Appbar.Header>
+      {loading ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Carregando" />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <LoadFailure text={loadError} onRetry={() => void _load()} />
+          <ErrorBanner text={errorText} />
+          <Text style={styles.label}>SERVIÇO</Text>
+          <View accessibilityRole="radiogroup">
+            {services.map((s) => {
+              const selected = s.id === selectedServiceId;
+              return (
+                <TouchableRipple
+                  key={s.id}
+                  onPress={() => setSelectedServiceId(s.id)}
+                  accessibilityRole="radio"
+                  accessibilityState={{ checked: selected }}
+                  accessibilityLabel={s.subtitle === '' ? s.name : `${s.name}, ${s.subtitle}`}
+                >
+                  <View style={styles.row}>
+                    <RadioButton.Android
+                      value={String(s.id)}
+                      status={selected ? 'checked' : 'unchecked'}
+                      color={palette.accent}
+                      uncheckedColor={palette.muted}
+                      onPress={() => setSelectedServiceId(s.id)}
+                      accessibilityElementsHidden
+                      importantForAccessibility="no-hide-descendants"
+                    />
+                    <View style={styles.rowTexts}>
+                      <Text style={styles.rowTitle}>{s.name}</Text>
+                      {s.subtitle === '' ? null : <Text style={styles.rowSubtitle}>{s.subtitle}</Text>}
+                    </View>
+                  </View>
+                </TouchableRipple>
+              );
+            })}
+          </View>
+          <Button
+            mode="outlined"
+            icon={({ size }) => <Icon source="calendar" size={size} color={palette.accent} />}
+            textColor={palette.strong}
+            style={styles.when}
+            labelStyle={styles.whenLabel}
+            onPress={() => void _pickWhen()}
+          >
+            {_fmtWhen()}
+          </Button>
+          <Field
+            label="Observação (opcional)"
+            value={note}
+            onChangeText={setNote}
+            multiline
+            numberOfLines={2}
+          />
+          <PrimaryButton disabled={sending} onPress={() => void _submit()}>
+            {sending ? 'Enviando…' : 'Enviar solicitação'}
+          </PrimaryButton>
+          <Text style={styles.footer}>Você recebe um push assim que a loja confirmar.</Text>
+        </ScrollView>
+      )}
+      <DatePickerModal
+        locale="en"
+        mode="single"
+        visible={picking?.step === 'date'}
+        date={picking?.step === 'date' ? picking.initial : undefined}
+        validRange={picking?.step === 'date' ? { startDate: picking.start, endDate: picking.end } : undefined}
+        onDismiss={() => answer(undefined)}
+        onConfirm={({ date }) => answer(date ?? undefined)}
+      />
+      <TimePickerModal
+        locale="en"
+        visible={picking?.step === 'time'}
+        hours={9}
+        minutes={0}
+        use24HourClock
+        onDismiss={() => answer(undefined)}
+        onConfirm={(time) => answer(time)}
+      />
+      <Snackbar visible={snack !== null} onDismiss={() => setSnack(null)} duration={4000}>
+        {snack ?? ''}
+      </Snackbar>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  bar: { backgroundColor: palette.background, elevation: 0 },
+  barTitle: { ...manrope('700'), fontSize: 18, color: palette.strong },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  body: { padding: 20 },
+  label: { ...manrope('700'), fontSize: 11, letterSpacing: 1.5, color: palette.muted, marginBottom: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  rowTexts: { flex: 1, marginLeft: 4 },
+  rowTitle: { ...manrope('600'), fontSize: 15, color: palette.strong },
+  rowSubtitle: { ...manrope('400'), fontSize: 12, color: palette.muted, marginTop: 2 },
+  when: { borderColor: palette.outline, borderRadius: 10, marginTop: 12, marginBottom: 14 },
+  whenLabel: { ...manrope('700'), fontSize: 14, marginVertical: 12 },
+  footer: { ...manrope('400'), fontSize: 12, color: palette.muted, textAlign: 'center', marginTop: 14 },
+});

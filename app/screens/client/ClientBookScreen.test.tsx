@@ -1,0 +1,249 @@
+import { useNavigation } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useEffect, useState, type ComponentType } from 'react';
+import { Text } from 'react-native';
+import { Api } from '../../api';
+import { pushForResult, type StackNavigation } from '../../navigation';
+import { deferred, renderStack, stackOf } from '../../testing/renderStack';
+import { ClientBookScreen, servicesOf } from './ClientBookScreen';
+
+// The pickers stand in as two buttons each, and keep the props they were last shown with.
+const pickerProps: { date?: Record<string, any>; time?: Record<string, any> } = {};
+jest.mock('react-native-paper-dates', () => {
+  const { Pressable: P, Text: T, View: V } = jest.requireActual('react-native');
+  return {
+    en: {},
+    registerTranslation: jest.fn(),
+    DatePickerModal: (props: Record<string, any>) => {
+      if (!props.visible) return null;
+      pickerProps.date = props;
+      return (
+        <V>
+          <P
+            accessibilityRole="button"
+            onPress={() => props.onConfirm({ date: (globalThis as any).pickDate })}
+          >
+            <T>pick date</T>
+          </P>
+          <P accessibilityRole="button" onPress={props.onDismiss}>
+            <T>dismiss date</T>
+          </P>
+        </V>
+      );
+    },
+    TimePickerModal: (props: Record<string, any>) => {
+      if (!props.visible) return null;
+      pickerProps.time = props;
+      return (
+        <V>
+          <P accessibilityRole="button" onPress={() => props.onConfirm((globalThis as any).pickTime)}>
+            <T>pick time</T>
+          </P>
+          <P accessibilityRole="button" onPress={props.onDismiss}>
+            <T>dismiss time</T>
+          </P>
+        </V>
+      );
+    },
+  };
+});
+
+const catalogue = {
+  ok: true,
+  services: [
+    { id: 1, name: 'Lavagem detalhada', duration_min: 60, price: 89.9 },
+    { id: 2, name: 'Vitrificação', duration_min: 480, price: 1500 },
+    { id: 3, name: 'Check-up', duration_min: 60, price: 0 },
+  ],
+};
+
+// The dashboard's part: push the booking and show what it closed with.
+function Opener() {
+  const navigation = useNavigation<StackNavigation>();
+  const [result, setResult] = useState('waiting');
+  useEffect(() => {
+    void pushForResult(navigation, 'ClientBook', { token: 'tok123' }).then((r) => setResult(String(r)));
+  }, [navigation]);
+  return <Text>{`closed with ${result}`}</Text>;
+}
+
+async function open(reply: Record<string, unknown> = catalogue) {
+  const services = jest.spyOn(Api, 'clientServices').mockResolvedValue(reply);
+  const utils = renderStack('Client', { Client: Opener, ClientBook: ClientBookScreen as ComponentType });
+  await screen.findByText('SERVIÇO');
+  expect(services).toHaveBeenCalledWith('tok123');
+  return utils;
+}
+
+async function pickWhen(date: Date, time?: { hours: number; minutes: number }) {
+  (globalThis as any).pickDate = date;
+  (globalThis as any).pickTime = time;
+  fireEvent.press(screen.getByRole('button', { name: /Escolher data e hora|às/ }));
+  fireEvent.press(screen.getByText('pick date'));
+  await act(async () => undefined);
+  fireEvent.press(screen.getByText(time === undefined ? 'dismiss time' : 'pick time'));
+  await act(async () => undefined);
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+test.each([
+  [{ id: 1, name: 'Lavagem', duration_min: 60, price: 89.9 }, 'Lavagem', '60 min · R$ 89,90'],
+  [{ id: 2, name: 'Vitrificação', duration_min: 480, price: 1500 }, 'Vitrificação', '480 min · R$ 1500,00'],
+  [{ id: 3, name: 'Check-up', duration_min: 60, price: 0 }, 'Check-up', '60 min'],
+  [{ id: 4, name: 'Brinde', duration_min: 15, price: -2 }, 'Brinde', '15 min'],
+  [{ id: 5 }, 'Serviço', ''],
+  [{ id: 6, name: 'Cera', price: 40 }, 'Cera', 'R$ 40,00'],
+])('catalogue record %p reads %p, %p', (record, name, subtitle) => {
+  expect(servicesOf([record])).toEqual([{ id: record.id, name, subtitle }]);
+});
+
+test('records without a numeric id are skipped; a catalogue that is not a list is empty', () => {
+  expect(
+    servicesOf([{ id: '1', name: 'x' }, { name: 'y' }, 7, { id: 2, name: 'z' }]).map((s) => s.name),
+  ).toEqual(['z']);
+  expect(servicesOf({ id: 1 })).toEqual([]);
+});
+
+test('the rows, the date button, the note and the footer', async () => {
+  await open();
+  expect(screen.getByText('Solicitar agendamento')).toBeTruthy();
+  expect(screen.getByRole('radio', { name: 'Lavagem detalhada, 60 min · R$ 89,90' })).toBeTruthy();
+  expect(screen.getByRole('radio', { name: 'Check-up, 60 min' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Escolher data e hora' })).toBeTruthy();
+  expect(screen.getByLabelText('Observação (opcional)')).toBeTruthy();
+  expect(screen.getByText('Você recebe um push assim que a loja confirmar.')).toBeTruthy();
+  fireEvent.press(screen.getByRole('radio', { name: /Vitrificação/ }));
+  expect(screen.getByRole('radio', { name: /Vitrificação/ })).toBeChecked();
+  expect(screen.getByRole('radio', { name: /Lavagem/ })).not.toBeChecked();
+});
+
+test('a failed catalogue shows its error over the empty list, and loads again', async () => {
+  await open({
+    ok: false,
+    error: 'Sem conexão com o servidor. Verifique a internet e tente de novo.',
+    no_reply: true,
+  });
+  expect(screen.getByText('Sem conexão com o servidor. Verifique a internet e tente de novo.')).toBeTruthy();
+  expect(screen.queryAllByRole('radio')).toHaveLength(0);
+  jest.spyOn(Api, 'clientServices').mockResolvedValue(catalogue);
+  fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' }));
+  expect(await screen.findByRole('radio', { name: /Vitrificação/ })).toBeTruthy();
+  expect(screen.queryByText(/Sem conexão/)).toBeNull();
+});
+
+test('the date picker opens on tomorrow, from today to 90 days ahead; the time picker on 09:00', async () => {
+  await open();
+  const before = Date.now();
+  fireEvent.press(screen.getByRole('button', { name: 'Escolher data e hora' }));
+  const { date, validRange, locale } = pickerProps.date!;
+  expect(locale).toBe('en');
+  expect(date.getTime() - before).toBeGreaterThanOrEqual(86_400_000 - 1000);
+  expect(date.getTime() - before).toBeLessThan(86_400_000 + 1000);
+  expect(Math.abs(validRange.startDate.getTime() - before)).toBeLessThan(1000);
+  expect(Math.abs(validRange.endDate.getTime() - before - 7_776_000_000)).toBeLessThan(1000);
+  (globalThis as any).pickDate = new Date(2026, 1, 1);
+  fireEvent.press(screen.getByText('pick date'));
+  await act(async () => undefined);
+  expect(pickerProps.time).toMatchObject({ hours: 9, minutes: 0, locale: 'en' });
+  fireEvent.press(screen.getByText('dismiss time'));
+});
+
+test('a dismissed picker keeps the earlier choice', async () => {
+  await open();
+  await pickWhen(new Date(2026, 1, 1), { hours: 9, minutes: 5 });
+  expect(screen.getByRole('button', { name: '01/02 às 09:05' })).toBeTruthy();
+  await pickWhen(new Date(2026, 1, 2));
+  expect(screen.getByRole('button', { name: '01/02 às 09:05' })).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: '01/02 às 09:05' }));
+  fireEvent.press(screen.getByText('dismiss date'));
+  await act(async () => undefined);
+  expect(screen.getByRole('button', { name: '01/02 às 09:05' })).toBeTruthy();
+});
+
+test('the checks come in order and leave the choices as they were', async () => {
+  const book = jest.spyOn(Api, 'clientBook');
+  await open();
+  fireEvent.press(screen.getByRole('button', { name: 'Enviar solicitação' }));
+  expect(screen.getByText('Escolha um serviço.')).toBeTruthy();
+  await pickWhen(new Date(2026, 1, 1), { hours: 9, minutes: 5 });
+  fireEvent.press(screen.getByRole('button', { name: 'Enviar solicitação' }));
+  expect(screen.getByText('Escolha um serviço.')).toBeTruthy();
+  fireEvent.press(screen.getByRole('radio', { name: /Check-up/ }));
+  // Choosing does not clear the error.
+  expect(screen.getByText('Escolha um serviço.')).toBeTruthy();
+  expect(book).not.toHaveBeenCalled();
+});
+
+test('"Escolha data e hora." when only the service is chosen', async () => {
+  await open();
+  fireEvent.press(screen.getByRole('radio', { name: /Check-up/ }));
+  fireEvent.press(screen.getByRole('button', { name: 'Enviar solicitação' }));
+  expect(screen.getByText('Escolha data e hora.')).toBeTruthy();
+});
+
+test.each([
+  ['  levar o carro cedo  ', 'levar o carro cedo'],
+  ['    ', undefined],
+])('a refused request with note %p: banner, button back, choices kept', async (note, sent) => {
+  const reply = deferred<Record<string, unknown>>();
+  const book = jest.spyOn(Api, 'clientBook').mockReturnValue(reply.promise);
+  await open();
+  fireEvent.press(screen.getByRole('radio', { name: /Vitrificação/ }));
+  await pickWhen(new Date(2026, 1, 1), { hours: 9, minutes: 5 });
+  fireEvent.changeText(screen.getByLabelText('Observação (opcional)'), note);
+  fireEvent.press(screen.getByRole('button', { name: 'Enviar solicitação' }));
+  expect(screen.getByRole('button', { name: 'Enviando…' })).toBeDisabled();
+  expect(book).toHaveBeenCalledWith('tok123', 2, '2026-02-01T09:05', sent);
+  await act(async () => reply.resolve({ ok: false }));
+  expect(screen.getByText('Não foi possível solicitar.')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Enviar solicitação' })).toBeEnabled();
+  expect(screen.getByRole('radio', { name: /Vitrificação/ })).toBeChecked();
+  expect(screen.getByRole('button', { name: '01/02 às 09:05' })).toBeTruthy();
+});
+
+test.each([
+  [{ ok: true }, 'Solicitação enviada!'],
+  [{ ok: true, message: 'Pedido enviado! A loja vai confirmar.' }, 'Pedido enviado! A loja vai confirmar.'],
+])('an accepted request (%p) shows %p and closes with true', async (reply, text) => {
+  jest.spyOn(Api, 'clientBook').mockResolvedValue(reply);
+  const { nav } = await open();
+  fireEvent.press(screen.getByRole('radio', { name: /Lavagem/ }));
+  await pickWhen(new Date(2026, 1, 1), { hours: 9, minutes: 5 });
+  fireEvent.press(screen.getByRole('button', { name: 'Enviar solicitação' }));
+  expect(await screen.findByText(text)).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Enviando…' })).toBeDisabled();
+  expect(await screen.findByText('closed with true', {}, { timeout: 3000 })).toBeTruthy();
+  expect(stackOf(nav)).toEqual(['Client']);
+});
+
+test('back after an accepted request still counts as sent', async () => {
+  jest.spyOn(Api, 'clientBook').mockResolvedValue({ ok: true });
+  const { nav } = await open();
+  fireEvent.press(screen.getByRole('radio', { name: /Lavagem/ }));
+  await pickWhen(new Date(2026, 1, 1), { hours: 9, minutes: 5 });
+  fireEvent.press(screen.getByRole('button', { name: 'Enviar solicitação' }));
+  await screen.findByText('Solicitação enviada!');
+  fireEvent.press(screen.getByLabelText('Voltar'));
+  expect(await screen.findByText('closed with true')).toBeTruthy();
+  expect(stackOf(nav)).toEqual(['Client']);
+});
+
+test('back without sending closes with nothing', async () => {
+  await open();
+  fireEvent.press(screen.getByLabelText('Voltar'));
+  expect(await screen.findByText('closed with undefined')).toBeTruthy();
+});
+
+test('a reply after the screen has gone is dropped', async () => {
+  const reply = deferred<Record<string, unknown>>();
+  jest.spyOn(Api, 'clientBook').mockReturnValue(reply.promise);
+  await open();
+  fireEvent.press(screen.getByRole('radio', { name: /Lavagem/ }));
+  await pickWhen(new Date(2026, 1, 1), { hours: 9, minutes: 5 });
+  fireEvent.press(screen.getByRole('button', { name: 'Enviar solicitação' }));
+  fireEvent.press(screen.getByLabelText('Voltar'));
+  await screen.findByText('closed with undefined');
+  await act(async () => reply.resolve({ ok: true }));
+  await waitFor(() => expect(screen.queryByText('Solicitação enviada!')).toBeNull());
+});
