@@ -44,7 +44,7 @@ describe('loyalty card', () => {
     ['50', '0%', 'Faltam 100% para o nível Ouro'],
   ])('progress %p fills %p and reads %p', async (progress, width, caption) => {
     await renderSection(LoyaltyCard, { loyalty: { tier: 'Ouro', progress, next: 'Ouro' } });
-    expect(screen.getByTestId('loyalty-fill')).toHaveStyle({ width });
+    expect(screen.getByTestId('loyalty-fill')).toHaveStyle({ width: width as `${number}%` });
     expect(screen.getByText(caption)).toBeTruthy();
   });
 
