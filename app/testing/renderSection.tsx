@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { type ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -33,9 +33,20 @@ export async function renderSection(Section: ComponentType<SectionProps>, d: Ite
   return { ...utils, kit, redraw: (record: Item) => utils.rerender(tree(record)) };
 }
 
-/** Lets timers and animations run their course inside act (a dialog takes a moment to close). */
-export async function settle(ms = 400): Promise<void> {
+/** Lets timers and animations run for `ms` inside act. */
+export async function settle(ms = 50): Promise<void> {
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, ms));
   });
+}
+
+/**
+ * Waits inside act until no dialog is left on screen: a dialog takes a moment to close, and its
+ * last redraw comes from an animation timer. Gives up after three seconds.
+ */
+export async function dialogClosed(): Promise<void> {
+  const start = Date.now();
+  // Each round is its own act: React applies the updates of a round only when its act ends.
+  do await settle(25);
+  while (screen.queryByTestId('modal') !== null && Date.now() - start < 3000);
 }

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 import { Api } from '../../api';
 import { pushForResult, type StackNavigation } from '../../navigation';
@@ -69,7 +69,7 @@ function Opener() {
 
 async function open(reply: Record<string, unknown> = catalogue) {
   const services = jest.spyOn(Api, 'clientServices').mockResolvedValue(reply);
-  const utils = renderStack('Client', { Client: Opener, ClientBook: ClientBookScreen as ComponentType });
+  const utils = renderStack('Client', { Client: Opener, ClientBook: ClientBookScreen });
   await screen.findByText('SERVIÇO');
   expect(services).toHaveBeenCalledWith('tok123');
   return utils;

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Api } from '../../api';
 import * as clipboard from '../../device/clipboard';
-import { renderSection, settle } from '../../testing/renderSection';
+import { dialogClosed, renderSection } from '../../testing/renderSection';
 import { palette } from '../../theme';
 import { LoyaltyCard, ReferralCard, RewardCards, shareLink, tierColour } from './loyalty';
 
@@ -122,7 +122,7 @@ describe('reward cards', () => {
     // The dialog's own button comes last: the dialog is drawn over the page.
     fireEvent.press(screen.getAllByRole('button', { name: 'Resgatar' }).at(-1)!);
     await waitFor(() => expect(kit.toast).toHaveBeenCalledWith(text));
-    await settle();
+    await dialogClosed();
     expect(screen.queryByText('Resgatar recompensa?')).toBeNull();
     expect(redeem).toHaveBeenCalledWith('tok123', 3);
     expect(kit.refresh).toHaveBeenCalledTimes(reloads ? 1 : 0);
@@ -133,7 +133,7 @@ describe('reward cards', () => {
     await renderSection(RewardCards, { loyalty: { balance: 900, rewards } });
     fireEvent.press(screen.getByRole('button', { name: 'Resgatar: Lavagem simples' }));
     fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
-    await settle();
+    await dialogClosed();
     expect(screen.queryByText('Resgatar recompensa?')).toBeNull();
     expect(redeem).not.toHaveBeenCalled();
   });

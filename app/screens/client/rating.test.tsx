@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Api } from '../../api';
-import { renderSection, settle } from '../../testing/renderSection';
+import { dialogClosed, renderSection, settle } from '../../testing/renderSection';
 import { RatingCards } from './rating';
 
 afterEach(() => jest.restoreAllMocks());
@@ -18,7 +18,7 @@ test('cards: title and plate; an item without a title is "Serviço", its dialog 
   fireEvent.press(screen.getByText('Serviço'));
   expect(screen.getByText('Avaliar serviço')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
-  await settle();
+  await dialogClosed();
   expect(screen.queryByText('Avaliar serviço')).toBeNull();
 });
 
@@ -46,7 +46,7 @@ test.each([
     expect(review).toHaveBeenCalledWith('tok123', sent, 57, undefined);
     expect(kit.refresh).toHaveBeenCalledTimes(1);
   }
-  await settle();
+  await dialogClosed();
 });
 
 test.each([
@@ -63,7 +63,7 @@ test.each([
   fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
   await waitFor(() => expect(kit.toast).toHaveBeenCalledWith('Valeu! ⭐'));
   expect(review).toHaveBeenCalledWith('tok123', 4, orderId, sentComment);
-  await settle();
+  await dialogClosed();
 });
 
 test.each([
@@ -80,10 +80,10 @@ test.each([
   fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
   await waitFor(() => expect(kit.toast).toHaveBeenCalledWith(text));
   expect(kit.refresh).not.toHaveBeenCalled();
-  await settle();
+  await dialogClosed();
   // The next opening starts again from no stars.
   fireEvent.press(screen.getByText('Lavagem'));
   expect(filled()).toBe('.....');
   fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
-  await settle();
+  await dialogClosed();
 });

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Api } from '../../api';
-import { renderSection, settle } from '../../testing/renderSection';
+import { dialogClosed, renderSection, settle } from '../../testing/renderSection';
 import { VehicleSection } from './vehicles';
 
 afterEach(() => jest.restoreAllMocks());
@@ -53,7 +53,7 @@ test.each([
   await waitFor(() => expect(kit.toast).toHaveBeenCalledWith('Veículo adicionado 🚗'));
   expect(add).toHaveBeenCalledWith('tok123', ...sent);
   expect(kit.refresh).toHaveBeenCalledTimes(1);
-  await settle();
+  await dialogClosed();
   expect(screen.queryByLabelText('Placa')).toBeNull();
 });
 
@@ -65,7 +65,7 @@ test.each([
   const { kit } = await renderSection(VehicleSection, {});
   await openDialog({ Modelo: 'Onix' });
   await waitFor(() => expect(kit.toast).toHaveBeenCalledWith(text));
-  await settle();
+  await dialogClosed();
   expect(kit.refresh).not.toHaveBeenCalled();
 });
 
@@ -75,10 +75,10 @@ test('"Cancelar" sends nothing, and the dialog opens empty again', async () => {
   fireEvent.press(screen.getByRole('button', { name: 'Adicionar veículo' }));
   fireEvent.changeText(screen.getByLabelText('Placa'), 'ABC1D23');
   fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
-  await settle();
+  await dialogClosed();
   expect(add).not.toHaveBeenCalled();
   fireEvent.press(screen.getByRole('button', { name: 'Adicionar veículo' }));
   expect(screen.getByLabelText('Placa').props.value).toBe('');
   fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
-  await settle();
+  await dialogClosed();
 });
