@@ -303,9 +303,20 @@ const ITEM_KEYS = [
 ];
 
 const json = fc.jsonValue({ maxDepth: 2 });
-const item = fc.dictionary(fc.constantFrom(...ITEM_KEYS), fc.oneof(json, fc.array(json, { maxLength: 3 })));
+// Items one level down too: the rewards inside `loyalty` are items of their own.
+const inner = fc.dictionary(fc.constantFrom(...ITEM_KEYS), json);
+const item = fc.dictionary(
+  fc.constantFrom(...ITEM_KEYS),
+  fc.oneof(json, fc.array(fc.oneof(json, inner), { maxLength: 3 })),
+);
 const valueAtKey = fc.oneof(json, item, fc.array(fc.oneof(item, json), { maxLength: 4 }));
-const record = fc.dictionary(fc.constantFrom(...RECORD_KEYS), valueAtKey);
+// A loyalty record with a rewards list often enough to reach the reward cards.
+const loyalty = fc
+  .tuple(item, fc.array(fc.oneof(inner, json), { maxLength: 4 }))
+  .map(([l, rewards]) => ({ ...l, rewards }));
+const record = fc
+  .tuple(fc.dictionary(fc.constantFrom(...RECORD_KEYS), valueAtKey), fc.option(loyalty, { nil: undefined }))
+  .map(([r, l]) => (l === undefined ? r : { ...r, loyalty: l }));
 
 test('any JSON value at any key draws a page without throwing', () => {
   fc.assert(

@@ -6,7 +6,7 @@ import { calendar, type Reminder } from '../../device/calendar';
 import { manrope, palette } from '../../theme';
 import { listOf, objectOf, textOf, type Item } from '../../ui/text';
 import { _d1, _dt, _money, isoMoment, wholeOf } from './format';
-import { _actionCard, _muted, type ClientKit, type SectionProps } from './kit';
+import { _actionCard, _muted, cardFrame, type ClientKit, type SectionProps } from './kit';
 
 /** A text field that is there and not empty; the service sends '' for a part it has not got. */
 const filled = (value: unknown): string | null => {
@@ -277,13 +277,7 @@ export function LaudoCards({ d, kit }: SectionProps) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: palette.surface,
-    borderColor: palette.outline,
-    borderWidth: 1,
-    borderRadius: 14,
-    marginBottom: 10,
-  },
+  card: cardFrame,
   cardBody: { padding: 14 },
   osVehicle: { ...manrope('700'), fontSize: 14, color: palette.strong },
   osStage: { ...manrope('700'), fontSize: 13, color: palette.accent, marginTop: 4 },

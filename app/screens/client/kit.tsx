@@ -78,6 +78,15 @@ export function _actionCard(
   );
 }
 
+/** The frame of every card on the dashboard: dark surface, thin outline, 10 below. */
+export const cardFrame = {
+  backgroundColor: palette.surface,
+  borderColor: palette.outline,
+  borderWidth: 1,
+  borderRadius: 14,
+  marginBottom: 10,
+} as const;
+
 const styles = StyleSheet.create({
   title: {
     ...manrope('700'),
@@ -88,13 +97,7 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   muted: { ...manrope('400'), fontSize: 13, color: palette.body, marginVertical: 5 },
-  card: {
-    backgroundColor: palette.surface,
-    borderColor: palette.outline,
-    borderWidth: 1,
-    borderRadius: 14,
-    marginBottom: 10,
-  },
+  card: cardFrame,
   cardTitle: { ...manrope('600'), fontSize: 14, color: palette.strong },
   cardSubtitle: { ...manrope('400'), fontSize: 12, color: palette.muted },
 });

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Button, Card, Icon } from 'react-native-paper';
 import { whatsappShare } from '../../config';
@@ -7,8 +6,8 @@ import { Api } from '../../api';
 import { manrope, palette } from '../../theme';
 import { errorOf, listOf, objectOf, textOf, type Item } from '../../ui/text';
 import { wholeOf } from './format';
-import { AskDialog } from '../../ui/AskDialog';
-import { type SectionProps } from './kit';
+import { useDialog } from '../../ui/useDialog';
+import { cardFrame, type SectionProps } from './kit';
 
 const TIER_COLOURS: Record<string, string> = {
   Bronze: '#CD7F32',
@@ -146,9 +145,17 @@ export function ReferralCard({ d, kit }: SectionProps) {
 export function RewardCards({ d, kit }: SectionProps) {
   const loyalty = objectOf(d.loyalty);
   const balance = wholeOf(loyalty.balance);
-  const [asking, setAsking] = useState<Item | null>(null);
+  const { ask, dialog } = useDialog();
 
   const _redeem = async (item: Item) => {
+    const cost = item.points_cost === undefined || item.points_cost === null ? 0 : item.points_cost;
+    const answer = await ask({
+      title: 'Resgatar recompensa?',
+      text: `${textOf(item.name)} por ${textOf(cost)} pontos. A loja vai confirmar o resgate.`,
+      decline: 'Cancelar',
+      accept: 'Resgatar',
+    });
+    if (answer !== true) return;
     const reply = await Api.clientRedeem(kit.token, Math.trunc(item.id as number));
     if (reply.ok === true) {
       const message = reply.message;
@@ -159,27 +166,12 @@ export function RewardCards({ d, kit }: SectionProps) {
     }
   };
 
-  const cost = asking === null ? '' : (asking.points_cost ?? 0);
   return (
     <>
       {listOf(loyalty.rewards).map((item, i) => (
-        <View key={i}>{_rewardCard(item, balance, () => setAsking(item))}</View>
+        <View key={i}>{_rewardCard(item, balance, () => void _redeem(item))}</View>
       ))}
-      <AskDialog
-        visible={asking !== null}
-        title="Resgatar recompensa?"
-        decline="Cancelar"
-        accept="Resgatar"
-        onAnswer={(yes) => {
-          const item = asking;
-          setAsking(null);
-          if (yes && item !== null) void _redeem(item);
-        }}
-      >
-        <Text style={styles.dialogText}>
-          {`${textOf(asking?.name)} por ${textOf(cost)} pontos. A loja vai confirmar o resgate.`}
-        </Text>
-      </AskDialog>
+      {dialog}
     </>
   );
 }
@@ -255,13 +247,7 @@ const styles = StyleSheet.create({
   share: { flex: 1, borderRadius: 10 },
   copy: { borderRadius: 10, borderColor: palette.outline },
   buttonLabel: { ...manrope('700'), fontSize: 14 },
-  card: {
-    backgroundColor: palette.surface,
-    borderColor: palette.outline,
-    borderWidth: 1,
-    borderRadius: 14,
-    marginBottom: 10,
-  },
+  card: cardFrame,
   rewardTitle: { ...manrope('600'), fontSize: 14, color: palette.strong },
   rewardSubtitle: { ...manrope('400'), fontSize: 12, color: palette.muted },
   rewardRow: {
@@ -275,5 +261,4 @@ const styles = StyleSheet.create({
   rewardTexts: { flex: 1 },
   rewardButton: { borderRadius: 10 },
   rewardLabel: { ...manrope('700'), fontSize: 12, marginHorizontal: 14, marginVertical: 8 },
-  dialogText: { ...manrope('400'), fontSize: 14, color: palette.body, lineHeight: 20 },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { Api } from '../../api';
 import { palette } from '../../theme';
-import { AskDialog } from '../../ui/AskDialog';
+import { FormDialog } from '../../ui/FormDialog';
 import { Field } from '../../ui/Field';
 import { errorOf, listOf, textOf, type Item } from '../../ui/text';
 import { _actionCard, type SectionProps } from './kit';
@@ -61,9 +61,10 @@ export function RatingCards({ d, kit }: SectionProps) {
           </View>
         );
       })}
-      <AskDialog
+      <FormDialog
         visible={rating !== null}
         title={`Avaliar ${rawTitle === undefined || rawTitle === null ? 'serviço' : textOf(rawTitle)}`}
+        titleSize={16}
         decline="Cancelar"
         accept="Enviar"
         onAnswer={onAnswer}
@@ -93,7 +94,7 @@ export function RatingCards({ d, kit }: SectionProps) {
           numberOfLines={2}
           style={styles.comment}
         />
-      </AskDialog>
+      </FormDialog>
     </>
   );
 }

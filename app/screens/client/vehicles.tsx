@@ -3,10 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Card, List } from 'react-native-paper';
 import { Api } from '../../api';
 import { manrope, palette } from '../../theme';
-import { AskDialog } from '../../ui/AskDialog';
+import { FormDialog } from '../../ui/FormDialog';
 import { Field } from '../../ui/Field';
 import { errorOf, listOf, textOf, type Item } from '../../ui/text';
-import { type SectionProps } from './kit';
+import { cardFrame, type SectionProps } from './kit';
 
 /** One vehicle: "plate · model" over its colour. */
 export function _vehicleRow(item: Item) {
@@ -80,7 +80,7 @@ export function VehicleSection({ d, kit }: SectionProps) {
       >
         Adicionar veículo
       </Button>
-      <AskDialog
+      <FormDialog
         visible={open}
         title="Adicionar veículo"
         decline="Cancelar"
@@ -108,19 +108,13 @@ export function VehicleSection({ d, kit }: SectionProps) {
           autoCapitalize="none"
           style={[styles.field, styles.lastField]}
         />
-      </AskDialog>
+      </FormDialog>
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: palette.surface,
-    borderColor: palette.outline,
-    borderWidth: 1,
-    borderRadius: 14,
-    marginBottom: 8,
-  },
+  card: { ...cardFrame, marginBottom: 8 },
   row: { paddingVertical: 2 },
   title: { ...manrope('600'), fontSize: 14, color: palette.strong },
   subtitle: { ...manrope('400'), fontSize: 12, color: palette.muted },

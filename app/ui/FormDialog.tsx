@@ -1,0 +1,107 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+import { manrope, palette } from '../theme';
+
+type Props = {
+  visible: boolean;
+  title: string;
+  /** Title size; 18 unless the dialog says otherwise. */
+  titleSize?: number;
+  /** The first action, which declines; left out for a dialog with one action. */
+  decline?: string;
+  /** The last action, which accepts (or only closes a one-action dialog). */
+  accept: string;
+  /** The accepting action filled in the accent red instead of a text button. */
+  raised?: boolean;
+  /**
+   * true for the last action, false for the first, undefined when the dialog is dismissed (back
+   * action, tap outside). The owner closes the dialog by clearing `visible`, or keeps it open, as
+   * a form does while what it needs is missing.
+   */
+  onAnswer: (answer: boolean | undefined) => void;
+  children?: ReactNode;
+};
+
+const FOCUSABLE = '[role="button"], button, input, textarea';
+
+/** A modal dialog: title, content (a question or a small form) and its actions. */
+export function FormDialog(props: Props) {
+  const { visible, title, titleSize = 18, decline, accept, raised, onAnswer, children } = props;
+
+  // Paper's modal is not one for assistive technology on the web: the box says it is a dialog,
+  // takes the focus when it opens and keeps it until it closes.
+  const box = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !visible) return undefined;
+    const node = () => box.current as unknown as HTMLElement | null;
+    const controls = () => Array.from(node()?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? []);
+    const timer = setTimeout(() => controls()[0]?.focus(), 0);
+    const keep = (e: FocusEvent) => {
+      if (!node()?.contains(e.target as Node)) controls()[0]?.focus();
+    };
+    // Tab past the last control comes round to the first, and Shift+Tab the other way.
+    const wrap = (e: KeyboardEvent) => {
+      if (e.key !== 'Tab') return;
+      const items = controls();
+      if (items.length === 0) return;
+      const at = items.indexOf(document.activeElement as HTMLElement);
+      const edge = e.shiftKey ? at <= 0 : at === -1 || at === items.length - 1;
+      if (!edge) return;
+      e.preventDefault();
+      items[e.shiftKey ? items.length - 1 : 0].focus();
+    };
+    document.addEventListener('focusin', keep);
+    document.addEventListener('keydown', wrap);
+    return () => {
+      clearTimeout(timer);
+      document.removeEventListener('focusin', keep);
+      document.removeEventListener('keydown', wrap);
+    };
+  }, [visible]);
+
+  // Drawn only while shown: a closed dialog leaves nothing behind, and no fade-out that would
+  // update the screen after it has moved on.
+  return (
+    <Portal>
+      {visible ? (
+        <Dialog visible onDismiss={() => onAnswer(undefined)} style={styles.dialog}>
+          <View ref={box} role="dialog" aria-modal aria-label={title}>
+            <Dialog.Title style={[styles.title, { fontSize: titleSize }]}>{title}</Dialog.Title>
+            {children === undefined || children === null ? null : <Dialog.Content>{children}</Dialog.Content>}
+            <Dialog.Actions>
+              {decline ? (
+                <Button textColor={palette.body} labelStyle={styles.action} onPress={() => onAnswer(false)}>
+                  {decline}
+                </Button>
+              ) : null}
+              {raised ? (
+                <Button
+                  mode="contained"
+                  buttonColor={palette.accent}
+                  textColor={palette.white}
+                  labelStyle={styles.raised}
+                  onPress={() => onAnswer(true)}
+                >
+                  {accept}
+                </Button>
+              ) : (
+                <Button textColor={palette.accent} labelStyle={styles.action} onPress={() => onAnswer(true)}>
+                  {accept}
+                </Button>
+              )}
+            </Dialog.Actions>
+          </View>
+        </Dialog>
+      ) : null}
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: palette.surface, borderRadius: 16 },
+  // Inside the box the title is no longer the dialog's first child, which Paper spaces itself.
+  title: { ...manrope('700'), color: palette.strong, marginTop: 24 },
+  action: { ...manrope('700'), fontSize: 14 },
+  raised: { ...manrope('700'), fontSize: 14, marginHorizontal: 16 },
+});
