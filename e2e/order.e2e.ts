@@ -1,0 +1,157 @@
+import { join } from 'node:path';
+import type { Page, Request } from '@playwright/test';
+import { expect, openApp, test, type Service } from './fixtures';
+
+const JPEG = join(__dirname, 'assets', 'car.jpg');
+
+/** Signs in behind the app's back and opens one seeded order from the home. */
+async function openOrder(page: Page, service: Service, pick: (ids: Record<string, any>) => number) {
+  const seed = await service.seed();
+  const token = await service.staffToken(seed.staff_email, seed.password);
+  const order = seed.orders.find((o: { id: number }) => o.id === pick(seed.order_ids));
+  await openApp(page, service, { token });
+  await page.getByRole('button').filter({ hasText: order.title }).first().click();
+  await expect(page.getByText(`OS #${order.id}`)).toBeVisible();
+  await expect(page.getByRole('heading', { name: order.title })).toBeVisible();
+  const detail = await service.api('GET', `/os/${order.id}`, undefined, token);
+  return { seed, token, order, detail: detail.os as Record<string, any> };
+}
+
+/** Whether a stage chip is drawn selected: filled in the accent red (under any hover tint). */
+function chipSelected(page: Page, label: string): Promise<boolean> {
+  return page.getByRole('button', { name: label, exact: true }).evaluate((el) => {
+    let node: Element | null = el;
+    for (let up = 0; node && up < 4; up++, node = node.parentElement) {
+      if (getComputedStyle(node).backgroundColor === 'rgb(208, 22, 31)') return true;
+    }
+    return false;
+  });
+}
+
+/** Links handed to another app open as popups; they are answered here and never leave the machine. */
+async function catchLinks(page: Page) {
+  await page
+    .context()
+    .route(/^https:\/\/wa\.me\//, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<title>WhatsApp</title>' }),
+    );
+}
+
+test('a stage change with the client on WhatsApp asks, then opens the share link', async ({
+  page,
+  service,
+}) => {
+  const { order, detail } = await openOrder(page, service, (ids) => ids.notify_whatsapp);
+  await catchLinks(page);
+  const target = Object.keys(detail.stages).find((k) => k !== detail.stage)!;
+  const label = detail.stages[target];
+
+  await page.getByRole('button', { name: label, exact: true }).click();
+  await expect(page.getByText('Avisar o cliente?')).toBeVisible();
+  await expect(page.getByText(`Enviar no WhatsApp que a OS está em "${label}"?`)).toBeVisible();
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Avisar' }).click();
+  const opened = await popup;
+  expect(opened.url()).toMatch(/^https:\/\/wa\.me\/5521998123344\?text=/);
+  expect(decodeURIComponent(new URL(opened.url()).search)).toContain(`avançou para a etapa: ${label}`);
+
+  const received = await service.received();
+  expect(received.stage_changes.at(-1)).toEqual({ order_id: order.id, stage: target });
+  // The page was reloaded beneath the dialog: the new stage is the selected chip.
+  await expect.poll(() => chipSelected(page, label)).toBe(true);
+});
+
+test('a client with the app is told by the service; a client without a phone is not asked', async ({
+  page,
+  service,
+}) => {
+  const { detail } = await openOrder(page, service, (ids) => ids.notify_push);
+  const next = Object.keys(detail.stages).find((k) => k !== detail.stage)!;
+  await page.getByRole('button', { name: detail.stages[next], exact: true }).click();
+  await page.getByRole('button', { name: 'Avisar' }).click();
+  await expect(page.getByText('Cliente avisado ✅')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  const seed = await service.seed();
+  const quiet = seed.orders.find((o: { id: number }) => o.id === seed.order_ids.no_phone);
+  await page.getByRole('button').filter({ hasText: quiet.title }).first().click();
+  await page.getByRole('button', { name: 'Lavagem', exact: true }).click();
+  await expect.poll(() => chipSelected(page, 'Lavagem')).toBe(true);
+  await expect(page.getByText('Avisar o cliente?')).toBeHidden();
+});
+
+test('a photo taken through the file chooser is sent, reported and shown in the grid with the token', async ({
+  page,
+  service,
+}) => {
+  const { order, token, detail } = await openOrder(page, service, (ids) => ids.notify_whatsapp);
+  const count = detail.photos.length;
+  const tileRequests: Request[] = [];
+  page.on('request', (req) => {
+    if (/\/api\/v1\/foto\/\d+$/.test(req.url())) tileRequests.push(req);
+  });
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Andamento' }).click();
+  await (await chooser).setFiles(JPEG);
+  await expect(page.getByText('Foto enviada (andamento) 📷')).toBeVisible();
+
+  const tile = page.getByAltText(`Foto ${count + 1}`);
+  await expect(tile).toBeVisible();
+  const after = await service.api('GET', `/os/${order.id}`, undefined, token);
+  const added = after.os.photos.at(-1);
+  expect(added.kind).toBe('andamento');
+  const upload = (await service.received()).uploads.at(-1);
+  expect(upload).toMatchObject({ order_id: order.id, field: 'foto', kind: 'andamento' });
+
+  await expect.poll(() => tileRequests.some((r) => r.url().endsWith(`/foto/${added.id}`))).toBe(true);
+  for (const req of tileRequests) expect(await req.headerValue('x-api-token')).toBe(token);
+  // The tile shows the picture's own pixels, read from the blob the app made.
+  const shown = await tile.evaluate(async (img: HTMLImageElement) => {
+    await img.decode();
+    return { src: img.src, width: img.naturalWidth };
+  });
+  expect(shown.src).toMatch(/^blob:/);
+  expect(shown.width).toBeGreaterThan(0);
+});
+
+test('a Pix charge shows its sheet: QR loaded with the token, code copied, link sent on', async ({
+  page,
+  service,
+}) => {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  const { order, token } = await openOrder(page, service, (ids) => ids.notify_whatsapp);
+  await catchLinks(page);
+  const qrRequest = page.waitForRequest(/\/api\/v1\/cobranca\/\d+\/qr\.png$/);
+
+  await page.getByRole('button', { name: 'Cobrar Pix' }).click();
+  await expect(page.getByText('Cobrança Pix')).toBeVisible();
+  await page.getByLabel('Valor (R$)').fill('  150,00 ');
+  await page.getByRole('button', { name: 'Gerar' }).click();
+  await expect(page.getByText('Pix · R$ 150,00')).toBeVisible();
+  expect((await service.received()).charges.at(-1)).toEqual({
+    amount: '150,00',
+    kind: 'saldo',
+    work_order_id: order.id,
+  });
+
+  const qr = page.getByAltText('QR Code Pix');
+  await expect(qr).toBeVisible();
+  expect(await (await qrRequest).headerValue('x-api-token')).toBe(token);
+  const width = await qr.evaluate(async (img: HTMLImageElement) => {
+    await img.decode();
+    return img.naturalWidth;
+  });
+  expect(width).toBeGreaterThan(100);
+  await expect(page.getByText('QR indisponível')).toBeHidden();
+
+  await page.getByRole('button', { name: 'Copiar Pix' }).click();
+  await expect(page.getByText('Copia-e-cola copiado 📋')).toBeVisible();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toMatch(/^000201.*6304[0-9A-F]{4}$/);
+
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Enviar' }).click();
+  expect((await popup).url()).toMatch(/^https:\/\/wa\.me\/5521998123344\?text=/);
+  await expect(page.getByText(/\/pagar\/[A-Za-z0-9]+$/)).toBeVisible();
+});
