@@ -5,13 +5,16 @@ export type FilePart =
   | { kind: 'descriptor'; descriptor: { uri: string; name: string; type: string } }
   | { kind: 'blob'; blob: Blob; name: string };
 
+/** Makes the file part of a multipart upload from a captured file. */
+export type ReadFilePart = (file: UploadFile) => Promise<FilePart>;
+
 /**
  * The file part of a multipart upload. On Android the networking layer streams the file from
  * its path itself; it is sent as generic binary data under its own file name.
  */
-export async function filePart(file: UploadFile): Promise<FilePart> {
+export const filePart: ReadFilePart = async (file) => {
   return {
     kind: 'descriptor',
     descriptor: { uri: file.uri, name: file.name, type: 'application/octet-stream' },
   };
-}
+};

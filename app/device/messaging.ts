@@ -3,6 +3,15 @@ import type * as FirebaseMessagingModule from '@react-native-firebase/messaging'
 import { PermissionsAndroid, Platform } from 'react-native';
 
 type BackgroundHandler = (message: unknown) => Promise<void>;
+
+/** Push messaging: Firebase on Android; every call fails where there is none. */
+export type MessagingLayer = {
+  init(): Promise<void>;
+  setBackgroundHandler(fn: BackgroundHandler): void;
+  requestPermission(): Promise<void>;
+  getToken(): Promise<string | null>;
+  onTokenRefresh(fn: (token: string) => void): void;
+};
 type FirebaseApp = typeof FirebaseAppModule;
 type FirebaseMessaging = typeof FirebaseMessagingModule;
 
@@ -20,7 +29,7 @@ function instance() {
   return { fcm, messaging: fcm.getMessaging(app.getApp()) };
 }
 
-export const messaging = {
+export const messaging: MessagingLayer = {
   async init(): Promise<void> {
     firebase().app.getApp();
   },

@@ -1,6 +1,8 @@
+import type { StoreLayer } from './store';
+
 // The web build is a preview: its store is the browser's localStorage, one entry per key,
 // and it is not encrypted.
-export const secureStore = {
+export const secureStore: StoreLayer = {
   async getItem(key: string): Promise<string | null> {
     return window.localStorage.getItem(key);
   },

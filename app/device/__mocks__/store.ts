@@ -1,7 +1,9 @@
+import type { StoreLayer } from '../store';
+
 // An in-memory store for tests; `storeData` lets a test look inside.
 export const storeData = new Map<string, string>();
 
-export const secureStore = {
+export const secureStore: StoreLayer = {
   async getItem(key: string): Promise<string | null> {
     return storeData.get(key) ?? null;
   },
