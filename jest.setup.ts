@@ -1,4 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { act } from '@testing-library/react-native';
+import { NativeModules } from 'react-native';
 import type * as FilesMock from './app/device/__mocks__/files';
 import type * as Uploads from './app/uploads';
 
@@ -14,9 +16,13 @@ jest.mock(
 // Files on the phone are an in-memory disk in tests; each test starts with it empty and with
 // nothing pending, as on a fresh install.
 jest.mock('./app/device/files');
-beforeEach(() => {
+beforeEach(async () => {
   jest.requireMock<typeof FilesMock>('./app/device/files').disk.clear();
-  jest.requireActual<typeof Uploads>('./app/uploads').uploads._reset();
+  const { uploads } = jest.requireActual<typeof Uploads>('./app/uploads');
+  uploads._reset();
+  // Read now, as a running app has it: the first screen to ask would otherwise redraw when the
+  // read lands, an update that no test started.
+  await uploads.ready();
 });
 
 // The app config that app.config.ts fills at build time, with the default settings: tests never
@@ -35,3 +41,17 @@ jest.mock('expo-constants', () => {
 // The icon font is loaded when the first icon mounts, and the icon redraws itself once it is in:
 // an update that no test started. Load it before any test renders, as a warm app has it already.
 beforeAll(() => MaterialCommunityIcons.loadFont());
+
+// The stand-in native animation module ends every animation on a timer of its own, and what a
+// component does then (a dialog that has faded out unmounts its content) is an update that no test
+// started. It ends them inside act(), unless a test is waiting with act() turned off.
+const animated = NativeModules.NativeAnimatedModule as {
+  startAnimatingNode: (id: number, node: number, config: object, end: (r: object) => void) => void;
+};
+const startAnimatingNode = animated.startAnimatingNode;
+animated.startAnimatingNode = (id, node, config, end) =>
+  startAnimatingNode(id, node, config, (result) => {
+    const inTest = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
+    if (inTest) act(() => end(result));
+    else end(result);
+  });
