@@ -870,8 +870,13 @@ describe('no reply at all', () => {
   });
 
   test('an upload is only given up when it stops making progress', async () => {
-    Object.assign(Api._limits, { uploadIdle: 400 });
-    serve(() => drip);
+    // Twice the limit in all, each gap a sixth of it: room for a busy machine.
+    Object.assign(Api._limits, { uploadIdle: 900 });
+    serve(() => ({
+      ...drip,
+      drip: [...drip.drip.slice(0, -1), ...Array(6).fill(' '), '"e":5}'],
+      every: 150,
+    }));
     await expect(Api.osVideo(5, video())).resolves.toStrictEqual({ ok: true, a: 1, b: 2, c: 3, d: 4, e: 5 });
   });
 });
