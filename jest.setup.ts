@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { act } from '@testing-library/react-native';
+import { act, configure } from '@testing-library/react-native';
 import { NativeModules } from 'react-native';
 import type * as FilesMock from './app/device/__mocks__/files';
 import type * as Uploads from './app/uploads';
@@ -55,3 +55,7 @@ animated.startAnimatingNode = (id, node, config, end) =>
     if (inTest) act(() => end(result));
     else end(result);
   });
+
+// A first render on a machine busy with other test files can take over a second; the waits of
+// findBy and waitFor allow for it.
+configure({ asyncUtilTimeout: 5000 });
