@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
-import { BrandMark, palette } from './theme';
+import { Button, PaperProvider } from 'react-native-paper';
+import { Brand, BrandMark, palette } from './theme';
 
 // Each letter of the mark with the colour it is drawn in.
 function letterColours(): [string, string][] {
@@ -31,4 +32,19 @@ test.each([26, 24, 18])('the mark at size %d shows VELMORA with only its O in th
     fontFamily: 'Michroma_400Regular',
     letterSpacing: 2,
   });
+});
+
+test.each([
+  ['text', palette.muted],
+  ['outlined', palette.success],
+  ['contained', palette.white],
+] as const)('a button in mode %s draws its label in the colour it is given', (mode, colour) => {
+  render(
+    <PaperProvider theme={Brand.theme}>
+      <Button mode={mode} textColor={colour}>
+        Rótulo
+      </Button>
+    </PaperProvider>,
+  );
+  expect(StyleSheet.flatten(screen.getByText('Rótulo').props.style).color).toBe(colour);
 });

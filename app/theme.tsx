@@ -73,8 +73,10 @@ function buildFonts(): MD3Theme['fonts'] {
     fonts[variant] = {
       ...style,
       fontFamily: manropeByWeight[weight],
-      // Paper's Text lays the variant's style over its default colour, so the colour rides along.
-      ...(variant === 'default'
+      // Paper's Text lays the variant's style over its default colour, so the colour rides along;
+      // but buttons, chips and the like lay their label font over their own `textColor`, so the
+      // label variants carry none.
+      ...(variant === 'default' || variant.startsWith('label')
         ? {}
         : { color: strongVariants.has(variant) ? palette.strong : palette.body }),
     };
