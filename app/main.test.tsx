@@ -107,6 +107,9 @@ test('a reply that reaches the loader after it has gone changes nothing', async 
 });
 
 describe('main', () => {
+  // The whole app's first frame waits for the fonts and for the link the app was opened with.
+  const FIRST_FRAME = { timeout: 5000 };
+
   async function start(): Promise<ComponentType> {
     (registerRootComponent as jest.Mock).mockClear();
     await main();
@@ -120,7 +123,7 @@ describe('main', () => {
     const Root = await start();
     expect(setHandler).not.toHaveBeenCalled();
     render(<Root />);
-    expect(await screen.findByText('Acesso da equipe')).toBeTruthy();
+    expect(await screen.findByText('Acesso da equipe', {}, FIRST_FRAME)).toBeTruthy();
   });
 
   test('registers the background handler when Firebase starts, and restores the staff token first', async () => {
@@ -133,7 +136,7 @@ describe('main', () => {
     expect(setHandler).toHaveBeenCalledTimes(1);
     await expect(setHandler.mock.calls[0][0]({ data: {} })).resolves.toBeUndefined();
     render(<Root />);
-    expect(await screen.findByText('Nada agendado.')).toBeTruthy();
+    expect(await screen.findByText('Nada agendado.', {}, FIRST_FRAME)).toBeTruthy();
   });
 
   test('a staff reply saying the password must be chosen first opens first access, once, in place of all', async () => {
@@ -157,7 +160,7 @@ describe('main', () => {
     });
     const Root = await start();
     render(<Root />);
-    expect(await screen.findByText('Primeiro acesso')).toBeTruthy();
+    expect(await screen.findByText('Primeiro acesso', {}, FIRST_FRAME)).toBeTruthy();
     // The home stopped at its first reply, and has gone.
     expect(asked).toEqual(['/agenda']);
     expect(screen.queryByText(/Agenda de hoje/)).toBeNull();
@@ -177,6 +180,6 @@ describe('main', () => {
     jest.spyOn(Api, 'load').mockRejectedValue(new Error('keystore'));
     const Root = await start();
     render(<Root />);
-    expect(await screen.findByText('Acesso da equipe')).toBeTruthy();
+    expect(await screen.findByText('Acesso da equipe', {}, FIRST_FRAME)).toBeTruthy();
   });
 });
