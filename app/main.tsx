@@ -10,8 +10,7 @@ import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, PaperProvider, Text } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Api } from './api';
 import { messaging } from './device/messaging';
@@ -24,16 +23,12 @@ import {
   type ScreenProps,
   type StackNavigation,
 } from './navigation';
-import { ClientBookScreen } from './screens/client/ClientBookScreen';
-import { ClientGateScreen } from './screens/client/ClientGateScreen';
-import { ClientRegisterScreen } from './screens/client/ClientRegisterScreen';
-import { ClientScreen } from './screens/client/ClientScreen';
-import { FirstAccessScreen } from './screens/FirstAccessScreen';
 import { HomeScreen } from './screens/HomeScreen';
 import { LoginScreen } from './screens/LoginScreen';
-import { OsDetailScreen } from './screens/order/OsDetailScreen';
-import { Brand, fontAssets, manrope, palette } from './theme';
+import { Brand, fontAssets, palette } from './theme';
 import { _bgHandler } from './push';
+import { onDemand } from './ui/onDemand';
+import { RetryScreen } from './ui/RetryScreen';
 import { useMounted } from './ui/useMounted';
 import { WaitingScreen } from './ui/WaitingScreen';
 
@@ -73,19 +68,7 @@ export function ClientLoader({ token }: { token: string }) {
   }, [_go]);
 
   if (failure === null) return <WaitingScreen />;
-  return (
-    <View style={styles.retry}>
-      <Text style={styles.retryText}>{failure}</Text>
-      <Button
-        mode="contained"
-        onPress={() => void _go()}
-        style={styles.retryButton}
-        labelStyle={styles.retryLabel}
-      >
-        Tentar de novo
-      </Button>
-    </View>
-  );
+  return <RetryScreen text={failure} onRetry={() => void _go()} />;
 }
 
 type RouterChoice = { kind: 'pending' } | { kind: 'login' } | { kind: 'client'; token: string };
@@ -114,17 +97,23 @@ export function RootRouter(props: ScreenProps<'Root'>) {
 
 // ---- app root ---------------------------------------------------------------------------------
 
-/** Every route of the stack and its screen; the test helper builds its stack from the same table. */
+/**
+ * Every route of the stack and its screen; the test helper builds its stack from the same table.
+ * The screens that open first (sign-in, home) come with the app; the others are fetched when
+ * they first open, so that the first screen loads only its own code.
+ */
 export const routes: RouteTable = {
   Root: RootRouter,
   Login: LoginScreen,
-  FirstAccess: FirstAccessScreen,
+  FirstAccess: onDemand(() => import('./screens/FirstAccessScreen').then((m) => m.FirstAccessScreen)),
   Home: HomeScreen,
-  OsDetail: OsDetailScreen,
-  ClientGate: ClientGateScreen,
-  ClientRegister: ClientRegisterScreen,
-  ClientBook: ClientBookScreen,
-  Client: ClientScreen,
+  OsDetail: onDemand(() => import('./screens/order/OsDetailScreen').then((m) => m.OsDetailScreen)),
+  ClientGate: onDemand(() => import('./screens/client/ClientGateScreen').then((m) => m.ClientGateScreen)),
+  ClientRegister: onDemand(() =>
+    import('./screens/client/ClientRegisterScreen').then((m) => m.ClientRegisterScreen),
+  ),
+  ClientBook: onDemand(() => import('./screens/client/ClientBookScreen').then((m) => m.ClientBookScreen)),
+  Client: onDemand(() => import('./screens/client/ClientScreen').then((m) => m.ClientScreen)),
 };
 
 const routeNames = Object.keys(routes) as RouteName[];
@@ -221,16 +210,3 @@ export async function main(): Promise<void> {
   }
   markStarted();
 }
-
-const styles = StyleSheet.create({
-  retry: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: palette.background,
-  },
-  retryText: { ...manrope('400'), color: palette.body, fontSize: 14, textAlign: 'center', marginBottom: 18 },
-  retryButton: { borderRadius: 10 },
-  retryLabel: { ...manrope('700'), color: palette.white },
-});

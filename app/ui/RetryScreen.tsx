@@ -1,0 +1,28 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { manrope, palette } from '../theme';
+
+/** A whole screen that could not open: why, and a button that tries again. */
+export function RetryScreen({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <View style={styles.retry}>
+      <Text style={styles.retryText}>{text}</Text>
+      <Button mode="contained" onPress={onRetry} style={styles.retryButton} labelStyle={styles.retryLabel}>
+        Tentar de novo
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  retry: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: palette.background,
+  },
+  retryText: { ...manrope('400'), color: palette.body, fontSize: 14, textAlign: 'center', marginBottom: 18 },
+  retryButton: { borderRadius: 10 },
+  retryLabel: { ...manrope('700'), color: palette.white },
+});

@@ -1,0 +1,38 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { NO_REPLY_TEXT } from '../api';
+import { onDemand } from './onDemand';
+
+function Shown({ name }: { name: string }) {
+  return <Text>{`aberta: ${name}`}</Text>;
+}
+
+test('the screen shows once its code has come, with its props', async () => {
+  const load = jest.fn(async () => Shown);
+  const Screen = onDemand(load);
+  render(<Screen name="OS 12" />);
+  expect(screen.getByLabelText('Carregando')).toBeTruthy();
+  expect(await screen.findByText('aberta: OS 12')).toBeTruthy();
+  expect(load).toHaveBeenCalledTimes(1);
+});
+
+test('code that cannot be fetched gives the no-connection text, and "Tentar de novo" fetches again', async () => {
+  const load = jest
+    .fn<Promise<typeof Shown>, []>()
+    .mockRejectedValueOnce(new Error('chunk'))
+    .mockResolvedValue(Shown);
+  const Screen = onDemand(load);
+  // React reports the caught failure; the screen handles it.
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  render(
+    <PaperProvider>
+      <Screen name="OS 12" />
+    </PaperProvider>,
+  );
+  expect(await screen.findByText(NO_REPLY_TEXT)).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' }));
+  expect(await screen.findByText('aberta: OS 12')).toBeTruthy();
+  expect(load).toHaveBeenCalledTimes(2);
+  errors.mockRestore();
+});
