@@ -1,10 +1,9 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import { Api } from '../../api';
 import { getText } from '../../device/clipboard';
-import { resetTo, type RootStackParamList, type StackNavigation } from '../../navigation';
+import { resetTo, type ScreenProps } from '../../navigation';
 import { BrandMark, manrope, palette } from '../../theme';
 import { ErrorBanner } from '../../ui/ErrorBanner';
 import { Field } from '../../ui/Field';
@@ -26,9 +25,7 @@ export function _extract(text: string): string {
 }
 
 /** The client's way in: a panel link or code, self-registration, or the staff sign-in. */
-export function ClientGateScreen() {
-  const navigation = useNavigation<StackNavigation>();
-  const { params } = useRoute<RouteProp<RootStackParamList, 'ClientGate'>>();
+export function ClientGateScreen({ navigation, route: { params } }: ScreenProps<'ClientGate'>) {
   const { busy, errorText, setErrorText, run, end, mounted } = useBusy();
   const [field, setField] = useState('');
 

@@ -1,9 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 import { Api } from '../../api';
-import { resetTo, type StackNavigation } from '../../navigation';
+import { resetTo, type ScreenProps } from '../../navigation';
 import { manrope, palette } from '../../theme';
 import { ErrorBanner } from '../../ui/ErrorBanner';
 import { Field } from '../../ui/Field';
@@ -13,8 +12,7 @@ import { useBusy } from '../../ui/useBusy';
 import { useDialog } from '../../ui/useDialog';
 
 /** Self-registration with name, WhatsApp and car; and the link sent again to a known number. */
-export function ClientRegisterScreen() {
-  const navigation = useNavigation<StackNavigation>();
+export function ClientRegisterScreen({ navigation }: ScreenProps<'ClientRegister'>) {
   const { busy, errorText, setErrorText, run, end, mounted } = useBusy();
   const { ask, dialog } = useDialog();
   const [name, setName] = useState('');

@@ -1,9 +1,8 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, FAB, Tooltip } from 'react-native-paper';
 import { Api, type ResultMap } from '../../api';
-import { pushForResult, resetTo, type RootStackParamList, type StackNavigation } from '../../navigation';
+import { pushForResult, resetTo, type ScreenProps } from '../../navigation';
 import { initClientPush } from '../../push';
 import { manrope, palette } from '../../theme';
 import { LoadFailure } from '../../ui/LoadFailure';
@@ -81,9 +80,7 @@ export const dashboardSections: readonly DashboardSection[] = [
 ];
 
 /** The client's panel: the dashboard record drawn section by section. */
-export function ClientScreen() {
-  const navigation = useNavigation<StackNavigation>();
-  const { params } = useRoute<RouteProp<RootStackParamList, 'Client'>>();
+export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Client'>) {
   const { token } = params;
   const mounted = useMounted();
   const { toast, snack } = useSnack();
