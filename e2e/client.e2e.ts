@@ -3,6 +3,11 @@ import { expect, openApp, storeOf, test } from './fixtures';
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
+/** Every button on the page has a name a screen reader can say. */
+async function expectNamedButtons(page: Page) {
+  expect(await page.locator('body').ariaSnapshot()).not.toMatch(/^\s*- button(:|$)/m);
+}
+
 async function toGate(page: Page) {
   await page.getByRole('button', { name: 'Sou cliente — acompanhar meu carro' }).click();
   await expect(page.getByText('Acompanhe seu carro')).toBeVisible();
@@ -30,6 +35,7 @@ test('a printed panel link, pasted with "Colar", opens that panel', async ({ pag
 test('a panel code that is too short or unknown is refused on the gate', async ({ page, service }) => {
   await openApp(page, service);
   await toGate(page);
+  await expectNamedButtons(page);
   const field = page.getByLabel('Link ou código do painel');
   await field.fill('abc1234');
   await page.getByRole('button', { name: 'Acessar meu painel' }).click();
@@ -49,6 +55,7 @@ test('opening /cliente/<code> opens the panel, drops the code from the address, 
   const token = seed.tokens.by_key.marina;
   await page.goto(`${service.base}/cliente/${token}`);
   await expect(page.getByText('Olá, Marina')).toBeVisible();
+  await expectNamedButtons(page);
   await expect.poll(() => pathOf(page)).toBe('/painel');
   expect(page.url()).not.toContain(token);
   expect((await storeOf(page)).client_token).toBe(token);
@@ -76,6 +83,7 @@ test('a new client registers and lands on the panel', async ({ page, service }) 
   await page.getByRole('button', { name: 'Criar meu acesso' }).click();
   await expect(page.getByText('Seus dados')).toBeVisible();
   await expect(page).toHaveURL(/\/cadastro$/);
+  await expectNamedButtons(page);
 
   await page.getByLabel('Nome completo').fill('  Teresa Quintino ');
   await page.getByLabel('WhatsApp (com DDD)').fill('(48) 99123-4567');

@@ -110,7 +110,16 @@ export function ClientGateScreen({ navigation, route: { params } }: ScreenProps<
         onChangeText={setField}
         autoCapitalize="none"
         autoCorrect={false}
-        left={<TextInput.Icon icon="link-variant" color={palette.muted} />}
+        left={
+          // Only a picture: the field itself carries the name.
+          <TextInput.Icon
+            icon="link-variant"
+            color={palette.muted}
+            aria-hidden
+            focusable={false}
+            importantForAccessibility="no-hide-descendants"
+          />
+        }
         right={
           <TextInput.Affix
             text="Colar"
