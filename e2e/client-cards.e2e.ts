@@ -1,0 +1,130 @@
+import { readFile } from 'node:fs/promises';
+import { expect, openApp, test, type Service } from './fixtures';
+import type { Page } from '@playwright/test';
+
+async function openPanel(page: Page, service: Service, key: string) {
+  const seed = await service.seed();
+  const token = seed.tokens.by_key[key] as string;
+  await openApp(page, service, { client_token: token, client_token_last: token });
+  await expect(page.getByText('EM ANDAMENTO')).toBeVisible();
+  return token;
+}
+
+const panel = (service: Service, token: string) => service.api('GET', `/cliente/${token}`);
+
+test('a client redeems a reward and sees the balance fall', async ({ page, service }) => {
+  const token = await openPanel(page, service, 'marina');
+  const before = (await panel(service, token)).loyalty;
+  const reward = before.rewards.find((r: { points_cost: number }) => r.points_cost <= before.balance);
+  await expect(page.getByText(`${before.balance} pts`)).toBeVisible();
+
+  await page.getByRole('button', { name: `Resgatar: ${reward.name}` }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(
+    dialog.getByText(`${reward.name} por ${reward.points_cost} pontos.`, { exact: false }),
+  ).toBeVisible();
+  await dialog.getByRole('button', { name: 'Resgatar' }).click();
+
+  await expect(page.getByText(`Resgate de ${reward.name} solicitado!`, { exact: false })).toBeVisible();
+  await expect(page.getByText(`${before.balance - reward.points_cost} pts`)).toBeVisible();
+});
+
+test('a client adds a vehicle and sees it listed', async ({ page, service }) => {
+  await openPanel(page, service, 'joao');
+  await page.getByRole('button', { name: 'Adicionar veículo' }).click();
+  const dialog = page.getByRole('dialog');
+  // Neither plate nor model: the dialog stays.
+  await dialog.getByLabel('Cor (opcional)').fill('Prata');
+  await dialog.getByRole('button', { name: 'Adicionar' }).click();
+  await expect(dialog).toBeVisible();
+
+  await dialog.getByLabel('Placa').fill(' abc1d23 ');
+  await dialog.getByLabel('Modelo').fill('Chevrolet Onix');
+  await dialog.getByRole('button', { name: 'Adicionar' }).click();
+  await expect(page.getByText('Veículo adicionado 🚗')).toBeVisible();
+  await expect(page.getByText('ABC1D23 · Chevrolet Onix')).toBeVisible();
+  await expect(page.getByText('Prata', { exact: true })).toBeVisible();
+});
+
+test('a client rates a finished service and sees it leave the list', async ({ page, service }) => {
+  const seed = await service.seed();
+  let key = '';
+  let item: { title: string; plate: string } | undefined;
+  for (const [k, token] of Object.entries(seed.tokens.by_key as Record<string, string>)) {
+    item = (await panel(service, token)).rateable[0];
+    if (item) {
+      key = k;
+      break;
+    }
+  }
+  expect(item).toBeDefined();
+  await openPanel(page, service, key);
+  const card = page.getByRole('button', {
+    name: `${item!.title} · ${item!.plate}, Toque para avaliar este serviço`,
+  });
+  await expect(page.getByText('AVALIAR SERVIÇOS ⭐')).toBeVisible();
+  await card.click();
+
+  const dialog = page.getByRole('dialog', { name: `Avaliar ${item!.title}` });
+  await dialog.getByRole('button', { name: '5 estrelas' }).click();
+  await dialog.getByRole('button', { name: '4 estrelas' }).click();
+  await dialog.getByLabel('Comentário (opcional)').fill('  Ficou impecável.  ');
+  await dialog.getByRole('button', { name: 'Enviar' }).click();
+
+  await expect(page.getByText('Obrigado pela avaliação! ⭐')).toBeVisible();
+  await expect(card).toBeHidden();
+  const received = await service.received();
+  expect(JSON.stringify(received.reviews)).toContain('"rating":4');
+  expect(JSON.stringify(received.reviews)).toContain('"comment":"Ficou impecável."');
+});
+
+test('a client books a service through the pickers and the dashboard reloads', async ({ page, service }) => {
+  await openPanel(page, service, 'camila');
+  await page.getByRole('button', { name: 'Agendar' }).click();
+  await expect(page.getByText('Solicitar agendamento')).toBeVisible();
+
+  await page.getByRole('radio', { name: /Polimento técnico/ }).click();
+  await page.getByRole('button', { name: 'Escolher data e hora' }).click();
+  // The date picker opens on tomorrow; the time picker on 09:00.
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByRole('button', { name: 'Ok' }).click();
+  const tomorrow = new Date(Date.now() + 86_400_000);
+  const dayMonth = `${String(tomorrow.getDate()).padStart(2, '0')}/${String(tomorrow.getMonth() + 1).padStart(2, '0')}`;
+  await expect(page.getByRole('button', { name: `${dayMonth} às 09:00` })).toBeVisible();
+
+  await page.getByLabel('Observação (opcional)').fill('Chego às 8h50');
+  await page.getByRole('button', { name: 'Enviar solicitação' }).click();
+  await expect(
+    page.getByText(`Pedido de Polimento técnico para ${dayMonth} às 09:00 enviado!`, { exact: false }),
+  ).toBeVisible();
+
+  await expect(page.getByText('PRÓXIMOS AGENDAMENTOS')).toBeVisible();
+  await expect(page.getByText(new RegExp(`^${dayMonth} 09:00 · Polimento técnico`))).toBeVisible();
+});
+
+test('"Lembrar" downloads a calendar event on the maintenance due date', async ({ page, service }) => {
+  const seed = await service.seed();
+  let key = '';
+  let warranty: { next_due: string; cert_no: string; product_name: string } | undefined;
+  for (const [k, token] of Object.entries(seed.tokens.by_key as Record<string, string>)) {
+    warranty = (await panel(service, token)).warranties.find((w: { next_due?: string }) => w.next_due);
+    if (warranty) {
+      key = k;
+      break;
+    }
+  }
+  expect(warranty).toBeDefined();
+  await openPanel(page, service, key);
+  const due = warranty!.next_due.slice(0, 10);
+  const [y, m, d] = due.split('-');
+
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: `Lembrar da manutenção de ${d}/${m}/${y}` }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/\.ics$/);
+  const ics = await readFile((await file.path())!, 'utf8');
+  expect(ics).toContain(`DTSTART;VALUE=DATE:${y}${m}${d}\r\n`);
+  expect(ics).toContain('BEGIN:VEVENT');
+  expect(ics.replace(/\r\n /g, '')).toContain(warranty!.cert_no);
+  await expect(page.getByText(`Lembrete para ${d}/${m}/${y} criado 🔔`)).toBeVisible();
+});
