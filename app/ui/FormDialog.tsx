@@ -71,7 +71,11 @@ export function FormDialog(props: Props) {
             {children === undefined || children === null ? null : <Dialog.Content>{children}</Dialog.Content>}
             <Dialog.Actions>
               {decline ? (
-                <Button textColor={palette.body} labelStyle={styles.action} onPress={() => onAnswer(false)}>
+                <Button
+                  textColor={palette.body}
+                  labelStyle={[styles.action, styles.decline]}
+                  onPress={() => onAnswer(false)}
+                >
                   {decline}
                 </Button>
               ) : null}
@@ -86,7 +90,11 @@ export function FormDialog(props: Props) {
                   {accept}
                 </Button>
               ) : (
-                <Button textColor={palette.accent} labelStyle={styles.action} onPress={() => onAnswer(true)}>
+                <Button
+                  textColor={palette.accent}
+                  labelStyle={[styles.action, styles.accept]}
+                  onPress={() => onAnswer(true)}
+                >
                   {accept}
                 </Button>
               )}
@@ -103,5 +111,9 @@ const styles = StyleSheet.create({
   // Inside the box the title is no longer the dialog's first child, which Paper spaces itself.
   title: { ...manrope('700'), color: palette.strong, marginTop: 24 },
   action: { ...manrope('700'), fontSize: 14 },
-  raised: { ...manrope('700'), fontSize: 14, marginHorizontal: 16 },
+  // The label colours are set here too: the theme's label font carries a colour of its own,
+  // which wins over a button's textColor.
+  decline: { color: palette.body },
+  accept: { color: palette.accent },
+  raised: { ...manrope('700'), fontSize: 14, marginHorizontal: 16, color: palette.white },
 });

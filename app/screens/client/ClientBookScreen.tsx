@@ -233,6 +233,6 @@ const styles = StyleSheet.create({
   rowTitle: { ...manrope('600'), fontSize: 15, color: palette.strong },
   rowSubtitle: { ...manrope('400'), fontSize: 12, color: palette.muted, marginTop: 2 },
   when: { borderColor: palette.outline, borderRadius: 10, marginTop: 12, marginBottom: 14 },
-  whenLabel: { ...manrope('700'), fontSize: 14, marginVertical: 12 },
+  whenLabel: { ...manrope('700'), fontSize: 14, marginVertical: 12, color: palette.strong },
   footer: { ...manrope('400'), fontSize: 12, color: palette.muted, textAlign: 'center', marginTop: 14 },
 });

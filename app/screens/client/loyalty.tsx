@@ -121,7 +121,7 @@ export function ReferralCard({ d, kit }: SectionProps) {
           buttonColor={palette.accent}
           textColor={palette.white}
           style={styles.share}
-          labelStyle={styles.buttonLabel}
+          labelStyle={[styles.buttonLabel, styles.onAccent]}
           onPress={() => kit.openUrl(shareLink(link))}
         >
           Compartilhar
@@ -131,7 +131,7 @@ export function ReferralCard({ d, kit }: SectionProps) {
           icon="content-copy"
           textColor={palette.body}
           style={styles.copy}
-          labelStyle={styles.buttonLabel}
+          labelStyle={[styles.buttonLabel, styles.onOutline]}
           onPress={copy}
         >
           Copiar
@@ -205,7 +205,7 @@ export function _rewardCard(item: Item, balance: number, onRedeem: () => void) {
           disabled={!redeemable}
           buttonColor={palette.accent}
           textColor={palette.white}
-          labelStyle={styles.rewardLabel}
+          labelStyle={[styles.rewardLabel, redeemable ? styles.onAccent : null]}
           style={styles.rewardButton}
           accessibilityLabel={`${affordable ? 'Resgatar' : 'Faltam'}: ${name}`}
           onPress={onRedeem}
@@ -247,6 +247,9 @@ const styles = StyleSheet.create({
   share: { flex: 1, borderRadius: 10 },
   copy: { borderRadius: 10, borderColor: palette.outline },
   buttonLabel: { ...manrope('700'), fontSize: 14 },
+  // Label colours in the label style too: the theme's label font carries one that beats textColor.
+  onAccent: { color: palette.white },
+  onOutline: { color: palette.body },
   card: cardFrame,
   rewardTitle: { ...manrope('600'), fontSize: 14, color: palette.strong },
   rewardSubtitle: { ...manrope('400'), fontSize: 12, color: palette.muted },

@@ -119,7 +119,8 @@ const styles = StyleSheet.create({
   title: { ...manrope('600'), fontSize: 14, color: palette.strong },
   subtitle: { ...manrope('400'), fontSize: 12, color: palette.muted },
   add: { alignSelf: 'flex-start' },
-  addLabel: { ...manrope('700'), fontSize: 14 },
+  // In the label style as well: the theme's label font carries a colour that beats textColor.
+  addLabel: { ...manrope('700'), fontSize: 14, color: palette.accent },
   field: { marginBottom: 10, backgroundColor: palette.raised },
   lastField: { marginBottom: 0 },
 });
