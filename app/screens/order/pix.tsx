@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Modal, Portal } from 'react-native-paper';
+import { Button, Modal, Portal } from 'react-native-paper';
 import { Api } from '../../api';
 import { copyText } from '../../device/clipboard';
 import { openExternal } from '../../device/links';
 import { Brand, manrope, palette } from '../../theme';
 import { Field } from '../../ui/Field';
+import { FormDialog } from '../../ui/FormDialog';
 import { TokenImage } from '../../ui/TokenImage';
 import { errorOf, objectOf, textOf, type Item } from '../../ui/text';
 import type { DetailKit } from './detail';
@@ -27,49 +28,26 @@ export function chargeLink(charge: Item): string {
 
 /** The question "Cobrança Pix": answers with the typed text, or nothing when cancelled. */
 export function AmountDialog({ open, onAnswer }: { open: boolean; onAnswer: (amount?: string) => void }) {
-  return (
-    <Portal>
-      {/* Drawn only while open, so the field opens empty each time. */}
-      {open ? (
-        <Dialog visible onDismiss={() => onAnswer(undefined)} style={styles.dialog}>
-          <Dialog.Title style={styles.dialogTitle}>Cobrança Pix</Dialog.Title>
-          <AmountForm onAnswer={onAnswer} />
-        </Dialog>
-      ) : null}
-    </Portal>
-  );
-}
-
-function AmountForm({ onAnswer }: { onAnswer: (amount?: string) => void }) {
   const [value, setValue] = useState('');
   return (
-    <>
-      <Dialog.Content>
-        <Field
-          label="Valor (R$)"
-          placeholder="0,00"
-          keyboardType="decimal-pad"
-          value={value}
-          onChangeText={setValue}
-          style={styles.field}
-          autoFocus
-        />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button textColor={palette.body} labelStyle={styles.action} onPress={() => onAnswer(undefined)}>
-          Cancelar
-        </Button>
-        <Button
-          mode="contained"
-          buttonColor={palette.accent}
-          textColor={palette.white}
-          labelStyle={styles.action}
-          onPress={() => onAnswer(value)}
-        >
-          Gerar
-        </Button>
-      </Dialog.Actions>
-    </>
+    <FormDialog
+      visible={open}
+      title="Cobrança Pix"
+      decline="Cancelar"
+      accept="Gerar"
+      raised
+      onAnswer={(accepted) => onAnswer(accepted === true ? value : undefined)}
+    >
+      <Field
+        label="Valor (R$)"
+        placeholder="0,00"
+        keyboardType="decimal-pad"
+        value={value}
+        onChangeText={setValue}
+        style={styles.field}
+        autoFocus
+      />
+    </FormDialog>
   );
 }
 
@@ -167,6 +145,8 @@ function QrImage({ uri, fallback }: { uri: string; fallback: ReactNode }) {
 export function useCharge({ id, run, end, _toast }: DetailKit) {
   // The amount dialog, open while `_cobrar` waits on its answer.
   const [asking, setAsking] = useState(false);
+  // Each question is a fresh dialog, so the field opens empty.
+  const [round, setRound] = useState(0);
   const settle = useRef<((typed?: string) => void) | null>(null);
   const _answer = useCallback((typed?: string) => {
     const resolve = settle.current;
@@ -178,6 +158,7 @@ export function useCharge({ id, run, end, _toast }: DetailKit) {
     () =>
       new Promise<string | undefined>((resolve) => {
         settle.current = resolve;
+        setRound((n) => n + 1);
         setAsking(true);
       }),
     [],
@@ -213,7 +194,7 @@ export function useCharge({ id, run, end, _toast }: DetailKit) {
 
   const dialogs = (
     <>
-      <AmountDialog open={asking} onAnswer={_answer} />
+      <AmountDialog key={round} open={asking} onAnswer={_answer} />
       <ChargeSheet
         open={sheetOpen}
         charge={shown.charge}
@@ -227,10 +208,7 @@ export function useCharge({ id, run, end, _toast }: DetailKit) {
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.surface, borderRadius: 16 },
-  dialogTitle: { ...manrope('700'), color: palette.strong, fontSize: 20 },
   field: { marginBottom: 0 },
-  action: { ...manrope('700'), fontSize: 14, marginHorizontal: 16 },
   sheetAction: { ...manrope('700'), fontSize: 14 },
   sheetWrapper: { justifyContent: 'flex-end', marginBottom: 0 },
   sheet: {
