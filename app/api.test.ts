@@ -721,19 +721,26 @@ describe('a reply saying the password must be chosen first', () => {
     error: 'Defina sua senha definitiva para continuar.',
     must_change_password: true,
   };
-  const signIn = { ok: true, token: 'tok-first', must_change_password: true };
+  const signIn = { ok: true, token: 'tok-next', must_change_password: true };
+  const lateAfterSignOut = () => {
+    const late = Api.agenda();
+    void Api._setToken(undefined);
+    return late;
+  };
   // prettier-ignore
-  const cases: [string, () => Promise<unknown>, ResultMap, number][] = [
-    ['a staff GET', () => Api.agenda(), FLAGGED, 1],
-    ['a staff POST', () => Api.osStage(3, 'pronto'), FLAGGED, 1],
-    ['an upload', () => Api.osPhoto(3, photo(), 'antes'), FLAGGED, 1],
-    ['the sign-in, whose reply carries it as part of the answer', () => Api.login('ana@velmora.com.br', 'x'), signIn, 0],
-    ['a client panel', () => Api.clientData('k9XbQ2'), FLAGGED, 0],
-    ['a flag that is not the boolean true', () => Api.agenda(), { ...FLAGGED, must_change_password: 'true' }, 0],
+  const cases: [string, number, () => Promise<unknown>, ResultMap][] = [
+    ['a staff GET', 1, () => Api.agenda(), FLAGGED],
+    ['a staff POST', 1, () => Api.osStage(3, 'pronto'), FLAGGED],
+    ['an upload', 1, () => Api.osPhoto(3, photo(), 'antes'), FLAGGED],
+    ['the sign-in, whose reply carries it as part of the answer', 0, () => Api.login('ana@velmora.com.br', 'x'), signIn],
+    ['a client panel', 0, () => Api.clientData('k9XbQ2'), FLAGGED],
+    ['a flag that is not the boolean true', 0, () => Api.agenda(), { ...FLAGGED, must_change_password: 'true' }],
+    ['a reply that lands after sign-out', 0, lateAfterSignOut, FLAGGED],
   ];
   test.each(cases)(
     'from %s: comes back as it is, and the listener is told %i time(s)',
-    async (_case, call, body, told) => {
+    async (_case, told, call, body) => {
+      await Api._setToken('tok-first');
       const listener = jest.fn();
       const remove = Api.onMustChangePassword(listener);
       try {
@@ -747,6 +754,7 @@ describe('a reply saying the password must be chosen first', () => {
   );
 
   test('a removed listener is told nothing', async () => {
+    await Api._setToken('tok-first');
     const listener = jest.fn();
     Api.onMustChangePassword(listener)();
     serve(() => jsonReply(FLAGGED, 403));

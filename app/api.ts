@@ -184,10 +184,11 @@ export class Api {
     };
   }
 
-  // Staff replies only: the sign-in's own reply carries the flag as part of its normal flow, and
-  // client panels have no password.
+  // Staff replies only, while signed in: the sign-in's own reply carries the flag as part of its
+  // normal flow, client panels have no password, and after sign-out a late reply means nothing.
   private static _heard(path: string, reply: ResultMap): ResultMap {
-    if (reply.must_change_password === true && path !== '/login' && !path.startsWith('/cliente')) {
+    const staff = path !== '/login' && !path.startsWith('/cliente');
+    if (reply.must_change_password === true && staff && Api._token !== undefined) {
       Api._firstAccess?.();
     }
     return reply;
