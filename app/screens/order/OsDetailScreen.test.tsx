@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { Api, type ResultMap } from '../../api';
-import { capturePhoto, captureVideo, CameraUnavailable } from '../../device/camera';
+import { Api, NO_REPLY_TEXT, type ResultMap } from '../../api';
+import type * as FilesMock from '../../device/__mocks__/files';
+import { capturePhoto, captureVideo, CameraUnavailable, type CapturedFile } from '../../device/camera';
 import { deferred } from '../../testing/renderStack';
 import { palette } from '../../theme';
+import { uploads } from '../../uploads';
 import { openDetail as open, record } from './fixture';
 
 jest.mock('../../device/store');
@@ -15,13 +17,24 @@ jest.mock('../../device/camera', () => ({
 
 const photoCapture = capturePhoto as jest.MockedFunction<typeof capturePhoto>;
 const videoCapture = captureVideo as jest.MockedFunction<typeof captureVideo>;
-const shot = { uri: 'file:///data/cache/shot.jpg', name: 'shot.jpg', type: 'image/jpeg' };
-const clip = { uri: 'file:///data/cache/clip.mp4', name: 'clip.mp4', type: 'video/mp4' };
+const phone = jest.requireMock<typeof FilesMock>('../../device/files');
+let shot: CapturedFile;
+let clip: CapturedFile;
 
-beforeEach(() => {
+/** The copy of a capture that the page keeps on the phone, and sends. */
+const kept = (file: CapturedFile) =>
+  expect.objectContaining({
+    name: file.name,
+    uri: expect.stringMatching(/^file:\/\/\/documents\/pending\//),
+  });
+
+beforeEach(async () => {
   jest.restoreAllMocks();
   photoCapture.mockReset();
   videoCapture.mockReset();
+  shot = phone.shot('shot.jpg');
+  clip = phone.shot('clip.mp4', 'video/mp4');
+  await Api._setToken('tok-1');
 });
 
 const chipNames = () =>
@@ -127,7 +140,7 @@ test('while an upload waits every control is disabled and the charge button gone
   const osPhoto = jest.spyOn(Api, 'osPhoto').mockReturnValue(reply.promise);
 
   fireEvent.press(screen.getByRole('button', { name: 'Depois' }));
-  await waitFor(() => expect(osPhoto).toHaveBeenCalledWith(7, shot, 'depois'));
+  await waitFor(() => expect(osPhoto).toHaveBeenCalledWith(7, kept(shot), 'depois', expect.any(Function)));
   expect(screen.queryByRole('button', { name: 'Cobrar Pix' })).toBeNull();
   for (const control of controls()) expect(control).toBeDisabled();
 
@@ -151,7 +164,7 @@ test.each([
 
   fireEvent.press(screen.getByRole('button', { name: label }));
   expect(await screen.findByText(`Foto enviada (${kind}) 📷`)).toBeTruthy();
-  expect(osPhoto).toHaveBeenCalledWith(7, shot, kind);
+  expect(osPhoto).toHaveBeenCalledWith(7, kept(shot), kind, expect.any(Function));
   expect(await screen.findByLabelText('Foto 3')).toBeTruthy();
 });
 
@@ -164,7 +177,7 @@ test('a video is sent without a kind; success and failure texts', async () => {
 
   fireEvent.press(screen.getByRole('button', { name: 'Gravar vídeo' }));
   expect(await screen.findByText('Vídeo enviado 🎬')).toBeTruthy();
-  expect(osVideo).toHaveBeenCalledWith(7, clip);
+  expect(osVideo).toHaveBeenCalledWith(7, kept(clip), expect.any(Function));
   const button = await screen.findByRole('button', { name: 'Gravar vídeo  (1)' });
 
   osVideo.mockResolvedValue({ ok: false, error: 'O vídeo precisa ser MP4, MOV, 3GP ou WebM.' });
@@ -236,4 +249,78 @@ test('only the latest reload is drawn when replies come back out of order', asyn
   await act(async () => second.resolve({ ok: true, os: record({ stage: 'polimento' }) }));
   await act(async () => first.resolve({ ok: true, os: record({ stage: 'recebido' }) }));
   expect(screen.getByRole('button', { name: 'Polimento' }).props.accessibilityState.selected).toBe(true);
+});
+
+describe('captures waiting for the service', () => {
+  const pendingActions = () => [
+    screen.getByRole('button', { name: 'Reenviar' }),
+    screen.getByRole('button', { name: 'Descartar' }),
+  ];
+
+  test('a failed upload stays listed above the grid; "Reenviar" brings it through under the same busy rules', async () => {
+    const { osShow } = open({ ok: true, os: record() });
+    await screen.findByText('Polimento técnico');
+    photoCapture.mockResolvedValue(shot);
+    const osPhoto = jest.spyOn(Api, 'osPhoto').mockResolvedValueOnce({ ok: false, error: NO_REPLY_TEXT });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Depois' }));
+    expect(await screen.findByText(NO_REPLY_TEXT)).toBeTruthy();
+    expect(screen.getByText('1 envio(s) pendente(s)')).toBeTruthy();
+    expect(screen.getByText('Não enviada')).toBeTruthy();
+    const copy = osPhoto.mock.calls[0][1];
+    expect(phone.disk.has(copy.uri)).toBe(true);
+    await waitFor(() => expect(osShow).toHaveBeenCalledTimes(2));
+
+    const reply = deferred<ResultMap>();
+    osPhoto.mockImplementationOnce((_id, _file, _kind, onProgress) => {
+      onProgress?.(42, 100);
+      return reply.promise;
+    });
+    osShow.mockResolvedValue({ ok: true, os: record({ photos: [{ id: 11 }, { id: 12 }, { id: 13 }] }) });
+    fireEvent.press(screen.getByRole('button', { name: 'Reenviar' }));
+    expect(await screen.findByText('Enviando… 42 %')).toBeTruthy();
+    expect(osPhoto).toHaveBeenLastCalledWith(7, copy, 'depois', expect.any(Function));
+    expect(screen.queryByRole('button', { name: 'Cobrar Pix' })).toBeNull();
+    for (const control of [...controls(), ...pendingActions()]) expect(control).toBeDisabled();
+
+    await act(async () => reply.resolve({ ok: true }));
+    expect(await screen.findByText('Foto enviada (depois) 📷')).toBeTruthy();
+    expect(screen.queryByText(/pendente/)).toBeNull();
+    expect(screen.queryByText(/Enviando/)).toBeNull();
+    expect(phone.disk.has(copy.uri)).toBe(false);
+    expect(await screen.findByLabelText('Foto 3')).toBeTruthy();
+    for (const control of controls()) expect(control).toBeEnabled();
+  });
+
+  test("captures listed before the page opened are shown, only this order's, and re-sent for it", async () => {
+    await uploads.add(7, 'video', clip);
+    await uploads.add(8, 'antes', shot);
+    // As after a restart: the page reads the list from the phone.
+    uploads._reset();
+    open({ ok: true, os: record() });
+    expect(await screen.findByText('1 envio(s) pendente(s)')).toBeTruthy();
+    expect(screen.getByLabelText('Vídeo')).toBeTruthy();
+
+    const osVideo = jest.spyOn(Api, 'osVideo').mockResolvedValue({ ok: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Reenviar' }));
+    expect(await screen.findByText('Vídeo enviado 🎬')).toBeTruthy();
+    expect(osVideo).toHaveBeenCalledWith(7, kept(clip), expect.any(Function));
+    expect(uploads.list().map((p) => p.osId)).toEqual([8]);
+  });
+
+  test('an upload goes on after the page is left, and its confirmation still clears the list', async () => {
+    const { nav } = open({ ok: true, os: record() });
+    await screen.findByText('Polimento técnico');
+    videoCapture.mockResolvedValue(clip);
+    const reply = deferred<ResultMap>();
+    jest.spyOn(Api, 'osVideo').mockReturnValue(reply.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'Gravar vídeo' }));
+    await waitFor(() => expect(Api.osVideo).toHaveBeenCalled());
+    const copy = uploads.list(7)[0].file;
+
+    await act(async () => nav.current?.reset({ index: 0, routes: [{ name: 'Home' }] }));
+    await act(async () => reply.resolve({ ok: true }));
+    expect(uploads.count(7)).toBe(0);
+    expect(phone.disk.has(copy.uri)).toBe(false);
+  });
 });

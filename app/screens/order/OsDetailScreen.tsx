@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Chip, FAB } from 'react-native-paper';
-import { Api } from '../../api';
+import { Api, type ResultMap } from '../../api';
 import { capturePhoto, captureVideo, type CapturedFile } from '../../device/camera';
 import { type ScreenProps } from '../../navigation';
 import { manrope, palette } from '../../theme';
@@ -13,6 +13,8 @@ import { useBusy } from '../../ui/useBusy';
 import { useSnack } from '../../ui/useSnack';
 import type { DetailKit } from './detail';
 import { useCharge } from './pix';
+import { uploads, VIDEO, type Pending } from '../../uploads';
+import { PendingUploads, UploadProgress } from './PendingUploads';
 import { useStageChange } from './stage';
 
 /** The photo kinds, in the order of their camera buttons. */
@@ -108,32 +110,43 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
     }
   };
 
-  const _sendPhoto = async (file: CapturedFile, kind: string) => {
-    const reply = await run(() => Api.osPhoto(id, file, kind));
-    if (reply === undefined) return;
+  // What the page says once the service has answered an upload.
+  const _answered = (kind: string, reply: ResultMap) => {
     end();
-    _toast(reply.ok === true ? `Foto enviada (${kind}) 📷` : errorOf(reply, 'Falha no envio'));
+    if (reply.ok !== true) _toast(errorOf(reply, 'Falha no envio'));
+    else _toast(kind === VIDEO ? 'Vídeo enviado 🎬' : `Foto enviada (${kind}) 📷`);
     void _load();
   };
 
-  const _sendVideo = async (file: CapturedFile) => {
-    const reply = await run(() => Api.osVideo(id, file));
+  // A capture is kept and listed first, then sent; it stays listed until the service confirms it.
+  const _send = async (kind: string, file: CapturedFile) => {
+    let item: Pending | undefined;
+    const reply = await run(async () => {
+      item = await uploads.add(id, kind, file);
+      return uploads.send(id, item.id);
+    });
+    // Another request of the page was under way: the capture waits in the list for "Reenviar".
+    if (item === undefined) await uploads.add(id, kind, file);
     if (reply === undefined) return;
-    end();
-    _toast(reply.ok === true ? 'Vídeo enviado 🎬' : errorOf(reply, 'Falha no envio'));
-    void _load();
+    _answered(kind, reply);
+  };
+
+  const _resend = async (item: Pending) => {
+    const reply = await run(() => uploads.send(id, item.id));
+    if (reply === undefined) return;
+    _answered(item.kind, reply);
   };
 
   const _photo = async (kind: string) => {
     const file = await _capture(capturePhoto);
     if (file === null || !mounted.current) return;
-    await _sendPhoto(file, kind);
+    await _send(kind, file);
   };
 
   const _video = async () => {
     const file = await _capture(captureVideo);
     if (file === null || !mounted.current) return;
-    await _sendVideo(file);
+    await _send(VIDEO, file);
   };
 
   const _camBtn = (label: string, kind: string) => (
@@ -215,7 +228,8 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
             {videoLabel(videos)}
           </Button>
 
-          {/* Captures still waiting for the service go here, above the order's photos. */}
+          <UploadProgress osId={id} />
+          <PendingUploads osId={id} busy={busy} onResend={(item) => void _resend(item)} />
 
           <PhotoGrid photos={photos} />
           <View style={styles.end} />

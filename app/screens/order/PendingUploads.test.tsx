@@ -74,8 +74,6 @@ test.each([
   expect(uploads.count(7)).toBe(left);
   expect(screen.queryByText('1 envio(s) pendente(s)') === null).toBe(left === 0);
   expect(phone.disk.has(item.file.uri)).toBe(left === 1);
-  // Gone before the dialog's fade-out could end outside the test.
-  screen.unmount();
 });
 
 test('while the page is busy neither action can be pressed', async () => {

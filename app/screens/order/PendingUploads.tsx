@@ -65,7 +65,7 @@ export function PendingUploads({ osId, busy, onResend }: Props) {
             ) : (
               <Image source={{ uri: item.file.uri }} style={styles.thumb} accessibilityLabel="Foto" />
             )}
-            <Text style={styles.state}>Não enviada</Text>
+            <Text style={styles.state}>{sending ? 'Enviando…' : 'Não enviada'}</Text>
             <Button
               mode="text"
               compact
