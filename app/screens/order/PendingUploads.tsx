@@ -15,13 +15,16 @@ export function UploadProgress({ osId }: { osId: number }) {
   const text = known ? `Enviando… ${Math.round(share * 100)} %` : 'Enviando…';
   return (
     <View style={styles.progress} accessibilityRole="progressbar" accessibilityLabel={text}>
-      <ProgressBar
-        progress={share}
-        indeterminate={!known}
-        color={palette.accent}
-        style={styles.bar}
-        accessible={false}
-      />
+      {/* The bar fills its box's height on the web: the box sets it. */}
+      <View style={styles.barBox}>
+        <ProgressBar
+          progress={share}
+          indeterminate={!known}
+          color={palette.accent}
+          style={styles.bar}
+          accessible={false}
+        />
+      </View>
       <Text style={styles.progressText}>{text}</Text>
     </View>
   );
@@ -95,7 +98,8 @@ export function PendingUploads({ osId, busy, onResend }: Props) {
 }
 
 const styles = StyleSheet.create({
-  progress: { marginTop: 10 },
+  progress: { marginTop: 12 },
+  barBox: { height: 4, overflow: 'hidden', borderRadius: 2 },
   bar: { height: 4, borderRadius: 2, backgroundColor: palette.outline },
   progressText: { ...manrope('600'), fontSize: 12, color: palette.body, marginTop: 6 },
   box: {

@@ -1,0 +1,97 @@
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, NO_REPLY, openApp, test, type Service } from './fixtures';
+
+// A real JPEG, as the web camera (a file chooser) hands one over.
+const PHOTO = join(__dirname, 'photo.jpg');
+
+/** Signs in and opens the first order from the home; resolves to that order and its photo count. */
+async function openFirstOrder(page: Page, service: Service) {
+  const seed = await service.seed();
+  const token = await service.staffToken(seed.staff_email, seed.password);
+  const list = await service.api('GET', '/os', undefined, token);
+  const order = list.items[0];
+  const detail = await service.api('GET', `/os/${order.id}`, undefined, token);
+  await openApp(page, service, { token });
+  await homeRow(page, order).click();
+  await expect(page.getByText(`OS #${order.id}`)).toBeVisible();
+  return { order, token, photos: detail.os.photos.length as number };
+}
+
+function homeRow(page: Page, order: { title: string; plate: string }) {
+  return page.getByRole('button').filter({ hasText: order.title }).filter({ hasText: order.plate });
+}
+
+/** Takes a photo with the given camera button: the browser opens a file chooser. */
+async function takePhoto(page: Page, button: string) {
+  const chooser = page.waitForEvent('filechooser');
+  // A button's name ends with its label (its icon comes first).
+  await page.getByRole('button', { name: new RegExp(`${button}$`) }).click();
+  await (await chooser).setFiles(PHOTO);
+}
+
+test('a photo whose upload fails waits on the page, and "Reenviar" brings it into the grid', async ({
+  page,
+  service,
+}) => {
+  const { order, token, photos } = await openFirstOrder(page, service);
+  const path = `/os/${order.id}/foto`;
+  await expect(page.getByLabel(`Foto ${photos}`)).toBeVisible();
+
+  // The connection drops under the upload.
+  await service.fault(path, 'drop', 1);
+  await takePhoto(page, 'Antes');
+  await expect(page.getByText(NO_REPLY)).toBeVisible();
+  await expect(page.getByText('1 envio(s) pendente(s)')).toBeVisible();
+  await expect(page.getByText('Não enviada')).toBeVisible();
+  await expect(page.getByLabel(`Foto ${photos + 1}`)).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('pending.png') });
+
+  // The home counts it on the order's row; back on the order it is still there.
+  await page.getByLabel('Voltar').click();
+  await expect(homeRow(page, order).getByText('⟳ 1')).toBeVisible();
+  await homeRow(page, order).click();
+  await expect(page.getByText('1 envio(s) pendente(s)')).toBeVisible();
+
+  // The service fails it with an error of its own: still waiting.
+  await service.fault(path, 'json500', 1);
+  await page.getByRole('button', { name: 'Reenviar' }).click();
+  await expect(page.getByText('Falha simulada no servidor.')).toBeVisible();
+  await expect(page.getByText('1 envio(s) pendente(s)')).toBeVisible();
+
+  const upload = page.waitForRequest((r) => r.url().endsWith(`/api/v1${path}`));
+  await page.getByRole('button', { name: 'Reenviar' }).click();
+  expect((await upload).headers()['x-api-token']).toBe(token);
+  await expect(page.getByText('Foto enviada (antes) 📷')).toBeVisible();
+  await expect(page.getByText(/envio\(s\) pendente\(s\)/)).toHaveCount(0);
+  await expect(page.getByLabel(`Foto ${photos + 1}`)).toBeVisible();
+
+  // The service holds exactly one new photo, of kind antes, whatever the failed tries did.
+  const after = await service.api('GET', `/os/${order.id}`, undefined, token);
+  expect(after.os.photos).toHaveLength(photos + 1);
+  await page.getByLabel('Voltar').click();
+  await expect(homeRow(page, order)).toBeVisible();
+  await expect(homeRow(page, order).getByText(/⟳/)).toHaveCount(0);
+});
+
+test('a pending photo can be discarded after a question; nothing reaches the service', async ({
+  page,
+  service,
+}) => {
+  const { order, token, photos } = await openFirstOrder(page, service);
+  await service.fault(`/os/${order.id}/foto`, 'json500', 1);
+  await takePhoto(page, 'Depois');
+  await expect(page.getByText('1 envio(s) pendente(s)')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Descartar' }).click();
+  await expect(page.getByText('Descartar esta foto?')).toBeVisible();
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(page.getByText('1 envio(s) pendente(s)')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Descartar' }).click();
+  // The dialog's button comes after the row's.
+  await page.getByRole('button', { name: 'Descartar' }).last().click();
+  await expect(page.getByText(/envio\(s\) pendente\(s\)/)).toHaveCount(0);
+  const after = await service.api('GET', `/os/${order.id}`, undefined, token);
+  expect(after.os.photos).toHaveLength(photos);
+});
