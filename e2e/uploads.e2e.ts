@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, NO_REPLY, openApp, test, type Service } from './fixtures';
 
 // A real JPEG, as the web camera (a file chooser) hands one over.
-const PHOTO = join(__dirname, 'photo.jpg');
+const PHOTO = join(__dirname, 'assets', 'car.jpg');
 
 /** Signs in and opens the first order from the home; resolves to that order and its photo count. */
 async function openFirstOrder(page: Page, service: Service) {
