@@ -56,7 +56,7 @@ async function readList(): Promise<void> {
   try {
     text = await files.readList();
   } catch {
-    // An unreadable list is an empty one for this run; the file itself is left as it is.
+    // An unreadable list counts as empty; the next change writes it anew.
   }
   let stored: unknown = [];
   try {
