@@ -103,15 +103,19 @@ describe('where the runtime decoder is used', () => {
     return loaded;
   }
 
-  test('a runtime with a strict decoder decodes UTF-8 with it', () => {
-    const decode = jest.fn();
-    class Counting extends real {
-      override decode(input?: AllowSharedBufferSource): string {
-        decode();
-        return super.decode(input);
-      }
+  test('a runtime with a built-in strict decoder decodes UTF-8 with it', () => {
+    // A built-in class, as a browser has it: its source reads as native code.
+    const decode = jest.fn(real.prototype.decode);
+    function BuiltIn(label?: string, options?: TextDecoderOptions) {
+      const decoder = new real(label, options);
+      decoder.decode = decode;
+      return decoder;
     }
-    const mod = loadWith(Counting);
+    jest.spyOn(Function.prototype, 'toString').mockImplementation(function (this: unknown) {
+      return this === BuiltIn ? 'function TextDecoder() { [native code] }' : 'function () {}';
+    });
+    const mod = loadWith(BuiltIn as unknown as typeof TextDecoder);
+    jest.restoreAllMocks();
     expect(mod.decodeBody(utf8('{"nome":"João"}'), 'application/json')).toBe('{"nome":"João"}');
     expect(decode).toHaveBeenCalledTimes(1);
   });
@@ -123,9 +127,13 @@ describe('where the runtime decoder is used', () => {
     }
   }
 
+  // Strict, but written in JavaScript, like the one Expo installs on Android.
+  class Scripted extends real {}
+
   test.each<[string, typeof TextDecoder | undefined]>([
     ['no TextDecoder', undefined],
     ['a TextDecoder that ignores fatal', Lenient],
+    ['a TextDecoder written in JavaScript', Scripted],
   ])('a runtime with %s still decodes UTF-8 strictly, with ours', (_case, decoder) => {
     const mod = loadWith(decoder);
     expect(mod.decodeUtf8).toBe(mod.ownUtf8);

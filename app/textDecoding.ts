@@ -87,11 +87,22 @@ export function platformDecoder(charset: string): ((bytes: Uint8Array) => string
   };
 }
 
+/** Whether the runtime's `TextDecoder` is built in, not a decoder written in JavaScript. */
+function builtIn(): boolean {
+  try {
+    return /\[native code\]/.test(Function.prototype.toString.call(TextDecoder));
+  } catch {
+    return false;
+  }
+}
+
 /**
- * Strict UTF-8: the runtime's decoder where it has a strict one (a browser's own; on Android the
- * one that Expo installs), ours otherwise.
+ * Strict UTF-8: the runtime's decoder where it has a strict one built in (a browser's), ours
+ * otherwise. A decoder written in JavaScript, as Expo installs on Android, is several times
+ * slower on long bodies than ours.
  */
-export const decodeUtf8: (bytes: Uint8Array) => string = platformDecoder('utf-8') ?? ownUtf8;
+export const decodeUtf8: (bytes: Uint8Array) => string =
+  (typeof TextDecoder !== 'undefined' && builtIn() ? platformDecoder('utf-8') : null) ?? ownUtf8;
 
 // ISO-8859-1 and ASCII stay ours: the platform reads both labels as windows-1252.
 function decodeLatin1(bytes: Uint8Array): string {
