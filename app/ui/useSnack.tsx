@@ -5,15 +5,25 @@ import { Portal, Snackbar } from 'react-native-paper';
  * A screen's snack bar: `toast(text)` shows a short text for four seconds (on the theme's dark
  * raised surface); `snack` is the host, drawn last in the screen's root view. Each text opens in a
  * portal of its own, so it also shows above a sheet or dialog that is open at the time.
+ * `clearance` lifts it above a floating button at the bottom of the screen, which would otherwise
+ * cover the end of a long text.
  */
-export function useSnack() {
+/** Room for a floating button (56 high) and its 16 from the bottom edge. */
+export const FAB_CLEARANCE = 72;
+
+export function useSnack(clearance = 0) {
   // A fresh key per text, so a second text restarts the timer instead of riding on the first.
   const [shown, setShown] = useState<{ text: string; key: number } | null>(null);
   const toast = useCallback((text: string) => setShown((s) => ({ text, key: (s?.key ?? 0) + 1 })), []);
   const snack =
     shown === null ? null : (
       <Portal key={shown.key}>
-        <Snackbar visible onDismiss={() => setShown(null)} duration={4000}>
+        <Snackbar
+          visible
+          onDismiss={() => setShown(null)}
+          duration={4000}
+          wrapperStyle={clearance > 0 ? { marginBottom: clearance } : undefined}
+        >
           {shown.text}
         </Snackbar>
       </Portal>

@@ -9,7 +9,7 @@ import { LoadFailure } from '../../ui/LoadFailure';
 import { errorOf, listOf, objectOf, textOf, type Item } from '../../ui/text';
 import { useDialog } from '../../ui/useDialog';
 import { useMounted } from '../../ui/useMounted';
-import { useSnack } from '../../ui/useSnack';
+import { FAB_CLEARANCE, useSnack } from '../../ui/useSnack';
 import {
   ActiveCards,
   AppointmentLines,
@@ -83,7 +83,7 @@ export const dashboardSections: readonly DashboardSection[] = [
 export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Client'>) {
   const { token } = params;
   const mounted = useMounted();
-  const { toast, snack } = useSnack();
+  const { toast, snack } = useSnack(FAB_CLEARANCE);
   const { ask, dialog } = useDialog();
   const [_d, setD] = useState<ResultMap>(() => params.first);
   const [busy, setBusy] = useState(false);

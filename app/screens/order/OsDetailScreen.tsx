@@ -10,7 +10,7 @@ import { LoadFailure } from '../../ui/LoadFailure';
 import { errorOf, listOf, objectOf, textOf, type Item } from '../../ui/text';
 import { TokenImage } from '../../ui/TokenImage';
 import { useBusy } from '../../ui/useBusy';
-import { useSnack } from '../../ui/useSnack';
+import { FAB_CLEARANCE, useSnack } from '../../ui/useSnack';
 import type { DetailKit } from './detail';
 import { useCharge } from './pix';
 import { uploads, VIDEO, type Pending } from '../../uploads';
@@ -72,7 +72,7 @@ function PhotoGrid({ photos }: { photos: Item[] }) {
 export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
   const id = route.params.id;
   const { busy, run, end, mounted } = useBusy();
-  const { toast: _toast, snack } = useSnack();
+  const { toast: _toast, snack } = useSnack(FAB_CLEARANCE);
   const [loading, setLoading] = useState(true);
   const [os, setOs] = useState<Item>({});
   const [stages, setStages] = useState<Item>({});
