@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Card, List } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Card, Icon } from 'react-native-paper';
 import { Api } from '../../api';
 import { manrope, palette } from '../../theme';
 import { FormDialog } from '../../ui/FormDialog';
@@ -15,16 +15,16 @@ export function _vehicleRow(item: Item) {
   // The service sends '' for a part it has not got (a vehicle added with a model alone).
   const title = `${plate === '' ? '' : plate + ' · '}${model === '' ? 'Veículo' : model}`.trim();
   const color = textOf(item.color);
+  // A plain row: a list row without a tap action would read as disabled to a screen reader.
   return (
     <Card mode="outlined" style={styles.card}>
-      <List.Item
-        title={title}
-        description={color === '' ? undefined : color}
-        titleStyle={styles.title}
-        descriptionStyle={styles.subtitle}
-        style={styles.row}
-        left={(props) => <List.Icon {...props} icon="car" color={palette.body} />}
-      />
+      <View style={styles.row}>
+        <Icon source="car" size={24} color={palette.body} />
+        <View style={styles.texts}>
+          <Text style={styles.title}>{title}</Text>
+          {color === '' ? null : <Text style={styles.subtitle}>{color}</Text>}
+        </View>
+      </View>
     </Card>
   );
 }
@@ -115,9 +115,10 @@ export function VehicleSection({ d, kit }: SectionProps) {
 
 const styles = StyleSheet.create({
   card: { ...cardFrame, marginBottom: 8 },
-  row: { paddingVertical: 2 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 10, paddingHorizontal: 16 },
+  texts: { flex: 1 },
   title: { ...manrope('600'), fontSize: 14, color: palette.strong },
-  subtitle: { ...manrope('400'), fontSize: 12, color: palette.muted },
+  subtitle: { ...manrope('400'), fontSize: 12, color: palette.muted, marginTop: 2 },
   add: { alignSelf: 'flex-start' },
   // In the label style as well: the theme's label font carries a colour that beats textColor.
   addLabel: { ...manrope('700'), fontSize: 14, color: palette.accent },
