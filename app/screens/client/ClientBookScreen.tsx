@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Icon, RadioButton, Snackbar, TouchableRipple } from 'react-native-paper';
+import { Appbar, Button, Icon, RadioButton, TouchableRipple } from 'react-native-paper';
 import { DatePickerModal, TimePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import { Api } from '../../api';
 import { closeWithResult, setRouteResult, type ScreenProps } from '../../navigation';
@@ -11,6 +11,7 @@ import { LoadFailure } from '../../ui/LoadFailure';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { errorOf, listOf, textOf, type Item } from '../../ui/text';
 import { useBusy } from '../../ui/useBusy';
+import { useSnack } from '../../ui/useSnack';
 import { _money, startText, whenLabel } from './format';
 
 // The pickers' own texts: English (United States), the one locale the app declares.
@@ -50,7 +51,7 @@ export function ClientBookScreen({ navigation, route }: ScreenProps<'ClientBook'
   const [chosenAt, setChosenAt] = useState<Date | null>(null);
   const [note, setNote] = useState('');
   const [picking, setPicking] = useState<Picking | null>(null);
-  const [snack, setSnack] = useState<string | null>(null);
+  const { toast, snack } = useSnack();
   const closing = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const _load = useCallback(async () => {
@@ -117,7 +118,7 @@ export function ClientBookScreen({ navigation, route }: ScreenProps<'ClientBook'
     if (reply === undefined) return;
     if (reply.ok === true) {
       const message = reply.message;
-      setSnack(message === undefined || message === null ? 'Solicitação enviada!' : textOf(message));
+      toast(message === undefined || message === null ? 'Solicitação enviada!' : textOf(message));
       // The request is in: leaving now, by back or by the close below, counts as sent.
       setRouteResult(route.key, true);
       closing.current = setTimeout(() => {
@@ -214,9 +215,7 @@ export function ClientBookScreen({ navigation, route }: ScreenProps<'ClientBook'
         onDismiss={() => answer(undefined)}
         onConfirm={(time) => answer(time)}
       />
-      <Snackbar visible={snack !== null} onDismiss={() => setSnack(null)} duration={4000}>
-        {snack ?? ''}
-      </Snackbar>
+      {snack}
     </View>
   );
 }
