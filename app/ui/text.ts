@@ -26,3 +26,6 @@ export function listOf(value: unknown): Item[] {
 export function objectOf(value: unknown): Item {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Item) : {};
 }
+
+/** What a screen says when the system kept a text off the clipboard. */
+export const COPY_FAILED = 'Não foi possível copiar.';

@@ -145,8 +145,18 @@ export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Cli
   };
 
   const kit = useMemo<ClientKit>(
-    () => ({ token, toast, openUrl: _openUrl, refresh: () => void _refresh(false) }),
-    [token, toast, _openUrl, _refresh],
+    () => ({
+      token,
+      // A section's reply can come back after the panel has gone (signed out): drop it there.
+      toast: (text: string) => {
+        if (mounted.current) toast(text);
+      },
+      openUrl: _openUrl,
+      refresh: () => {
+        if (mounted.current) void _refresh(false);
+      },
+    }),
+    [token, toast, _openUrl, _refresh, mounted],
   );
 
   return (

@@ -76,12 +76,20 @@ describe('referral card', () => {
   });
 
   test('copies the bare link and says so; without a reward it invites', async () => {
-    const copy = jest.spyOn(clipboard, 'copyText').mockResolvedValue();
+    const copy = jest.spyOn(clipboard, 'copyText').mockResolvedValue(true);
     const { kit } = await renderSection(ReferralCard, { referral: { link, reward: '' } });
     expect(screen.getByText('Convide amigos e ganhe recompensas!')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Copiar' }));
     await waitFor(() => expect(kit.toast).toHaveBeenCalledWith('Link copiado! 📋'));
     expect(copy).toHaveBeenCalledWith(link);
+  });
+
+  test('a copy the system refuses says so', async () => {
+    jest.spyOn(clipboard, 'copyText').mockResolvedValue(false);
+    const { kit } = await renderSection(ReferralCard, { referral: { link } });
+    fireEvent.press(screen.getByRole('button', { name: 'Copiar' }));
+    await waitFor(() => expect(kit.toast).toHaveBeenCalledWith('Não foi possível copiar.'));
+    expect(kit.toast).not.toHaveBeenCalledWith('Link copiado! 📋');
   });
 });
 

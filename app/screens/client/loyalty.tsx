@@ -4,7 +4,7 @@ import { whatsappShare } from '../../config';
 import { copyText } from '../../device/clipboard';
 import { Api } from '../../api';
 import { manrope, palette } from '../../theme';
-import { errorOf, listOf, objectOf, textOf, type Item } from '../../ui/text';
+import { COPY_FAILED, errorOf, listOf, objectOf, textOf, type Item } from '../../ui/text';
 import { wholeOf } from './format';
 import { useDialog } from '../../ui/useDialog';
 import { cardFrame, type SectionProps } from './kit';
@@ -100,8 +100,7 @@ export function ReferralCard({ d, kit }: SectionProps) {
   const link = textOf(referral.link);
   const reward = textOf(referral.reward);
   const copy = async () => {
-    await copyText(link);
-    kit.toast('Link copiado! 📋');
+    kit.toast((await copyText(link)) ? 'Link copiado! 📋' : COPY_FAILED);
   };
   return (
     <View style={[styles.referral, gradient('rgba(208, 22, 31, 0.18)', palette.background)]}>

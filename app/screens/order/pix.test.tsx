@@ -8,7 +8,7 @@ import { chargeAmount } from './pix';
 
 jest.mock('../../device/store');
 jest.mock('../../device/links', () => ({ openExternal: jest.fn(() => Promise.resolve(true)) }));
-jest.mock('../../device/clipboard', () => ({ copyText: jest.fn(() => Promise.resolve()) }));
+jest.mock('../../device/clipboard', () => ({ copyText: jest.fn(() => Promise.resolve(true)) }));
 
 const opened = openExternal as jest.MockedFunction<typeof openExternal>;
 const copied = copyText as jest.MockedFunction<typeof copyText>;
@@ -147,6 +147,14 @@ test.each([
   expect(screen.getByRole('button', { name: 'Copiar Pix' })).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Enviar' })).toBeTruthy();
   expect(screen.getByText(charge.pay_url)).toBeTruthy();
+});
+
+test('a copy the system refuses says so instead of "copiado"', async () => {
+  await sheetFor(charge);
+  copied.mockResolvedValueOnce(false);
+  fireEvent.press(screen.getByRole('button', { name: 'Copiar Pix' }));
+  expect(await screen.findByText('Não foi possível copiar.')).toBeTruthy();
+  expect(screen.queryByText('Copia-e-cola copiado 📋')).toBeNull();
 });
 
 test('"Copiar Pix" on a charge without a code copies an empty text', async () => {

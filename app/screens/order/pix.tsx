@@ -8,7 +8,7 @@ import { Brand, manrope, palette } from '../../theme';
 import { Field } from '../../ui/Field';
 import { FormDialog } from '../../ui/FormDialog';
 import { TokenImage } from '../../ui/TokenImage';
-import { errorOf, objectOf, textOf, type Item } from '../../ui/text';
+import { COPY_FAILED, errorOf, objectOf, textOf, type Item } from '../../ui/text';
 import type { DetailKit } from './detail';
 
 /**
@@ -70,12 +70,8 @@ export function ChargeSheet({
   const qrPath = textOf(charge.qr_url);
 
   const _copy = async () => {
-    try {
-      await copyText(textOf(charge.copia_cola));
-    } catch {
-      return;
-    }
-    _toast('Copia-e-cola copiado 📋');
+    const copied = await copyText(textOf(charge.copia_cola));
+    _toast(copied ? 'Copia-e-cola copiado 📋' : COPY_FAILED);
   };
 
   const _send = () => {
