@@ -80,6 +80,14 @@ test.each<[string, ResultMap, ResultMap, string, string, string]>([
   },
 );
 
+test('lists that come back without `ok` are a good load: no banner', async () => {
+  stub({ items: AGENDA.items }, { items: ORDERS.items, stages });
+  renderStack('Home', { Home: HomeScreen });
+  expect(await screen.findByText('📅 Agenda de hoje (1)')).toBeTruthy();
+  expect(screen.getByText('🔧 Ordens de serviço (1)')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Tentar de novo' })).toBeNull();
+});
+
 test('"Tentar de novo" loads both lists again, and a good load clears the banner', async () => {
   const agenda = jest.spyOn(Api, 'agenda').mockResolvedValueOnce(NO_REPLY).mockResolvedValue(AGENDA);
   const osList = jest.spyOn(Api, 'osList').mockResolvedValue(ORDERS);

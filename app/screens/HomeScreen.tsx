@@ -81,9 +81,12 @@ function _stageBadge(text: string) {
   );
 }
 
-/** The text of the first failed reply of a load; null when both came back ok. */
+/**
+ * The text of the first failed reply of a load; null when both came back ok. A reply that carries
+ * its `items` list is a good one even without `ok`: the lists are all the home reads of it.
+ */
 function failureOf(...replies: ResultMap[]): string | null {
-  const failed = replies.find((reply) => reply.ok !== true);
+  const failed = replies.find((reply) => reply.ok !== true && !Array.isArray(reply.items));
   return failed === undefined ? null : errorOf(failed, 'Não foi possível carregar.');
 }
 

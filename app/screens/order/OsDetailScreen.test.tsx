@@ -216,6 +216,21 @@ test.each([
   for (const control of controls()) expect(control).toBeEnabled();
 });
 
+test('a photo that comes back from the camera after the page closed still waits in the list', async () => {
+  const { nav } = open({ ok: true, os: record() });
+  await screen.findByText('Polimento técnico');
+  const taken = deferred<CapturedFile | null>();
+  photoCapture.mockReturnValue(taken.promise);
+  const upload = jest.spyOn(Api, 'osPhoto');
+  fireEvent.press(screen.getByRole('button', { name: 'Depois' }));
+  await act(async () => {
+    nav.current?.reset({ index: 0, routes: [{ name: 'Home' }] });
+  });
+  await act(async () => taken.resolve(shot));
+  await waitFor(() => expect(uploads.list(7).map((p) => p.kind)).toEqual(['depois']));
+  expect(upload).not.toHaveBeenCalled();
+});
+
 test('an upload reply after the screen closed shows nothing and reloads nothing', async () => {
   const { osShow, nav } = open({ ok: true, os: record() });
   await screen.findByText('Polimento técnico');

@@ -139,14 +139,18 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
 
   const _photo = async (kind: string) => {
     const file = await _capture(capturePhoto);
-    if (file === null || !mounted.current) return;
-    await _send(kind, file);
+    if (file === null) return;
+    // The page went away while the camera was open: the capture still waits in the list.
+    if (!mounted.current) await uploads.add(id, kind, file);
+    else await _send(kind, file);
   };
 
   const _video = async () => {
     const file = await _capture(captureVideo);
-    if (file === null || !mounted.current) return;
-    await _send(VIDEO, file);
+    if (file === null) return;
+    // The page went away while the camera was open: the capture still waits in the list.
+    if (!mounted.current) await uploads.add(id, VIDEO, file);
+    else await _send(VIDEO, file);
   };
 
   const _camBtn = (label: string, kind: string) => (
