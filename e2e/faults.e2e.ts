@@ -1,0 +1,383 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, NO_REPLY, openApp, storeOf, test, type FaultMode, type Service } from './fixtures';
+
+// Every request a screen makes, failed in every way the stand-in service can fail it. Each cell
+// checks that the screen ends usable (no spinner, its controls enabled), shows the text it owes
+// the user for that failure, keeps what the user typed or captured, and gets through once the
+// service answers again.
+
+const MODES: readonly FaultMode[] = ['html502', 'json500', 'empty200', 'drop', 'hang'];
+
+/** What a failed reply reads as, unless the request's screen says otherwise. */
+const FAILURE_TEXT: Record<FaultMode, string> = {
+  html502: 'Instabilidade no servidor. Tente novamente.',
+  json500: 'Falha simulada no servidor.',
+  empty200: 'Não foi possível concluir. Tente de novo.',
+  drop: NO_REPLY,
+  hang: NO_REPLY,
+};
+
+// A photo as the web camera (a file chooser) hands one over.
+const PHOTO = {
+  name: 'foto.jpg',
+  mimeType: 'image/jpeg',
+  buffer: Buffer.from(
+    '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQFxQYGBcUFhYaHSUfGhsjHBYWICwgIy' +
+      'YnKSopGR8tMC0oMCUoKSj/2wBDAQcHBwoIChMKChMoGhYaKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgo' +
+      'KCgoKCgoKCgoKCj/wAARCAAQABADASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAb/xAAUEAEAAAAAAAAAAAAAAAAAAA' +
+      'AA/8QAFQEBAQAAAAAAAAAAAAAAAAAABQf/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCWAAqu/9k=',
+    'base64',
+  ),
+};
+
+/** What a cell knows once its screen is open, just before the request under test. */
+type Scene = { service: Service; seed: Record<string, any>; token: string; orderId: number };
+
+type Request = {
+  name: string;
+  /** Whose screen it is: the facts the cell starts from. */
+  scene: (service: Service) => Promise<Scene>;
+  /** The API path (under /api/v1) whose next reply fails. */
+  path: (s: Scene) => string;
+  /** Opens the screen and fills it in, up to the request. */
+  arrive: (page: Page, s: Scene) => Promise<void>;
+  /** Makes the request. */
+  act: (page: Page, s: Scene) => Promise<void>;
+  /** The text the screen shows for a failure, where it differs from the common one. */
+  text?: (mode: FaultMode) => string;
+  /** The controls that must be usable again. */
+  controls: (page: Page, mode: FaultMode) => Locator[];
+  /** What the user typed or captured, still there. */
+  kept?: (page: Page, s: Scene, mode: FaultMode) => Promise<void>;
+  /** The request made again, now answered, and what shows it got through. */
+  again?: (page: Page, s: Scene, mode: FaultMode) => Promise<void>;
+  /** How long the app waits on a silent service for this request. */
+  limit?: string;
+};
+
+const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name });
+
+function orderRow(page: Page, order: { title: string; plate: string }) {
+  return page.getByRole('button').filter({ hasText: order.title }).filter({ hasText: order.plate });
+}
+
+async function staffScene(service: Service): Promise<Scene> {
+  const seed = await service.seed();
+  const token = await service.staffToken(seed.staff_email, seed.password);
+  return { service, seed, token, orderId: seed.order_ids.notify_whatsapp };
+}
+
+async function clientScene(service: Service): Promise<Scene> {
+  const seed = await service.seed();
+  return { service, seed, token: seed.tokens.by_key.marina, orderId: 0 };
+}
+
+async function signInForm(page: Page, s: Scene) {
+  await openApp(page, s.service);
+  await page.getByLabel('E-mail').fill(s.seed.staff_email);
+  await page.getByLabel('Senha').fill(s.seed.password);
+}
+
+async function openOrder(page: Page, s: Scene) {
+  await openApp(page, s.service, { token: s.token }, `/os/${s.orderId}`);
+  await expect(page.getByText('ETAPA')).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+}
+
+/** A stage chip of the open order other than its current one. */
+async function otherStage(page: Page, s: Scene): Promise<Locator> {
+  const order = s.seed.orders.find((o: { id: number }) => o.id === s.orderId);
+  const list = await s.service.api('GET', '/os', undefined, s.token);
+  const label = Object.entries(list.stages as Record<string, string>).find(([k]) => k !== order.stage)![1];
+  return page.getByRole('button', { name: label, exact: true });
+}
+
+async function toGate(page: Page, s: Scene) {
+  await openApp(page, s.service);
+  await button(page, 'Sou cliente — acompanhar meu carro').click();
+  await expect(page.getByText('Acompanhe seu carro')).toBeVisible();
+}
+
+const REGISTRATION = {
+  'Nome completo': 'Teresa Quintino',
+  'WhatsApp (com DDD)': '(48) 99123-4567',
+  Placa: 'QTR1E22',
+  Modelo: 'Fiat Pulse',
+};
+
+async function fillIn(page: Page, fields: Record<string, string>) {
+  for (const [label, value] of Object.entries(fields)) await page.getByLabel(label).fill(value);
+}
+
+async function keepsValues(page: Page, fields: Record<string, string>) {
+  for (const [label, value] of Object.entries(fields)) await expect(page.getByLabel(label)).toHaveValue(value);
+}
+
+const REQUESTS: Request[] = [
+  {
+    name: 'sign-in',
+    scene: staffScene,
+    path: () => '/login',
+    arrive: signInForm,
+    act: (page) => button(page, 'Entrar').click(),
+    controls: (page) => [button(page, 'Entrar'), button(page, 'Sou cliente — acompanhar meu carro')],
+    kept: async (page, s) => {
+      await expect(page.getByLabel('E-mail')).toHaveValue(s.seed.staff_email);
+      await expect(page.getByLabel('Senha')).toHaveValue(s.seed.password);
+    },
+    again: async (page) => {
+      await button(page, 'Entrar').click();
+      await expect(page.getByText(/📅 Agenda de hoje/)).toBeVisible();
+    },
+  },
+  {
+    name: 'first access',
+    scene: staffScene,
+    path: () => '/senha',
+    arrive: async (page, s) => {
+      const token = await s.service.staffToken(s.seed.must_change_email, s.seed.password);
+      await openApp(page, s.service, { token });
+      await expect(page.getByText('Primeiro acesso')).toBeVisible();
+      await fillIn(page, { 'Nova senha': 'polimento2027', 'Confirmar senha': 'polimento2027' });
+    },
+    act: (page) => button(page, 'Definir senha e entrar').click(),
+    controls: (page) => [button(page, 'Definir senha e entrar')],
+    kept: (page) => keepsValues(page, { 'Nova senha': 'polimento2027', 'Confirmar senha': 'polimento2027' }),
+    again: async (page) => {
+      await button(page, 'Definir senha e entrar').click();
+      await expect(page.getByText(/📅 Agenda de hoje \([1-9]/)).toBeVisible();
+    },
+  },
+  ...(['/agenda', '/os'] as const).map(
+    (path): Request => ({
+      name: `home list ${path}`,
+      scene: staffScene,
+      path: () => path,
+      arrive: async () => {},
+      act: (page, s) => openApp(page, s.service, { token: s.token }),
+      controls: (page) => [button(page, 'Tentar de novo'), button(page, 'Atualizar'), button(page, 'Sair')],
+      kept: async (page) => {
+        // The list that did load is drawn all the same.
+        const other = path === '/agenda' ? /🔧 Ordens de serviço \([1-9]/ : /📅 Agenda de hoje \([1-9]/;
+        await expect(page.getByText(other)).toBeVisible();
+      },
+      again: async (page) => {
+        await button(page, 'Tentar de novo').click();
+        await expect(page.getByText(/📅 Agenda de hoje \([1-9]/)).toBeVisible();
+        await expect(page.getByText(/🔧 Ordens de serviço \([1-9]/)).toBeVisible();
+        await expect(button(page, 'Tentar de novo')).toBeHidden();
+      },
+    }),
+  ),
+  {
+    name: 'order detail load',
+    scene: staffScene,
+    path: (s) => `/os/${s.orderId}`,
+    arrive: async () => {},
+    act: (page, s) => openApp(page, s.service, { token: s.token }, `/os/${s.orderId}`),
+    controls: (page) => [button(page, 'Tentar de novo'), button(page, 'Cobrar Pix'), button(page, 'Voltar')],
+    kept: async (page, s) => {
+      await expect(page.getByText(`OS #${s.orderId}`)).toBeVisible();
+    },
+    again: async (page, s) => {
+      const order = s.seed.orders.find((o: { id: number }) => o.id === s.orderId);
+      await button(page, 'Tentar de novo').click();
+      await expect(page.getByRole('heading', { name: order.title })).toBeVisible();
+      await expect(button(page, 'Tentar de novo')).toBeHidden();
+    },
+  },
+  {
+    name: 'photo upload',
+    scene: staffScene,
+    path: (s) => `/os/${s.orderId}/foto`,
+    arrive: openOrder,
+    act: async (page) => {
+      const chooser = page.waitForEvent('filechooser');
+      await button(page, /Antes$/).click();
+      await (await chooser).setFiles(PHOTO);
+    },
+    limit: '01:01',
+    controls: (page) => [button(page, /Antes$/), button(page, /Gravar vídeo/), button(page, 'Cobrar Pix')],
+    kept: async (page) => {
+      await expect(page.getByText('1 envio(s) pendente(s)')).toBeVisible();
+      await expect(button(page, 'Reenviar')).toBeEnabled();
+    },
+    again: async (page) => {
+      await button(page, 'Reenviar').click();
+      await expect(page.getByText('Foto enviada (antes) 📷')).toBeVisible();
+      await expect(page.getByText('1 envio(s) pendente(s)')).toBeHidden();
+    },
+  },
+  {
+    name: 'stage change',
+    scene: staffScene,
+    path: (s) => `/os/${s.orderId}/stage`,
+    arrive: openOrder,
+    act: async (page, s) => (await otherStage(page, s)).click(),
+    controls: (page) => [button(page, /Antes$/), button(page, 'Cobrar Pix')],
+    again: async (page, s) => {
+      await (await otherStage(page, s)).click();
+      await expect(page.getByText('Avisar o cliente?')).toBeVisible();
+    },
+  },
+  {
+    name: 'client notice',
+    scene: staffScene,
+    path: (s) => `/os/${s.orderId}/notificar`,
+    arrive: async (page, s) => {
+      await openOrder(page, s);
+      await (await otherStage(page, s)).click();
+      await expect(page.getByText('Avisar o cliente?')).toBeVisible();
+    },
+    act: (page) => page.getByRole('dialog').getByRole('button', { name: 'Avisar' }).click(),
+    controls: (page) => [button(page, /Antes$/), button(page, 'Cobrar Pix')],
+  },
+  {
+    name: 'charge',
+    scene: staffScene,
+    path: () => '/cobranca',
+    arrive: async (page, s) => {
+      await openOrder(page, s);
+      await button(page, 'Cobrar Pix').click();
+      await page.getByLabel('Valor (R$)').fill('150,00');
+    },
+    act: (page) => button(page, 'Gerar').click(),
+    controls: (page) => [button(page, 'Cobrar Pix'), button(page, /Antes$/)],
+    again: async (page) => {
+      await button(page, 'Cobrar Pix').click();
+      await page.getByLabel('Valor (R$)').fill('150,00');
+      await button(page, 'Gerar').click();
+      await expect(page.getByText('Pix · R$ 150,00')).toBeVisible();
+    },
+  },
+  {
+    name: 'gate open',
+    scene: clientScene,
+    path: (s) => `/cliente/${s.token}`,
+    arrive: async (page, s) => {
+      await toGate(page, s);
+      await page.getByLabel('Link ou código do painel').fill(s.token);
+    },
+    act: (page) => button(page, 'Acessar meu painel').click(),
+    controls: (page) => [button(page, 'Acessar meu painel'), button(page, 'Criar meu acesso')],
+    kept: async (page, s) => {
+      await expect(page.getByLabel('Link ou código do painel')).toHaveValue(s.token);
+      expect((await storeOf(page)).client_token).toBeNull();
+    },
+    again: async (page) => {
+      await button(page, 'Acessar meu painel').click();
+      await expect(page.getByText('Olá, Marina')).toBeVisible();
+    },
+  },
+  {
+    name: 'registration',
+    scene: clientScene,
+    path: () => '/cliente/registrar',
+    arrive: async (page, s) => {
+      await toGate(page, s);
+      await button(page, 'Criar meu acesso').click();
+      await fillIn(page, REGISTRATION);
+    },
+    act: (page) => button(page, 'Criar acesso').click(),
+    controls: (page) => [button(page, 'Criar acesso')],
+    kept: (page) => keepsValues(page, REGISTRATION),
+    again: async (page) => {
+      await button(page, 'Criar acesso').click();
+      await expect(page.getByText('Olá, Teresa')).toBeVisible();
+    },
+  },
+  {
+    name: 'recovery',
+    scene: clientScene,
+    path: () => '/cliente/recuperar',
+    arrive: async (page, s) => {
+      await toGate(page, s);
+      await button(page, 'Criar meu acesso').click();
+      const marina = s.seed.clients.find((c: { key: string }) => c.key === 'marina');
+      await fillIn(page, { 'Nome completo': marina.name, 'WhatsApp (com DDD)': marina.phone });
+      await button(page, 'Criar acesso').click();
+      await expect(button(page, 'Recuperar acesso pelo WhatsApp')).toBeVisible();
+    },
+    act: (page) => button(page, 'Recuperar acesso pelo WhatsApp').click(),
+    controls: (page) => [button(page, 'Recuperar acesso pelo WhatsApp'), button(page, 'Criar acesso')],
+    kept: async (page, s) => {
+      const marina = s.seed.clients.find((c: { key: string }) => c.key === 'marina');
+      await expect(page.getByLabel('WhatsApp (com DDD)')).toHaveValue(marina.phone);
+      await expect(page.getByText('Link enviado 📲')).toBeHidden();
+    },
+    again: async (page) => {
+      await button(page, 'Recuperar acesso pelo WhatsApp').click();
+      await expect(page.getByRole('dialog').getByText('Link enviado 📲')).toBeVisible();
+    },
+  },
+  {
+    name: 'dashboard load at start',
+    scene: clientScene,
+    path: (s) => `/cliente/${s.token}`,
+    arrive: async () => {},
+    act: (page, s) => openApp(page, s.service, { client_token: s.token, client_token_last: s.token }),
+    // Without a reply the panel is kept and offered again; a failure reply forgets it without a
+    // word and opens the sign-in, from which the gate offers the last code.
+    text: (mode) => (mode === 'drop' || mode === 'hang' ? NO_REPLY : 'Acesso da equipe'),
+    controls: (page, mode) =>
+      mode === 'drop' || mode === 'hang'
+        ? [button(page, 'Tentar de novo')]
+        : [button(page, 'Entrar'), button(page, 'Sou cliente — acompanhar meu carro')],
+    kept: async (page, s, mode) => {
+      const stored = await storeOf(page);
+      expect(stored.client_token_last).toBe(s.token);
+      expect(stored.client_token).toBe(mode === 'drop' || mode === 'hang' ? s.token : null);
+    },
+    again: async (page, s, mode) => {
+      if (mode === 'drop' || mode === 'hang') {
+        await button(page, 'Tentar de novo').click();
+      } else {
+        await button(page, 'Sou cliente — acompanhar meu carro').click();
+        await expect(page.getByLabel('Link ou código do painel')).toHaveValue(s.token);
+        await button(page, 'Acessar meu painel').click();
+      }
+      await expect(page.getByText('Olá, Marina')).toBeVisible();
+    },
+  },
+  {
+    name: 'dashboard reload',
+    scene: clientScene,
+    path: (s) => `/cliente/${s.token}`,
+    arrive: async (page, s) => {
+      await openApp(page, s.service, { client_token: s.token, client_token_last: s.token });
+      await expect(page.getByText('Olá, Marina')).toBeVisible();
+    },
+    act: (page) => button(page, 'Atualizar').click(),
+    controls: (page) => [button(page, 'Atualizar'), button(page, 'Sair'), button(page, 'Agendar')],
+    kept: async (page) => {
+      await expect(page.getByText('Olá, Marina')).toBeVisible();
+      await expect(page.getByText('EM ANDAMENTO')).toBeVisible();
+    },
+  },
+];
+
+const CELLS = REQUESTS.flatMap((request) => MODES.map((mode) => ({ request, mode })));
+
+for (const { request, mode } of CELLS) {
+  test(`${request.name} · ${mode}`, async ({ page, service }) => {
+    const scene = await request.scene(service);
+    // A silent service is given up on by the app's own timer: the test moves the clock past it.
+    await page.clock.install();
+    await request.arrive(page, scene);
+    const path = request.path(scene);
+    await service.fault(path, mode, 1);
+    const asked = page.waitForRequest((r) => new URL(r.url()).pathname === `/api/v1${path}`);
+    await request.act(page, scene);
+    if (mode === 'hang') {
+      await asked;
+      await page.clock.fastForward(request.limit ?? '00:31');
+    }
+
+    const text = request.text?.(mode) ?? FAILURE_TEXT[mode];
+    await expect(page.getByText(text, { exact: true }).first()).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    for (const control of request.controls(page, mode)) await expect(control).toBeEnabled();
+    await request.kept?.(page, scene, mode);
+    await request.again?.(page, scene, mode);
+  });
+}
