@@ -63,10 +63,16 @@ test.each([
 ])('a refused vehicle (%p) shows %p and does not reload', async (reply, text) => {
   jest.spyOn(Api, 'clientAddVehicle').mockResolvedValue(reply);
   const { kit } = await renderSection(VehicleSection, {});
-  await openDialog({ Modelo: 'Onix' });
+  await openDialog({ Placa: 'abc1d23', Modelo: 'Onix ' });
   await waitFor(() => expect(kit.toast).toHaveBeenCalledWith(text));
   await dialogClosed();
   expect(kit.refresh).not.toHaveBeenCalled();
+  // What was typed is not lost: the dialog opens again on it.
+  fireEvent.press(screen.getByRole('button', { name: 'Adicionar veículo' }));
+  expect(screen.getByLabelText('Placa').props.value).toBe('abc1d23');
+  expect(screen.getByLabelText('Modelo').props.value).toBe('Onix ');
+  fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+  await dialogClosed();
 });
 
 test('"Cancelar" sends nothing, and the dialog opens empty again', async () => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Card, Icon } from 'react-native-paper';
 import { Api } from '../../api';
@@ -35,17 +35,22 @@ export function VehicleSection({ d, kit }: SectionProps) {
   const [plate, setPlate] = useState('');
   const [model, setModel] = useState('');
   const [color, setColor] = useState('');
+  // A vehicle the service did not take: the dialog opens again on its texts.
+  const unsent = useRef(false);
 
   const _addVehicle = () => {
-    // Fresh fields each time the dialog opens.
-    setPlate('');
-    setModel('');
-    setColor('');
+    // Fresh fields each time the dialog opens, unless the last vehicle did not go through.
+    if (!unsent.current) {
+      setPlate('');
+      setModel('');
+      setColor('');
+    }
     setOpen(true);
   };
 
   const send = async (texts: { plate: string; model: string; color: string }) => {
     const reply = await Api.clientAddVehicle(kit.token, texts.plate, texts.model, texts.color);
+    unsent.current = reply.ok !== true;
     if (reply.ok === true) {
       kit.toast('Veículo adicionado 🚗');
       kit.refresh();
