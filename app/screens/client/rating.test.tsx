@@ -77,13 +77,15 @@ test.each([
   const { kit } = await renderSection(RatingCards, { rateable: [{ title: 'Lavagem' }] });
   fireEvent.press(screen.getByText('Lavagem'));
   fireEvent.press(screen.getByRole('button', { name: '2 estrelas' }));
+  fireEvent.changeText(screen.getByLabelText('Comentário (opcional)'), 'Rápido ');
   fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
   await waitFor(() => expect(kit.toast).toHaveBeenCalledWith(text));
   expect(kit.refresh).not.toHaveBeenCalled();
   await dialogClosed();
-  // The next opening starts again from no stars.
+  // The rating is not lost: the next opening starts from the stars and the comment given.
   fireEvent.press(screen.getByText('Lavagem'));
-  expect(filled()).toBe('.....');
+  expect(filled()).toBe('**...');
+  expect(screen.getByLabelText('Comentário (opcional)').props.value).toBe('Rápido ');
   fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
   await dialogClosed();
 });

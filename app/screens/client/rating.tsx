@@ -15,9 +15,13 @@ export function RatingCards({ d, kit }: SectionProps) {
   const [rating, setRating] = useState<{ item: Item; stars: number } | null>(null);
   const [comment, setComment] = useState('');
 
+  // A rating the service did not take: its card opens the dialog again on its stars and comment.
+  const [unsent, setUnsent] = useState<{ item: Item; stars: number; comment: string } | null>(null);
+
   const _rate = (item: Item) => {
-    setComment('');
-    setRating({ item, stars: 0 });
+    const kept = unsent?.item === item ? unsent : null;
+    setComment(kept === null ? '' : kept.comment);
+    setRating({ item, stars: kept === null ? 0 : kept.stars });
   };
 
   const send = async (stars: number, item: Item, text: string) => {
@@ -25,6 +29,7 @@ export function RatingCards({ d, kit }: SectionProps) {
     const orderId = typeof id === 'number' && Number.isFinite(id) ? Math.trunc(id) : undefined;
     const trimmed = text.trim();
     const reply = await Api.clientReview(kit.token, stars, orderId, trimmed === '' ? undefined : trimmed);
+    setUnsent(reply.ok === true ? null : { item, stars, comment: text });
     if (reply.ok === true) {
       const message = reply.message;
       kit.toast(message === undefined || message === null ? 'Obrigado!' : textOf(message));
