@@ -102,18 +102,25 @@ test('the typed amount goes out trimmed and unchanged; busy holds until the repl
 });
 
 test.each([
-  [{ ok: false, error: 'Informe um valor válido, como 150,00.' }, 'Informe um valor válido, como 150,00.'],
-  [{ ok: false }, 'Falha'],
-  [{ ok: false, error: 'Sem conexão com o servidor.', no_reply: true }, 'Sem conexão com o servidor.'],
-  [{ ok: true }, 'Falha'],
-  [{ ok: true, charge: 'x' }, 'Falha'],
-])('a charge reply %j shows %j and no sheet', async (reply, text) => {
+  [
+    { ok: false, error: 'Informe um valor válido, como 150,00.' },
+    'Informe um valor válido, como 150,00.',
+    '150',
+  ],
+  [{ ok: false }, 'Falha', '150'],
+  [{ ok: false, error: 'Sem conexão com o servidor.', no_reply: true }, 'Sem conexão com o servidor.', '150'],
+  // The service made a charge it did not send back: asking for the amount again starts afresh.
+  [{ ok: true }, 'Falha', ''],
+  [{ ok: true, charge: 'x' }, 'Falha', ''],
+])('a charge reply %j shows %j and no sheet; the next dialog opens on %j', async (reply, text, next) => {
   await openLoaded();
   jest.spyOn(Api, 'cobrar').mockResolvedValue(reply);
-  await typeAmount('150');
+  await typeAmount(' 150');
   expect(await screen.findByText(text)).toBeTruthy();
   expect(screen.queryByText(/^Pix · R\$/)).toBeNull();
-  expect(screen.getByRole('button', { name: 'Cobrar Pix' })).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Cobrar Pix' }));
+  expect((await screen.findByLabelText('Valor (R$)')).props.value).toBe(next);
+  fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
 });
 
 test('the sheet: title, QR with the token, link line; copy twice copies twice', async () => {

@@ -26,9 +26,20 @@ export function chargeLink(charge: Item): string {
   return textOf(charge.wa_url) || textOf(charge.pay_url);
 }
 
-/** The question "Cobrança Pix": answers with the typed text, or nothing when cancelled. */
-export function AmountDialog({ open, onAnswer }: { open: boolean; onAnswer: (amount?: string) => void }) {
-  const [value, setValue] = useState('');
+/**
+ * The question "Cobrança Pix": answers with the typed text, or nothing when cancelled. The field
+ * starts from `initial`.
+ */
+export function AmountDialog({
+  open,
+  initial = '',
+  onAnswer,
+}: {
+  open: boolean;
+  initial?: string;
+  onAnswer: (amount?: string) => void;
+}) {
+  const [value, setValue] = useState(initial);
   return (
     <FormDialog
       visible={open}
@@ -141,7 +152,8 @@ function QrImage({ uri, fallback }: { uri: string; fallback: ReactNode }) {
 export function useCharge({ id, run, end, _toast }: DetailKit) {
   // The amount dialog, open while `_cobrar` waits on its answer.
   const [asking, setAsking] = useState(false);
-  // Each question is a fresh dialog, so the field opens empty.
+  // Each question is a fresh dialog, so the field opens empty (or on an amount that did not go
+  // through).
   const [round, setRound] = useState(0);
   const settle = useRef<((typed?: string) => void) | null>(null);
   const _answer = useCallback((typed?: string) => {
@@ -170,12 +182,16 @@ export function useCharge({ id, run, end, _toast }: DetailKit) {
     setSheetOpen(true);
   }, []);
 
+  // The amount of a charge the service did not make: the next amount dialog starts from it.
+  const [unsent, setUnsent] = useState('');
+
   const _cobrar = useCallback(async () => {
     const typed = ((await _askAmount()) ?? '').trim();
     if (typed === '') return;
     const reply = await run(() => Api.cobrar(typed, id));
     if (reply === undefined) return;
     end();
+    setUnsent(reply.ok === true ? '' : typed);
     if (reply.ok !== true) {
       _toast(errorOf(reply, 'Falha'));
       return;
@@ -190,7 +206,7 @@ export function useCharge({ id, run, end, _toast }: DetailKit) {
 
   const dialogs = (
     <>
-      <AmountDialog key={round} open={asking} onAnswer={_answer} />
+      <AmountDialog key={round} open={asking} initial={unsent} onAnswer={_answer} />
       <ChargeSheet
         open={sheetOpen}
         charge={shown.charge}
