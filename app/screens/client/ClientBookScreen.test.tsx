@@ -98,9 +98,11 @@ test.each([
   expect(servicesOf([record])).toEqual([{ id: record.id, name, subtitle }]);
 });
 
-test('records without a numeric id are skipped; a catalogue that is not a list is empty', () => {
+test('records without a numeric id, or with the id of an earlier one, are skipped; a catalogue that is not a list is empty', () => {
   expect(
-    servicesOf([{ id: '1', name: 'x' }, { name: 'y' }, 7, { id: 2, name: 'z' }]).map((s) => s.name),
+    servicesOf([{ id: '1', name: 'x' }, { name: 'y' }, 7, { id: 2, name: 'z' }, { id: 2, name: 'w' }]).map(
+      (s) => s.name,
+    ),
   ).toEqual(['z']);
   expect(servicesOf({ id: 1 })).toEqual([]);
 });

@@ -24,16 +24,65 @@ const CONFIRM_MS = 1500;
 
 type Service = { id: number; name: string; subtitle: string };
 
-/** The catalogue rows that can be chosen: a record without a numeric `id` is skipped. */
+/**
+ * The catalogue rows that can be chosen: a record without a numeric `id` is skipped, and so is one
+ * whose `id` an earlier row has (the request names the service by its id alone).
+ */
 export function servicesOf(value: unknown): Service[] {
+  const seen = new Set<number>();
   return listOf(value).flatMap((s: Item) => {
-    if (typeof s.id !== 'number' || !Number.isFinite(s.id)) return [];
+    if (typeof s.id !== 'number' || !Number.isFinite(s.id) || seen.has(s.id)) return [];
+    seen.add(s.id);
     const name = s.name === undefined || s.name === null ? 'Serviço' : textOf(s.name);
     const duration =
       s.duration_min === undefined || s.duration_min === null ? null : `${textOf(s.duration_min)} min`;
     const price = typeof s.price === 'number' && s.price > 0 ? _money(s.price) : null;
     return [{ id: s.id, name, subtitle: [duration, price].filter((p) => p !== null).join(' · ') }];
   });
+}
+
+/** The catalogue as radio rows: name over duration and price; `selected` is the chosen id. */
+export function CatalogueRows({
+  services,
+  selected,
+  onSelect,
+}: {
+  services: Service[];
+  selected: number | null;
+  onSelect: (id: number) => void;
+}) {
+  return (
+    <View accessibilityRole="radiogroup">
+      {services.map((s) => {
+        const on = s.id === selected;
+        return (
+          <TouchableRipple
+            key={s.id}
+            onPress={() => onSelect(s.id)}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: on }}
+            accessibilityLabel={s.subtitle === '' ? s.name : `${s.name}, ${s.subtitle}`}
+          >
+            <View style={styles.row}>
+              <RadioButton.Android
+                value={String(s.id)}
+                status={on ? 'checked' : 'unchecked'}
+                color={palette.accent}
+                uncheckedColor={palette.muted}
+                onPress={() => onSelect(s.id)}
+                accessibilityElementsHidden
+                importantForAccessibility="no-hide-descendants"
+              />
+              <View style={styles.rowTexts}>
+                <Text style={styles.rowTitle}>{s.name}</Text>
+                {s.subtitle === '' ? null : <Text style={styles.rowSubtitle}>{s.subtitle}</Text>}
+              </View>
+            </View>
+          </TouchableRipple>
+        );
+      })}
+    </View>
+  );
 }
 
 type Picking =
@@ -144,36 +193,7 @@ export function ClientBookScreen({ navigation, route }: ScreenProps<'ClientBook'
           <LoadFailure text={loadError} onRetry={() => void _load()} />
           <ErrorBanner text={errorText} />
           <Text style={styles.label}>SERVIÇO</Text>
-          <View accessibilityRole="radiogroup">
-            {services.map((s) => {
-              const selected = s.id === selectedServiceId;
-              return (
-                <TouchableRipple
-                  key={s.id}
-                  onPress={() => setSelectedServiceId(s.id)}
-                  accessibilityRole="radio"
-                  accessibilityState={{ checked: selected }}
-                  accessibilityLabel={s.subtitle === '' ? s.name : `${s.name}, ${s.subtitle}`}
-                >
-                  <View style={styles.row}>
-                    <RadioButton.Android
-                      value={String(s.id)}
-                      status={selected ? 'checked' : 'unchecked'}
-                      color={palette.accent}
-                      uncheckedColor={palette.muted}
-                      onPress={() => setSelectedServiceId(s.id)}
-                      accessibilityElementsHidden
-                      importantForAccessibility="no-hide-descendants"
-                    />
-                    <View style={styles.rowTexts}>
-                      <Text style={styles.rowTitle}>{s.name}</Text>
-                      {s.subtitle === '' ? null : <Text style={styles.rowSubtitle}>{s.subtitle}</Text>}
-                    </View>
-                  </View>
-                </TouchableRipple>
-              );
-            })}
-          </View>
+          <CatalogueRows services={services} selected={selectedServiceId} onSelect={setSelectedServiceId} />
           <Button
             mode="outlined"
             icon={({ size }) => <Icon source="calendar" size={size} color={palette.accent} />}
