@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { Api } from '../api';
+import { anyJson, FUZZ_RUNS, itemsOf, replyOf, stagesOf } from '../testing/fuzz';
 import { renderStack } from '../testing/renderStack';
 import { HomeScreen } from './HomeScreen';
 
@@ -12,40 +13,11 @@ afterEach(() => jest.restoreAllMocks());
 // every item. No record may break the screen, and the counts in the headings are the numbers of
 // object items that each list holds.
 
-const STAGE_KEYS = ['recebido', 'lavagem', 'polimento', 'toString', '__proto__', 'constructor'];
 const AGENDA_KEYS = ['start_at', 'service_name', 'client_name', 'plate', 'status', 'id'];
 const ORDER_KEYS = ['id', 'title', 'client_name', 'plate', 'photos', 'stage', 'model', 'videos'];
 
-const anyJson = fc.oneof(
-  { weight: 4, arbitrary: fc.jsonValue({ maxDepth: 2 }) },
-  // Values that mean something to the home: stage keys, times, and awkward numbers.
-  { weight: 1, arbitrary: fc.constantFrom(...STAGE_KEYS, '2026-12-20 08:30:00', ' ', '', 1e21, -0, 0.5) },
-);
-const record = (keys: string[]) =>
-  fc.dictionary(fc.oneof(fc.constantFrom(...keys), fc.string()), anyJson, { maxKeys: keys.length + 2 });
-const entry = (keys: string[]) =>
-  fc.oneof({ weight: 6, arbitrary: record(keys) }, { weight: 1, arbitrary: anyJson });
-const items = (keys: string[]) =>
-  fc.oneof(
-    { weight: 6, arbitrary: fc.array(entry(keys), { maxLength: 8 }) },
-    { weight: 1, arbitrary: anyJson },
-  );
 const reply = (keys: string[], withStages: boolean) =>
-  fc
-    .tuple(
-      fc.record(
-        {
-          ok: anyJson,
-          items: items(keys),
-          ...(withStages
-            ? { stages: fc.oneof(fc.dictionary(fc.constantFrom(...STAGE_KEYS), anyJson), anyJson) }
-            : {}),
-        },
-        { requiredKeys: [] },
-      ),
-      fc.dictionary(fc.string(), anyJson, { maxKeys: 2 }),
-    )
-    .map(([known, other]) => ({ ...other, ...known }));
+  replyOf({ ok: anyJson, items: itemsOf(keys, 8), ...(withStages ? { stages: stagesOf } : {}) });
 
 const objectItems = (value: unknown) =>
   Array.isArray(value)
@@ -73,6 +45,6 @@ test('any records: the home draws both lists and never fails', async () => {
         view.unmount();
       }
     }),
-    { numRuns: 250, interruptAfterTimeLimit: 40_000 },
+    { numRuns: FUZZ_RUNS.home },
   );
 }, 60_000);

@@ -5,6 +5,7 @@ import type * as StoreMock from '../../device/__mocks__/store';
 import * as links from '../../device/links';
 import { closeWithResult } from '../../navigation';
 import * as push from '../../push';
+import { dashboardRecord, FUZZ_RUNS } from '../../testing/fuzz';
 import { deferred, renderStack, stackOf } from '../../testing/renderStack';
 import { type Item } from '../../ui/text';
 import { ClientScreen, dashboardSections } from './ClientScreen';
@@ -248,83 +249,13 @@ test.each<[string, unknown, boolean | 'throws' | null, boolean]>([
   else expect(open).toHaveBeenCalledWith(String(url).trim());
 });
 
-// Keys the dashboard and its sections read, at the top and inside items; any JSON value may sit
-// at any of them.
-const RECORD_KEYS = [
-  'ok',
-  'client',
-  'stages',
-  'active',
-  'charges',
-  'quotes',
-  'pairs',
-  'appointments',
-  'warranties',
-  'laudos',
-  'rateable',
-  'loyalty',
-  'vehicles',
-  'referral',
-];
-const ITEM_KEYS = [
-  'id',
-  'name',
-  'title',
-  'stage',
-  'amount',
-  'total',
-  'url',
-  'pay_url',
-  'cert_url',
-  'cert_no',
-  'img',
-  'kind',
-  'status',
-  'start_at',
-  'service_name',
-  'plate',
-  'model',
-  'color',
-  'link',
-  'reward',
-  'tier',
-  'balance',
-  'progress',
-  'next',
-  'rewards',
-  'points_cost',
-  'expires_at',
-  'next_due',
-  'findings',
-  'description',
-  'product_name',
-  'vehicle',
-  'work_order_id',
-];
-
-const json = fc.jsonValue({ maxDepth: 2 });
-// Items one level down too: the rewards inside `loyalty` are items of their own.
-const inner = fc.dictionary(fc.constantFrom(...ITEM_KEYS), json);
-const item = fc.dictionary(
-  fc.constantFrom(...ITEM_KEYS),
-  fc.oneof(json, fc.array(fc.oneof(json, inner), { maxLength: 3 })),
-);
-const valueAtKey = fc.oneof(json, item, fc.array(fc.oneof(item, json), { maxLength: 4 }));
-// A loyalty record with a rewards list often enough to reach the reward cards.
-const loyalty = fc
-  .tuple(item, fc.array(fc.oneof(inner, json), { maxLength: 4 }))
-  .map(([l, rewards]) => ({ ...l, rewards }));
-const record = fc
-  .tuple(fc.dictionary(fc.constantFrom(...RECORD_KEYS), valueAtKey), fc.option(loyalty, { nil: undefined }))
-  .map(([r, l]) => (l === undefined ? r : { ...r, loyalty: l }));
-
 test('any JSON value at any key draws a page without throwing', () => {
   fc.assert(
-    fc.property(record, (first) => {
+    fc.property(dashboardRecord, (first) => {
       const { unmount } = drawPanel(first);
       expect(screen.getByText('EM ANDAMENTO')).toBeTruthy();
       unmount();
     }),
-    { numRuns: 60 },
+    { numRuns: FUZZ_RUNS.dashboard },
   );
 });

@@ -1,0 +1,78 @@
+import { act, render } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { anyJson, FUZZ_RUNS, itemsOf, recordOf, replyOf, stagesOf } from '../../testing/fuzz';
+import { Brand } from '../../theme';
+import { type Item } from '../../ui/text';
+import { openDetail } from './fixture';
+import { ChargeSheet } from './pix';
+
+jest.mock('../../device/store');
+
+afterEach(() => jest.restoreAllMocks());
+
+// The order page and the charge sheet drawn from records of any shape: any JSON value at any key,
+// in the reply, in the order and in each of its photos. None may break the page.
+
+const ORDER_KEYS = ['id', 'title', 'client_name', 'plate', 'model', 'stage', 'stages', 'photos', 'videos'];
+const CHARGE_KEYS = ['amount', 'copia_cola', 'qr_url', 'pay_url', 'wa_url', 'id', 'ref'];
+
+const order = recordOf(
+  ORDER_KEYS,
+  fc.oneof(
+    { weight: 3, arbitrary: anyJson },
+    { weight: 1, arbitrary: itemsOf(['id', 'kind', 'url']) },
+    { weight: 1, arbitrary: stagesOf },
+  ),
+);
+const detailReply = replyOf({
+  ok: anyJson,
+  error: anyJson,
+  os: fc.oneof({ weight: 4, arbitrary: order }, anyJson),
+});
+
+test('any order record: the page draws and never fails', async () => {
+  const errors = jest.spyOn(console, 'error');
+  await fc.assert(
+    fc.asyncProperty(detailReply, async (reply) => {
+      errors.mockClear();
+      const { unmount } = openDetail(reply);
+      try {
+        // The stubbed reply settles within one turn of the event loop.
+        await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+        // React reports what it could not draw (a bad child, a repeated key) as an error.
+        expect(errors).not.toHaveBeenCalled();
+      } finally {
+        unmount();
+      }
+    }),
+    { numRuns: FUZZ_RUNS.orderDetail },
+  );
+}, 60_000);
+
+test('any charge record: the sheet draws and never fails', async () => {
+  const errors = jest.spyOn(console, 'error');
+  const sheet = (charge: Item, typed: string) => (
+    <SafeAreaProvider>
+      <PaperProvider theme={Brand.theme}>
+        <ChargeSheet open charge={charge} typed={typed} onClose={() => {}} _toast={() => {}} />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+  const view = render(sheet({}, ''));
+  await act(async () => undefined);
+  try {
+    fc.assert(
+      fc.property(recordOf(CHARGE_KEYS), fc.string(), (charge, typed) => {
+        errors.mockClear();
+        view.rerender(sheet(charge, typed));
+        expect(view.getByText(/^Pix · R\$/)).toBeTruthy();
+        expect(errors).not.toHaveBeenCalled();
+      }),
+      { numRuns: FUZZ_RUNS.chargeSheet },
+    );
+  } finally {
+    view.unmount();
+  }
+});
