@@ -31,7 +31,14 @@ const PHOTO = {
 };
 
 /** What a cell knows once its screen is open, just before the request under test. */
-type Scene = { service: Service; seed: Record<string, any>; token: string; orderId: number };
+type Scene = {
+  service: Service;
+  seed: Record<string, any>;
+  token: string;
+  orderId: number;
+  /** The client's dashboard record, for the client's screens. */
+  panel: Record<string, any>;
+};
 
 type Request = {
   name: string;
@@ -46,7 +53,7 @@ type Request = {
   /** The text the screen shows for a failure, where it differs from the common one. */
   text?: (mode: FaultMode) => string;
   /** The controls that must be usable again. */
-  controls: (page: Page, mode: FaultMode) => Locator[];
+  controls: (page: Page, s: Scene, mode: FaultMode) => Locator[];
   /** What the user typed or captured, still there. */
   kept?: (page: Page, s: Scene, mode: FaultMode) => Promise<void>;
   /** The request made again, now answered, and what shows it got through. */
@@ -55,21 +62,29 @@ type Request = {
   limit?: string;
 };
 
-const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name });
+// Waiting shows as "Carregando" or "Enviando…"; the other bars (points, stages) are content.
+const spinners = (page: Page) => page.getByRole('progressbar', { name: /^(Carregando|Enviando)/ });
 
-function orderRow(page: Page, order: { title: string; plate: string }) {
-  return page.getByRole('button').filter({ hasText: order.title }).filter({ hasText: order.plate });
-}
+const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name });
 
 async function staffScene(service: Service): Promise<Scene> {
   const seed = await service.seed();
   const token = await service.staffToken(seed.staff_email, seed.password);
-  return { service, seed, token, orderId: seed.order_ids.notify_whatsapp };
+  return { service, seed, token, orderId: seed.order_ids.notify_whatsapp, panel: {} };
 }
 
-async function clientScene(service: Service): Promise<Scene> {
-  const seed = await service.seed();
-  return { service, seed, token: seed.tokens.by_key.marina, orderId: 0 };
+/** The scene of the first seeded client whose panel passes `fits` (by default, Marina's). */
+function clientScene(
+  fits: (panel: Record<string, any>, key: string) => boolean = (_, key) => key === 'marina',
+) {
+  return async (service: Service): Promise<Scene> => {
+    const seed = await service.seed();
+    for (const [key, token] of Object.entries(seed.tokens.by_key as Record<string, string>)) {
+      const panel = await service.api('GET', `/cliente/${token}`);
+      if (fits(panel, key)) return { service, seed, token, orderId: 0, panel };
+    }
+    throw new Error('no seeded client fits');
+  };
 }
 
 async function signInForm(page: Page, s: Scene) {
@@ -81,7 +96,7 @@ async function signInForm(page: Page, s: Scene) {
 async function openOrder(page: Page, s: Scene) {
   await openApp(page, s.service, { token: s.token }, `/os/${s.orderId}`);
   await expect(page.getByText('ETAPA')).toBeVisible();
-  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expect(spinners(page)).toHaveCount(0);
 }
 
 /** A stage chip of the open order other than its current one. */
@@ -110,7 +125,26 @@ async function fillIn(page: Page, fields: Record<string, string>) {
 }
 
 async function keepsValues(page: Page, fields: Record<string, string>) {
-  for (const [label, value] of Object.entries(fields)) await expect(page.getByLabel(label)).toHaveValue(value);
+  for (const [label, value] of Object.entries(fields))
+    await expect(page.getByLabel(label)).toHaveValue(value);
+}
+
+const VEHICLE = { Placa: 'ABC1D23', Modelo: 'Chevrolet Onix' };
+
+async function openPanel(page: Page, s: Scene) {
+  await openApp(page, s.service, { client_token: s.token, client_token_last: s.token });
+  await expect(page.getByText('EM ANDAMENTO')).toBeVisible();
+}
+
+/** A reward the client's balance covers. */
+function affordable(s: Scene): { name: string; points_cost: number } {
+  const { balance, rewards } = s.panel.loyalty;
+  return rewards.find((r: { points_cost: number }) => r.points_cost <= balance);
+}
+
+function rateCard(page: Page, s: Scene) {
+  const item = s.panel.rateable[0];
+  return button(page, `${item.title} · ${item.plate}, Toque para avaliar este serviço`);
 }
 
 const REQUESTS: Request[] = [
@@ -148,27 +182,25 @@ const REQUESTS: Request[] = [
       await expect(page.getByText(/📅 Agenda de hoje \([1-9]/)).toBeVisible();
     },
   },
-  ...(['/agenda', '/os'] as const).map(
-    (path): Request => ({
-      name: `home list ${path}`,
-      scene: staffScene,
-      path: () => path,
-      arrive: async () => {},
-      act: (page, s) => openApp(page, s.service, { token: s.token }),
-      controls: (page) => [button(page, 'Tentar de novo'), button(page, 'Atualizar'), button(page, 'Sair')],
-      kept: async (page) => {
-        // The list that did load is drawn all the same.
-        const other = path === '/agenda' ? /🔧 Ordens de serviço \([1-9]/ : /📅 Agenda de hoje \([1-9]/;
-        await expect(page.getByText(other)).toBeVisible();
-      },
-      again: async (page) => {
-        await button(page, 'Tentar de novo').click();
-        await expect(page.getByText(/📅 Agenda de hoje \([1-9]/)).toBeVisible();
-        await expect(page.getByText(/🔧 Ordens de serviço \([1-9]/)).toBeVisible();
-        await expect(button(page, 'Tentar de novo')).toBeHidden();
-      },
-    }),
-  ),
+  ...(['/agenda', '/os'] as const).map((path): Request => ({
+    name: `home list ${path}`,
+    scene: staffScene,
+    path: () => path,
+    arrive: async () => {},
+    act: (page, s) => openApp(page, s.service, { token: s.token }),
+    controls: (page) => [button(page, 'Tentar de novo'), button(page, 'Atualizar'), button(page, 'Sair')],
+    kept: async (page) => {
+      // The list that did load is drawn all the same.
+      const other = path === '/agenda' ? /🔧 Ordens de serviço \([1-9]/ : /📅 Agenda de hoje \([1-9]/;
+      await expect(page.getByText(other)).toBeVisible();
+    },
+    again: async (page) => {
+      await button(page, 'Tentar de novo').click();
+      await expect(page.getByText(/📅 Agenda de hoje \([1-9]/)).toBeVisible();
+      await expect(page.getByText(/🔧 Ordens de serviço \([1-9]/)).toBeVisible();
+      await expect(button(page, 'Tentar de novo')).toBeHidden();
+    },
+  })),
   {
     name: 'order detail load',
     scene: staffScene,
@@ -243,16 +275,19 @@ const REQUESTS: Request[] = [
     },
     act: (page) => button(page, 'Gerar').click(),
     controls: (page) => [button(page, 'Cobrar Pix'), button(page, /Antes$/)],
-    again: async (page) => {
+    kept: async (page) => {
+      // Asked again, the amount dialog starts from the amount that did not go through.
       await button(page, 'Cobrar Pix').click();
-      await page.getByLabel('Valor (R$)').fill('150,00');
+      await expect(page.getByLabel('Valor (R$)')).toHaveValue('150,00');
+    },
+    again: async (page) => {
       await button(page, 'Gerar').click();
       await expect(page.getByText('Pix · R$ 150,00')).toBeVisible();
     },
   },
   {
     name: 'gate open',
-    scene: clientScene,
+    scene: clientScene(),
     path: (s) => `/cliente/${s.token}`,
     arrive: async (page, s) => {
       await toGate(page, s);
@@ -271,7 +306,7 @@ const REQUESTS: Request[] = [
   },
   {
     name: 'registration',
-    scene: clientScene,
+    scene: clientScene(),
     path: () => '/cliente/registrar',
     arrive: async (page, s) => {
       await toGate(page, s);
@@ -288,7 +323,7 @@ const REQUESTS: Request[] = [
   },
   {
     name: 'recovery',
-    scene: clientScene,
+    scene: clientScene(),
     path: () => '/cliente/recuperar',
     arrive: async (page, s) => {
       await toGate(page, s);
@@ -312,14 +347,14 @@ const REQUESTS: Request[] = [
   },
   {
     name: 'dashboard load at start',
-    scene: clientScene,
+    scene: clientScene(),
     path: (s) => `/cliente/${s.token}`,
     arrive: async () => {},
     act: (page, s) => openApp(page, s.service, { client_token: s.token, client_token_last: s.token }),
     // Without a reply the panel is kept and offered again; a failure reply forgets it without a
     // word and opens the sign-in, from which the gate offers the last code.
     text: (mode) => (mode === 'drop' || mode === 'hang' ? NO_REPLY : 'Acesso da equipe'),
-    controls: (page, mode) =>
+    controls: (page, _s, mode) =>
       mode === 'drop' || mode === 'hang'
         ? [button(page, 'Tentar de novo')]
         : [button(page, 'Entrar'), button(page, 'Sou cliente — acompanhar meu carro')],
@@ -341,7 +376,7 @@ const REQUESTS: Request[] = [
   },
   {
     name: 'dashboard reload',
-    scene: clientScene,
+    scene: clientScene(),
     path: (s) => `/cliente/${s.token}`,
     arrive: async (page, s) => {
       await openApp(page, s.service, { client_token: s.token, client_token_last: s.token });
@@ -352,6 +387,123 @@ const REQUESTS: Request[] = [
     kept: async (page) => {
       await expect(page.getByText('Olá, Marina')).toBeVisible();
       await expect(page.getByText('EM ANDAMENTO')).toBeVisible();
+    },
+  },
+  {
+    name: 'redemption',
+    scene: clientScene(),
+    path: (s) => `/cliente/${s.token}/resgatar`,
+    arrive: async (page, s) => {
+      await openPanel(page, s);
+      await button(page, `Resgatar: ${affordable(s).name}`).click();
+    },
+    act: (page) => page.getByRole('dialog').getByRole('button', { name: 'Resgatar' }).click(),
+    controls: (page, s) => [button(page, `Resgatar: ${affordable(s).name}`), button(page, 'Atualizar')],
+    kept: async (page, s) => {
+      await expect(page.getByText(`${s.panel.loyalty.balance} pts`)).toBeVisible();
+    },
+    again: async (page, s) => {
+      const reward = affordable(s);
+      await button(page, `Resgatar: ${reward.name}`).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Resgatar' }).click();
+      await expect(page.getByText(`${s.panel.loyalty.balance - reward.points_cost} pts`)).toBeVisible();
+    },
+  },
+  {
+    name: 'vehicle',
+    scene: clientScene(),
+    path: (s) => `/cliente/${s.token}/veiculo`,
+    arrive: async (page, s) => {
+      await openPanel(page, s);
+      await button(page, 'Adicionar veículo').click();
+      await fillIn(page, VEHICLE);
+    },
+    act: (page) => page.getByRole('dialog').getByRole('button', { name: 'Adicionar' }).click(),
+    controls: (page) => [button(page, 'Adicionar veículo'), button(page, 'Atualizar')],
+    kept: async (page) => {
+      // The dialog opens again on what was typed.
+      await button(page, 'Adicionar veículo').click();
+      await keepsValues(page, VEHICLE);
+    },
+    again: async (page) => {
+      await page.getByRole('dialog').getByRole('button', { name: 'Adicionar' }).click();
+      await expect(page.getByText('Veículo adicionado 🚗')).toBeVisible();
+      await expect(page.getByText('ABC1D23 · Chevrolet Onix')).toBeVisible();
+    },
+  },
+  {
+    name: 'rating',
+    scene: clientScene((panel) => Array.isArray(panel.rateable) && panel.rateable.length > 0),
+    path: (s) => `/cliente/${s.token}/avaliar`,
+    arrive: async (page, s) => {
+      await openPanel(page, s);
+      await rateCard(page, s).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByRole('button', { name: '4 estrelas' }).click();
+      await dialog.getByLabel('Comentário (opcional)').fill('Ficou impecável.');
+    },
+    act: (page) => page.getByRole('dialog').getByRole('button', { name: 'Enviar' }).click(),
+    controls: (page, s) => [rateCard(page, s), button(page, 'Atualizar')],
+    kept: async (page, s) => {
+      // The dialog opens again on the stars and the comment given.
+      await rateCard(page, s).click();
+      await expect(page.getByLabel('Comentário (opcional)')).toHaveValue('Ficou impecável.');
+    },
+    again: async (page, s) => {
+      await page.getByRole('dialog').getByRole('button', { name: 'Enviar' }).click();
+      await expect(page.getByText('Obrigado pela avaliação! ⭐')).toBeVisible();
+      await expect(rateCard(page, s)).toBeHidden();
+      // The stars given before the failure are the ones that went out.
+      expect(JSON.stringify((await s.service.received()).reviews)).toContain('"rating":4');
+    },
+  },
+  {
+    name: 'catalogue',
+    scene: clientScene(),
+    path: (s) => `/cliente/${s.token}/servicos`,
+    arrive: openPanel,
+    act: (page) => button(page, 'Agendar').click(),
+    controls: (page) => [
+      button(page, 'Tentar de novo'),
+      button(page, 'Enviar solicitação'),
+      button(page, 'Voltar'),
+    ],
+    kept: async (page) => {
+      await expect(page.getByText('Solicitar agendamento')).toBeVisible();
+    },
+    again: async (page) => {
+      await button(page, 'Tentar de novo').click();
+      await expect(page.getByRole('radio', { name: /Polimento técnico/ })).toBeVisible();
+      await expect(button(page, 'Tentar de novo')).toBeHidden();
+    },
+  },
+  {
+    name: 'booking',
+    scene: clientScene(),
+    path: (s) => `/cliente/${s.token}/agendar`,
+    arrive: async (page, s) => {
+      await openPanel(page, s);
+      await button(page, 'Agendar').click();
+      await page.getByRole('radio', { name: /Polimento técnico/ }).click();
+      await button(page, 'Escolher data e hora').click();
+      await button(page, 'Save').click();
+      await button(page, 'Ok').click();
+      await expect(button(page, / às 09:00$/)).toBeVisible();
+      await page.getByLabel('Observação (opcional)').fill('Chego às 8h50');
+    },
+    act: (page) => button(page, 'Enviar solicitação').click(),
+    controls: (page) => [
+      button(page, 'Enviar solicitação'),
+      button(page, / às 09:00$/),
+      button(page, 'Voltar'),
+    ],
+    kept: async (page) => {
+      await expect(page.getByLabel('Observação (opcional)')).toHaveValue('Chego às 8h50');
+    },
+    again: async (page) => {
+      await button(page, 'Enviar solicitação').click();
+      // The service and the time chosen before the failure are the ones that went out.
+      await expect(page.getByText(/Pedido de Polimento técnico para .* às 09:00 enviado!/)).toBeVisible();
     },
   },
 ];
@@ -374,9 +526,9 @@ for (const { request, mode } of CELLS) {
     }
 
     const text = request.text?.(mode) ?? FAILURE_TEXT[mode];
-    await expect(page.getByText(text, { exact: true }).first()).toBeVisible();
-    await expect(page.getByRole('progressbar')).toHaveCount(0);
-    for (const control of request.controls(page, mode)) await expect(control).toBeEnabled();
+    await expect(page.getByText(text, { exact: true }).filter({ visible: true })).toBeVisible();
+    await expect(spinners(page)).toHaveCount(0);
+    for (const control of request.controls(page, scene, mode)) await expect(control).toBeEnabled();
     await request.kept?.(page, scene, mode);
     await request.again?.(page, scene, mode);
   });
