@@ -93,8 +93,21 @@ async function signInForm(page: Page, s: Scene) {
   await page.getByLabel('Senha').fill(s.seed.password);
 }
 
+/** The home with its lists loaded: nothing of it is still waiting when the clock jumps. */
+async function openHome(page: Page, s: Scene) {
+  await openApp(page, s.service, { token: s.token });
+  await expect(orderRow(page, s)).toBeVisible();
+}
+
+/** The row of the scene's order on the home. */
+function orderRow(page: Page, s: Scene) {
+  const order = s.seed.orders.find((o: { id: number }) => o.id === s.orderId);
+  return page.getByRole('button').filter({ hasText: order.title }).filter({ hasText: order.plate });
+}
+
 async function openOrder(page: Page, s: Scene) {
-  await openApp(page, s.service, { token: s.token }, `/os/${s.orderId}`);
+  await openHome(page, s);
+  await orderRow(page, s).click();
   await expect(page.getByText('ETAPA')).toBeVisible();
   await expect(spinners(page)).toHaveCount(0);
 }
@@ -205,8 +218,8 @@ const REQUESTS: Request[] = [
     name: 'order detail load',
     scene: staffScene,
     path: (s) => `/os/${s.orderId}`,
-    arrive: async () => {},
-    act: (page, s) => openApp(page, s.service, { token: s.token }, `/os/${s.orderId}`),
+    arrive: openHome,
+    act: (page, s) => orderRow(page, s).click(),
     controls: (page) => [button(page, 'Tentar de novo'), button(page, 'Cobrar Pix'), button(page, 'Voltar')],
     kept: async (page, s) => {
       await expect(page.getByText(`OS #${s.orderId}`)).toBeVisible();

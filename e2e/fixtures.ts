@@ -58,15 +58,11 @@ export class Service {
   }
 }
 
-/**
- * Opens the app, at the given address of a screen, with the given entries already in its store
- * (the web store is localStorage).
- */
+/** Opens the app with the given entries already in its store (the web store is localStorage). */
 export async function openApp(
   page: Page,
   service: Service,
   stored: Record<string, string> = {},
-  at = '/',
 ): Promise<void> {
   await page.addInitScript((entries) => {
     // Seed once per tab, so a later reload sees what the app itself left in the store.
@@ -74,7 +70,7 @@ export async function openApp(
     window.sessionStorage.setItem('__seeded', '1');
     for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
   }, stored);
-  await page.goto(service.base + at);
+  await page.goto(service.base + '/');
 }
 
 export async function storeOf(page: Page): Promise<Record<string, string | null>> {
