@@ -60,7 +60,7 @@ export function CatalogueRows({
             key={s.id}
             onPress={() => onSelect(s.id)}
             accessibilityRole="radio"
-            accessibilityState={{ checked: on }}
+            aria-checked={on}
             accessibilityLabel={s.subtitle === '' ? s.name : `${s.name}, ${s.subtitle}`}
           >
             <View style={styles.row}>

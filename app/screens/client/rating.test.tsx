@@ -8,7 +8,7 @@ afterEach(() => jest.restoreAllMocks());
 const filled = () =>
   [1, 2, 3, 4, 5]
     .map((k) => screen.getByRole('button', { name: k === 1 ? '1 estrela' : `${k} estrelas` }))
-    .map((b) => (b.props.accessibilityState?.selected ? '*' : '.'))
+    .map((b) => ((b.props['aria-selected'] ?? b.props.accessibilityState?.selected) ? '*' : '.'))
     .join('');
 
 test('cards: title and plate; an item without a title is "Serviço", its dialog "Avaliar serviço"', async () => {

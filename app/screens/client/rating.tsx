@@ -85,7 +85,7 @@ export function RatingCards({ d, kit }: SectionProps) {
                 size={34}
                 style={styles.star}
                 accessibilityLabel={k === 1 ? '1 estrela' : `${k} estrelas`}
-                accessibilityState={{ selected: on }}
+                aria-selected={on}
                 onPress={() => setRating((r) => (r === null ? r : { ...r, stars: k }))}
               />
             );
