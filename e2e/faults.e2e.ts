@@ -461,6 +461,8 @@ const REQUESTS: Request[] = [
       // The dialog opens again on the stars and the comment given.
       await rateCard(page, s).click();
       await expect(page.getByLabel('Comentário (opcional)')).toHaveValue('Ficou impecável.');
+      await expect(button(page, '4 estrelas')).toHaveAttribute('aria-selected', 'true');
+      await expect(button(page, '5 estrelas')).toHaveAttribute('aria-selected', 'false');
     },
     again: async (page, s) => {
       await page.getByRole('dialog').getByRole('button', { name: 'Enviar' }).click();
@@ -512,6 +514,7 @@ const REQUESTS: Request[] = [
     ],
     kept: async (page) => {
       await expect(page.getByLabel('Observação (opcional)')).toHaveValue('Chego às 8h50');
+      await expect(page.getByRole('radio', { name: /Polimento técnico/ })).toBeChecked();
     },
     again: async (page) => {
       await button(page, 'Enviar solicitação').click();
