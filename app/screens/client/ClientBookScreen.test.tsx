@@ -213,8 +213,9 @@ test.each([
   fireEvent.press(screen.getByRole('radio', { name: /Lavagem/ }));
   await pickWhen(new Date(2026, 1, 1), { hours: 9, minutes: 5 });
   fireEvent.press(screen.getByRole('button', { name: 'Enviar solicitação' }));
-  expect(await screen.findByText(text)).toBeTruthy();
+  // Looked at before the confirmation: the screen closes on its own a moment after it.
   expect(screen.getByRole('button', { name: 'Enviando…' })).toBeDisabled();
+  expect(await screen.findByText(text)).toBeTruthy();
   expect(await screen.findByText('closed with true', {}, { timeout: 3000 })).toBeTruthy();
   expect(stackOf(nav)).toEqual(['Client']);
 });
