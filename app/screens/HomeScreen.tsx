@@ -12,10 +12,12 @@ import { Appbar, Card, List } from 'react-native-paper';
 import { Api, type ResultMap } from '../api';
 import { pushForResult, type RootContentProps } from '../navigation';
 import { BrandMark, manrope, palette } from '../theme';
+import { column } from '../ui/Column';
 import { LoadFailure } from '../ui/LoadFailure';
 import { errorOf, listOf, objectOf, textOf, type Item } from '../ui/text';
 import { usePendingUploads } from '../ui/usePendingUploads';
 import { useMounted } from '../ui/useMounted';
+import { touchIcon } from '../ui/touch';
 
 /** The start time of an agenda item: the first five characters of the last space-separated piece. */
 export function startTime(startAt: unknown): string {
@@ -145,6 +147,7 @@ export function HomeScreen({ navigation }: RootContentProps) {
         <Appbar.Content title={<BrandMark size={18} />} />
         {Platform.OS === 'web' ? (
           <Appbar.Action
+            style={touchIcon}
             icon="refresh"
             color={palette.strong}
             accessibilityLabel="Atualizar"
@@ -153,6 +156,7 @@ export function HomeScreen({ navigation }: RootContentProps) {
           />
         ) : null}
         <Appbar.Action
+          style={touchIcon}
           icon="logout"
           color={palette.strong}
           accessibilityLabel="Sair"
@@ -165,7 +169,7 @@ export function HomeScreen({ navigation }: RootContentProps) {
         </View>
       ) : (
         <ScrollView
-          contentContainerStyle={styles.list}
+          contentContainerStyle={[column, styles.list]}
           refreshControl={
             <RefreshControl
               refreshing={false}

@@ -11,6 +11,7 @@ import { FormColumn } from '../ui/FormColumn';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { errorOf } from '../ui/text';
 import { useBusy } from '../ui/useBusy';
+import { touchButton } from '../ui/touch';
 
 const STORE_FAILED = 'Não foi possível guardar o acesso neste aparelho.';
 
@@ -71,6 +72,7 @@ export function LoginScreen({ navigation }: RootContentProps) {
       </PrimaryButton>
       <Divider style={styles.divider} />
       <Button
+        contentStyle={touchButton}
         mode="text"
         textColor={palette.body}
         labelStyle={styles.clientLabel}

@@ -1,7 +1,8 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { manrope, palette } from '../theme';
+import { touchButton } from './touch';
 
 type Props = {
   visible: boolean;
@@ -32,6 +33,9 @@ export function FormDialog(props: Props) {
   // Paper's modal is not one for assistive technology on the web: the box says it is a dialog,
   // takes the focus when it opens and keeps it until it closes.
   const box = useRef<View>(null);
+  // A phone's width less Paper's margins; on a wide screen no wider than a dialog reads well.
+  const screen = useWindowDimensions();
+  const width = Math.min(DIALOG_WIDTH, screen.width - 48);
   useEffect(() => {
     if (Platform.OS !== 'web' || !visible) return undefined;
     const node = () => box.current as unknown as HTMLElement | null;
@@ -65,40 +69,48 @@ export function FormDialog(props: Props) {
   return (
     <Portal>
       {visible ? (
-        <Dialog visible onDismiss={() => onAnswer(undefined)} style={styles.dialog}>
+        <Dialog visible onDismiss={() => onAnswer(undefined)} style={[styles.dialog, { width }]}>
           <View ref={box} role="dialog" aria-modal aria-label={title}>
-            <Dialog.Title style={[styles.title, { fontSize: titleSize }]}>{title}</Dialog.Title>
-            {children === undefined || children === null ? null : <Dialog.Content>{children}</Dialog.Content>}
-            <Dialog.Actions>
-              {decline ? (
-                <Button
-                  textColor={palette.body}
-                  labelStyle={[styles.action, styles.decline]}
-                  onPress={() => onAnswer(false)}
-                >
-                  {decline}
-                </Button>
-              ) : null}
-              {raised ? (
-                <Button
-                  mode="contained"
-                  buttonColor={palette.accent}
-                  textColor={palette.white}
-                  labelStyle={styles.raised}
-                  onPress={() => onAnswer(true)}
-                >
-                  {accept}
-                </Button>
-              ) : (
-                <Button
-                  textColor={palette.accent}
-                  labelStyle={[styles.action, styles.accept]}
-                  onPress={() => onAnswer(true)}
-                >
-                  {accept}
-                </Button>
+            {/* Taller than the window (large text, a short window): it scrolls, its actions too. */}
+            <ScrollView style={{ maxHeight: screen.height - 96 }} keyboardShouldPersistTaps="handled">
+              <Dialog.Title style={[styles.title, { fontSize: titleSize }]}>{title}</Dialog.Title>
+              {children === undefined || children === null ? null : (
+                <Dialog.Content>{children}</Dialog.Content>
               )}
-            </Dialog.Actions>
+              <Dialog.Actions style={styles.actions}>
+                {decline ? (
+                  <Button
+                    contentStyle={touchButton}
+                    textColor={palette.body}
+                    labelStyle={[styles.action, styles.decline]}
+                    onPress={() => onAnswer(false)}
+                  >
+                    {decline}
+                  </Button>
+                ) : null}
+                {raised ? (
+                  <Button
+                    contentStyle={touchButton}
+                    mode="contained"
+                    buttonColor={palette.accent}
+                    textColor={palette.white}
+                    labelStyle={styles.raised}
+                    onPress={() => onAnswer(true)}
+                  >
+                    {accept}
+                  </Button>
+                ) : (
+                  <Button
+                    contentStyle={touchButton}
+                    textColor={palette.accent}
+                    labelStyle={[styles.action, styles.accept]}
+                    onPress={() => onAnswer(true)}
+                  >
+                    {accept}
+                  </Button>
+                )}
+              </Dialog.Actions>
+            </ScrollView>
           </View>
         </Dialog>
       ) : null}
@@ -106,10 +118,14 @@ export function FormDialog(props: Props) {
   );
 }
 
+const DIALOG_WIDTH = 560;
+
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.surface, borderRadius: 16 },
+  dialog: { backgroundColor: palette.surface, borderRadius: 16, alignSelf: 'center', marginHorizontal: 0 },
   // Inside the box the title is no longer the dialog's first child, which Paper spaces itself.
   title: { ...manrope('700'), color: palette.strong, marginTop: 24 },
+  // With large text the actions go onto two lines rather than past the dialog's side.
+  actions: { flexWrap: 'wrap', rowGap: 8 },
   action: { ...manrope('700'), fontSize: 14 },
   // The label colours are set here too: the theme's label font carries a colour of its own,
   // which wins over a button's textColor.

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { manrope, palette } from '../theme';
 import { ErrorBanner } from './ErrorBanner';
+import { touchButton } from './touch';
 
 /**
  * Shown over a screen's drawing of a record that did not load: the failed reply's text and a way
@@ -13,6 +14,7 @@ export function LoadFailure({ text, onRetry }: { text: string | null; onRetry: (
     <View style={styles.box}>
       <ErrorBanner text={text} />
       <Button
+        contentStyle={touchButton}
         mode="outlined"
         icon="refresh"
         textColor={palette.strong}

@@ -2,6 +2,7 @@ import { type ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 import { manrope, palette } from '../theme';
+import { touchButton } from './touch';
 
 type Props = Omit<ComponentProps<typeof Button>, 'mode'>;
 
@@ -9,6 +10,7 @@ type Props = Omit<ComponentProps<typeof Button>, 'mode'>;
 export function PrimaryButton({ style, labelStyle, ...rest }: Props) {
   return (
     <Button
+      contentStyle={touchButton}
       mode="contained"
       buttonColor={palette.accent}
       textColor={palette.white}

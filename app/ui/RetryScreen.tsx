@@ -1,13 +1,20 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { manrope, palette } from '../theme';
+import { touchButton } from './touch';
 
 /** A whole screen that could not open: why, and a button that tries again. */
 export function RetryScreen({ text, onRetry }: { text: string; onRetry: () => void }) {
   return (
     <View style={styles.retry}>
       <Text style={styles.retryText}>{text}</Text>
-      <Button mode="contained" onPress={onRetry} style={styles.retryButton} labelStyle={styles.retryLabel}>
+      <Button
+        contentStyle={touchButton}
+        mode="contained"
+        onPress={onRetry}
+        style={styles.retryButton}
+        labelStyle={styles.retryLabel}
+      >
         Tentar de novo
       </Button>
     </View>

@@ -7,12 +7,14 @@ import { closeWithResult, setRouteResult, type ScreenProps } from '../../navigat
 import { manrope, palette } from '../../theme';
 import { ErrorBanner } from '../../ui/ErrorBanner';
 import { Field } from '../../ui/Field';
+import { column } from '../../ui/Column';
 import { LoadFailure } from '../../ui/LoadFailure';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { errorOf, listOf, textOf, type Item } from '../../ui/text';
 import { useBusy } from '../../ui/useBusy';
 import { useSnack } from '../../ui/useSnack';
 import { _money, startText, whenLabel } from './format';
+import { touchButton, touchIcon } from '../../ui/touch';
 
 // The pickers' own texts: English (United States), the one locale the app declares.
 registerTranslation('en', en);
@@ -181,7 +183,11 @@ export function ClientBookScreen({ navigation, route }: ScreenProps<'ClientBook'
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction accessibilityLabel="Voltar" onPress={() => navigation.goBack()} />
+        <Appbar.BackAction
+          style={touchIcon}
+          accessibilityLabel="Voltar"
+          onPress={() => navigation.goBack()}
+        />
         <Appbar.Content title="Solicitar agendamento" titleStyle={styles.barTitle} />
       </Appbar.Header>
       {loading ? (
@@ -189,12 +195,13 @@ export function ClientBookScreen({ navigation, route }: ScreenProps<'ClientBook'
           <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Carregando" />
         </View>
       ) : (
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <ScrollView contentContainerStyle={[column, styles.body]} keyboardShouldPersistTaps="handled">
           <LoadFailure text={loadError} onRetry={() => void _load()} />
           <ErrorBanner text={errorText} />
           <Text style={styles.label}>SERVIÇO</Text>
           <CatalogueRows services={services} selected={selectedServiceId} onSelect={setSelectedServiceId} />
           <Button
+            contentStyle={touchButton}
             mode="outlined"
             icon={({ size }) => <Icon source="calendar" size={size} color={palette.accent} />}
             textColor={palette.strong}

@@ -11,6 +11,7 @@ import { FormColumn } from '../../ui/FormColumn';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { errorOf } from '../../ui/text';
 import { useBusy } from '../../ui/useBusy';
+import { touchButton } from '../../ui/touch';
 
 const MIN_CODE = 8;
 
@@ -130,6 +131,7 @@ export function ClientGateScreen({ navigation, route: { params } }: ScreenProps<
         }
       />
       <Button
+        contentStyle={touchButton}
         mode="outlined"
         disabled={busy}
         onPress={() => void _open(_extract(field))}
@@ -140,6 +142,7 @@ export function ClientGateScreen({ navigation, route: { params } }: ScreenProps<
         {busy ? 'Abrindo…' : 'Acessar meu painel'}
       </Button>
       <Button
+        contentStyle={touchButton}
         mode="text"
         icon="badge-account-horizontal-outline"
         textColor={palette.muted}
@@ -178,9 +181,16 @@ const styles = StyleSheet.create({
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
   line: { flex: 1, height: 1, backgroundColor: palette.outline },
   dividerText: { ...manrope('500'), fontSize: 12, color: palette.muted, marginHorizontal: 12 },
-  paste: { ...manrope('700'), color: palette.accent, fontSize: 13 },
+  // Padded out to a whole touch target around the short word.
+  paste: {
+    ...manrope('700'),
+    color: palette.accent,
+    fontSize: 13,
+    paddingVertical: 15,
+    paddingHorizontal: 8,
+  },
   open: { borderColor: palette.outline, borderRadius: 10, marginTop: 2 },
   openLabel: { ...manrope('700'), fontSize: 15, marginVertical: 13 },
-  staff: { marginTop: 14, alignSelf: 'center' },
+  staff: { marginTop: 14, alignSelf: 'center', maxWidth: '100%' },
   staffLabel: { ...manrope('600'), fontSize: 13 },
 });

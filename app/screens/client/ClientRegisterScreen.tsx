@@ -4,12 +4,14 @@ import { Appbar, Button } from 'react-native-paper';
 import { Api } from '../../api';
 import { resetTo, type ScreenProps } from '../../navigation';
 import { manrope, palette } from '../../theme';
+import { column } from '../../ui/Column';
 import { ErrorBanner } from '../../ui/ErrorBanner';
 import { Field } from '../../ui/Field';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { errorOf, textOf } from '../../ui/text';
 import { useBusy } from '../../ui/useBusy';
 import { useDialog } from '../../ui/useDialog';
+import { touchButton, touchIcon } from '../../ui/touch';
 
 /** Self-registration with name, WhatsApp and car; and the link sent again to a known number. */
 export function ClientRegisterScreen({ navigation }: ScreenProps<'ClientRegister'>) {
@@ -72,6 +74,7 @@ export function ClientRegisterScreen({ navigation }: ScreenProps<'ClientRegister
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar}>
         <Appbar.BackAction
+          style={touchIcon}
           color={palette.strong}
           accessibilityLabel="Voltar"
           onPress={() => navigation.goBack()}
@@ -79,7 +82,7 @@ export function ClientRegisterScreen({ navigation }: ScreenProps<'ClientRegister
         <Appbar.Content title="Criar meu acesso" titleStyle={styles.barTitle} />
       </Appbar.Header>
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <ScrollView contentContainerStyle={[column, styles.body]} keyboardShouldPersistTaps="handled">
           <Text style={styles.heading} accessibilityRole="header">
             Seus dados
           </Text>
@@ -110,6 +113,7 @@ export function ClientRegisterScreen({ navigation }: ScreenProps<'ClientRegister
           </PrimaryButton>
           {offerRecovery ? (
             <Button
+              contentStyle={touchButton}
               mode="outlined"
               icon="fire"
               textColor={palette.success}

@@ -5,6 +5,7 @@ import { Api, type ResultMap } from '../../api';
 import { pushForResult, resetTo, type ScreenProps } from '../../navigation';
 import { initClientPush } from '../../push';
 import { manrope, palette } from '../../theme';
+import { column, FloatingDock } from '../../ui/Column';
 import { LoadFailure } from '../../ui/LoadFailure';
 import { errorOf, listOf, objectOf, textOf, type Item } from '../../ui/text';
 import { useDialog } from '../../ui/useDialog';
@@ -23,6 +24,7 @@ import { _muted, _title, openLink, type ClientKit, type SectionProps } from './k
 import { LoyaltyCard, ReferralCard, RewardCards } from './loyalty';
 import { RatingCards } from './rating';
 import { VehicleSection } from './vehicles';
+import { touchIcon } from '../../ui/touch';
 
 /** "Olá, " and the first word of the client's name ("Cliente" without one). */
 export function greeting(d: Item): string {
@@ -164,6 +166,7 @@ export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Cli
       <Appbar.Header style={styles.bar}>
         <Appbar.Content title={greeting(_d)} titleStyle={styles.barTitle} />
         <Appbar.Action
+          style={touchIcon}
           icon="refresh"
           color={palette.strong}
           accessibilityLabel="Atualizar"
@@ -172,6 +175,7 @@ export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Cli
         />
         <Tooltip title="Sair">
           <Appbar.Action
+            style={touchIcon}
             icon="logout"
             color={palette.strong}
             accessibilityLabel="Sair"
@@ -180,7 +184,7 @@ export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Cli
         </Tooltip>
       </Appbar.Header>
       <ScrollView
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[column, styles.list]}
         refreshControl={
           <RefreshControl
             refreshing={pulling}
@@ -204,13 +208,15 @@ export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Cli
             </View>
           ))}
       </ScrollView>
-      <FAB
-        icon="calendar-check"
-        label="Agendar"
-        color={palette.white}
-        style={styles.fab}
-        onPress={() => void _book()}
-      />
+      <FloatingDock>
+        <FAB
+          icon="calendar-check"
+          label="Agendar"
+          color={palette.white}
+          style={styles.fab}
+          onPress={() => void _book()}
+        />
+      </FloatingDock>
       {dialog}
       {snack}
     </View>
@@ -223,5 +229,5 @@ const styles = StyleSheet.create({
   barTitle: { ...manrope('700'), fontSize: 18, color: palette.strong },
   list: { padding: 16 },
   bottom: { height: 30 },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: palette.accent, borderRadius: 16 },
+  fab: { backgroundColor: palette.accent, borderRadius: 16 },
 });

@@ -8,6 +8,7 @@ import { COPY_FAILED, errorOf, listOf, objectOf, textOf, type Item } from '../..
 import { wholeOf } from './format';
 import { useDialog } from '../../ui/useDialog';
 import { cardFrame, type SectionProps } from './kit';
+import { touchButton } from '../../ui/touch';
 
 const TIER_COLOURS: Record<string, string> = {
   Bronze: '#CD7F32',
@@ -115,6 +116,7 @@ export function ReferralCard({ d, kit }: SectionProps) {
       </Text>
       <View style={styles.buttons}>
         <Button
+          contentStyle={touchButton}
           mode="contained"
           icon="share-variant"
           buttonColor={palette.accent}
@@ -126,6 +128,7 @@ export function ReferralCard({ d, kit }: SectionProps) {
           Compartilhar
         </Button>
         <Button
+          contentStyle={touchButton}
           mode="outlined"
           icon="content-copy"
           textColor={palette.body}
@@ -199,6 +202,7 @@ export function _rewardCard(item: Item, balance: number, onRedeem: () => void) {
           </Text>
         </View>
         <Button
+          contentStyle={touchButton}
           mode="contained"
           compact
           disabled={!redeemable}

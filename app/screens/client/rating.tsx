@@ -105,7 +105,8 @@ export function RatingCards({ d, kit }: SectionProps) {
 }
 
 const styles = StyleSheet.create({
-  stars: { flexDirection: 'row', justifyContent: 'center', marginBottom: 8 },
+  // Five in a row on a phone; on a narrow window or with large text they wrap onto two.
+  stars: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginBottom: 8 },
   star: { margin: 0 },
   comment: { backgroundColor: palette.raised, maxHeight: 84, marginBottom: 0 },
 });

@@ -7,6 +7,7 @@ import { FormDialog } from '../../ui/FormDialog';
 import { Field } from '../../ui/Field';
 import { errorOf, listOf, textOf, type Item } from '../../ui/text';
 import { cardFrame, type SectionProps } from './kit';
+import { touchButton } from '../../ui/touch';
 
 /** One vehicle: "plate · model" over its colour. */
 export function _vehicleRow(item: Item) {
@@ -76,6 +77,7 @@ export function VehicleSection({ d, kit }: SectionProps) {
         <View key={i}>{_vehicleRow(v)}</View>
       ))}
       <Button
+        contentStyle={touchButton}
         mode="text"
         icon="plus"
         textColor={palette.accent}

@@ -6,6 +6,7 @@ import { Api, type ResultMap } from '../../api';
 import { capturePhoto, captureVideo, type CapturedFile } from '../../device/camera';
 import { type ScreenProps } from '../../navigation';
 import { manrope, palette } from '../../theme';
+import { column, FloatingDock } from '../../ui/Column';
 import { LoadFailure } from '../../ui/LoadFailure';
 import { errorOf, listOf, objectOf, textOf, type Item } from '../../ui/text';
 import { TokenImage } from '../../ui/TokenImage';
@@ -16,6 +17,7 @@ import { useCharge } from './pix';
 import { uploads, VIDEO, type Pending } from '../../uploads';
 import { PendingUploads, UploadProgress } from './PendingUploads';
 import { useStageChange } from './stage';
+import { TOUCH, touchButton, touchIcon } from '../../ui/touch';
 
 /** The photo kinds, in the order of their camera buttons. */
 export const PHOTO_KINDS = [
@@ -155,6 +157,7 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
 
   const _camBtn = (label: string, kind: string) => (
     <Button
+      contentStyle={touchButton}
       key={kind}
       mode="outlined"
       icon={buttonIcon('camera', busy)}
@@ -177,6 +180,7 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar}>
         <Appbar.BackAction
+          style={touchIcon}
           color={palette.strong}
           accessibilityLabel="Voltar"
           onPress={() => navigation.goBack()}
@@ -188,7 +192,7 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
           <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Carregando" />
         </View>
       ) : (
-        <ScrollView contentContainerStyle={styles.list}>
+        <ScrollView contentContainerStyle={[column, styles.list]}>
           <LoadFailure text={loadError} onRetry={() => void _load()} />
           <Text style={styles.title} accessibilityRole="header">
             {os.title == null ? 'OS' : textOf(os.title)}
@@ -221,6 +225,7 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
           <Text style={styles.caption}>FOTOS (alimenta a OS)</Text>
           <View style={styles.cameraRow}>{PHOTO_KINDS.map((k) => _camBtn(k.label, k.kind))}</View>
           <Button
+            contentStyle={touchButton}
             mode="outlined"
             icon={buttonIcon('video', busy)}
             disabled={busy}
@@ -240,14 +245,16 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
         </ScrollView>
       )}
       {busy ? null : (
-        <FAB
-          icon="qrcode"
-          label="Cobrar Pix"
-          color={palette.white}
-          style={styles.fab}
-          onPress={() => void _cobrar()}
-          accessibilityLabel="Cobrar Pix"
-        />
+        <FloatingDock>
+          <FAB
+            icon="qrcode"
+            label="Cobrar Pix"
+            color={palette.white}
+            style={styles.fab}
+            onPress={() => void _cobrar()}
+            accessibilityLabel="Cobrar Pix"
+          />
+        </FloatingDock>
       )}
       {noticeDialog}
       {chargeDialogs}
@@ -273,7 +280,8 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderRadius: 999, borderWidth: 1 },
+  // Its tap area lies inside the outline: the chip is the outline higher than a touch target.
+  chip: { borderRadius: 999, borderWidth: 1, justifyContent: 'center', minHeight: TOUCH + 2 },
   chipOn: { backgroundColor: palette.accent, borderColor: palette.accent },
   chipOff: { backgroundColor: palette.surface, borderColor: palette.outline },
   chipText: { ...manrope('600'), fontSize: 13 },
@@ -294,5 +302,5 @@ const styles = StyleSheet.create({
   tileSpace: { flex: 1 },
   tileImage: { width: '100%', height: '100%' },
   end: { height: 80 },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: palette.accent },
+  fab: { backgroundColor: palette.accent },
 });

@@ -5,6 +5,7 @@ import { manrope, palette } from '../../theme';
 import { useDialog } from '../../ui/useDialog';
 import { usePendingUploads } from '../../ui/usePendingUploads';
 import { VIDEO, type Pending } from '../../uploads';
+import { touchButton } from '../../ui/touch';
 
 /** "Enviando… 42 %" and its bar, while an upload of this order runs. */
 export function UploadProgress({ osId }: { osId: number }) {
@@ -70,6 +71,7 @@ export function PendingUploads({ osId, busy, onResend }: Props) {
             )}
             <Text style={styles.state}>{sending ? 'Enviando…' : 'Não enviada'}</Text>
             <Button
+              contentStyle={touchButton}
               mode="text"
               compact
               textColor={palette.strong}
@@ -80,6 +82,7 @@ export function PendingUploads({ osId, busy, onResend }: Props) {
               Reenviar
             </Button>
             <Button
+              contentStyle={touchButton}
               mode="text"
               compact
               textColor={palette.muted}

@@ -5,11 +5,13 @@ import { Api } from '../../api';
 import { copyText } from '../../device/clipboard';
 import { openExternal } from '../../device/links';
 import { Brand, manrope, palette } from '../../theme';
+import { column } from '../../ui/Column';
 import { Field } from '../../ui/Field';
 import { FormDialog } from '../../ui/FormDialog';
 import { TokenImage } from '../../ui/TokenImage';
 import { COPY_FAILED, errorOf, objectOf, textOf, type Item } from '../../ui/text';
 import type { DetailKit } from './detail';
+import { touchButton } from '../../ui/touch';
 
 /**
  * The amount after "Pix · R$ ": a text as the service sent it, a number with two decimals and a
@@ -100,7 +102,12 @@ export function ChargeSheet({
   return (
     <Portal>
       {open ? (
-        <Modal visible onDismiss={onClose} style={styles.sheetWrapper} contentContainerStyle={styles.sheet}>
+        <Modal
+          visible
+          onDismiss={onClose}
+          style={styles.sheetWrapper}
+          contentContainerStyle={[column, styles.sheet]}
+        >
           <View style={styles.handle} />
           <Text style={[Brand.mark(18), styles.sheetTitle]} accessibilityRole="header">
             {`Pix · R$ ${chargeAmount(charge.amount, typed)}`}
@@ -114,6 +121,7 @@ export function ChargeSheet({
           ) : null}
           <View style={styles.buttons}>
             <Button
+              contentStyle={touchButton}
               mode="contained"
               icon="content-copy"
               buttonColor={palette.accent}
@@ -125,6 +133,7 @@ export function ChargeSheet({
               Copiar Pix
             </Button>
             <Button
+              contentStyle={touchButton}
               mode="outlined"
               icon="share-variant"
               textColor={palette.success}
