@@ -1,0 +1,271 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Locator, Page } from '@playwright/test';
+import { expect, openApp, test, type Service } from './fixtures';
+
+// Every screen of the app, as a user reaches it, at a phone's and a laptop's size and at 200 %
+// zoom. The screenshots are written, never compared: `npm run screens` writes them into
+// docs/screens/ for the README, any other run into test-results/screens/.
+const SCRATCH = join(__dirname, '..', 'test-results', 'screens');
+const OUT = process.env.UPDATE_SCREENS ? join(__dirname, '..', 'docs', 'screens') : SCRATCH;
+
+type Screen = {
+  /** The file name: flow, step, screen. */
+  file: string;
+  /** Opens the screen on a fresh service and waits until it is drawn. */
+  open: (page: Page, service: Service) => Promise<void>;
+  /** The controls the screen exists for, by accessible name: reachable at any size. */
+  main: (string | RegExp)[];
+};
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.getByLabel('E-mail').fill(email);
+  await page.getByLabel('Senha').fill(password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+}
+
+async function openHome(page: Page, service: Service) {
+  const seed = await service.seed();
+  const token = await service.staffToken(seed.staff_email, seed.password);
+  await openApp(page, service, { token });
+  await expect(page.getByText(/📅 Agenda de hoje \(\d+\)/)).toBeVisible();
+  return seed;
+}
+
+async function openOrder(page: Page, service: Service) {
+  const seed = await openHome(page, service);
+  const order = seed.orders.find((o: { id: number }) => o.id === seed.order_ids.notify_whatsapp);
+  await page.getByRole('button').filter({ hasText: order.title }).first().click();
+  await expect(page.getByRole('heading', { name: order.title })).toBeVisible();
+  // The photos of the grid have loaded (or failed) before the picture is taken.
+  await page.waitForLoadState('networkidle');
+}
+
+async function openGate(page: Page, service: Service) {
+  await openApp(page, service);
+  await page.getByRole('button', { name: 'Sou cliente — acompanhar meu carro' }).click();
+  await expect(page.getByText('Acompanhe seu carro')).toBeVisible();
+}
+
+async function openPanel(page: Page, service: Service) {
+  const seed = await service.seed();
+  await page.goto(`${service.base}/cliente/${seed.tokens.by_key.marina}`);
+  await expect(page.getByText('Olá, Marina')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+}
+
+async function openBooking(page: Page, service: Service) {
+  await openPanel(page, service);
+  await page.getByRole('button', { name: 'Agendar' }).click();
+  await expect(page.getByText('SERVIÇO', { exact: true })).toBeVisible();
+}
+
+const SCREENS: Screen[] = [
+  {
+    file: 'staff-1-sign-in',
+    open: (page, service) => openApp(page, service),
+    main: ['Entrar', 'Sou cliente — acompanhar meu carro'],
+  },
+  {
+    file: 'staff-2-first-access',
+    open: async (page, service) => {
+      const seed = await service.seed();
+      await openApp(page, service);
+      await signIn(page, seed.must_change_email, seed.password);
+      await expect(page.getByText('Primeiro acesso')).toBeVisible();
+    },
+    main: ['Definir senha e entrar'],
+  },
+  {
+    file: 'staff-3-home',
+    open: async (page, service) => void (await openHome(page, service)),
+    main: ['Atualizar', 'Sair', /📷/],
+  },
+  {
+    file: 'staff-4-order',
+    open: openOrder,
+    main: ['Voltar', 'Lavagem', /Antes$/, /Andamento$/, /Depois$/, /Gravar vídeo/, 'Cobrar Pix'],
+  },
+  {
+    file: 'staff-5-notice',
+    open: async (page, service) => {
+      await openOrder(page, service);
+      const chip = page.getByRole('button', { name: 'Lavagem', exact: true });
+      await chip.click();
+      await expect(page.getByText('Avisar o cliente?')).toBeVisible();
+    },
+    main: ['Agora não', 'Avisar'],
+  },
+  {
+    file: 'staff-6-amount',
+    open: async (page, service) => {
+      await openOrder(page, service);
+      await page.getByRole('button', { name: 'Cobrar Pix' }).click();
+      await expect(page.getByText('Cobrança Pix')).toBeVisible();
+    },
+    main: ['Cancelar', 'Gerar'],
+  },
+  {
+    file: 'staff-7-charge',
+    open: async (page, service) => {
+      await openOrder(page, service);
+      await page.getByRole('button', { name: 'Cobrar Pix' }).click();
+      await page.getByLabel('Valor (R$)').fill('150,00');
+      await page.getByRole('button', { name: 'Gerar' }).click();
+      await expect(page.getByText('Pix · R$ 150,00')).toBeVisible();
+      await page.getByAltText('QR Code Pix').evaluate((img: HTMLImageElement) => img.decode());
+    },
+    main: ['Copiar Pix', 'Enviar'],
+  },
+  {
+    file: 'client-1-gate',
+    open: openGate,
+    main: ['Criar meu acesso', 'Colar', 'Acessar meu painel', 'Acesso da equipe (técnico)'],
+  },
+  {
+    file: 'client-2-registration',
+    open: async (page, service) => {
+      await openGate(page, service);
+      await page.getByRole('button', { name: 'Criar meu acesso' }).click();
+      await expect(page.getByText('Seus dados')).toBeVisible();
+    },
+    main: ['Voltar', 'Criar acesso'],
+  },
+  {
+    file: 'client-3-dashboard',
+    open: openPanel,
+    main: ['Atualizar', 'Sair', 'Compartilhar', 'Copiar', 'Adicionar veículo', 'Agendar'],
+  },
+  {
+    file: 'client-4-rating',
+    open: async (page, service) => {
+      await openPanel(page, service);
+      await page
+        .getByRole('button', { name: /Toque para avaliar este serviço/ })
+        .first()
+        .click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+    },
+    main: ['1 estrela', '5 estrelas', 'Cancelar', 'Enviar'],
+  },
+  {
+    file: 'client-5-booking',
+    open: openBooking,
+    main: ['Voltar', /Polimento técnico/, 'Escolher data e hora', 'Enviar solicitação'],
+  },
+  {
+    file: 'client-6-date',
+    open: async (page, service) => {
+      await openBooking(page, service);
+      await page.getByRole('button', { name: 'Escolher data e hora' }).click();
+      await expect(page.getByRole('button', { name: 'Save' })).toBeVisible();
+    },
+    main: ['Save'],
+  },
+];
+
+/** The screen's control of that name: a button, a radio or a dialog's button. */
+function control(page: Page, name: string | RegExp) {
+  const exact = typeof name === 'string';
+  return page.getByRole('button', { name, exact }).or(page.getByRole('radio', { name, exact })).first();
+}
+
+/** Every visible control smaller than 48 × 48, with its name and size. */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const all = document.querySelectorAll('[role="button"], [role="radio"], [role="link"], button, a[href]');
+    for (const el of Array.from(all)) {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+      // A picture beside a field, hidden from assistive technology and never focused.
+      if (el.closest('[aria-hidden="true"]')) continue;
+      if (box.width >= 47.5 && box.height >= 47.5) continue;
+      const name = el.getAttribute('aria-label') || (el.textContent ?? '').trim().slice(0, 40);
+      found.push(`${name} (${Math.round(box.width)} × ${Math.round(box.height)})`);
+    }
+    return found;
+  });
+}
+
+/** Texts under `root` that do not fit their own box (clipped, ellipsised) or reach past the window's sides. */
+function cutTexts(root: Locator): Promise<string[]> {
+  return root.evaluate((top) => {
+    const found: string[] = [];
+    for (const el of [top, ...Array.from(top.querySelectorAll('*'))]) {
+      const own = Array.from(el.childNodes).some((n) => n.nodeType === 3 && n.textContent!.trim() !== '');
+      if (!own || el.closest('[aria-hidden="true"]')) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+      const text = (el.textContent ?? '').trim().slice(0, 40);
+      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
+        found.push(`${text}: does not fit its box`);
+      } else if (box.left < -1 || box.right > window.innerWidth + 1) {
+        found.push(`${text}: past the side of the window`);
+      }
+    }
+    return found;
+  });
+}
+
+async function shoot(page: Page, name: string, dir = OUT) {
+  mkdirSync(dir, { recursive: true });
+  // Past the last transitions (dialogs fading in, ripples); no caret blinking in a field.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: join(dir, `${name}.png`), animations: 'disabled', caret: 'hide' });
+}
+
+test.describe('phone, 412 × 915', () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+  for (const screen of SCREENS) {
+    test(`${screen.file}: drawn, every control at least 48 × 48`, async ({ page, service }) => {
+      await screen.open(page, service);
+      await shoot(page, `${screen.file}-412`);
+      for (const name of screen.main) await expect(control(page, name)).toBeAttached();
+      expect(await smallTargets(page)).toEqual([]);
+    });
+  }
+});
+
+test.describe('laptop, 1280 × 800', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+  for (const screen of SCREENS) {
+    test(`${screen.file}: drawn in a column of at most 720`, async ({ page, service }) => {
+      await screen.open(page, service);
+      await shoot(page, `${screen.file}-1280`);
+      for (const name of screen.main) {
+        const box = (await control(page, name).boundingBox())!;
+        // App bar actions sit at the window's edge; everything else within the centred column.
+        if (['Voltar', 'Atualizar', 'Sair'].includes(String(name))) continue;
+        expect(box.x, String(name)).toBeGreaterThanOrEqual((1280 - 720) / 2 - 1);
+        expect(box.x + box.width, String(name)).toBeLessThanOrEqual((1280 + 720) / 2 + 1);
+      }
+    });
+  }
+});
+
+// The browser's own 200 % zoom on a 412 × 915 window: the page is laid out in a window half as
+// wide and high, every text and box drawn twice as large. That is harder than a phone's font scale
+// of 200 % (which enlarges the texts only): what fits here fits there.
+test.describe('200 % zoom', () => {
+  test.use({ viewport: { width: 206, height: 457 }, deviceScaleFactor: 2 });
+  for (const screen of SCREENS) {
+    test(`${screen.file}: every main control reachable, clipped texts listed`, async ({ page, service }) => {
+      await screen.open(page, service);
+      // Not for the README: for a look when something here fails.
+      await shoot(page, `zoom-${screen.file}`, SCRATCH);
+      for (const name of screen.main) {
+        const target = control(page, name);
+        // Scrolled to, on screen and not covered by anything: a click would land on it.
+        await target.click({ trial: true, timeout: 5_000 });
+        const box = (await target.boundingBox())!;
+        expect(box.x, String(name)).toBeGreaterThanOrEqual(-1);
+        expect(box.x + box.width, String(name)).toBeLessThanOrEqual(206 + 1);
+      }
+      // Texts clipped at this size (Paper draws button labels and app bar titles on one line, with
+      // an ellipsis when they do not fit): listed in the report, not failed on.
+      const cut = await cutTexts(page.locator('body'));
+      if (cut.length > 0) test.info().annotations.push({ type: 'cut at 200 %', description: cut.join('; ') });
+    });
+  }
+});
