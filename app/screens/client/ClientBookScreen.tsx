@@ -66,15 +66,20 @@ export function CatalogueRows({
             accessibilityLabel={s.subtitle === '' ? s.name : `${s.name}, ${s.subtitle}`}
           >
             <View style={styles.row}>
-              <RadioButton.Android
-                value={String(s.id)}
-                status={on ? 'checked' : 'unchecked'}
-                color={palette.accent}
-                uncheckedColor={palette.muted}
-                onPress={() => onSelect(s.id)}
+              {/* Only the picture of the row's state: the row is the one control. */}
+              <View
+                pointerEvents="none"
+                aria-hidden
                 accessibilityElementsHidden
                 importantForAccessibility="no-hide-descendants"
-              />
+              >
+                <RadioButton.Android
+                  value={String(s.id)}
+                  status={on ? 'checked' : 'unchecked'}
+                  color={palette.accent}
+                  uncheckedColor={palette.muted}
+                />
+              </View>
               <View style={styles.rowTexts}>
                 <Text style={styles.rowTitle}>{s.name}</Text>
                 {s.subtitle === '' ? null : <Text style={styles.rowSubtitle}>{s.subtitle}</Text>}
