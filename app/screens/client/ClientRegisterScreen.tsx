@@ -147,9 +147,10 @@ const styles = StyleSheet.create({
     marginTop: 6,
     marginBottom: 8,
   },
-  row: { flexDirection: 'row', gap: 10 },
-  plate: { flex: 1 },
-  model: { flex: 2 },
+  // Plate beside model on a phone; the model under the plate when large text needs the width.
+  row: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10 },
+  plate: { flexGrow: 1, flexBasis: 110 },
+  model: { flexGrow: 2, flexBasis: 170 },
   submit: { marginTop: 8 },
   recover: { marginTop: 12, borderColor: palette.success, borderRadius: 10 },
   recoverLabel: { ...manrope('600'), fontSize: 14, marginVertical: 12 },

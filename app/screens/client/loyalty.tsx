@@ -246,8 +246,9 @@ const styles = StyleSheet.create({
   },
   referralTitle: { ...manrope('800'), fontSize: 15, color: palette.strong },
   referralText: { ...manrope('400'), fontSize: 13, lineHeight: 18, color: palette.body, marginTop: 6 },
-  buttons: { flexDirection: 'row', gap: 8, marginTop: 12 },
-  share: { flex: 1, borderRadius: 10 },
+  // On two lines when large text leaves no room for both labels.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
+  share: { flexGrow: 1, flexBasis: 160, borderRadius: 10 },
   copy: { borderRadius: 10, borderColor: palette.outline },
   buttonLabel: { ...manrope('700'), fontSize: 14 },
   // Label colours in the label style too: the theme's label font carries one that beats textColor.

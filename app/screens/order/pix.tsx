@@ -249,8 +249,9 @@ const styles = StyleSheet.create({
   qr: { width: 200, height: 200, borderRadius: 10, backgroundColor: palette.white, marginBottom: 16 },
   noQr: { height: 40, justifyContent: 'center', alignItems: 'center', marginBottom: 16 },
   noQrText: { ...manrope('500'), color: palette.muted, fontSize: 14 },
-  buttons: { flexDirection: 'row', gap: 12, alignSelf: 'stretch' },
-  button: { flex: 1, borderRadius: 10 },
+  // Side by side on a phone; one under the other when large text leaves no room for both labels.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, alignSelf: 'stretch' },
+  button: { flexGrow: 1, flexBasis: 140, borderRadius: 10 },
   sendButton: { borderColor: palette.success },
   payUrl: { ...manrope('400'), color: palette.muted, fontSize: 12, marginTop: 14, alignSelf: 'stretch' },
 });
