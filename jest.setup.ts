@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, configure } from '@testing-library/react-native';
 import { NativeModules } from 'react-native';
+import type * as ReactModule from 'react';
 import type * as FilesMock from './app/device/__mocks__/files';
 import type * as Uploads from './app/uploads';
 
@@ -59,3 +60,19 @@ animated.startAnimatingNode = (id, node, config, end) =>
 // A first render on a machine busy with other test files can take over a second; the waits of
 // findBy and waitFor allow for it.
 configure({ asyncUtilTimeout: 5000 });
+
+// Tests have no layout, so a list would draw its first rows and never the rest: in tests a list
+// draws every row at once, as the screens' tests read what a screen draws, wherever it sits.
+jest.mock('react-native/Libraries/Lists/FlatList', () => {
+  const React = jest.requireActual<typeof ReactModule>('react');
+  const FlatList = jest.requireActual('react-native/Libraries/Lists/FlatList').default;
+  const AllRows = React.forwardRef((props: { data?: ArrayLike<unknown> | null }, ref) =>
+    React.createElement(FlatList, {
+      ...props,
+      initialNumToRender: Math.max(10, props.data?.length ?? 0),
+      ref,
+    }),
+  );
+  AllRows.displayName = 'FlatList';
+  return { __esModule: true, default: AllRows };
+});

@@ -1,19 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Platform, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Card, List } from 'react-native-paper';
 import { Api, type ResultMap } from '../api';
 import { pushForResult, type RootContentProps } from '../navigation';
 import { BrandMark, manrope, palette } from '../theme';
 import { column } from '../ui/Column';
 import { LoadFailure } from '../ui/LoadFailure';
+import { rowKeys } from '../ui/rowKeys';
 import { errorOf, listOf, objectOf, textOf, type Item } from '../ui/text';
 import { usePendingUploads } from '../ui/usePendingUploads';
 import { useMounted } from '../ui/useMounted';
@@ -29,19 +22,6 @@ export function startTime(startAt: unknown): string {
 export function stageLabel(stages: Record<string, unknown>, stage: unknown): string {
   const key = textOf(stage);
   return Object.prototype.hasOwnProperty.call(stages, key) ? textOf(stages[key]) : key;
-}
-
-// A row is keyed by its record's id, so a reload that moves rows keeps each row's own view. A
-// record without an id, or with one that an earlier row already has, is keyed by its position:
-// React drops or repeats rows whose keys clash.
-function rowKeys(items: Item[]): string[] {
-  const taken = new Set<string>();
-  return items.map((item, index) => {
-    const own = item.id === undefined || item.id === null ? null : `id:${textOf(item.id)}`;
-    const key = own === null || taken.has(own) ? `#${index}` : own;
-    taken.add(key);
-    return key;
-  });
 }
 
 function _section(text: string) {
@@ -81,6 +61,28 @@ function _stageBadge(text: string) {
       <Text style={styles.badgeText}>{text}</Text>
     </View>
   );
+}
+
+/** One row of the home's list: a heading, an empty line, the gap between the lists, or a record. */
+type HomeRow =
+  | { key: string; kind: 'heading' | 'empty'; text: string }
+  | { key: string; kind: 'gap' }
+  | { key: string; kind: 'agenda' | 'order'; item: Item };
+
+/** The home's rows in page order: the agenda under its heading, then the service orders under theirs. */
+function homeRows(agendaItems: Item[], orders: Item[]): HomeRow[] {
+  const rows: HomeRow[] = [
+    { key: 'agenda-heading', kind: 'heading', text: `📅 Agenda de hoje (${agendaItems.length})` },
+  ];
+  if (agendaItems.length === 0) rows.push({ key: 'agenda-empty', kind: 'empty', text: 'Nada agendado.' });
+  const agendaKeys = rowKeys(agendaItems);
+  agendaItems.forEach((item, i) => rows.push({ key: `agenda:${agendaKeys[i]}`, kind: 'agenda', item }));
+  rows.push({ key: 'gap', kind: 'gap' });
+  rows.push({ key: 'orders-heading', kind: 'heading', text: `🔧 Ordens de serviço (${orders.length})` });
+  if (orders.length === 0) rows.push({ key: 'orders-empty', kind: 'empty', text: 'Nenhuma OS ativa.' });
+  const orderKeys = rowKeys(orders);
+  orders.forEach((item, i) => rows.push({ key: `os:${orderKeys[i]}`, kind: 'order', item }));
+  return rows;
 }
 
 /**
@@ -138,8 +140,63 @@ export function HomeScreen({ navigation }: RootContentProps) {
     });
   };
 
-  const agendaKeys = rowKeys(agendaItems);
-  const orderKeys = rowKeys(orders);
+  const rows = useMemo(() => homeRows(agendaItems, orders), [agendaItems, orders]);
+  // A row draws again when the stage table or the pending captures change, not only its record.
+  const pendingVersion = uploads.version();
+  const extra = useMemo(() => ({ stages, pendingVersion }), [stages, pendingVersion]);
+
+  const _row = ({ item: row }: { item: HomeRow }) => {
+    switch (row.kind) {
+      case 'heading':
+        return _section(row.text);
+      case 'empty':
+        return _empty(row.text);
+      case 'gap':
+        return <View style={styles.gap} />;
+      case 'agenda': {
+        const item = row.item;
+        return (
+          <Card mode="outlined" style={styles.card}>
+            <List.Item
+              title={item.service_name == null ? 'Serviço' : textOf(item.service_name)}
+              description={`${textOf(item.client_name)} · ${textOf(item.plate)}`}
+              titleNumberOfLines={2}
+              titleStyle={styles.rowTitle}
+              descriptionStyle={styles.rowSubtitle}
+              left={() => _chip(startTime(item.start_at))}
+              style={styles.row}
+            />
+          </Card>
+        );
+      }
+      case 'order': {
+        const order = row.item;
+        const id = Math.trunc(Number(order.id));
+        const title = order.title == null ? 'OS' : textOf(order.title);
+        const photos = order.photos == null ? '0' : textOf(order.photos);
+        return (
+          <Card mode="outlined" style={styles.card}>
+            <List.Item
+              title={title}
+              description={`${textOf(order.client_name)} · ${textOf(order.plate)}  ·  📷 ${photos}`}
+              titleNumberOfLines={2}
+              titleStyle={styles.rowTitle}
+              descriptionStyle={styles.rowSubtitle}
+              right={() => (
+                <View style={styles.badges}>
+                  {_pendingBadge(uploads.count(id))}
+                  {order.stage == null ? null : _stageBadge(stageLabel(stages, order.stage))}
+                </View>
+              )}
+              onPress={() => _open(id)}
+              accessibilityRole="button"
+              style={styles.row}
+            />
+          </Card>
+        );
+      }
+    }
+  };
 
   return (
     <View style={styles.screen}>
@@ -168,8 +225,13 @@ export function HomeScreen({ navigation }: RootContentProps) {
           <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Carregando" />
         </View>
       ) : (
-        <ScrollView
+        <FlatList
+          data={rows}
+          keyExtractor={(row) => row.key}
+          renderItem={_row}
+          extraData={extra}
           contentContainerStyle={[column, styles.list]}
+          ListHeaderComponent={<LoadFailure text={failure} onRetry={() => void _load()} />}
           refreshControl={
             <RefreshControl
               refreshing={false}
@@ -179,52 +241,7 @@ export function HomeScreen({ navigation }: RootContentProps) {
               progressBackgroundColor={palette.surface}
             />
           }
-        >
-          <LoadFailure text={failure} onRetry={() => void _load()} />
-          {_section(`📅 Agenda de hoje (${agendaItems.length})`)}
-          {agendaItems.length === 0 ? _empty('Nada agendado.') : null}
-          {agendaItems.map((item, i) => (
-            <Card key={agendaKeys[i]} mode="outlined" style={styles.card}>
-              <List.Item
-                title={item.service_name == null ? 'Serviço' : textOf(item.service_name)}
-                description={`${textOf(item.client_name)} · ${textOf(item.plate)}`}
-                titleNumberOfLines={2}
-                titleStyle={styles.rowTitle}
-                descriptionStyle={styles.rowSubtitle}
-                left={() => _chip(startTime(item.start_at))}
-                style={styles.row}
-              />
-            </Card>
-          ))}
-          <View style={styles.gap} />
-          {_section(`🔧 Ordens de serviço (${orders.length})`)}
-          {orders.length === 0 ? _empty('Nenhuma OS ativa.') : null}
-          {orders.map((order, i) => {
-            const id = Math.trunc(Number(order.id));
-            const title = order.title == null ? 'OS' : textOf(order.title);
-            const photos = order.photos == null ? '0' : textOf(order.photos);
-            return (
-              <Card key={orderKeys[i]} mode="outlined" style={styles.card}>
-                <List.Item
-                  title={title}
-                  description={`${textOf(order.client_name)} · ${textOf(order.plate)}  ·  📷 ${photos}`}
-                  titleNumberOfLines={2}
-                  titleStyle={styles.rowTitle}
-                  descriptionStyle={styles.rowSubtitle}
-                  right={() => (
-                    <View style={styles.badges}>
-                      {_pendingBadge(uploads.count(id))}
-                      {order.stage == null ? null : _stageBadge(stageLabel(stages, order.stage))}
-                    </View>
-                  )}
-                  onPress={() => _open(id)}
-                  accessibilityRole="button"
-                  style={styles.row}
-                />
-              </Card>
-            );
-          })}
-        </ScrollView>
+        />
       )}
     </View>
   );

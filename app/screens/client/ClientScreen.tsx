@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Appbar, FAB, Tooltip } from 'react-native-paper';
 import { Api, type ResultMap } from '../../api';
 import { pushForResult, resetTo, type ScreenProps } from '../../navigation';
@@ -7,6 +7,7 @@ import { initClientPush } from '../../push';
 import { manrope, palette } from '../../theme';
 import { column, FloatingDock } from '../../ui/Column';
 import { LoadFailure } from '../../ui/LoadFailure';
+import { rowKeys } from '../../ui/rowKeys';
 import { errorOf, listOf, objectOf, textOf, type Item } from '../../ui/text';
 import { useDialog } from '../../ui/useDialog';
 import { useMounted } from '../../ui/useMounted';
@@ -23,7 +24,7 @@ import {
 import { _muted, _title, openLink, type ClientKit, type SectionProps } from './kit';
 import { LoyaltyCard, ReferralCard, RewardCards } from './loyalty';
 import { RatingCards } from './rating';
-import { VehicleSection } from './vehicles';
+import { VehicleRows, VehicleSection } from './vehicles';
 import { touchIcon } from '../../ui/touch';
 
 /** "Olá, " and the first word of the client's name ("Cliente" without one). */
@@ -46,12 +47,30 @@ function BottomSpace() {
   return <View style={styles.bottom} />;
 }
 
+/**
+ * A section drawn one record per list row, so that a long list draws only the rows near the screen:
+ * its records, and the dashboard record with `items` in their place, which a row draws.
+ */
+type RowList = {
+  of: (d: Item) => Item[];
+  with: (d: Item, items: Item[]) => Item;
+  /** What a row draws, when not `Content`; `Content` then closes the section with none of the records. */
+  Row?: ComponentType<SectionProps>;
+};
+
+/** The list at `key` of the dashboard record. */
+const listAt = (key: string): RowList => ({
+  of: (d) => listOf(d[key]),
+  with: (d, items) => ({ ...d, [key]: items }),
+});
+
 export type DashboardSection = {
   id: string;
   /** Whether the section shows for a record. */
   shows: (d: Item) => boolean;
   heading?: string;
   Content: ComponentType<SectionProps>;
+  rows?: RowList;
 };
 
 /** The dashboard's sections, in page order. */
@@ -63,23 +82,102 @@ export const dashboardSections: readonly DashboardSection[] = [
     shows: (d) => listOf(objectOf(d.loyalty).rewards).length > 0,
     heading: 'Resgatar pontos 🎁',
     Content: RewardCards,
+    rows: {
+      of: (d) => listOf(objectOf(d.loyalty).rewards),
+      with: (d, rewards) => ({ ...d, loyalty: { ...objectOf(d.loyalty), rewards } }),
+    },
   },
-  { id: 'charges', shows: hasItems('charges'), heading: 'Pagamentos em aberto', Content: ChargeCards },
-  { id: 'quotes', shows: hasItems('quotes'), heading: 'Orçamentos para aprovar', Content: QuoteCards },
-  { id: 'active', shows: () => true, heading: 'Em andamento', Content: ActiveSection },
+  {
+    id: 'charges',
+    shows: hasItems('charges'),
+    heading: 'Pagamentos em aberto',
+    Content: ChargeCards,
+    rows: listAt('charges'),
+  },
+  {
+    id: 'quotes',
+    shows: hasItems('quotes'),
+    heading: 'Orçamentos para aprovar',
+    Content: QuoteCards,
+    rows: listAt('quotes'),
+  },
+  {
+    id: 'active',
+    shows: () => true,
+    heading: 'Em andamento',
+    Content: ActiveSection,
+    rows: listAt('active'),
+  },
   {
     id: 'appointments',
     shows: hasItems('appointments'),
     heading: 'Próximos agendamentos',
     Content: AppointmentLines,
+    rows: listAt('appointments'),
   },
   { id: 'pairs', shows: hasItems('pairs'), heading: 'Antes & depois', Content: PairsStrip },
-  { id: 'vehicles', shows: () => true, heading: 'Meus veículos 🚗', Content: VehicleSection },
-  { id: 'warranties', shows: hasItems('warranties'), heading: 'Minhas garantias 🎖️', Content: WarrantyCards },
-  { id: 'laudos', shows: hasItems('laudos'), heading: 'Meus laudos técnicos 📋', Content: LaudoCards },
-  { id: 'rateable', shows: hasItems('rateable'), heading: 'Avaliar serviços ⭐', Content: RatingCards },
+  {
+    id: 'vehicles',
+    shows: () => true,
+    heading: 'Meus veículos 🚗',
+    Content: VehicleSection,
+    rows: { ...listAt('vehicles'), Row: VehicleRows },
+  },
+  {
+    id: 'warranties',
+    shows: hasItems('warranties'),
+    heading: 'Minhas garantias 🎖️',
+    Content: WarrantyCards,
+    rows: listAt('warranties'),
+  },
+  {
+    id: 'laudos',
+    shows: hasItems('laudos'),
+    heading: 'Meus laudos técnicos 📋',
+    Content: LaudoCards,
+    rows: listAt('laudos'),
+  },
+  {
+    id: 'rateable',
+    shows: hasItems('rateable'),
+    heading: 'Avaliar serviços ⭐',
+    Content: RatingCards,
+    rows: listAt('rateable'),
+  },
   { id: 'bottom', shows: () => true, Content: BottomSpace },
 ];
+
+/** One row of the panel's list: what it draws, from which record, under the section's heading if first. */
+type DashboardRow = { key: string; heading?: string; Content: ComponentType<SectionProps>; d: Item };
+
+/** The panel's rows in page order: a section per row, or one per record of a section's list. */
+export function dashboardRows(d: Item): DashboardRow[] {
+  const rows: DashboardRow[] = [];
+  for (const { id, shows, heading, Content, rows: list } of dashboardSections) {
+    if (!shows(d)) continue;
+    if (list === undefined) {
+      rows.push({ key: id, heading, Content, d });
+      continue;
+    }
+    const items = list.of(d);
+    const keys = rowKeys(items);
+    items.forEach((item, i) => {
+      const own = i === 0 ? heading : undefined;
+      rows.push({
+        key: `${id}:${keys[i]}`,
+        heading: own,
+        Content: list.Row ?? Content,
+        d: list.with(d, [item]),
+      });
+    });
+    // A section without records still draws its content (its empty line, its add button).
+    if (items.length === 0 || list.Row !== undefined) {
+      const own = items.length === 0 ? heading : undefined;
+      rows.push({ key: `${id}:end`, heading: own, Content, d: list.with(d, []) });
+    }
+  }
+  return rows;
+}
 
 /** The client's panel: the dashboard record drawn section by section. */
 export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Client'>) {
@@ -161,6 +259,8 @@ export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Cli
     [token, toast, _openUrl, _refresh, mounted],
   );
 
+  const rows = useMemo(() => dashboardRows(_d), [_d]);
+
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar}>
@@ -183,8 +283,23 @@ export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Cli
           />
         </Tooltip>
       </Appbar.Header>
-      <ScrollView
+      <FlatList
+        data={rows}
+        keyExtractor={(row) => row.key}
+        renderItem={({ item: { heading, Content, d } }) => (
+          <View>
+            {heading === undefined ? null : _title(heading)}
+            <Content d={d} kit={kit} />
+          </View>
+        )}
+        extraData={kit}
         contentContainerStyle={[column, styles.list]}
+        ListHeaderComponent={
+          <LoadFailure
+            text={_d.ok === true ? null : errorOf(_d, 'Não foi possível carregar o seu painel.')}
+            onRetry={() => void _refresh(true)}
+          />
+        }
         refreshControl={
           <RefreshControl
             refreshing={pulling}
@@ -194,20 +309,7 @@ export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Cli
             progressBackgroundColor={palette.surface}
           />
         }
-      >
-        <LoadFailure
-          text={_d.ok === true ? null : errorOf(_d, 'Não foi possível carregar o seu painel.')}
-          onRetry={() => void _refresh(true)}
-        />
-        {dashboardSections
-          .filter((s) => s.shows(_d))
-          .map(({ id, heading, Content }) => (
-            <View key={id}>
-              {heading === undefined ? null : _title(heading)}
-              <Content d={_d} kit={kit} />
-            </View>
-          ))}
-      </ScrollView>
+      />
       <FloatingDock>
         <FAB
           icon="calendar-check"

@@ -1,6 +1,5 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { useState, type ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { Button, Card, Icon } from 'react-native-paper';
 import { calendar, type Reminder } from '../../device/calendar';
 import { manrope, palette } from '../../theme';
@@ -15,9 +14,9 @@ const filled = (value: unknown): string | null => {
   return t === '' ? null : t;
 };
 
-const pixIcon = ({ size, color }: { size: number; color: string }) => (
-  <FontAwesome6 name="pix" size={size - 2} color={color} />
-);
+// Pix's mark is a diamond of four pieces; the split rhombus of the one icon font already loaded
+// reads as it without a second font.
+const pixIcon = 'rhombus-split';
 
 /** One card per open Pix charge. */
 export function ChargeCards({ d, kit }: SectionProps) {
@@ -118,16 +117,20 @@ export function AppointmentLines({ d }: SectionProps) {
 export function PairsStrip({ d }: SectionProps) {
   const pairs = listOf(d.pairs);
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip}>
-      {pairs.map((p, i) => (
+    <FlatList
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.strip}
+      data={pairs}
+      keyExtractor={(_, i) => String(i)}
+      renderItem={({ item: p, index: i }) => (
         <Picture
-          key={i}
           uri={textOf(p.img)}
           last={i === pairs.length - 1}
           label={`Antes e depois, foto ${i + 1} de ${pairs.length}`}
         />
-      ))}
-    </ScrollView>
+      )}
+    />
   );
 }
 

@@ -30,6 +30,11 @@ export function _vehicleRow(item: Item) {
   );
 }
 
+/** One row per vehicle of the record, without the add button. */
+export function VehicleRows({ d }: SectionProps) {
+  return listOf(d.vehicles).map((v, i) => <View key={i}>{_vehicleRow(v)}</View>);
+}
+
 /** The vehicles section's content: one row per vehicle, then "Adicionar veículo" and its dialog. */
 export function VehicleSection({ d, kit }: SectionProps) {
   const [open, setOpen] = useState(false);
@@ -73,9 +78,7 @@ export function VehicleSection({ d, kit }: SectionProps) {
 
   return (
     <>
-      {listOf(d.vehicles).map((v, i) => (
-        <View key={i}>{_vehicleRow(v)}</View>
-      ))}
+      <VehicleRows d={d} kit={kit} />
       <Button
         contentStyle={touchButton}
         mode="text"
