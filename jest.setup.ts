@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, configure } from '@testing-library/react-native';
 import { NativeModules } from 'react-native';
 import type * as ReactModule from 'react';
+import type * as ReactNative from 'react-native';
 import type * as FilesMock from './app/device/__mocks__/files';
 import type * as Uploads from './app/uploads';
 
@@ -61,18 +62,45 @@ animated.startAnimatingNode = (id, node, config, end) =>
 // findBy and waitFor allow for it.
 configure({ asyncUtilTimeout: 5000 });
 
-// Tests have no layout, so a list would draw its first rows and never the rest: in tests a list
-// draws every row at once, as the screens' tests read what a screen draws, wherever it sits.
+type MockPart = ReactModule.ComponentType | ReactModule.ReactElement | null | undefined;
+type MockListProps = {
+  data?: ArrayLike<unknown> | null;
+  renderItem: (info: { item: unknown; index: number }) => ReactModule.ReactNode;
+  keyExtractor?: (item: unknown, index: number) => string;
+  extraData?: unknown;
+  ListHeaderComponent?: MockPart;
+  ListFooterComponent?: MockPart;
+  ListEmptyComponent?: MockPart;
+};
+
+// Tests have no layout, so a virtualised list would draw its first rows and never the rest, and
+// it measures on timers of its own. In tests a list is a plain scroll of all its rows, keyed as
+// the list keys them: the screens' tests read what a screen draws, wherever it sits.
 jest.mock('react-native/Libraries/Lists/FlatList', () => {
   const React = jest.requireActual<typeof ReactModule>('react');
-  const FlatList = jest.requireActual('react-native/Libraries/Lists/FlatList').default;
-  const AllRows = React.forwardRef((props: { data?: ArrayLike<unknown> | null }, ref) =>
-    React.createElement(FlatList, {
-      ...props,
-      initialNumToRender: Math.max(10, props.data?.length ?? 0),
-      ref,
-    }),
-  );
+  const { ScrollView, View } = jest.requireActual<typeof ReactNative>('react-native');
+  const part = (p: MockPart) =>
+    p === null || p === undefined ? null : React.isValidElement(p) ? p : React.createElement(p);
+  function AllRows(props: MockListProps) {
+    const { data, renderItem, keyExtractor, extraData, ...rest } = props;
+    const { ListHeaderComponent, ListFooterComponent, ListEmptyComponent, ...scroll } = rest;
+    void extraData;
+    const items = Array.from(data ?? []);
+    return React.createElement(
+      ScrollView,
+      scroll,
+      part(ListHeaderComponent),
+      items.length === 0 ? part(ListEmptyComponent) : null,
+      items.map((item, index) =>
+        React.createElement(
+          View,
+          { key: keyExtractor === undefined ? String(index) : keyExtractor(item, index) },
+          renderItem({ item, index }),
+        ),
+      ),
+      part(ListFooterComponent),
+    );
+  }
   AllRows.displayName = 'FlatList';
   return { __esModule: true, default: AllRows };
 });
