@@ -15,6 +15,7 @@ import { useBusy } from '../../ui/useBusy';
 import { useSnack } from '../../ui/useSnack';
 import { _money, startText, whenLabel } from './format';
 import { touchButton, touchIcon } from '../../ui/touch';
+import { screenStyles } from '../../ui/screenStyles';
 
 // The pickers' own texts: English (United States), the one locale the app declares.
 registerTranslation('en', en);
@@ -186,14 +187,14 @@ export function ClientBookScreen({ navigation, route }: ScreenProps<'ClientBook'
   };
 
   return (
-    <View style={styles.screen}>
-      <Appbar.Header style={styles.bar}>
+    <View style={screenStyles.screen}>
+      <Appbar.Header style={screenStyles.bar}>
         <Appbar.BackAction
           style={touchIcon}
           accessibilityLabel="Voltar"
           onPress={() => navigation.goBack()}
         />
-        <Appbar.Content title="Solicitar agendamento" titleStyle={styles.barTitle} />
+        <Appbar.Content title="Solicitar agendamento" titleStyle={screenStyles.barTitle} />
       </Appbar.Header>
       {loading ? (
         <View style={styles.center}>
@@ -253,9 +254,6 @@ export function ClientBookScreen({ navigation, route }: ScreenProps<'ClientBook'
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.background },
-  bar: { backgroundColor: palette.background, elevation: 0 },
-  barTitle: { ...manrope('700'), fontSize: 18, color: palette.strong },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { padding: 20 },
   label: { ...manrope('700'), fontSize: 11, letterSpacing: 1.5, color: palette.muted, marginBottom: 4 },

@@ -12,6 +12,7 @@ import { errorOf, textOf } from '../../ui/text';
 import { useBusy } from '../../ui/useBusy';
 import { useDialog } from '../../ui/useDialog';
 import { touchButton, touchIcon } from '../../ui/touch';
+import { screenStyles } from '../../ui/screenStyles';
 
 /** Self-registration with name, WhatsApp and car; and the link sent again to a known number. */
 export function ClientRegisterScreen({ navigation }: ScreenProps<'ClientRegister'>) {
@@ -71,17 +72,20 @@ export function ClientRegisterScreen({ navigation }: ScreenProps<'ClientRegister
   };
 
   return (
-    <View style={styles.screen}>
-      <Appbar.Header style={styles.bar}>
+    <View style={screenStyles.screen}>
+      <Appbar.Header style={screenStyles.bar}>
         <Appbar.BackAction
           style={touchIcon}
           color={palette.strong}
           accessibilityLabel="Voltar"
           onPress={() => navigation.goBack()}
         />
-        <Appbar.Content title="Criar meu acesso" titleStyle={styles.barTitle} />
+        <Appbar.Content title="Criar meu acesso" titleStyle={screenStyles.barTitle} />
       </Appbar.Header>
-      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingView
+        style={screenStyles.screen}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
         <ScrollView contentContainerStyle={[column, styles.body]} keyboardShouldPersistTaps="handled">
           <Text style={styles.heading} accessibilityRole="header">
             Seus dados
@@ -133,9 +137,6 @@ export function ClientRegisterScreen({ navigation }: ScreenProps<'ClientRegister
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.background },
-  bar: { backgroundColor: palette.background, elevation: 0 },
-  barTitle: { ...manrope('700'), fontSize: 18, color: palette.strong },
   body: { padding: 24 },
   heading: { ...manrope('700'), fontSize: 16, color: palette.strong },
   lead: { ...manrope('400'), fontSize: 13, color: palette.muted, marginTop: 4, marginBottom: 18 },

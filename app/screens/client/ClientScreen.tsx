@@ -4,7 +4,7 @@ import { Appbar, FAB, Tooltip } from 'react-native-paper';
 import { Api, type ResultMap } from '../../api';
 import { pushForResult, resetTo, type ScreenProps } from '../../navigation';
 import { initClientPush } from '../../push';
-import { manrope, palette } from '../../theme';
+import { palette } from '../../theme';
 import { column, FloatingDock } from '../../ui/Column';
 import { LoadFailure } from '../../ui/LoadFailure';
 import { rowKeys } from '../../ui/rowKeys';
@@ -26,6 +26,7 @@ import { LoyaltyCard, ReferralCard, RewardCards } from './loyalty';
 import { RatingCards } from './rating';
 import { VehicleRows, VehicleSection } from './vehicles';
 import { touchIcon } from '../../ui/touch';
+import { screenStyles } from '../../ui/screenStyles';
 
 /** "Olá, " and the first word of the client's name ("Cliente" without one). */
 export function greeting(d: Item): string {
@@ -262,9 +263,9 @@ export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Cli
   const rows = useMemo(() => dashboardRows(_d), [_d]);
 
   return (
-    <View style={styles.screen}>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.Content title={greeting(_d)} titleStyle={styles.barTitle} />
+    <View style={screenStyles.screen}>
+      <Appbar.Header style={screenStyles.bar}>
+        <Appbar.Content title={greeting(_d)} titleStyle={screenStyles.barTitle} />
         <Appbar.Action
           style={touchIcon}
           icon="refresh"
@@ -326,9 +327,6 @@ export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Cli
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.background },
-  bar: { backgroundColor: palette.background, elevation: 0 },
-  barTitle: { ...manrope('700'), fontSize: 18, color: palette.strong },
   list: { padding: 16 },
   bottom: { height: 30 },
   fab: { backgroundColor: palette.accent, borderRadius: 16 },

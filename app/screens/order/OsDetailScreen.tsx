@@ -18,6 +18,7 @@ import { uploads, VIDEO, type Pending } from '../../uploads';
 import { PendingUploads, UploadProgress } from './PendingUploads';
 import { useStageChange } from './stage';
 import { TOUCH, touchButton, touchIcon } from '../../ui/touch';
+import { screenStyles } from '../../ui/screenStyles';
 
 /** The photo kinds, in the order of their camera buttons. */
 export const PHOTO_KINDS = [
@@ -177,15 +178,15 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
   const videos = Array.isArray(os.videos) ? os.videos.length : 0;
 
   return (
-    <View style={styles.screen}>
-      <Appbar.Header style={styles.bar}>
+    <View style={screenStyles.screen}>
+      <Appbar.Header style={screenStyles.bar}>
         <Appbar.BackAction
           style={touchIcon}
           color={palette.strong}
           accessibilityLabel="Voltar"
           onPress={() => navigation.goBack()}
         />
-        <Appbar.Content title={`OS #${id}`} titleStyle={styles.barTitle} />
+        <Appbar.Content title={`OS #${id}`} titleStyle={screenStyles.barTitle} />
       </Appbar.Header>
       {loading ? (
         <View style={styles.center}>
@@ -264,9 +265,6 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.background },
-  bar: { backgroundColor: palette.background, elevation: 0 },
-  barTitle: { ...manrope('700'), fontSize: 18, color: palette.strong },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16 },
   title: { ...manrope('800'), fontSize: 22, color: palette.strong },
