@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Divider } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 import { Api } from '../api';
 import { type RootContentProps } from '../navigation';
 import { initPush } from '../push';
@@ -12,6 +12,7 @@ import { PrimaryButton } from '../ui/PrimaryButton';
 import { errorOf } from '../ui/text';
 import { useBusy } from '../ui/useBusy';
 import { touchButton } from '../ui/touch';
+import { Button } from '../ui/Button';
 
 const STORE_FAILED = 'Não foi possível guardar o acesso neste aparelho.';
 

@@ -1,8 +1,9 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Dialog, Portal } from 'react-native-paper';
 import { manrope, palette } from '../theme';
 import { touchButton } from './touch';
+import { Button } from './Button';
 
 type Props = {
   visible: boolean;

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { manrope, palette } from '../theme';
 import { ErrorBanner } from './ErrorBanner';
 import { touchButton } from './touch';
+import { Button } from './Button';
 
 /**
  * Shown over a screen's drawing of a record that did not load: the failed reply's text and a way

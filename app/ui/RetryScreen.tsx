@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { manrope, palette } from '../theme';
 import { touchButton } from './touch';
+import { Button } from './Button';
 
 /** A whole screen that could not open: why, and a button that tries again. */
 export function RetryScreen({ text, onRetry }: { text: string; onRetry: () => void }) {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 import { Api } from '../../api';
 import { getText } from '../../device/clipboard';
 import { resetTo, type ScreenProps } from '../../navigation';
@@ -12,6 +12,7 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { errorOf } from '../../ui/text';
 import { useBusy } from '../../ui/useBusy';
 import { touchButton } from '../../ui/touch';
+import { Button } from '../../ui/Button';
 
 const MIN_CODE = 8;
 

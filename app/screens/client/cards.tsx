@@ -1,12 +1,13 @@
 import { useState, type ReactNode } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
-import { Button, Card, Icon } from 'react-native-paper';
+import { Card, Icon } from 'react-native-paper';
 import { calendar, type Reminder } from '../../device/calendar';
 import { manrope, palette } from '../../theme';
 import { listOf, objectOf, textOf, type Item } from '../../ui/text';
 import { _d1, _dt, _money, isoMoment, wholeOf } from './format';
 import { _actionCard, _muted, cardFrame, type ClientKit, type SectionProps } from './kit';
 import { touchButton } from '../../ui/touch';
+import { Button } from '../../ui/Button';
 
 /** A text field that is there and not empty; the service sends '' for a part it has not got. */
 const filled = (value: unknown): string | null => {

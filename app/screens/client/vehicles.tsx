@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Card, Icon } from 'react-native-paper';
+import { Card, Icon } from 'react-native-paper';
 import { Api } from '../../api';
 import { manrope, palette } from '../../theme';
 import { FormDialog } from '../../ui/FormDialog';
@@ -8,6 +8,7 @@ import { Field } from '../../ui/Field';
 import { errorOf, listOf, textOf, type Item } from '../../ui/text';
 import { cardFrame, type SectionProps } from './kit';
 import { touchButton } from '../../ui/touch';
+import { Button } from '../../ui/Button';
 
 /** One vehicle: "plate · model" over its colour. */
 export function _vehicleRow(item: Item) {

@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { Button, ProgressBar } from 'react-native-paper';
+import { ProgressBar } from 'react-native-paper';
 import { manrope, palette } from '../../theme';
 import { useDialog } from '../../ui/useDialog';
 import { usePendingUploads } from '../../ui/usePendingUploads';
 import { VIDEO, type Pending } from '../../uploads';
 import { touchButton } from '../../ui/touch';
+import { Button } from '../../ui/Button';
 
 /** "Enviando… 42 %" and its bar, while an upload of this order runs. */
 export function UploadProgress({ osId }: { osId: number }) {

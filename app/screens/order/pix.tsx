@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Modal, Portal } from 'react-native-paper';
+import { Modal, Portal } from 'react-native-paper';
 import { Api } from '../../api';
 import { copyText } from '../../device/clipboard';
 import { openExternal } from '../../device/links';
@@ -12,6 +12,7 @@ import { TokenImage } from '../../ui/TokenImage';
 import { COPY_FAILED, errorOf, objectOf, textOf, type Item } from '../../ui/text';
 import type { DetailKit } from './detail';
 import { touchButton } from '../../ui/touch';
+import { Button } from '../../ui/Button';
 
 /**
  * The amount after "Pix · R$ ": a text as the service sent it, a number with two decimals and a

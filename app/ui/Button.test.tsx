@@ -1,0 +1,34 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { Brand } from '../theme';
+import { Button } from './Button';
+
+const LONG = 'Sou cliente — acompanhar meu carro';
+
+test.each([
+  ['text', false],
+  ['outlined', false],
+  ['contained', false],
+  ['text', true],
+  ['outlined', true],
+  ['contained', true],
+] as const)(
+  'a %s button (disabled: %s) is a named button that reacts only when enabled',
+  (mode, disabled) => {
+    const onPress = jest.fn();
+    render(
+      <PaperProvider theme={Brand.theme}>
+        <Button mode={mode} icon="refresh" disabled={disabled} onPress={onPress}>
+          {LONG}
+        </Button>
+      </PaperProvider>,
+    );
+    const button = screen.getByRole('button', { name: LONG });
+    fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(disabled ? 0 : 1);
+    if (disabled) expect(button).toBeDisabled();
+    else expect(button).toBeEnabled();
+    // A long label may take more lines instead of being cut to one.
+    expect(screen.getByText(LONG).props.numberOfLines).toBeUndefined();
+  },
+);
