@@ -1,7 +1,8 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
-import { Button, PaperProvider } from 'react-native-paper';
-import { Brand, BrandMark, palette } from './theme';
+import { Button as PaperButton, PaperProvider } from 'react-native-paper';
+import { Button } from './ui/Button';
+import { Brand, BrandMark, markSizeFor, palette } from './theme';
 
 // Each letter of the mark with the colour it is drawn in.
 function letterColours(): [string, string][] {
@@ -34,17 +35,57 @@ test.each([26, 24, 18])('the mark at size %d shows VELMORA with only its O in th
   });
 });
 
+// The word's drawn width at a size: 7.19 ems of the typeface plus seven letter spacings.
+const markWidth = (size: number, fontScale: number) => (7.19 * size + 14) * fontScale;
+
+test.each([
+  [26, 400, 1],
+  [26, 158, 1],
+  [18, 86, 1],
+  [26, 360, 2],
+  [24, 300, 1.3],
+  [18, 20, 1],
+])(
+  'the mark of size %d in %d wide at font scale %d: as large as fits, never larger than asked',
+  (size, room, scale) => {
+    const fitted = markSizeFor(size, room, scale);
+    expect(fitted).toBeLessThanOrEqual(size);
+    expect(fitted).toBeGreaterThan(0);
+    if (fitted < size && fitted > 1) {
+      expect(markWidth(fitted, scale)).toBeLessThanOrEqual(room);
+      expect(markWidth(fitted + 0.2, scale)).toBeGreaterThan(room);
+    }
+    if (markWidth(size, scale) <= room) expect(fitted).toBe(size);
+  },
+);
+
+test('the mark shrinks to the width its place gives it', async () => {
+  render(<BrandMark size={26} />);
+  const word = screen.getByLabelText('VELMORA');
+  const fontSize = () => StyleSheet.flatten(screen.getByLabelText('VELMORA').props.style).fontSize as number;
+  expect(fontSize()).toBe(26);
+  await act(async () => fireEvent(word.parent!, 'layout', { nativeEvent: { layout: { width: 120 } } }));
+  expect(fontSize()).toBeLessThan(26);
+  expect(markWidth(fontSize(), 1)).toBeLessThanOrEqual(120);
+  await act(async () => fireEvent(word.parent!, 'layout', { nativeEvent: { layout: { width: 500 } } }));
+  expect(fontSize()).toBe(26);
+});
+
+// The toolkit's button and ours: the theme's label fonts must not carry a colour of their own.
 test.each([
   ['text', palette.muted],
   ['outlined', palette.success],
   ['contained', palette.white],
 ] as const)('a button in mode %s draws its label in the colour it is given', (mode, colour) => {
-  render(
-    <PaperProvider theme={Brand.theme}>
-      <Button mode={mode} textColor={colour}>
-        Rótulo
-      </Button>
-    </PaperProvider>,
-  );
-  expect(StyleSheet.flatten(screen.getByText('Rótulo').props.style).color).toBe(colour);
+  for (const Kind of [PaperButton, Button]) {
+    const { unmount } = render(
+      <PaperProvider theme={Brand.theme}>
+        <Kind mode={mode} textColor={colour}>
+          Rótulo
+        </Kind>
+      </PaperProvider>,
+    );
+    expect(StyleSheet.flatten(screen.getByText('Rótulo').props.style).color).toBe(colour);
+    unmount();
+  }
 });

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Platform, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Card, List } from 'react-native-paper';
+import { Appbar, Card, TouchableRipple } from 'react-native-paper';
 import { Api, type ResultMap } from '../api';
 import { pushForResult, type RootContentProps } from '../navigation';
 import { BrandMark, manrope, palette } from '../theme';
@@ -11,6 +11,8 @@ import { errorOf, listOf, objectOf, textOf, type Item } from '../ui/text';
 import { usePendingUploads } from '../ui/usePendingUploads';
 import { useMounted } from '../ui/useMounted';
 import { touchIcon } from '../ui/touch';
+import { ScreenBar } from '../ui/ScreenBar';
+import { wrapRow } from '../ui/screenStyles';
 
 /** The start time of an agenda item: the first five characters of the last space-separated piece. */
 export function startTime(startAt: unknown): string {
@@ -157,15 +159,17 @@ export function HomeScreen({ navigation }: RootContentProps) {
         const item = row.item;
         return (
           <Card mode="outlined" style={styles.card}>
-            <List.Item
-              title={item.service_name == null ? 'Serviço' : textOf(item.service_name)}
-              description={`${textOf(item.client_name)} · ${textOf(item.plate)}`}
-              titleNumberOfLines={2}
-              titleStyle={styles.rowTitle}
-              descriptionStyle={styles.rowSubtitle}
-              left={() => _chip(startTime(item.start_at))}
-              style={styles.row}
-            />
+            <View style={[wrapRow.row, styles.row]}>
+              {_chip(startTime(item.start_at))}
+              <View style={wrapRow.texts}>
+                <Text style={styles.rowTitle}>
+                  {item.service_name == null ? 'Serviço' : textOf(item.service_name)}
+                </Text>
+                <Text
+                  style={styles.rowSubtitle}
+                >{`${textOf(item.client_name)} · ${textOf(item.plate)}`}</Text>
+              </View>
+            </View>
           </Card>
         );
       }
@@ -176,22 +180,25 @@ export function HomeScreen({ navigation }: RootContentProps) {
         const photos = order.photos == null ? '0' : textOf(order.photos);
         return (
           <Card mode="outlined" style={styles.card}>
-            <List.Item
-              title={title}
-              description={`${textOf(order.client_name)} · ${textOf(order.plate)}  ·  📷 ${photos}`}
-              titleNumberOfLines={2}
-              titleStyle={styles.rowTitle}
-              descriptionStyle={styles.rowSubtitle}
-              right={() => (
+            <TouchableRipple
+              borderless
+              style={styles.tap}
+              accessibilityRole="button"
+              onPress={() => _open(id)}
+            >
+              <View style={[wrapRow.row, styles.row]}>
+                <View style={wrapRow.texts}>
+                  <Text style={styles.rowTitle}>{title}</Text>
+                  <Text style={styles.rowSubtitle}>
+                    {`${textOf(order.client_name)} · ${textOf(order.plate)}  ·  📷 ${photos}`}
+                  </Text>
+                </View>
                 <View style={styles.badges}>
                   {_pendingBadge(uploads.count(id))}
                   {order.stage == null ? null : _stageBadge(stageLabel(stages, order.stage))}
                 </View>
-              )}
-              onPress={() => _open(id)}
-              accessibilityRole="button"
-              style={styles.row}
-            />
+              </View>
+            </TouchableRipple>
           </Card>
         );
       }
@@ -200,8 +207,7 @@ export function HomeScreen({ navigation }: RootContentProps) {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.Content title={<BrandMark size={18} />} />
+      <ScreenBar title={<BrandMark size={18} align="start" />}>
         {Platform.OS === 'web' ? (
           <Appbar.Action
             style={touchIcon}
@@ -219,7 +225,7 @@ export function HomeScreen({ navigation }: RootContentProps) {
           accessibilityLabel="Sair"
           onPress={() => void _logout()}
         />
-      </Appbar.Header>
+      </ScreenBar>
       {loading ? (
         <View style={styles.center}>
           <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Carregando" />
@@ -249,7 +255,6 @@ export function HomeScreen({ navigation }: RootContentProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
-  bar: { backgroundColor: palette.background, elevation: 0 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, paddingBottom: 32 },
   section: { ...manrope('700'), fontSize: 12, letterSpacing: 1.5, color: palette.muted, marginBottom: 10 },
@@ -262,12 +267,11 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     marginBottom: 10,
   },
-  row: { paddingVertical: 8, paddingHorizontal: 4 },
+  tap: { borderRadius: 14 },
+  row: { paddingVertical: 14, paddingHorizontal: 16 },
   rowTitle: { ...manrope('700'), fontSize: 15, color: palette.strong },
   rowSubtitle: { ...manrope('400'), fontSize: 12.5, color: palette.muted },
   chip: {
-    alignSelf: 'center',
-    marginLeft: 12,
     minWidth: 58,
     borderWidth: 1,
     borderColor: palette.outline,
@@ -278,14 +282,13 @@ const styles = StyleSheet.create({
   },
   chipText: { ...manrope('700'), fontSize: 13, color: palette.strong },
   badge: {
-    alignSelf: 'center',
     backgroundColor: palette.accentTint,
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
   badgeText: { ...manrope('700'), fontSize: 11, color: palette.strong },
-  badges: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center' },
+  badges: { flexDirection: 'row', alignItems: 'center' },
   pending: {
     marginRight: 6,
     borderWidth: 1,

@@ -7,3 +7,13 @@ export const screenStyles = StyleSheet.create({
   bar: { backgroundColor: palette.background, elevation: 0 },
   barTitle: { ...manrope('700'), fontSize: 18, color: palette.strong },
 });
+
+/**
+ * A row whose pieces (a time chip, texts, badges, a button) share one line while there is room, and
+ * move to a line of their own when the texts would get narrower than a long word: with a large font
+ * size or in a narrow window a title never breaks inside a word beside a chip.
+ */
+export const wrapRow = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 12, rowGap: 8 },
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 140 },
+});

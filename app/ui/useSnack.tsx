@@ -1,12 +1,14 @@
 import { useCallback, useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
+import { COLUMN_WIDTH } from './Column';
 
 /**
  * A screen's snack bar: `toast(text)` shows a short text for four seconds (on the theme's dark
  * raised surface); `snack` is the host, drawn last in the screen's root view. Each text opens in a
  * portal of its own, so it also shows above a sheet or dialog that is open at the time.
  * `clearance` lifts it above a floating button at the bottom of the screen, which would otherwise
- * cover the end of a long text.
+ * cover the end of a long text. On a wide screen it stays under the content column.
  */
 /** Room for a floating button (56 high) and its 16 from the bottom edge. */
 export const FAB_CLEARANCE = 72;
@@ -22,7 +24,7 @@ export function useSnack(clearance = 0) {
           visible
           onDismiss={() => setShown(null)}
           duration={4000}
-          wrapperStyle={clearance > 0 ? { marginBottom: clearance } : undefined}
+          wrapperStyle={[styles.wrapper, clearance > 0 ? { marginBottom: clearance } : null]}
         >
           {shown.text}
         </Snackbar>
@@ -30,3 +32,7 @@ export function useSnack(clearance = 0) {
     );
   return { toast, snack };
 }
+
+const styles = StyleSheet.create({
+  wrapper: { alignSelf: 'center', maxWidth: COLUMN_WIDTH },
+});

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Icon, RadioButton, TouchableRipple } from 'react-native-paper';
+import { Icon, RadioButton, TouchableRipple } from 'react-native-paper';
 import { DatePickerModal, TimePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import { Api } from '../../api';
 import { closeWithResult, setRouteResult, type ScreenProps } from '../../navigation';
@@ -14,8 +14,10 @@ import { errorOf, listOf, textOf, type Item } from '../../ui/text';
 import { useBusy } from '../../ui/useBusy';
 import { useSnack } from '../../ui/useSnack';
 import { _money, startText, whenLabel } from './format';
-import { touchButton, touchIcon } from '../../ui/touch';
+import { touchButton } from '../../ui/touch';
 import { screenStyles } from '../../ui/screenStyles';
+import { Button } from '../../ui/Button';
+import { ScreenBar } from '../../ui/ScreenBar';
 
 // The pickers' own texts: English (United States), the one locale the app declares.
 registerTranslation('en', en);
@@ -188,14 +190,7 @@ export function ClientBookScreen({ navigation, route }: ScreenProps<'ClientBook'
 
   return (
     <View style={screenStyles.screen}>
-      <Appbar.Header style={screenStyles.bar}>
-        <Appbar.BackAction
-          style={touchIcon}
-          accessibilityLabel="Voltar"
-          onPress={() => navigation.goBack()}
-        />
-        <Appbar.Content title="Solicitar agendamento" titleStyle={screenStyles.barTitle} />
-      </Appbar.Header>
+      <ScreenBar title="Solicitar agendamento" onBack={() => navigation.goBack()} />
       {loading ? (
         <View style={styles.center}>
           <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Carregando" />

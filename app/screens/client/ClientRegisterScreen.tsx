@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
 import { Api } from '../../api';
 import { resetTo, type ScreenProps } from '../../navigation';
 import { manrope, palette } from '../../theme';
@@ -11,8 +10,10 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { errorOf, textOf } from '../../ui/text';
 import { useBusy } from '../../ui/useBusy';
 import { useDialog } from '../../ui/useDialog';
-import { touchButton, touchIcon } from '../../ui/touch';
+import { touchButton } from '../../ui/touch';
 import { screenStyles } from '../../ui/screenStyles';
+import { Button } from '../../ui/Button';
+import { ScreenBar } from '../../ui/ScreenBar';
 
 /** Self-registration with name, WhatsApp and car; and the link sent again to a known number. */
 export function ClientRegisterScreen({ navigation }: ScreenProps<'ClientRegister'>) {
@@ -73,15 +74,7 @@ export function ClientRegisterScreen({ navigation }: ScreenProps<'ClientRegister
 
   return (
     <View style={screenStyles.screen}>
-      <Appbar.Header style={screenStyles.bar}>
-        <Appbar.BackAction
-          style={touchIcon}
-          color={palette.strong}
-          accessibilityLabel="Voltar"
-          onPress={() => navigation.goBack()}
-        />
-        <Appbar.Content title="Criar meu acesso" titleStyle={screenStyles.barTitle} />
-      </Appbar.Header>
+      <ScreenBar title="Criar meu acesso" onBack={() => navigation.goBack()} />
       <KeyboardAvoidingView
         style={screenStyles.screen}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}

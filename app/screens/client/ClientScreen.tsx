@@ -27,6 +27,7 @@ import { RatingCards } from './rating';
 import { VehicleRows, VehicleSection } from './vehicles';
 import { touchIcon } from '../../ui/touch';
 import { screenStyles } from '../../ui/screenStyles';
+import { ScreenBar } from '../../ui/ScreenBar';
 
 /** "Olá, " and the first word of the client's name ("Cliente" without one). */
 export function greeting(d: Item): string {
@@ -264,8 +265,7 @@ export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Cli
 
   return (
     <View style={screenStyles.screen}>
-      <Appbar.Header style={screenStyles.bar}>
-        <Appbar.Content title={greeting(_d)} titleStyle={screenStyles.barTitle} />
+      <ScreenBar title={greeting(_d)}>
         <Appbar.Action
           style={touchIcon}
           icon="refresh"
@@ -283,7 +283,7 @@ export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Cli
             onPress={() => void _logout()}
           />
         </Tooltip>
-      </Appbar.Header>
+      </ScreenBar>
       <FlatList
         data={rows}
         keyExtractor={(row) => row.key}

@@ -67,7 +67,9 @@ export function _actionCard(
         description={subtitle}
         titleStyle={styles.cardTitle}
         descriptionStyle={styles.cardSubtitle}
-        titleNumberOfLines={2}
+        // As many lines as the texts need (0: no limit): nothing cut at a large font size.
+        titleNumberOfLines={0}
+        descriptionNumberOfLines={0}
         left={(props) => <List.Icon {...props} icon={icon} color={color} />}
         right={(props) => <List.Icon {...props} icon="chevron-right" color={palette.muted} />}
         onPress={onTap}

@@ -1,5 +1,5 @@
 import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { Button, Card, Icon } from 'react-native-paper';
+import { Card, Icon } from 'react-native-paper';
 import { whatsappShare } from '../../config';
 import { copyText } from '../../device/clipboard';
 import { Api } from '../../api';
@@ -9,6 +9,8 @@ import { wholeOf } from './format';
 import { useDialog } from '../../ui/useDialog';
 import { cardFrame, type SectionProps } from './kit';
 import { touchButton } from '../../ui/touch';
+import { Button } from '../../ui/Button';
+import { wrapRow } from '../../ui/screenStyles';
 
 const TIER_COLOURS: Record<string, string> = {
   Bronze: '#CD7F32',
@@ -191,15 +193,11 @@ export function _rewardCard(item: Item, balance: number, onRedeem: () => void) {
   return (
     <Card mode="outlined" style={styles.card}>
       {/* A plain row: a row without a tap action would read as disabled around its button. */}
-      <View style={styles.rewardRow}>
+      <View style={[wrapRow.row, styles.rewardRow]}>
         <Icon source="gift-outline" size={24} color={affordable ? palette.gold : palette.muted} />
-        <View style={styles.rewardTexts}>
-          <Text style={styles.rewardTitle} numberOfLines={2}>
-            {name}
-          </Text>
-          <Text style={styles.rewardSubtitle} numberOfLines={3}>
-            {subtitle}
-          </Text>
+        <View style={wrapRow.texts}>
+          <Text style={styles.rewardTitle}>{name}</Text>
+          <Text style={styles.rewardSubtitle}>{subtitle}</Text>
         </View>
         <Button
           contentStyle={touchButton}
@@ -258,14 +256,11 @@ const styles = StyleSheet.create({
   rewardTitle: { ...manrope('600'), fontSize: 14, color: palette.strong },
   rewardSubtitle: { ...manrope('400'), fontSize: 12, color: palette.muted },
   rewardRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
     paddingVertical: 12,
     paddingLeft: 16,
     paddingRight: 12,
     gap: 14,
   },
-  rewardTexts: { flex: 1 },
   rewardButton: { borderRadius: 10 },
   rewardLabel: { ...manrope('700'), fontSize: 12, marginHorizontal: 14, marginVertical: 8 },
 });

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Chip, FAB } from 'react-native-paper';
+import { FAB } from 'react-native-paper';
 import { Api, type ResultMap } from '../../api';
 import { capturePhoto, captureVideo, type CapturedFile } from '../../device/camera';
 import { type ScreenProps } from '../../navigation';
@@ -17,8 +17,10 @@ import { useCharge } from './pix';
 import { uploads, VIDEO, type Pending } from '../../uploads';
 import { PendingUploads, UploadProgress } from './PendingUploads';
 import { useStageChange } from './stage';
-import { TOUCH, touchButton, touchIcon } from '../../ui/touch';
+import { touchButton } from '../../ui/touch';
 import { screenStyles } from '../../ui/screenStyles';
+import { Button } from '../../ui/Button';
+import { ScreenBar } from '../../ui/ScreenBar';
 
 /** The photo kinds, in the order of their camera buttons. */
 export const PHOTO_KINDS = [
@@ -179,15 +181,7 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
 
   return (
     <View style={screenStyles.screen}>
-      <Appbar.Header style={screenStyles.bar}>
-        <Appbar.BackAction
-          style={touchIcon}
-          color={palette.strong}
-          accessibilityLabel="Voltar"
-          onPress={() => navigation.goBack()}
-        />
-        <Appbar.Content title={`OS #${id}`} titleStyle={screenStyles.barTitle} />
-      </Appbar.Header>
+      <ScreenBar title={`OS #${id}`} onBack={() => navigation.goBack()} />
       {loading ? (
         <View style={styles.center}>
           <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Carregando" />
@@ -207,18 +201,21 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
             {Object.entries(stages).map(([key, label]) => {
               const selected = key === stage;
               return (
-                <Chip
+                <Button
                   key={key}
+                  mode="outlined"
+                  compact
                   selected={selected}
-                  showSelectedCheck={false}
                   disabled={busy}
                   onPress={() => void _setStage(key)}
+                  buttonColor={selected ? palette.accent : palette.surface}
+                  textColor={selected ? palette.white : palette.body}
+                  contentStyle={touchButton}
                   style={[styles.chip, selected ? styles.chipOn : styles.chipOff]}
-                  textStyle={[styles.chipText, { color: selected ? palette.white : palette.body }]}
-                  selectedColor={selected ? palette.white : palette.body}
+                  labelStyle={styles.chipText}
                 >
                   {textOf(label)}
-                </Chip>
+                </Button>
               );
             })}
           </View>
@@ -279,13 +276,14 @@ const styles = StyleSheet.create({
   },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   // Its tap area lies inside the outline: the chip is the outline higher than a touch target.
-  chip: { borderRadius: 999, borderWidth: 1, justifyContent: 'center', minHeight: TOUCH + 2 },
+  chip: { borderRadius: 999, borderWidth: 1 },
   chipOn: { backgroundColor: palette.accent, borderColor: palette.accent },
   chipOff: { backgroundColor: palette.surface, borderColor: palette.outline },
-  chipText: { ...manrope('600'), fontSize: 13 },
-  cameraRow: { flexDirection: 'row', gap: 8 },
+  chipText: { ...manrope('600'), fontSize: 13, marginHorizontal: 16, marginVertical: 6 },
+  cameraRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   outlined: { borderColor: palette.outline, borderRadius: 10 },
-  camera: { flex: 1 },
+  // Three to a line while each has room for its label, fewer when the text is large.
+  camera: { flexGrow: 1, flexBasis: 96 },
   video: { marginTop: 8 },
   buttonLabel: { ...manrope('700'), fontSize: 13 },
   grid: { marginTop: 16, gap: 8 },
