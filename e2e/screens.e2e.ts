@@ -248,6 +248,18 @@ test.describe('laptop, 1280 × 800', () => {
   }
 });
 
+test.describe('laptop, 1280 × 800, a snack bar', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+  test('stays under the content column', async ({ page, service, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openPanel(page, service);
+    await page.getByRole('button', { name: 'Copiar', exact: true }).click();
+    const box = (await page.getByText('Link copiado! 📋').boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual((1280 - 720) / 2 - 1);
+    expect(box.x + box.width).toBeLessThanOrEqual((1280 + 720) / 2 + 1);
+  });
+});
+
 // The browser's own 200 % zoom on a 412 × 915 window: the page is laid out in a window half as
 // wide and high, every text and box drawn twice as large. That is harder than a phone's font scale
 // of 200 % (which enlarges the texts only): what fits here fits there.
