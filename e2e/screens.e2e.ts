@@ -278,6 +278,11 @@ test.describe('200 % zoom', () => {
         expect(box.x, String(name)).toBeGreaterThanOrEqual(-1);
         expect(box.x + box.width, String(name)).toBeLessThanOrEqual(206 + 1);
       }
+      // Every heading can be brought into the window (a sheet taller than the window scrolls).
+      for (const heading of await page.getByRole('heading').all()) {
+        await heading.scrollIntoViewIfNeeded();
+        await expect(heading).toBeInViewport({ ratio: 1 });
+      }
       // Texts clipped at this size (Paper draws button labels and app bar titles on one line, with
       // an ellipsis when they do not fit): listed in the report, not failed on.
       const cut = await cutTexts(page.locator('body'));

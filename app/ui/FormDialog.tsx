@@ -74,7 +74,11 @@ export function FormDialog(props: Props) {
           <View ref={box} role="dialog" aria-modal aria-label={title}>
             {/* Taller than the window (large text, a short window): it scrolls, its actions too. */}
             <ScrollView style={{ maxHeight: screen.height - 96 }} keyboardShouldPersistTaps="handled">
-              <Dialog.Title style={[styles.title, { fontSize: titleSize }]}>{title}</Dialog.Title>
+              <Dialog.Title
+                style={[styles.title, { fontSize: titleSize, lineHeight: Math.round(titleSize * 1.3) }]}
+              >
+                {title}
+              </Dialog.Title>
               {children === undefined || children === null ? null : (
                 <Dialog.Content>{children}</Dialog.Content>
               )}

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { Api } from '../../api';
 import { copyText } from '../../device/clipboard';
@@ -109,45 +109,48 @@ export function ChargeSheet({
           style={styles.sheetWrapper}
           contentContainerStyle={[column, styles.sheet]}
         >
-          <View style={styles.handle} />
-          <Text style={[Brand.mark(18), styles.sheetTitle]} accessibilityRole="header">
-            {`Pix · R$ ${chargeAmount(charge.amount, typed)}`}
-          </Text>
-          {hasCode ? (
-            qrPath === '' ? (
-              unavailable
-            ) : (
-              <QrImage uri={Api.media(qrPath)} fallback={unavailable} />
-            )
-          ) : null}
-          <View style={styles.buttons}>
-            <Button
-              contentStyle={touchButton}
-              mode="contained"
-              icon="content-copy"
-              buttonColor={palette.accent}
-              textColor={palette.white}
-              style={styles.button}
-              labelStyle={styles.sheetAction}
-              onPress={() => void _copy()}
-            >
-              Copiar Pix
-            </Button>
-            <Button
-              contentStyle={touchButton}
-              mode="outlined"
-              icon="share-variant"
-              textColor={palette.success}
-              style={[styles.button, styles.sendButton]}
-              labelStyle={styles.sheetAction}
-              onPress={_send}
-            >
-              Enviar
-            </Button>
-          </View>
-          <Text style={styles.payUrl} selectable>
-            {textOf(charge.pay_url)}
-          </Text>
+          {/* Taller than the window with a large text size: it scrolls rather than lose its top. */}
+          <ScrollView contentContainerStyle={styles.sheetContent}>
+            <View style={styles.handle} />
+            <Text style={[Brand.mark(18), styles.sheetTitle]} accessibilityRole="header">
+              {`Pix · R$ ${chargeAmount(charge.amount, typed)}`}
+            </Text>
+            {hasCode ? (
+              qrPath === '' ? (
+                unavailable
+              ) : (
+                <QrImage uri={Api.media(qrPath)} fallback={unavailable} />
+              )
+            ) : null}
+            <View style={styles.buttons}>
+              <Button
+                contentStyle={touchButton}
+                mode="contained"
+                icon="content-copy"
+                buttonColor={palette.accent}
+                textColor={palette.white}
+                style={styles.button}
+                labelStyle={styles.sheetAction}
+                onPress={() => void _copy()}
+              >
+                Copiar Pix
+              </Button>
+              <Button
+                contentStyle={touchButton}
+                mode="outlined"
+                icon="share-variant"
+                textColor={palette.success}
+                style={[styles.button, styles.sendButton]}
+                labelStyle={styles.sheetAction}
+                onPress={_send}
+              >
+                Enviar
+              </Button>
+            </View>
+            <Text style={styles.payUrl} selectable>
+              {textOf(charge.pay_url)}
+            </Text>
+          </ScrollView>
         </Modal>
       ) : null}
     </Portal>
@@ -240,14 +243,19 @@ const styles = StyleSheet.create({
     borderColor: palette.outline,
     borderWidth: 1,
     borderBottomWidth: 0,
-    paddingHorizontal: 20,
-    paddingTop: 10,
-    paddingBottom: 24,
-    alignItems: 'center',
+    maxHeight: '100%',
   },
+  sheetContent: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 24, alignItems: 'center' },
   handle: { width: 36, height: 4, borderRadius: 2, backgroundColor: palette.outline, marginBottom: 16 },
   sheetTitle: { marginBottom: 16 },
-  qr: { width: 200, height: 200, borderRadius: 10, backgroundColor: palette.white, marginBottom: 16 },
+  qr: {
+    width: 200,
+    maxWidth: '100%',
+    aspectRatio: 1,
+    borderRadius: 10,
+    backgroundColor: palette.white,
+    marginBottom: 16,
+  },
   noQr: { height: 40, justifyContent: 'center', alignItems: 'center', marginBottom: 16 },
   noQrText: { ...manrope('500'), color: palette.muted, fontSize: 14 },
   // Side by side on a phone; one under the other when large text leaves no room for both labels.
