@@ -174,6 +174,22 @@ describe('warranty card', () => {
       ref: 'GAR-0042',
     });
   });
+
+  // The card prints the date as written; the reminder must fall on that day, whatever moment of
+  // it in whatever zone the service wrote (here a moment that is the day before in the local zone).
+  test.each([
+    ['a date alone', '2026-03-11'],
+    ['a local time late in the day', '2026-03-11T23:59'],
+    ['a time in a zone far east', '2026-03-11T00:30:00+14:00'],
+    ['a time in a zone far west', '2026-03-11T23:30:00-11:00'],
+  ])('"Lembrar" for %s goes on the printed day', async (_, nextDue) => {
+    const add = jest.spyOn(calendar, 'addReminder').mockResolvedValue('added');
+    const kit = draw({ ...base, next_due: nextDue });
+    fireEvent.press(screen.getByRole('button', { name: 'Lembrar da manutenção de 11/03/2026' }));
+    await waitFor(() => expect(kit.toast).toHaveBeenCalledWith('Lembrete para 11/03/2026 criado 🔔'));
+    const day: Date = add.mock.calls[0][0].day;
+    expect([day.getFullYear(), day.getMonth(), day.getDate()]).toEqual([2026, 2, 11]);
+  });
 });
 
 // The local zone offset of a moment, as ISO 8601 writes it.

@@ -180,7 +180,10 @@ export function _warrantyCard(item: Item, kit: ClientKit, now: Date): ReactNode 
   const remindable = inForce && due !== null;
 
   const remind = async () => {
-    if (due === null) return;
+    // On the day the card prints (the date as written), not the local day of the moment, which a
+    // time in another zone can move to the day before or after.
+    const day = due === null ? null : isoMoment(textOf(item.next_due).trim().slice(0, 10));
+    if (day === null) return;
     const reminder: Reminder = {
       title: `Manutenção: ${product}${plate === null ? '' : ' · ' + plate}`,
       notes: [
@@ -190,7 +193,7 @@ export function _warrantyCard(item: Item, kit: ClientKit, now: Date): ReactNode 
       ]
         .filter((line) => line !== null)
         .join('\n'),
-      day: due,
+      day,
       ref: certNo.replace(/[^A-Za-z0-9-]/g, '') || 'manutencao',
     };
     const outcome = await calendar.addReminder(reminder);
