@@ -102,6 +102,64 @@ test('a client books a service through the pickers and the dashboard reloads', a
   await expect(page.getByText(new RegExp(`^${dayMonth} 09:00 · Polimento técnico`))).toBeVisible();
 });
 
+// Two days ahead, at 14:35: on a phone a day of the calendar and the typed time; at 200 % zoom (a
+// window half as wide) the date and the time are typed, there being no room for the calendar.
+test.describe('a date and time other than the first ones', () => {
+  for (const [size, viewport] of [
+    ['phone', { width: 412, height: 915 }],
+    ['200 % zoom', { width: 206, height: 457 }],
+  ] as const) {
+    test(`${size}: the booking goes out with the day and time picked`, async ({ page, service }) => {
+      await page.setViewportSize(viewport);
+      await openPanel(page, service, 'marina');
+      await page.getByRole('button', { name: 'Agendar' }).click();
+      await page.getByRole('radio', { name: /Polimento técnico/ }).click();
+      await page.getByRole('button', { name: 'Escolher data e hora' }).click();
+
+      const tomorrow = new Date(Date.now() + 86_400_000);
+      const day = new Date(Date.now() + 2 * 86_400_000);
+      const two = (n: number) => String(n).padStart(2, '0');
+      const dialog = page.getByRole('dialog');
+      if (size === 'phone') {
+        await expect(dialog.getByRole('textbox')).toHaveCount(0);
+        // The calendar opens on tomorrow's month.
+        if (day.getMonth() !== tomorrow.getMonth())
+          await dialog.getByRole('button', { name: 'Next' }).click();
+        await dialog.getByRole('button', { name: String(day.getDate()), exact: true }).click();
+      } else {
+        await expect(dialog.getByRole('button', { name: 'Type in date' })).toHaveCount(0);
+        await dialog
+          .getByRole('textbox')
+          .fill(`${two(day.getMonth() + 1)}/${two(day.getDate())}/${day.getFullYear()}`);
+      }
+      await dialog.getByRole('button', { name: 'Save' }).click();
+
+      if (size === 'phone') await page.getByRole('button', { name: 'Enter time' }).click();
+      // As a user retypes a field: all of it chosen, then the new digits (the field puts the caret
+      // before its text when it takes the focus, so digits typed at once would come in front).
+      const fields = page.getByRole('dialog').getByRole('textbox');
+      for (const [at, digits] of [
+        [0, '14'],
+        [1, '35'],
+      ] as const) {
+        await fields.nth(at).click();
+        await page.keyboard.press('ControlOrMeta+a');
+        await page.keyboard.type(digits);
+      }
+      await page.getByRole('button', { name: 'Ok' }).click();
+
+      const when = `${two(day.getDate())}/${two(day.getMonth() + 1)} às 14:35`;
+      await expect(page.getByRole('button', { name: when })).toBeVisible();
+      await page.getByRole('button', { name: 'Enviar solicitação' }).click();
+      await expect(
+        page.getByText(`Pedido de Polimento técnico para ${when} enviado!`, { exact: false }),
+      ).toBeVisible();
+      const start = `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}T14:35`;
+      expect(JSON.stringify((await service.received()).bookings)).toContain(start);
+    });
+  }
+});
+
 test('"Lembrar" downloads a calendar event on the maintenance due date', async ({ page, service }) => {
   const seed = await service.seed();
   let key = '';

@@ -16,8 +16,6 @@ type Screen = {
   open: (page: Page, service: Service) => Promise<void>;
   /** The controls the screen exists for, by accessible name: reachable at any size. */
   main: (string | RegExp)[];
-  /** Drawn by a library whose own controls are smaller than 48 × 48: not measured. */
-  library?: true;
 };
 
 async function signIn(page: Page, email: string, password: string) {
@@ -60,6 +58,12 @@ async function openBooking(page: Page, service: Service) {
   await openPanel(page, service);
   await page.getByRole('button', { name: 'Agendar' }).click();
   await expect(page.getByText('SERVIÇO', { exact: true })).toBeVisible();
+}
+
+async function openDate(page: Page, service: Service) {
+  await openBooking(page, service);
+  await page.getByRole('button', { name: 'Escolher data e hora' }).click();
+  await expect(page.getByRole('button', { name: 'Save' })).toBeVisible();
 }
 
 const SCREENS: Screen[] = [
@@ -157,14 +161,17 @@ const SCREENS: Screen[] = [
   },
   {
     file: 'client-6-date',
+    open: openDate,
+    main: ['Close', 'Save'],
+  },
+  {
+    file: 'client-7-time',
     open: async (page, service) => {
-      await openBooking(page, service);
-      await page.getByRole('button', { name: 'Escolher data e hora' }).click();
-      await expect(page.getByRole('button', { name: 'Save' })).toBeVisible();
+      await openDate(page, service);
+      await page.getByRole('button', { name: 'Save' }).click();
+      await expect(page.getByRole('button', { name: 'Ok' })).toBeVisible();
     },
-    main: ['Save'],
-    // react-native-paper-dates draws its day cells 36 × 36 and its Save 38 high.
-    library: true,
+    main: ['Cancel', 'Ok'],
   },
 ];
 
@@ -226,7 +233,7 @@ test.describe('phone, 412 × 915', () => {
       await screen.open(page, service);
       await shoot(page, `${screen.file}-412`);
       for (const name of screen.main) await expect(control(page, name)).toBeAttached();
-      if (!screen.library) expect(await smallTargets(page)).toEqual([]);
+      expect(await smallTargets(page)).toEqual([]);
     });
   }
 });
@@ -266,7 +273,10 @@ test.describe('laptop, 1280 × 800, a snack bar', () => {
 test.describe('200 % zoom', () => {
   test.use({ viewport: { width: 206, height: 457 }, deviceScaleFactor: 2 });
   for (const screen of SCREENS) {
-    test(`${screen.file}: every main control reachable, clipped texts listed`, async ({ page, service }) => {
+    test(`${screen.file}: every main control reachable, every control at least 48 × 48, clipped texts listed`, async ({
+      page,
+      service,
+    }) => {
       await screen.open(page, service);
       // Not for the README: for a look when something here fails.
       await shoot(page, `zoom-${screen.file}`, SCRATCH);
@@ -283,6 +293,7 @@ test.describe('200 % zoom', () => {
         await heading.scrollIntoViewIfNeeded();
         await expect(heading).toBeInViewport({ ratio: 1 });
       }
+      expect(await smallTargets(page)).toEqual([]);
       // Texts clipped at this size (Paper draws button labels and app bar titles on one line, with
       // an ellipsis when they do not fit): listed in the report, not failed on.
       const cut = await cutTexts(page.locator('body'));

@@ -9,12 +9,10 @@ import { ClientBookScreen, servicesOf } from './ClientBookScreen';
 
 // The pickers stand in as two buttons each, and keep the props they were last shown with.
 const pickerProps: { date?: Record<string, any>; time?: Record<string, any> } = {};
-jest.mock('react-native-paper-dates', () => {
+jest.mock('./WhenPickers', () => {
   const { Pressable: P, Text: T, View: V } = jest.requireActual('react-native');
   return {
-    en: {},
-    registerTranslation: jest.fn(),
-    DatePickerModal: (props: Record<string, any>) => {
+    DateSheet: (props: Record<string, any>) => {
       if (!props.visible) return null;
       pickerProps.date = props;
       return (
@@ -31,7 +29,7 @@ jest.mock('react-native-paper-dates', () => {
         </V>
       );
     },
-    TimePickerModal: (props: Record<string, any>) => {
+    TimeSheet: (props: Record<string, any>) => {
       if (!props.visible) return null;
       pickerProps.time = props;
       return (
@@ -138,8 +136,7 @@ test('the date picker opens on tomorrow, from today to 90 days ahead; the time p
   await open();
   const before = Date.now();
   fireEvent.press(screen.getByRole('button', { name: 'Escolher data e hora' }));
-  const { date, validRange, locale } = pickerProps.date!;
-  expect(locale).toBe('en');
+  const { date, validRange } = pickerProps.date!;
   expect(date.getTime() - before).toBeGreaterThanOrEqual(86_400_000 - 1000);
   expect(date.getTime() - before).toBeLessThan(86_400_000 + 1000);
   expect(Math.abs(validRange.startDate.getTime() - before)).toBeLessThan(1000);
@@ -147,7 +144,7 @@ test('the date picker opens on tomorrow, from today to 90 days ahead; the time p
   (globalThis as any).pickDate = new Date(2026, 1, 1);
   fireEvent.press(screen.getByText('pick date'));
   await act(async () => undefined);
-  expect(pickerProps.time).toMatchObject({ hours: 9, minutes: 0, locale: 'en' });
+  expect(pickerProps.time).toMatchObject({ hours: 9, minutes: 0 });
   fireEvent.press(screen.getByText('dismiss time'));
 });
 

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon, RadioButton, TouchableRipple } from 'react-native-paper';
-import { DatePickerModal, TimePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import { Api } from '../../api';
 import { closeWithResult, setRouteResult, type ScreenProps } from '../../navigation';
 import { manrope, palette } from '../../theme';
@@ -18,9 +17,7 @@ import { touchButton } from '../../ui/touch';
 import { screenStyles } from '../../ui/screenStyles';
 import { Button } from '../../ui/Button';
 import { ScreenBar } from '../../ui/ScreenBar';
-
-// The pickers' own texts: English (United States), the one locale the app declares.
-registerTranslation('en', en);
+import { DateSheet, TimeSheet } from './WhenPickers';
 
 const DAY_MS = 86_400_000;
 const AHEAD_MS = 90 * DAY_MS;
@@ -225,21 +222,17 @@ export function ClientBookScreen({ navigation, route }: ScreenProps<'ClientBook'
           <Text style={styles.footer}>Você recebe um push assim que a loja confirmar.</Text>
         </ScrollView>
       )}
-      <DatePickerModal
-        locale="en"
-        mode="single"
+      <DateSheet
         visible={picking?.step === 'date'}
         date={picking?.step === 'date' ? picking.initial : undefined}
         validRange={picking?.step === 'date' ? { startDate: picking.start, endDate: picking.end } : undefined}
         onDismiss={() => answer(undefined)}
         onConfirm={({ date }) => answer(date ?? undefined)}
       />
-      <TimePickerModal
-        locale="en"
+      <TimeSheet
         visible={picking?.step === 'time'}
         hours={9}
         minutes={0}
-        use24HourClock
         onDismiss={() => answer(undefined)}
         onConfirm={(time) => answer(time)}
       />

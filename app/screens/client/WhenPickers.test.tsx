@@ -1,0 +1,195 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Brand } from '../../theme';
+import { DateSheet, TimeSheet } from './WhenPickers';
+
+/** A phone's window (412 × 915), a narrow one (the 200 % zoom of a browser) and large text. */
+const PHONE = { width: 412, height: 915, fontScale: 1 };
+const NARROW = { width: 206, height: 457, fontScale: 1 };
+const LARGE_TEXT = { width: 412, height: 915, fontScale: 2 };
+type Window = typeof PHONE;
+
+function setWindow(window: Window) {
+  act(() => Dimensions.set({ window: { ...window, scale: 2 }, screen: { ...window, scale: 2 } }));
+}
+
+const wrap = (node: React.ReactElement) => (
+  <SafeAreaProvider
+    initialMetrics={{
+      frame: { x: 0, y: 0, width: 412, height: 915 },
+      insets: { top: 0, left: 0, right: 0, bottom: 0 },
+    }}
+  >
+    <PaperProvider theme={Brand.theme}>{node}</PaperProvider>
+  </SafeAreaProvider>
+);
+
+// Opens on the 10th of May 2030; the 9th of May to the 8th of August can be picked.
+const OPENS = new Date(2030, 4, 10, 14, 0);
+const RANGE = { startDate: new Date(2030, 4, 9, 14, 0), endDate: new Date(2030, 7, 8, 14, 0) };
+
+function openDate(window: Window) {
+  setWindow(window);
+  const onConfirm = jest.fn();
+  const onDismiss = jest.fn();
+  const props = { date: OPENS, validRange: RANGE, onConfirm, onDismiss };
+  const utils = render(wrap(<DateSheet visible {...props} />));
+  laidOut();
+  return {
+    onConfirm,
+    onDismiss,
+    reopen: () => utils.rerender(wrap(<DateSheet visible {...props} />)),
+    utils,
+    props,
+  };
+}
+
+/** The layout pass tests do not have: the calendar draws its months once it knows its size. */
+function laidOut() {
+  const layout = { x: 0, y: 0, width: 337, height: 492 };
+  for (const node of screen.UNSAFE_root.findAll(
+    (n: { props: Record<string, unknown> }) => typeof n.props.onLayout === 'function',
+  )) {
+    fireEvent(node, 'layout', { nativeEvent: { layout }, persist: () => undefined });
+  }
+}
+
+/** What the platform does for a keystroke in a field: the change event, then the new text. */
+function type(field: ReturnType<typeof screen.getByDisplayValue>, text: string) {
+  fireEvent(field, 'change', { nativeEvent: { text } });
+  fireEvent.changeText(field, text);
+}
+
+const day = (month: number, date: number) =>
+  screen.getByTestId(`react-native-paper-dates-day-2030-${month}-${date}`);
+const picked = (onConfirm: jest.Mock) => {
+  const { date } = onConfirm.mock.calls[0][0] as { date: Date };
+  return [date.getFullYear(), date.getMonth(), date.getDate()];
+};
+
+afterAll(() => setWindow(PHONE));
+
+test.each([
+  ['a phone', 'calendar', 'Type in date', PHONE],
+  ['a narrow window', 'typed', null, NARROW],
+  ['large text', 'typed', 'Pick date from calendar', LARGE_TEXT],
+])('on %s the date starts as the %s, switched by %p', (_, first, toggle, window) => {
+  openDate(window);
+  expect(screen.getByText('Select date')).toBeTruthy();
+  expect(screen.getByText('May 10')).toBeTruthy();
+  expect(screen.queryByTestId('react-native-paper-dates-day-2030-4-20') !== null).toBe(first === 'calendar');
+  expect(screen.queryByDisplayValue('05/10/2030') !== null).toBe(first === 'typed');
+  if (toggle === null) {
+    expect(screen.queryByRole('button', { name: 'Type in date' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Pick date from calendar' })).toBeNull();
+  } else {
+    fireEvent.press(screen.getByRole('button', { name: toggle }));
+    laidOut();
+    expect(screen.queryByDisplayValue('05/10/2030') !== null).toBe(first !== 'typed');
+    expect(screen.queryByTestId('react-native-paper-dates-day-2030-4-20') !== null).toBe(first === 'typed');
+  }
+});
+
+test('a day of the calendar, then Save, gives that day; a day before the range is not taken', () => {
+  const { onConfirm, onDismiss } = openDate(PHONE);
+  fireEvent.press(day(4, 5));
+  expect(screen.getByText('May 10')).toBeTruthy();
+  fireEvent.press(day(4, 20));
+  expect(screen.getByText('May 20')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+  expect(picked(onConfirm)).toEqual([2030, 4, 20]);
+  expect(onDismiss).not.toHaveBeenCalled();
+});
+
+test('Close dismisses without a date, and the picker opens again on its first date', () => {
+  const { onConfirm, onDismiss, utils, props } = openDate(PHONE);
+  fireEvent.press(day(4, 20));
+  fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+  expect(onDismiss).toHaveBeenCalledTimes(1);
+  expect(onConfirm).not.toHaveBeenCalled();
+  utils.rerender(wrap(<DateSheet visible={false} {...props} />));
+  utils.rerender(wrap(<DateSheet visible {...props} />));
+  laidOut();
+  expect(screen.getByText('May 10')).toBeTruthy();
+  expect(screen.queryByText('May 20')).toBeNull();
+});
+
+test.each([
+  ['05/21/2030', true, [2030, 4, 21], null],
+  ['08/09/2030', false, null, 'Must be between 05/09/2030 - 08/08/2030'],
+  ['05/08/2030', false, null, 'Must be between 05/09/2030 - 08/08/2030'],
+  ['05/2', false, null, null],
+])('typed %p: Save enabled %p, gives %p, says %p', (text, enabled, date, error) => {
+  const { onConfirm } = openDate(NARROW);
+  type(screen.getByDisplayValue('05/10/2030'), text);
+  const save = screen.getByRole('button', { name: 'Save' });
+  if (error !== null) expect(screen.getByText(error)).toBeTruthy();
+  fireEvent.press(save);
+  if (enabled) {
+    expect(save).toBeEnabled();
+    expect(picked(onConfirm)).toEqual(date);
+  } else {
+    expect(save).toBeDisabled();
+    expect(onConfirm).not.toHaveBeenCalled();
+  }
+});
+
+test('a wrong typed date, then a right one: Save takes the right one', () => {
+  const { onConfirm } = openDate(NARROW);
+  const field = screen.getByDisplayValue('05/10/2030');
+  type(field, '12/01/2030');
+  expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+  type(field, '06/01/2030');
+  fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+  expect(picked(onConfirm)).toEqual([2030, 5, 1]);
+});
+
+function openTime(window: Window) {
+  setWindow(window);
+  const onConfirm = jest.fn();
+  const onDismiss = jest.fn();
+  render(wrap(<TimeSheet visible hours={9} minutes={0} onConfirm={onConfirm} onDismiss={onDismiss} />));
+  return { onConfirm, onDismiss };
+}
+
+test.each([
+  ['a phone', 'Select time', 'Enter time', PHONE],
+  ['a narrow window', 'Enter time', null, NARROW],
+  ['large text', 'Enter time', 'Select time', LARGE_TEXT],
+])('on %s the time opens as %p, switched by %p', (_, title, toggle, window) => {
+  openTime(window);
+  expect(screen.getByText(title)).toBeTruthy();
+  expect(screen.queryByText('Hour') !== null).toBe(title === 'Enter time');
+  if (toggle === null) {
+    expect(screen.queryByRole('button', { name: 'Enter time' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Select time' })).toBeNull();
+  } else {
+    fireEvent.press(screen.getByRole('button', { name: toggle }));
+    expect(screen.queryByText('Hour') !== null).toBe(title !== 'Enter time');
+  }
+});
+
+test.each([
+  ['14', '35', { hours: 14, minutes: 35 }],
+  ['7', '5', { hours: 7, minutes: 5 }],
+  // The fields hold at most 24 and 59; 24 shows as 00, and is the start of the day picked.
+  ['24', '99', { hours: 0, minutes: 59 }],
+  ['99', '0', { hours: 0, minutes: 0 }],
+])('typed %p and %p, then Ok, give %p', (hour, minute, time) => {
+  const { onConfirm, onDismiss } = openTime(NARROW);
+  const [hours, minutes] = [screen.getByDisplayValue('09'), screen.getByDisplayValue('00')];
+  fireEvent.changeText(hours, hour);
+  fireEvent.changeText(minutes, minute);
+  fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+  expect(onConfirm).toHaveBeenCalledWith(time);
+  expect(onDismiss).not.toHaveBeenCalled();
+});
+
+test('Cancel dismisses the time without one', () => {
+  const { onConfirm, onDismiss } = openTime(PHONE);
+  fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+  expect(onDismiss).toHaveBeenCalledTimes(1);
+  expect(onConfirm).not.toHaveBeenCalled();
+});
