@@ -213,3 +213,26 @@ test('a panel link that arrives while the gate is shown is opened too', async ()
   expect(data).toHaveBeenCalledWith('Depois1234');
   expect(stackOf(nav)).toEqual(['Client']);
 });
+
+// A second panel link tapped while the first code is still being checked: the newer one wins,
+// whatever the service says of the first.
+test.each<[string, ResultMap]>([
+  ['the first code opens', PANEL],
+  ['the first code is refused', { ok: false, error: 'Painel não encontrado.' }],
+  ['the first check gets no reply', NO_REPLY],
+])('a panel link that arrives while another code is checked is opened after it: %s', async (_, first) => {
+  const pending = deferred<ResultMap>();
+  const data = jest
+    .spyOn(Api, 'clientData')
+    .mockImplementationOnce(() => pending.promise)
+    .mockResolvedValue(PANEL);
+  const { nav } = await openGate({ code: 'Primeiro12' });
+  await act(async () =>
+    nav.current?.navigate('ClientGate', { code: 'https://velmora.com.br/cliente/Segundo12' }),
+  );
+  await act(async () => pending.resolve(first));
+  expect(await screen.findByText('route:Client')).toBeTruthy();
+  expect(data.mock.calls.map(([code]) => code)).toEqual(['Primeiro12', 'Segundo12']);
+  expect(nav.current?.getState()?.routes[0].params).toMatchObject({ token: 'Segundo12' });
+  expect(await Api.activeClientToken()).toBe('Segundo12');
+});

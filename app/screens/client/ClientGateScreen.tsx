@@ -30,6 +30,8 @@ export function _extract(text: string): string {
 export function ClientGateScreen({ navigation, route: { params } }: ScreenProps<'ClientGate'>) {
   const { busy, errorText, setErrorText, run, end, mounted } = useBusy();
   const [field, setField] = useState('');
+  // A panel link that arrived while another code was being checked.
+  const newer = useRef<string | null>(null);
 
   const _open = async (code: string) => {
     const trimmed = code.trim();
@@ -39,6 +41,16 @@ export function ClientGateScreen({ navigation, route: { params } }: ScreenProps<
     }
     const reply = await run(() => Api.clientData(trimmed));
     if (reply === undefined) return;
+    // A panel link that came in while this code was being checked is the newer wish: it is
+    // opened instead, whatever this reply says.
+    const next = newer.current;
+    if (next !== null) {
+      newer.current = null;
+      end();
+      setField(next);
+      void _open(_extract(next));
+      return;
+    }
     if (reply.ok === true) {
       try {
         await Api.saveClientToken(trimmed);
@@ -76,6 +88,10 @@ export function ClientGateScreen({ navigation, route: { params } }: ScreenProps<
     started.current = true;
     if (linked && linked !== handled.current) {
       handled.current = linked;
+      if (busy) {
+        newer.current = linked;
+        return;
+      }
       setField(linked);
       void _open(_extract(linked));
     } else if (first) {
