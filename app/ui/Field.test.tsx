@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, TextInput } from 'react-native-paper';
 import { Brand, palette } from '../theme';
 import { Field } from './Field';
 
@@ -16,4 +17,85 @@ test('a field takes the red border with focus and returns to the outline colour 
   expect(border()).toMatchObject({ borderColor: palette.accent, borderWidth: 1 });
   fireEvent(screen.getByLabelText('E-mail'), 'blur');
   expect(border()).toMatchObject({ borderColor: palette.outline });
+});
+
+const LABEL = 'Comentário (opcional)';
+
+function layout(width: number) {
+  return { nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } } };
+}
+
+/** A field laid out `width` wide whose label measures `labelWidth` on one line. */
+function drawField(
+  width: number,
+  labelWidth: number,
+  props: { left?: ReactNode; right?: ReactNode; error?: boolean } = {},
+) {
+  render(
+    <PaperProvider theme={Brand.theme}>
+      <Field
+        label={LABEL}
+        value=""
+        onChangeText={() => undefined}
+        style={{ flexGrow: 2, marginBottom: 4 }}
+        {...props}
+      />
+    </PaperProvider>,
+  );
+  fireEvent(screen.getByTestId('text-input-box'), 'layout', layout(width));
+  fireEvent(
+    screen.getByTestId('text-input-label-measure', { includeHiddenElements: true }),
+    'layout',
+    layout(labelWidth),
+  );
+}
+
+const icon = <TextInput.Icon icon="link-variant" />;
+const affix = <TextInput.Affix text="Colar" />;
+
+// Room for the label: the width less 16 each side, less 40 for an icon, less a text's width and 8.
+test.each([
+  ['a short label in a wide field', 'inside', 360, 120, {}],
+  ['a label just inside the padding', 'inside', 200, 168, {}],
+  ['a label one point past the padding', 'above', 200, 169, {}],
+  ['a label that fits beside an icon', 'inside', 300, 150, { left: icon }],
+  ['a label that fits the field but not beside its icon', 'above', 200, 150, { left: icon }],
+  ['a label that fits the field but not beside an icon at its end', 'above', 200, 150, { right: icon }],
+  ['a label that fits the field but not beside a text at its end', 'above', 200, 120, { right: affix }],
+])('%s: label drawn %s', (_case, where, width, labelWidth, props) => {
+  drawField(width, labelWidth, props);
+  if (props.right === affix) fireEvent(screen.getByText('Colar'), 'layout', layout(60));
+  const above = screen.queryByTestId('text-input-label-above');
+  const floating = screen.queryByTestId('text-input-label-active');
+  if (where === 'inside') {
+    expect(above).toBeNull();
+    expect(floating).toHaveTextContent(LABEL);
+  } else {
+    expect(above).toHaveTextContent(LABEL);
+    expect(floating).toBeNull();
+  }
+  // Either way the input is named by the label, and the caller's flex and margin place the whole box.
+  expect(screen.getByLabelText(LABEL)).toBeOnTheScreen();
+  expect(screen.getByTestId('text-input-box')).toHaveStyle({ flexGrow: 2, marginBottom: 4 });
+});
+
+test('a label drawn above its field is grey at rest, red with focus and red with an error', () => {
+  drawField(150, 200);
+  const label = () => screen.getByTestId('text-input-label-above');
+  expect(label()).toHaveStyle({ color: palette.muted });
+  fireEvent(screen.getByLabelText(LABEL), 'focus');
+  expect(label()).toHaveStyle({ color: palette.accent });
+  fireEvent(screen.getByLabelText(LABEL), 'blur');
+  expect(label()).toHaveStyle({ color: palette.muted });
+  screen.unmount();
+  drawField(150, 200, { error: true });
+  expect(label()).toHaveStyle({ color: Brand.theme.colors.error });
+});
+
+test('a field that widens takes its label back inside', () => {
+  drawField(150, 200);
+  expect(screen.getByTestId('text-input-label-above')).toBeOnTheScreen();
+  fireEvent(screen.getByTestId('text-input-box'), 'layout', layout(400));
+  expect(screen.queryByTestId('text-input-label-above')).toBeNull();
+  expect(screen.getByTestId('text-input-label-active')).toHaveTextContent(LABEL);
 });

@@ -1,35 +1,188 @@
-import { type ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import {
+  cloneElement,
+  isValidElement,
+  useState,
+  type ComponentProps,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle, type ViewStyle } from 'react-native';
+import { TextInput, useTheme } from 'react-native-paper';
 import { manrope, palette } from '../theme';
 
 type Props = Omit<ComponentProps<typeof TextInput>, 'mode' | 'label'> & { label: string };
 
-/** A brand text field: dark fill, outline at rest, red outline with focus, floating label. */
-export function Field({ label, style, ...rest }: Props) {
+/**
+ * A brand text field: dark fill, outline at rest, red outline with focus, floating label.
+ *
+ * The floating label is drawn on one line. Where it cannot fit inside the field (a narrow
+ * screen, large text) it is drawn instead as a wrapping line just above the field, and the field
+ * goes without one; the field's accessible name is the label either way.
+ */
+export function Field({ label, style, left, right, onFocus, onBlur, testID = 'text-input', ...rest }: Props) {
+  const theme = useTheme();
+  const [width, setWidth] = useState<number>();
+  const [labelWidth, setLabelWidth] = useState<number>();
+  const [startWidth, setStartWidth] = useState(0);
+  const [endWidth, setEndWidth] = useState(0);
+  const [focused, setFocused] = useState(false);
+
+  const { box, input, fontSize } = splitStyle(style);
+  const font: TextStyle = { ...theme.fonts.bodyLarge, fontSize };
+  const room =
+    width === undefined ? undefined : width - sideRoom(left, startWidth) - sideRoom(right, endWidth);
+  const above = room !== undefined && labelWidth !== undefined && labelWidth > room;
+
+  const color = rest.error ? theme.colors.error : focused ? palette.accent : palette.muted;
+
   return (
-    <TextInput
-      mode="outlined"
-      label={label}
-      accessibilityLabel={label}
-      outlineColor={palette.outline}
-      activeOutlineColor={palette.accent}
-      textColor={palette.strong}
-      placeholderTextColor={palette.muted}
-      outlineStyle={styles.outline}
-      contentStyle={styles.content}
-      style={[styles.field, style]}
-      theme={fieldTheme}
-      {...rest}
-    />
+    <View
+      style={[styles.box, box]}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      testID={`${testID}-box`}
+    >
+      {/* The label on one line at the floating label's size, measured and never shown. */}
+      <View
+        style={styles.measure}
+        pointerEvents="none"
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      >
+        <View style={styles.unbounded}>
+          <Text
+            style={[font, styles.oneLine]}
+            numberOfLines={1}
+            maxFontSizeMultiplier={rest.maxFontSizeMultiplier}
+            onLayout={(e) => setLabelWidth(e.nativeEvent.layout.width)}
+            testID={`${testID}-label-measure`}
+          >
+            {label}
+          </Text>
+        </View>
+      </View>
+      {above ? (
+        <Text
+          style={[font, styles.above, { color, lineHeight: Math.round(fontSize * 1.35) }]}
+          testID={`${testID}-label-above`}
+          maxFontSizeMultiplier={rest.maxFontSizeMultiplier}
+        >
+          {label}
+        </Text>
+      ) : null}
+      <TextInput
+        mode="outlined"
+        label={above ? undefined : label}
+        accessibilityLabel={label}
+        outlineColor={palette.outline}
+        activeOutlineColor={palette.accent}
+        textColor={palette.strong}
+        placeholderTextColor={palette.muted}
+        outlineStyle={styles.outline}
+        contentStyle={styles.content}
+        style={[styles.input, input]}
+        theme={fieldTheme}
+        testID={testID}
+        left={measured(left, setStartWidth)}
+        right={measured(right, setEndWidth)}
+        onFocus={(e) => {
+          setFocused(true);
+          onFocus?.(e);
+        }}
+        onBlur={(e) => {
+          setFocused(false);
+          onBlur?.(e);
+        }}
+        {...rest}
+      />
+    </View>
   );
 }
+
+// Where the outlined field's resting label starts and how far from the end it has to stop.
+const PADDING = 16;
+/** An icon at the side and its gap to the text. */
+const ICON_ROOM = 40;
+/** The gap between the label and a text at the side. */
+const AFFIX_GAP = 8;
+
+/** The room one side of the field takes from its label: padding, and an icon or a text there. */
+function sideRoom(adornment: ReactNode, affixWidth: number) {
+  if (!isValidElement(adornment)) return PADDING;
+  if (adornment.type === TextInput.Icon) return PADDING + ICON_ROOM;
+  if (adornment.type === TextInput.Affix) return PADDING + affixWidth + AFFIX_GAP;
+  return PADDING + ICON_ROOM;
+}
+
+type AffixProps = ComponentProps<typeof TextInput.Affix>;
+
+/** A text at the side reports its width as it is laid out; anything else is left as it is. */
+function measured(adornment: ReactNode, setWidth: (width: number) => void) {
+  if (!isValidElement(adornment) || adornment.type !== TextInput.Affix) return adornment;
+  const affix = adornment as ReactElement<AffixProps>;
+  return cloneElement(affix, {
+    onLayout: (e: LayoutChangeEvent) => {
+      setWidth(e.nativeEvent.layout.width);
+      affix.props.onLayout?.(e);
+    },
+  });
+}
+
+const BOX_KEYS = new Set([
+  'margin',
+  'marginTop',
+  'marginBottom',
+  'marginLeft',
+  'marginRight',
+  'marginHorizontal',
+  'marginVertical',
+  'marginStart',
+  'marginEnd',
+  'flex',
+  'flexGrow',
+  'flexShrink',
+  'flexBasis',
+  'alignSelf',
+  'width',
+  'minWidth',
+  'maxWidth',
+  'position',
+  'top',
+  'bottom',
+  'left',
+  'right',
+  'zIndex',
+]);
+
+/**
+ * The caller's style split between the box (its place among its neighbours: margins, flex, width)
+ * and the field itself (fill, height); with the label's size, which Paper takes from fontSize.
+ */
+function splitStyle(style: Props['style']) {
+  const box: Record<string, unknown> = {};
+  const input: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(StyleSheet.flatten(style) ?? {})) {
+    (BOX_KEYS.has(key) ? box : input)[key] = value;
+  }
+  const fontSize = typeof input.fontSize === 'number' ? input.fontSize : LABEL_SIZE;
+  return { box: box as ViewStyle, input: input as TextStyle, fontSize };
+}
+
+/** The resting label's size in Paper's outlined field. */
+const LABEL_SIZE = 16;
 
 // The label colour at rest comes from the theme's onSurfaceVariant.
 const fieldTheme = { colors: { onSurfaceVariant: palette.muted, background: palette.background } };
 
 const styles = StyleSheet.create({
-  field: { backgroundColor: palette.background, marginBottom: 12 },
+  box: { marginBottom: 12 },
+  input: { backgroundColor: palette.background },
   outline: { borderRadius: 10, borderWidth: 1 },
   content: { ...manrope('400') },
+  // No size and clipping: nothing of the measured line shows or widens the page.
+  measure: { position: 'absolute', width: 0, height: 0, overflow: 'hidden' },
+  // Wide enough that the line is never wrapped or cut, so its width is the whole label's.
+  unbounded: { width: 10000, alignItems: 'flex-start' },
+  oneLine: { flexShrink: 0 },
+  above: { marginBottom: 6 },
 });
