@@ -1,54 +1,21 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, openApp, test, type Service } from './fixtures';
+import { expect, test, type Service } from './fixtures';
+import { openBooking, openGate, openRating, openRegistration } from './reach';
 
 // The longer field labels, on a phone and at the browser's 200 % zoom (a window half as wide, every
 // text twice as large): inside the field where the label fits on one line, in full above it where
 // not, and the field named by it in both cases.
 const SHOTS = join(__dirname, '..', 'test-results', 'screens');
 
-async function openGate(page: Page, service: Service) {
-  await openApp(page, service);
-  await page.getByRole('button', { name: 'Sou cliente — acompanhar meu carro' }).click();
-}
-
-async function openPanel(page: Page, service: Service) {
-  const seed = await service.seed();
-  await page.goto(`${service.base}/cliente/${seed.tokens.by_key.marina}`);
-  await expect(page.getByText('Olá, Marina')).toBeVisible();
-}
-
 const FIELDS: { file: string; label: string; open: (page: Page, service: Service) => Promise<void> }[] = [
   // A picture at the start and a paste action at the end take room from the label.
   { file: 'gate', label: 'Link ou código do painel', open: openGate },
-  {
-    file: 'registration',
-    label: 'WhatsApp (com DDD)',
-    open: async (page, service) => {
-      await openGate(page, service);
-      await page.getByRole('button', { name: 'Criar meu acesso' }).click();
-    },
-  },
-  {
-    file: 'rating',
-    label: 'Comentário (opcional)',
-    open: async (page, service) => {
-      await openPanel(page, service);
-      await page
-        .getByRole('button', { name: /Toque para avaliar este serviço/ })
-        .first()
-        .click();
-    },
-  },
-  {
-    file: 'booking',
-    label: 'Observação (opcional)',
-    open: async (page, service) => {
-      await openPanel(page, service);
-      await page.getByRole('button', { name: 'Agendar' }).click();
-    },
-  },
+  { file: 'registration', label: 'WhatsApp (com DDD)', open: openRegistration },
+  // In a dialog.
+  { file: 'rating', label: 'Comentário (opcional)', open: openRating },
+  { file: 'booking', label: 'Observação (opcional)', open: openBooking },
 ];
 
 /** The label's drawn texts (not the copy measured out of sight): their boxes, and whether they are cut. */

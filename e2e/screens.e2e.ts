@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, openApp, test, type Service } from './fixtures';
+import { openBooking, openGate, openPanel, openRating, openRegistration } from './reach';
 
 // Every screen of the app, as a user reaches it, at a phone's and a laptop's size and at 200 %
 // zoom. The screenshots are written, never compared: `npm run screens` writes them into
@@ -39,25 +40,6 @@ async function openOrder(page: Page, service: Service) {
   await expect(page.getByRole('heading', { name: order.title })).toBeVisible();
   // The photos of the grid have loaded (or failed) before the picture is taken.
   await page.waitForLoadState('networkidle');
-}
-
-async function openGate(page: Page, service: Service) {
-  await openApp(page, service);
-  await page.getByRole('button', { name: 'Sou cliente — acompanhar meu carro' }).click();
-  await expect(page.getByText('Acompanhe seu carro')).toBeVisible();
-}
-
-async function openPanel(page: Page, service: Service) {
-  const seed = await service.seed();
-  await page.goto(`${service.base}/cliente/${seed.tokens.by_key.marina}`);
-  await expect(page.getByText('Olá, Marina')).toBeVisible();
-  await page.waitForLoadState('networkidle');
-}
-
-async function openBooking(page: Page, service: Service) {
-  await openPanel(page, service);
-  await page.getByRole('button', { name: 'Agendar' }).click();
-  await expect(page.getByText('SERVIÇO', { exact: true })).toBeVisible();
 }
 
 async function openDate(page: Page, service: Service) {
@@ -130,11 +112,7 @@ const SCREENS: Screen[] = [
   },
   {
     file: 'client-2-registration',
-    open: async (page, service) => {
-      await openGate(page, service);
-      await page.getByRole('button', { name: 'Criar meu acesso' }).click();
-      await expect(page.getByText('Seus dados')).toBeVisible();
-    },
+    open: openRegistration,
     main: ['Voltar', 'Criar acesso'],
   },
   {
@@ -144,14 +122,7 @@ const SCREENS: Screen[] = [
   },
   {
     file: 'client-4-rating',
-    open: async (page, service) => {
-      await openPanel(page, service);
-      await page
-        .getByRole('button', { name: /Toque para avaliar este serviço/ })
-        .first()
-        .click();
-      await expect(page.getByRole('dialog')).toBeVisible();
-    },
+    open: openRating,
     main: ['1 estrela', '5 estrelas', 'Cancelar', 'Enviar'],
   },
   {

@@ -25,12 +25,10 @@ function layout(width: number) {
   return { nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } } };
 }
 
+type Extras = { left?: ReactNode; right?: ReactNode; error?: boolean };
+
 /** A field laid out `width` wide whose label measures `labelWidth` on one line. */
-function drawField(
-  width: number,
-  labelWidth: number,
-  props: { left?: ReactNode; right?: ReactNode; error?: boolean } = {},
-) {
+function drawField(width: number, labelWidth: number, props: Extras = {}) {
   render(
     <PaperProvider theme={Brand.theme}>
       <Field
@@ -54,7 +52,7 @@ const icon = <TextInput.Icon icon="link-variant" />;
 const affix = <TextInput.Affix text="Colar" />;
 
 // Room for the label: the width less 16 each side, less 40 for an icon, less a text's width and 8.
-test.each([
+test.each<[string, 'inside' | 'above', number, number, Extras]>([
   ['a short label in a wide field', 'inside', 360, 120, {}],
   ['a label just inside the padding', 'inside', 200, 168, {}],
   ['a label one point past the padding', 'above', 200, 169, {}],
