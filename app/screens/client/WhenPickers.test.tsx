@@ -5,10 +5,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Brand } from '../../theme';
 import { DateSheet, TimeSheet } from './WhenPickers';
 
-/** A phone's window (412 × 915), a narrow one (the 200 % zoom of a browser) and large text. */
+/** A phone's window (412 × 915), a narrow one (the 200 % zoom of a browser), large text, a small phone. */
 const PHONE = { width: 412, height: 915, fontScale: 1 };
 const NARROW = { width: 206, height: 457, fontScale: 1 };
 const LARGE_TEXT = { width: 412, height: 915, fontScale: 2 };
+/** A small phone: the calendar fits only below its larger size. */
+const SMALL_PHONE = { width: 360, height: 780, fontScale: 1 };
 type Window = typeof PHONE;
 
 function setWindow(window: Window) {
@@ -75,6 +77,7 @@ test.each([
   ['a phone', 'calendar', 'Type in date', PHONE],
   ['a narrow window', 'typed', null, NARROW],
   ['large text', 'typed', 'Pick date from calendar', LARGE_TEXT],
+  ['a small phone', 'typed', 'Pick date from calendar', SMALL_PHONE],
 ])('on %s the date starts as the %s, switched by %p', (_, first, toggle, window) => {
   openDate(window);
   expect(screen.getByText('Select date')).toBeTruthy();

@@ -40,8 +40,11 @@ const t = (key: 'save' | 'close' | 'selectSingle' | 'typeInDate' | 'pickDateFrom
  * days 46 × 46, which makes them 48.8 and 56.
  */
 export const CALENDAR_SCALE = 1.22;
-/** Seven of the calendar's 46-wide days side by side, before the scale. */
-const CALENDAR_WIDTH = 7 * 46;
+/** A day of the calendar before the scale, and the least it may be drawn. */
+const DAY = 46;
+const MIN_DAY = 48;
+/** Seven of the calendar's days side by side, before the scale. */
+const CALENDAR_WIDTH = 7 * DAY;
 /**
  * The calendar's own height for a month of six weeks (its buttons and day names 112, six weeks of
  * 52, the month's heading 68), before the scale. It fills the height it is given, so it needs one.
@@ -144,9 +147,14 @@ export function DateSheet({ visible, date, validRange, onDismiss, onConfirm }: D
   const window = useWindowDimensions();
   const wide = window.width > WIDE;
   const width = wide ? DATE_CARD_WIDTH : window.width;
-  // Where the calendar does not fit at its larger size the date can only be typed.
-  const fits = width / CALENDAR_SCALE >= CALENDAR_WIDTH;
-  const typedFirst = !fits || window.fontScale > LARGE_TEXT;
+  // The calendar as large as the width allows, up to its larger size (where every control of it
+  // is past 48 × 48). Where it cannot be that large (phones 336 to 392 wide) it is still offered,
+  // after the typed date, while its days stay past 48 (its month arrows are a little under
+  // then); narrower, the date can only be typed.
+  const scale = Math.min(CALENDAR_SCALE, width / CALENDAR_WIDTH);
+  const fits = scale >= MIN_DAY / DAY;
+  const roomy = scale >= CALENDAR_SCALE;
+  const typedFirst = !roomy || window.fontScale > LARGE_TEXT;
   const [picked, setPicked] = useState(date);
   const [typing, setTyping] = useState(typedFirst);
   // Save waits while the typed text is not a whole date yet, or is one the range leaves out (the
@@ -227,7 +235,7 @@ export function DateSheet({ visible, date, validRange, onDismiss, onConfirm }: D
           />
         </View>
       ) : (
-        <Scaled scale={CALENDAR_SCALE} width={width / CALENDAR_SCALE} height={CALENDAR_HEIGHT}>
+        <Scaled scale={scale} width={width / scale} height={CALENDAR_HEIGHT}>
           <Calendar
             locale={LOCALE}
             mode="single"
