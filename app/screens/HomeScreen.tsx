@@ -6,6 +6,7 @@ import { pushForResult, type RootContentProps } from '../navigation';
 import { BrandMark, manrope, palette } from '../theme';
 import { column } from '../ui/Column';
 import { LoadFailure } from '../ui/LoadFailure';
+import { useRowHeights } from '../ui/rowHeights';
 import { rowKeys } from '../ui/rowKeys';
 import { errorOf, listOf, objectOf, textOf, type Item } from '../ui/text';
 import { usePendingUploads } from '../ui/usePendingUploads';
@@ -87,6 +88,16 @@ function homeRows(agendaItems: Item[], orders: Item[]): HomeRow[] {
   return rows;
 }
 
+const LIST_PADDING = 16;
+
+/** How tall the home's rows are drawn, before they are: the list holds their room. */
+const homeSizing = {
+  key: (row: HomeRow) => row.key,
+  guess: (row: HomeRow) => ({ heading: 27, empty: 26, gap: 18, agenda: 78, order: 78 })[row.kind],
+  top: LIST_PADDING,
+  bottom: 32,
+};
+
 /**
  * The text of the first failed reply of a load; null when both came back ok. A reply that carries
  * its `items` list is a good one even without `ok`: the lists are all the home reads of it.
@@ -146,6 +157,7 @@ export function HomeScreen({ navigation }: RootContentProps) {
   // A row draws again when the stage table or the pending captures change, not only its record.
   const pendingVersion = uploads.version();
   const extra = useMemo(() => ({ stages, pendingVersion }), [stages, pendingVersion]);
+  const heights = useRowHeights(rows, homeSizing);
 
   const _row = ({ item: row }: { item: HomeRow }) => {
     switch (row.kind) {
@@ -234,10 +246,16 @@ export function HomeScreen({ navigation }: RootContentProps) {
         <FlatList
           data={rows}
           keyExtractor={(row) => row.key}
-          renderItem={_row}
+          renderItem={(info) => <View {...heights.holder(info.index)}>{_row(info)}</View>}
+          getItemLayout={heights.layout}
+          onScroll={heights.scrolled}
           extraData={extra}
           contentContainerStyle={[column, styles.list]}
-          ListHeaderComponent={<LoadFailure text={failure} onRetry={() => void _load()} />}
+          ListHeaderComponent={
+            <View onLayout={heights.headLayout}>
+              <LoadFailure text={failure} onRetry={() => void _load()} />
+            </View>
+          }
           refreshControl={
             <RefreshControl
               refreshing={false}
@@ -256,7 +274,7 @@ export function HomeScreen({ navigation }: RootContentProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { padding: 16, paddingBottom: 32 },
+  list: { padding: LIST_PADDING, paddingBottom: 0 },
   section: { ...manrope('700'), fontSize: 12, letterSpacing: 1.5, color: palette.muted, marginBottom: 10 },
   empty: { ...manrope('400'), fontSize: 13, color: palette.muted, marginBottom: 8 },
   gap: { height: 18 },

@@ -7,6 +7,7 @@ import { initClientPush } from '../../push';
 import { palette } from '../../theme';
 import { column, FloatingDock } from '../../ui/Column';
 import { LoadFailure } from '../../ui/LoadFailure';
+import { useRowHeights } from '../../ui/rowHeights';
 import { rowKeys } from '../../ui/rowKeys';
 import { errorOf, listOf, objectOf, textOf, type Item } from '../../ui/text';
 import { useDialog } from '../../ui/useDialog';
@@ -149,8 +150,17 @@ export const dashboardSections: readonly DashboardSection[] = [
   { id: 'bottom', shows: () => true, Content: BottomSpace },
 ];
 
-/** One row of the panel's list: what it draws, from which record, under the section's heading if first. */
-type DashboardRow = { key: string; heading?: string; Content: ComponentType<SectionProps>; d: Item };
+/**
+ * One row of the panel's list: what it draws, from which record, under the section's heading if
+ * first; `kind`, its section, and for the one that closes a list's section `:end`.
+ */
+type DashboardRow = {
+  key: string;
+  kind: string;
+  heading?: string;
+  Content: ComponentType<SectionProps>;
+  d: Item;
+};
 
 /** The panel's rows in page order: a section per row, or one per record of a section's list. */
 export function dashboardRows(d: Item): DashboardRow[] {
@@ -158,7 +168,7 @@ export function dashboardRows(d: Item): DashboardRow[] {
   for (const { id, shows, heading, Content, rows: list } of dashboardSections) {
     if (!shows(d)) continue;
     if (list === undefined) {
-      rows.push({ key: id, heading, Content, d });
+      rows.push({ key: id, kind: id, heading, Content, d });
       continue;
     }
     const items = list.of(d);
@@ -167,6 +177,7 @@ export function dashboardRows(d: Item): DashboardRow[] {
       const own = i === 0 ? heading : undefined;
       rows.push({
         key: `${id}:${keys[i]}`,
+        kind: id,
         heading: own,
         Content: list.Row ?? Content,
         d: list.with(d, [item]),
@@ -175,11 +186,39 @@ export function dashboardRows(d: Item): DashboardRow[] {
     // A section without records still draws its content (its empty line, its add button).
     if (items.length === 0 || list.Row !== undefined) {
       const own = items.length === 0 ? heading : undefined;
-      rows.push({ key: `${id}:end`, heading: own, Content, d: list.with(d, []) });
+      rows.push({ key: `${id}:end`, kind: `${id}:end`, heading: own, Content, d: list.with(d, []) });
     }
   }
   return rows;
 }
+
+const LIST_PADDING = 16;
+
+/** How tall the panel's rows are drawn, by kind, before they are: the list holds their room. */
+const ROW_GUESS: Record<string, number> = {
+  loyalty: 107,
+  referral: 173,
+  rewards: 89,
+  charges: 76,
+  quotes: 76,
+  active: 98,
+  appointments: 28,
+  pairs: 154,
+  vehicles: 68,
+  'vehicles:end': 48,
+  warranties: 163,
+  laudos: 93,
+  rateable: 76,
+  bottom: 30,
+};
+
+const dashboardSizing = {
+  key: (row: DashboardRow) => row.key,
+  // A section's heading adds its own line above the first row.
+  guess: (row: DashboardRow) => (ROW_GUESS[row.kind] ?? 100) + (row.heading === undefined ? 0 : 37),
+  top: LIST_PADDING,
+  bottom: LIST_PADDING,
+};
 
 /** The client's panel: the dashboard record drawn section by section. */
 export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Client'>) {
@@ -262,6 +301,7 @@ export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Cli
   );
 
   const rows = useMemo(() => dashboardRows(_d), [_d]);
+  const heights = useRowHeights(rows, dashboardSizing);
 
   return (
     <View style={screenStyles.screen}>
@@ -287,19 +327,23 @@ export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Cli
       <FlatList
         data={rows}
         keyExtractor={(row) => row.key}
-        renderItem={({ item: { heading, Content, d } }) => (
-          <View>
-            {heading === undefined ? null : _title(heading)}
-            <Content d={d} kit={kit} />
+        renderItem={({ item: row, index }) => (
+          <View {...heights.holder(index)}>
+            {row.heading === undefined ? null : _title(row.heading)}
+            <row.Content d={row.d} kit={kit} />
           </View>
         )}
+        getItemLayout={heights.layout}
+        onScroll={heights.scrolled}
         extraData={kit}
         contentContainerStyle={[column, styles.list]}
         ListHeaderComponent={
-          <LoadFailure
-            text={_d.ok === true ? null : errorOf(_d, 'Não foi possível carregar o seu painel.')}
-            onRetry={() => void _refresh(true)}
-          />
+          <View onLayout={heights.headLayout}>
+            <LoadFailure
+              text={_d.ok === true ? null : errorOf(_d, 'Não foi possível carregar o seu painel.')}
+              onRetry={() => void _refresh(true)}
+            />
+          </View>
         }
         refreshControl={
           <RefreshControl
@@ -327,7 +371,7 @@ export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Cli
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16 },
+  list: { padding: LIST_PADDING, paddingBottom: 0 },
   bottom: { height: 30 },
   fab: { backgroundColor: palette.accent, borderRadius: 16 },
 });
