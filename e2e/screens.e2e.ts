@@ -244,7 +244,7 @@ test.describe('laptop, 1280 × 800, a snack bar', () => {
 test.describe('200 % zoom', () => {
   test.use({ viewport: { width: 206, height: 457 }, deviceScaleFactor: 2 });
   for (const screen of SCREENS) {
-    test(`${screen.file}: every main control reachable, every control at least 48 × 48, clipped texts listed`, async ({
+    test(`${screen.file}: every main control reachable, every control at least 48 × 48, no text cut`, async ({
       page,
       service,
     }) => {
@@ -265,10 +265,8 @@ test.describe('200 % zoom', () => {
         await expect(heading).toBeInViewport({ ratio: 1 });
       }
       expect(await smallTargets(page)).toEqual([]);
-      // Texts clipped at this size (Paper draws button labels and app bar titles on one line, with
-      // an ellipsis when they do not fit): listed in the report, not failed on.
-      const cut = await cutTexts(page.locator('body'));
-      if (cut.length > 0) test.info().annotations.push({ type: 'cut at 200 %', description: cut.join('; ') });
+      // Nothing cut with an ellipsis, clipped by its box or past the window's sides.
+      expect(await cutTexts(page.locator('body'))).toEqual([]);
     });
   }
 });
