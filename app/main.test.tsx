@@ -2,10 +2,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { registerRootComponent } from 'expo';
 import { type ComponentType } from 'react';
 import { Api, type ResultMap } from './api';
+import type * as FilesMock from './device/__mocks__/files';
 import type * as StoreMock from './device/__mocks__/store';
 import { messaging } from './device/messaging';
 import { main, RootRouter } from './main';
 import { deferred, renderStack, stackOf } from './testing/renderStack';
+import { uploads } from './uploads';
 
 jest.mock('./device/store');
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
@@ -174,6 +176,20 @@ describe('main', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Definir senha e entrar' }));
     expect(await screen.findByText('Nada agendado.')).toBeTruthy();
     expect(asked).toEqual(['/agenda', '/os', '/senha', '/agenda', '/os']);
+  });
+
+  test('a capture that Android left when it ended the app is listed at start, whatever screen opens', async () => {
+    const phone = jest.requireMock<typeof FilesMock>('./device/files');
+    const pendingCapture = jest.fn(async () => phone.shot('IMG_9.jpg'));
+    jest.doMock('./device/camera', () => ({ pendingCapture }));
+    phone.disk.set(phone.TARGET, JSON.stringify({ osId: 7, kind: 'depois' }));
+    // A fresh run: nothing read yet.
+    uploads._reset();
+    await start();
+    await waitFor(() =>
+      expect(uploads.list()).toEqual([expect.objectContaining({ osId: 7, kind: 'depois' })]),
+    );
+    expect(pendingCapture).toHaveBeenCalledWith(false);
   });
 
   test('an unreadable store at start counts as no staff session', async () => {

@@ -30,6 +30,7 @@ import { _bgHandler } from './push';
 import { onDemand } from './ui/onDemand';
 import { RetryScreen } from './ui/RetryScreen';
 import { useMounted } from './ui/useMounted';
+import { uploads } from './uploads';
 import { WaitingScreen } from './ui/WaitingScreen';
 
 export { _bgHandler, initClientPush, initPush } from './push';
@@ -202,6 +203,9 @@ export async function main(): Promise<void> {
   } catch {
     // An unreadable store counts as no staff session.
   }
+  // Not waited for. Read now, whichever screen opens first: a capture that Android kept while it
+  // ended the app is held only in this run's memory, and is listed from here.
+  void uploads.ready();
   try {
     await messaging.init();
     messaging.setBackgroundHandler(_bgHandler);

@@ -1,14 +1,20 @@
 import { Api, NO_REPLY_TEXT, type ResultMap } from './api';
 import type * as FilesMock from './device/__mocks__/files';
 import type * as StoreMock from './device/__mocks__/store';
+import { deferred } from './testing/renderStack';
 import { uploads, type Pending } from './uploads';
 
 jest.mock('./device/store');
 
 const phone = jest.requireMock<typeof FilesMock>('./device/files');
-const { disk, shot, LIST } = phone;
+const { disk, shot, LIST, TARGET } = phone;
 
 const listed = (): Pending[] => JSON.parse(disk.get(LIST) ?? '[]');
+/** Until the note of what the open camera is for is on the phone. */
+const waitForNote = async () => {
+  for (let i = 0; i < 20 && !disk.has(TARGET); i++) await Promise.resolve();
+  expect(disk.has(TARGET)).toBe(true);
+};
 
 const failures: [string, () => ResultMap | Promise<ResultMap>][] = [
   ['the service refuses it', () => ({ ok: false, error: 'Falha simulada no servidor.' })],
@@ -102,6 +108,50 @@ describe('a capture', () => {
   });
 });
 
+describe('a capture that cannot be kept on the phone', () => {
+  const writeList = () => jest.spyOn(phone.files, 'writeList');
+
+  test.each([
+    ['the list cannot be written', () => writeList().mockRejectedValue(new Error('ENOSPC'))],
+    ['its copy cannot be made', () => jest.spyOn(phone.files, 'keep').mockRejectedValue(new Error('ENOSPC'))],
+  ])('is not stored when %s, yet listed in memory and sent', async (_case, arrange) => {
+    const safe = await uploads.add(7, 'antes', shot());
+    arrange();
+    const photo = jest.spyOn(Api, 'osPhoto').mockResolvedValue({ ok: false });
+    const item = await uploads.add(7, 'depois', shot());
+    expect(uploads.stored(item.id)).toBe(false);
+    expect(uploads.stored(safe.id)).toBe(true);
+    expect(uploads.list(7)).toEqual([safe, item]);
+    await uploads.send(7, item.id);
+    expect(photo).toHaveBeenCalledWith(7, item.file, 'depois', expect.any(Function));
+  });
+
+  test('is stored once a later write of the list gets through', async () => {
+    writeList().mockRejectedValueOnce(new Error('ENOSPC'));
+    const first = await uploads.add(7, 'antes', shot());
+    expect(uploads.stored(first.id)).toBe(false);
+    const second = await uploads.add(7, 'depois', shot());
+    expect([uploads.stored(first.id), uploads.stored(second.id)]).toEqual([true, true]);
+    expect(listed()).toEqual([first, second]);
+  });
+});
+
+describe('an upload answered', () => {
+  test.each([
+    ['confirmed', { ok: true }, 0],
+    ['refused', { ok: false, error: 'Falha simulada no servidor.' }, 1],
+  ])('%s is told to every listener once the list is up to date', async (_case, reply, left) => {
+    jest.spyOn(Api, 'osPhoto').mockResolvedValue(reply);
+    const item = await uploads.add(7, 'antes', shot());
+    const told: [string, unknown, number][] = [];
+    const stop = uploads.onFinished((p, r) => told.push([p.id, r, uploads.count(7)]));
+    await uploads.send(7, item.id);
+    stop();
+    await uploads.send(7, item.id);
+    expect(told).toEqual([[item.id, reply, left]]);
+  });
+});
+
 describe('what is never sent', () => {
   test('nothing is sent without a staff token, and the capture stays', async () => {
     const photo = jest.spyOn(Api, 'osPhoto');
@@ -184,6 +234,83 @@ describe('after a restart', () => {
     expect(app.uploads.list(7).map((p) => p.kind)).toEqual(['antes', 'depois']);
     expect(listed().map((p) => p.kind)).toEqual(['antes', 'depois']);
     expect(listed()[1].id).toBe(late.id);
+  });
+
+  describe('when Android ended the app while the camera was open', () => {
+    const never = () => new Promise<never>(() => undefined);
+
+    // The camera of the next runs. It is loaded only when a run needs it, after the restart has
+    // been made, so its stand-in stays registered (and is loaded once).
+    const pendingCapture = jest.fn<Promise<unknown>, [boolean]>();
+    jest.doMock('./device/camera', () => ({ pendingCapture }));
+
+    // The next run, with a camera that hands over what the restart left.
+    function restartWith(left: () => Promise<unknown>) {
+      pendingCapture.mockReset().mockImplementation(left);
+      return { app: restart(), pendingCapture };
+    }
+
+    test.each([
+      ['a photo', 'antes', false, 'IMG_5.jpg'],
+      ['a video', 'video', true, 'VID_5.mp4'],
+    ])('%s it took is listed for its order at the next start', async (_case, kind, video, name) => {
+      void uploads.capture(7, kind, never);
+      await waitForNote();
+      const { app, pendingCapture } = restartWith(async () => shot(name));
+      await app.uploads.ready();
+      expect(pendingCapture).toHaveBeenCalledWith(video);
+      const [item] = app.uploads.list(7);
+      expect(app.uploads.list()).toEqual([item]);
+      expect(item).toMatchObject({ osId: 7, kind, file: { name } });
+      expect(disk.get(item.file.uri)).toBe(`bytes of ${name}`);
+      expect(app.uploads.stored(item.id)).toBe(true);
+      expect(listed()).toEqual([item]);
+      expect(disk.has(TARGET)).toBe(false);
+    });
+
+    test.each([
+      ['nothing was left', async () => null],
+      ['the camera cannot say', async () => Promise.reject(new Error('no activity'))],
+    ])('the note is forgotten when %s', async (_case, left) => {
+      await uploads.add(12, 'depois', shot());
+      void uploads.capture(7, 'antes', never);
+      await waitForNote();
+      const { app } = restartWith(left);
+      await app.uploads.ready();
+      expect(app.uploads.list().map((p) => p.osId)).toEqual([12]);
+      expect(disk.has(TARGET)).toBe(false);
+    });
+
+    test.each([
+      ['brought a photo', async () => shot(), 1],
+      ['was cancelled', async () => null, 0],
+      [
+        'could not open',
+        async () => {
+          throw new Error('no camera');
+        },
+        0,
+      ],
+    ])('a camera that %s is not asked about at the next start', async (_case, open, count) => {
+      await uploads.capture(7, 'antes', open).catch(() => undefined);
+      expect(uploads.count(7)).toBe(count);
+      expect(disk.has(TARGET)).toBe(false);
+      const { app, pendingCapture } = restartWith(async () => shot());
+      await app.uploads.ready();
+      expect(pendingCapture).not.toHaveBeenCalled();
+      expect(app.uploads.count(7)).toBe(count);
+    });
+
+    test('the note names the order and kind while the camera is open', async () => {
+      const taken = deferred<ReturnType<typeof shot>>();
+      const listedFirst = uploads.capture(7, 'andamento', () => taken.promise);
+      await waitForNote();
+      expect(JSON.parse(disk.get(TARGET)!)).toEqual({ osId: 7, kind: 'andamento' });
+      taken.resolve(shot());
+      const item = await listedFirst;
+      expect(listed()).toEqual([item]);
+      expect(disk.has(TARGET)).toBe(false);
+    });
   });
 
   test.each([

@@ -23,6 +23,11 @@ let loaded: Promise<void> | undefined;
 const sending = new Map<string, Promise<ResultMap>>();
 const progress = new Map<string, Progress>();
 const listeners = new Set<() => void>();
+const finishers = new Set<(item: Pending, reply: ResultMap) => void>();
+// The captures that the list on the phone holds, as far as its last write got.
+let onPhone = new Set<string>();
+// The captures whose copy could not be made: they are listed as the camera left them.
+const uncopied = new Set<string>();
 // Bumped on every change, so that a view can tell that it must draw again.
 let version = 0;
 // Writes of the list run one after another, each with the list as it then is.
@@ -68,13 +73,16 @@ async function readList(): Promise<void> {
   // Nothing to draw again when there was nothing on the phone.
   if (read.length === 0) return;
   items = read;
+  onPhone = new Set(read.map((p) => p.id));
   changed();
 }
 
 function save(): Promise<void> {
   writing = writing.then(async () => {
+    const written = items;
     try {
-      await files.writeList(JSON.stringify(items));
+      await files.writeList(JSON.stringify(written));
+      onPhone = new Set(written.map((p) => p.id));
     } catch {
       // The list stays in memory; the next change writes it again.
     }
@@ -82,13 +90,82 @@ function save(): Promise<void> {
   return writing;
 }
 
+/** What the camera is open for: the order and the photo kind, or `video`. */
+type CameraTarget = { osId: number; kind: string };
+
+function readTarget(text: string | null): CameraTarget | null {
+  let value: unknown = null;
+  try {
+    value = text === null ? null : JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (value === null || typeof value !== 'object') return null;
+  const { osId, kind } = value as Record<string, unknown>;
+  return typeof osId === 'number' && Number.isInteger(osId) && typeof kind === 'string'
+    ? { osId, kind }
+    : null;
+}
+
+// The note is best effort: without it the camera still works, and only a capture of a camera
+// that Android ends could not be found again.
+async function noteTarget(target: CameraTarget | null): Promise<void> {
+  try {
+    await files.writeCameraTarget(target === null ? null : JSON.stringify(target));
+  } catch {
+    // Nothing else to do.
+  }
+}
+
+/**
+ * When Android ended the app while the camera was open, the note of what it was open for is
+ * still on the phone; the capture, if any, is listed for that order now. Android keeps it only
+ * in this run's memory and drops it when the camera opens again, so this runs at start.
+ */
+async function recover(): Promise<void> {
+  let target: CameraTarget | null = null;
+  try {
+    target = readTarget(await files.readCameraTarget());
+  } catch {
+    // An unreadable note counts as none.
+  }
+  if (target === null) return;
+  let file: UploadFile | null = null;
+  try {
+    // Only a run that finds a note loads the camera.
+    const { pendingCapture } = await import('./device/camera');
+    file = await pendingCapture(target.kind === VIDEO);
+  } catch {
+    // No capture to pick up.
+  }
+  if (file !== null) await put(target.osId, target.kind, file);
+  await noteTarget(null);
+}
+
+/** Keeps a capture for an order and lists it, once the list has been read. */
+async function put(osId: number, kind: string, file: UploadFile): Promise<Pending> {
+  const id = newId();
+  let kept: UploadFile;
+  try {
+    kept = await files.keep(file, id);
+  } catch {
+    kept = file;
+    uncopied.add(id);
+  }
+  const item: Pending = { id, osId, kind, file: kept, takenAt: new Date().toISOString() };
+  items = [...items, item];
+  changed();
+  await save();
+  return item;
+}
+
 function newId(): string {
   return Date.now().toString(36) + Math.random().toString(36).slice(2, 8);
 }
 
-/** Reads the list from the phone, once per run. */
+/** Reads the list from the phone, and picks up a capture that a restart left, once per run. */
 function ready(): Promise<void> {
-  loaded ??= readList();
+  loaded ??= readList().then(recover);
   return loaded;
 }
 
@@ -119,6 +196,7 @@ async function upload(item: Pending, onProgress?: UploadProgress): Promise<Resul
   // Only the service's confirmation takes a capture off the list.
   if (reply.ok === true) await remove(item);
   else changed();
+  for (const fn of finishers) fn(item, reply);
   return reply;
 }
 
@@ -154,18 +232,32 @@ export const uploads = {
    */
   async add(osId: number, kind: string, file: UploadFile): Promise<Pending> {
     await ready();
-    const id = newId();
-    let kept: UploadFile;
+    return put(osId, kind, file);
+  },
+
+  /**
+   * Opens the camera through `open` for a capture of order `osId` and lists what it brings back;
+   * null when cancelled. What the camera is for is noted on the phone while it is open, so that
+   * the capture is still found when Android ends the app meanwhile. Rejects as `open` does.
+   */
+  async capture(osId: number, kind: string, open: () => Promise<UploadFile | null>): Promise<Pending | null> {
+    // A capture that an earlier run left is picked up first: the camera would drop it.
+    await ready();
+    await noteTarget({ osId, kind });
     try {
-      kept = await files.keep(file, id);
-    } catch {
-      kept = file;
+      const file = await open();
+      return file === null ? null : await put(osId, kind, file);
+    } finally {
+      await noteTarget(null);
     }
-    const item: Pending = { id, osId, kind, file: kept, takenAt: new Date().toISOString() };
-    items = [...items, item];
-    changed();
-    await save();
-    return item;
+  },
+
+  /**
+   * Whether a capture is safe on the phone: its copy made and the list on the phone naming it.
+   * When not, it lives only in memory and is lost if the app closes before it is sent.
+   */
+  stored(id: string): boolean {
+    return onPhone.has(id) && !uncopied.has(id);
   },
 
   /**
@@ -204,6 +296,14 @@ export const uploads = {
     };
   },
 
+  /** Told whenever an upload has been answered, whoever started it, once the list is updated. */
+  onFinished(fn: (item: Pending, reply: ResultMap) => void): () => void {
+    finishers.add(fn);
+    return () => {
+      finishers.delete(fn);
+    };
+  },
+
   /** Forgets everything held in memory, as a fresh start of the app would. Tests only. */
   _reset(): void {
     items = [];
@@ -211,6 +311,9 @@ export const uploads = {
     sending.clear();
     progress.clear();
     listeners.clear();
+    finishers.clear();
+    onPhone = new Set();
+    uncopied.clear();
     writing = Promise.resolve();
   },
 };

@@ -1,10 +1,33 @@
+import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
-import { CameraUnavailable, capturePhoto, captureVideo } from './camera';
+import { CameraUnavailable, capturePhoto, captureVideo, pendingCapture } from './camera';
 
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back' },
   requestCameraPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
+  getPendingResultAsync: jest.fn(),
+}));
+
+// The scaling of a photo: it writes a JPEG beside the original; each scaling is kept here.
+const mockScalings: { resize: jest.Mock; saved?: object }[] = [];
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { JPEG: 'jpeg' },
+  ImageManipulator: {
+    manipulate: jest.fn((uri: string) => {
+      const scaling: { resize: jest.Mock; saved?: object } = { resize: jest.fn() };
+      mockScalings.push(scaling);
+      return {
+        resize: scaling.resize,
+        renderAsync: async () => ({
+          saveAsync: async (options: object) => {
+            scaling.saved = options;
+            return { uri: uri.replace(/\.\w+$/, '-scaled.jpg') };
+          },
+        }),
+      };
+    }),
+  },
 }));
 
 const picker = jest.mocked(ImagePicker);
@@ -51,4 +74,58 @@ test('a recorded video keeps its file name and type', async () => {
   expect(picker.launchCameraAsync).toHaveBeenCalledWith(
     expect.objectContaining({ mediaTypes: ['videos'], videoMaxDuration: 120 }),
   );
+});
+
+describe('a capture that Android left when it ended the app', () => {
+  const photo = {
+    uri: 'file:///cache/ImagePicker/IMG_3.jpeg',
+    width: 4000,
+    height: 3000,
+    mimeType: 'image/jpeg',
+  };
+  const video = { uri: 'file:///cache/ImagePicker/VID_3.mp4', width: 1, height: 1, mimeType: 'video/mp4' };
+
+  test.each([
+    ['nothing was left', null],
+    ['the camera was cancelled', { canceled: true, assets: null }],
+    ['the camera failed', { code: 'ERR_FAILED_TO_READ_IMAGE', message: 'failed' }],
+    ['no asset came with it', { canceled: false, assets: [] }],
+  ])('is none when %s', async (_case, left) => {
+    picker.getPendingResultAsync.mockResolvedValue(left as never);
+    await expect(pendingCapture(false)).resolves.toBeNull();
+    await expect(pendingCapture(true)).resolves.toBeNull();
+  });
+
+  test('a video is handed over as it was recorded', async () => {
+    picker.getPendingResultAsync.mockResolvedValue({ canceled: false, assets: [video] });
+    await expect(pendingCapture(true)).resolves.toEqual({
+      uri: video.uri,
+      name: 'VID_3.mp4',
+      type: 'video/mp4',
+    });
+  });
+
+  test('a photo is scaled down as a fresh one is', async () => {
+    picker.getPendingResultAsync.mockResolvedValue({ canceled: false, assets: [photo] });
+    await expect(pendingCapture(false)).resolves.toEqual({
+      uri: 'file:///cache/ImagePicker/IMG_3-scaled.jpg',
+      name: 'IMG_3-scaled.jpg',
+      type: 'image/jpeg',
+    });
+    const scaling = mockScalings.at(-1)!;
+    expect(scaling.resize).toHaveBeenCalledWith({ width: 1600 });
+    expect(scaling.saved).toEqual({ compress: 0.82, format: 'jpeg' });
+  });
+
+  test('a photo that cannot be scaled down is handed over as the camera took it', async () => {
+    picker.getPendingResultAsync.mockResolvedValue({ canceled: false, assets: [photo] });
+    jest.mocked(ImageManipulator.manipulate).mockImplementationOnce(() => {
+      throw new Error('out of memory');
+    });
+    await expect(pendingCapture(false)).resolves.toEqual({
+      uri: photo.uri,
+      name: 'IMG_3.jpeg',
+      type: 'image/jpeg',
+    });
+  });
 });

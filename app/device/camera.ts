@@ -36,6 +36,19 @@ async function openCamera(options: ImagePicker.ImagePickerOptions): Promise<Imag
   return shot;
 }
 
+// A photo as the app sends it: at most 1600 px wide, compressed.
+async function photoFile(asset: ImagePicker.ImagePickerAsset): Promise<CapturedFile> {
+  const context = ImageManipulator.manipulate(asset.uri);
+  if (asset.width > MAX_PHOTO_WIDTH) context.resize({ width: MAX_PHOTO_WIDTH });
+  const image = await context.renderAsync();
+  const saved = await image.saveAsync({ compress: PHOTO_QUALITY, format: SaveFormat.JPEG });
+  return { uri: saved.uri, name: fileName(saved.uri, 'foto.jpg'), type: 'image/jpeg' };
+}
+
+function videoFile(asset: ImagePicker.ImagePickerAsset): CapturedFile {
+  return { uri: asset.uri, name: fileName(asset.uri, asset.fileName || 'video.mp4'), type: asset.mimeType };
+}
+
 /**
  * One still photo from the rear camera, at most 1600 px wide; null when cancelled. Rejects with
  * CameraUnavailable when the camera is refused or missing.
@@ -49,11 +62,7 @@ export async function capturePhoto(): Promise<CapturedFile | null> {
   });
   const asset = shot.canceled ? undefined : shot.assets[0];
   if (!asset) return null;
-  const context = ImageManipulator.manipulate(asset.uri);
-  if (asset.width > MAX_PHOTO_WIDTH) context.resize({ width: MAX_PHOTO_WIDTH });
-  const image = await context.renderAsync();
-  const saved = await image.saveAsync({ compress: PHOTO_QUALITY, format: SaveFormat.JPEG });
-  return { uri: saved.uri, name: fileName(saved.uri, 'foto.jpg'), type: 'image/jpeg' };
+  return photoFile(asset);
 }
 
 /**
@@ -68,5 +77,24 @@ export async function captureVideo(): Promise<CapturedFile | null> {
   });
   const asset = shot.canceled ? undefined : shot.assets[0];
   if (!asset) return null;
-  return { uri: asset.uri, name: fileName(asset.uri, asset.fileName || 'video.mp4'), type: asset.mimeType };
+  return videoFile(asset);
+}
+
+/**
+ * The photo or video of a camera that was still open when Android ended the app, handed over
+ * after the restart; null when there is none (cancelled, failed, or nothing was left). Android
+ * holds that result only in the memory of the new run, and only until the camera opens again.
+ * A photo that cannot be scaled down is handed over as the camera took it: better large than lost.
+ */
+export async function pendingCapture(video: boolean): Promise<CapturedFile | null> {
+  const shot = await ImagePicker.getPendingResultAsync();
+  if (shot === null || !('canceled' in shot) || shot.canceled) return null;
+  const asset = shot.assets[0];
+  if (!asset) return null;
+  if (video) return videoFile(asset);
+  try {
+    return await photoFile(asset);
+  } catch {
+    return { uri: asset.uri, name: fileName(asset.uri, asset.fileName || 'foto.jpg'), type: asset.mimeType };
+  }
 }

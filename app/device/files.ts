@@ -10,10 +10,24 @@ export type Files = {
   /** The list file's text, or null when there is none yet. */
   readList(): Promise<string | null>;
   writeList(text: string): Promise<void>;
+  /** The note of what the open camera is for, or null when none was left. */
+  readCameraTarget(): Promise<string | null>;
+  /** Writes that note; null deletes it. */
+  writeCameraTarget(text: string | null): Promise<void>;
 };
 
 const folder = () => new Directory(Paths.document, 'pending');
-const listFile = () => new File(Paths.document, 'pending-uploads.json');
+const LIST = 'pending-uploads.json';
+const TARGET = 'camera-target.json';
+const listFile = () => new File(Paths.document, LIST);
+const targetFile = () => new File(Paths.document, TARGET);
+
+// Written beside and moved over, so that a crash mid-write leaves the last whole file.
+function replace(name: string, text: string): void {
+  const next = new File(Paths.document, name + '.new');
+  next.write(text);
+  next.move(new File(Paths.document, name), { overwrite: true });
+}
 
 // The copy's name is ours: the id and the original's extension, nothing else of what came in.
 function keptName(name: string, id: string): string {
@@ -42,9 +56,17 @@ export const files: Files = {
   },
 
   async writeList(text) {
-    // Written beside and moved over, so that a crash mid-write leaves the last whole list.
-    const next = new File(Paths.document, 'pending-uploads.json.new');
-    next.write(text);
-    next.move(listFile(), { overwrite: true });
+    replace(LIST, text);
+  },
+
+  async readCameraTarget() {
+    const file = targetFile();
+    return file.exists ? file.text() : null;
+  },
+
+  async writeCameraTarget(text) {
+    const file = targetFile();
+    if (text !== null) replace(TARGET, text);
+    else if (file.exists) file.delete();
   },
 };

@@ -29,4 +29,12 @@ export const files: Files = {
   async writeList(text) {
     listText = text;
   },
+
+  // Nothing can end a page while its file chooser is open, and a reload forgets the captures
+  // anyway: there is never a camera result to pick up, so nothing is noted.
+  async readCameraTarget() {
+    return null;
+  },
+
+  async writeCameraTarget() {},
 };

@@ -6,6 +6,7 @@ import type { Files } from '../files';
  */
 export const disk = new Map<string, string>();
 export const LIST = 'file:///documents/pending-uploads.json';
+export const TARGET = 'file:///documents/camera-target.json';
 const FOLDER = 'file:///documents/pending/';
 
 /** Puts a captured file on the disk, as the camera leaves one, and returns it. */
@@ -31,5 +32,12 @@ export const files: Files = {
   },
   async writeList(text) {
     disk.set(LIST, text);
+  },
+  async readCameraTarget() {
+    return disk.get(TARGET) ?? null;
+  },
+  async writeCameraTarget(text) {
+    if (text === null) disk.delete(TARGET);
+    else disk.set(TARGET, text);
   },
 };

@@ -2,7 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 import { Api, NO_REPLY_TEXT, type ResultMap } from '../../api';
 import type * as FilesMock from '../../device/__mocks__/files';
-import { capturePhoto, captureVideo, CameraUnavailable, type CapturedFile } from '../../device/camera';
+import {
+  capturePhoto,
+  captureVideo,
+  CameraUnavailable,
+  pendingCapture,
+  type CapturedFile,
+} from '../../device/camera';
 import { deferred } from '../../testing/renderStack';
 import { palette } from '../../theme';
 import { uploads } from '../../uploads';
@@ -13,11 +19,14 @@ jest.mock('../../device/camera', () => ({
   ...jest.requireActual('../../device/camera'),
   capturePhoto: jest.fn(),
   captureVideo: jest.fn(),
+  pendingCapture: jest.fn(),
 }));
 
 const photoCapture = capturePhoto as jest.MockedFunction<typeof capturePhoto>;
 const videoCapture = captureVideo as jest.MockedFunction<typeof captureVideo>;
+const leftCapture = pendingCapture as jest.MockedFunction<typeof pendingCapture>;
 const phone = jest.requireMock<typeof FilesMock>('../../device/files');
+const NOT_STORED = 'Não foi possível guardar a captura neste aparelho: envie antes de fechar o app.';
 let shot: CapturedFile;
 let clip: CapturedFile;
 
@@ -32,6 +41,7 @@ beforeEach(async () => {
   jest.restoreAllMocks();
   photoCapture.mockReset();
   videoCapture.mockReset();
+  leftCapture.mockReset().mockResolvedValue(null);
   shot = phone.shot('shot.jpg');
   clip = phone.shot('clip.mp4', 'video/mp4');
   await Api._setToken('tok-1');
@@ -338,4 +348,99 @@ describe('captures waiting for the service', () => {
     expect(uploads.count(7)).toBe(0);
     expect(phone.disk.has(copy.uri)).toBe(false);
   });
+
+  test('a capture whose camera was open when Android ended the app waits on its page after the restart', async () => {
+    open({ ok: true, os: record() });
+    await screen.findByText('Polimento técnico');
+    // The camera never comes back to this run.
+    photoCapture.mockReturnValue(new Promise(() => undefined));
+    fireEvent.press(screen.getByRole('button', { name: 'Andamento' }));
+    await waitFor(() => expect(photoCapture).toHaveBeenCalled());
+
+    // Android ends the app: what it held in memory is gone, the phone's files stay.
+    screen.unmount();
+    uploads._reset();
+    leftCapture.mockResolvedValue(shot);
+    open({ ok: true, os: record() });
+    expect(await screen.findByText('1 envio(s) pendente(s)')).toBeTruthy();
+    expect(screen.getByText('Não enviada')).toBeTruthy();
+    expect(leftCapture).toHaveBeenCalledWith(false);
+    expect(uploads.count(7)).toBe(1);
+
+    const osPhoto = jest.spyOn(Api, 'osPhoto').mockResolvedValue({ ok: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Reenviar' }));
+    expect(await screen.findByText('Foto enviada (andamento) 📷')).toBeTruthy();
+    expect(osPhoto).toHaveBeenCalledWith(7, kept(shot), 'andamento', expect.any(Function));
+  });
+
+  test.each([
+    ['the list cannot be written', () => jest.spyOn(phone.files, 'writeList')],
+    ['the copy cannot be made', () => jest.spyOn(phone.files, 'keep')],
+  ])('when %s the page says so, and the capture is still sent from memory', async (_case, failing) => {
+    open({ ok: true, os: record() });
+    await screen.findByText('Polimento técnico');
+    failing().mockRejectedValue(new Error('ENOSPC'));
+    photoCapture.mockResolvedValue(shot);
+    const reply = deferred<ResultMap>();
+    const osPhoto = jest.spyOn(Api, 'osPhoto').mockReturnValueOnce(reply.promise);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Antes' }));
+    expect(await screen.findByText(NOT_STORED)).toBeTruthy();
+    await waitFor(() =>
+      expect(osPhoto).toHaveBeenCalledWith(7, expect.anything(), 'antes', expect.any(Function)),
+    );
+    expect(osPhoto.mock.calls[0][1]).toMatchObject({ name: shot.name });
+
+    // A failure says both: the capture is still only in memory.
+    await act(async () => reply.resolve({ ok: false, error: NO_REPLY_TEXT }));
+    expect(await screen.findByText(`${NO_REPLY_TEXT}\n${NOT_STORED}`)).toBeTruthy();
+    expect(screen.getByText('Não enviada')).toBeTruthy();
+
+    osPhoto.mockResolvedValueOnce({ ok: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Reenviar' }));
+    expect(await screen.findByText('Foto enviada (antes) 📷')).toBeTruthy();
+    expect(screen.queryByText(/pendente/)).toBeNull();
+  });
+
+  // Two ways to start an upload on the page: a fresh photo, and "Reenviar" of a listed one.
+  const starts: [string, () => Promise<unknown>, () => void][] = [
+    [
+      'a photo taken',
+      async () => photoCapture.mockResolvedValue(shot),
+      () => fireEvent.press(screen.getByRole('button', { name: 'Antes' })),
+    ],
+    [
+      '"Reenviar"',
+      () => uploads.add(7, 'antes', shot),
+      () => fireEvent.press(screen.getByRole('button', { name: 'Reenviar' })),
+    ],
+  ];
+
+  test.each(starts)(
+    'an upload started by %s on an earlier visit shows its photo on the page opened again',
+    async (_how, arrange, start) => {
+      await arrange();
+      const { nav, osShow } = open({ ok: true, os: record() });
+      await screen.findByText('Polimento técnico');
+      const reply = deferred<ResultMap>();
+      jest.spyOn(Api, 'osPhoto').mockReturnValue(reply.promise);
+      start();
+      await waitFor(() => expect(Api.osPhoto).toHaveBeenCalled());
+
+      await act(async () => nav.current?.reset({ index: 0, routes: [{ name: 'Home' }] }));
+      await act(async () =>
+        nav.current?.reset({ index: 1, routes: [{ name: 'Home' }, { name: 'OsDetail', params: { id: 7 } }] }),
+      );
+      // The page opened again shows the upload that still runs.
+      expect(await screen.findByLabelText('Enviando…')).toBeTruthy();
+      await waitFor(() => expect(osShow).toHaveBeenCalledTimes(2));
+      expect(screen.queryByLabelText('Foto 3')).toBeNull();
+
+      osShow.mockResolvedValue({ ok: true, os: record({ photos: [{ id: 11 }, { id: 12 }, { id: 13 }] }) });
+      await act(async () => reply.resolve({ ok: true }));
+      expect(await screen.findByLabelText('Foto 3')).toBeTruthy();
+      expect(screen.queryByText(/pendente/)).toBeNull();
+      expect(osShow).toHaveBeenCalledTimes(3);
+    },
+  );
 });

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
-import { Api, type ResultMap } from '../../api';
+import { Api } from '../../api';
 import { capturePhoto, captureVideo, type CapturedFile } from '../../device/camera';
 import { type ScreenProps } from '../../navigation';
 import { manrope, palette } from '../../theme';
@@ -31,6 +31,7 @@ export const PHOTO_KINDS = [
 
 const CAMERA_REFUSED = 'Permita o acesso à câmera para fotografar a OS.';
 const LOAD_FAILED = 'Não foi possível carregar a OS.';
+export const NOT_STORED = 'Não foi possível guardar a captura neste aparelho: envie antes de fechar o app.';
 
 /** The label of the video button: the number of videos follows once there is one. */
 export function videoLabel(count: number): string {
@@ -105,58 +106,52 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
   const { _setStage, dialog: noticeDialog } = useStageChange(kit);
   const { _cobrar, dialogs: chargeDialogs } = useCharge(kit);
 
-  // A capture runs with `busy` clear; null when cancelled or the camera could not be used.
-  const _capture = async (take: () => Promise<CapturedFile | null>): Promise<CapturedFile | null> => {
+  // The captures this visit of the page is sending: their answer reloads the page below.
+  const sending = useRef(new Set<string>());
+  // An upload of this order that an earlier visit of the page started, and that went on after it
+  // was left, reloads the page too when it is answered.
+  useEffect(
+    () =>
+      uploads.onFinished((item) => {
+        if (item.osId === id && !sending.current.has(item.id)) void _load();
+      }),
+    [id, _load],
+  );
+
+  // A capture runs with `busy` clear; null when cancelled or the camera could not be used. What
+  // comes back is listed at once, even when the page has gone meanwhile.
+  const _capture = async (kind: string, take: () => Promise<CapturedFile | null>) => {
+    let item: Pending | null;
     try {
-      return await take();
+      item = await uploads.capture(id, kind, take);
     } catch {
       if (mounted.current) _toast(CAMERA_REFUSED);
-      return null;
+      return;
     }
+    if (item === null || !mounted.current) return;
+    if (!uploads.stored(item.id)) _toast(NOT_STORED);
+    await _send(item);
   };
 
-  // What the page says once the service has answered an upload.
-  const _answered = (kind: string, reply: ResultMap) => {
+  // Sends a listed capture. When another request of the page is under way, it waits in the list
+  // for "Reenviar".
+  const _send = async (item: Pending) => {
+    const reply = await run(() => {
+      sending.current.add(item.id);
+      return uploads.send(id, item.id).finally(() => sending.current.delete(item.id));
+    });
+    if (reply === undefined) return;
     end();
-    if (reply.ok !== true) _toast(errorOf(reply, 'Falha no envio'));
-    else _toast(kind === VIDEO ? 'Vídeo enviado 🎬' : `Foto enviada (${kind}) 📷`);
+    if (reply.ok === true)
+      _toast(item.kind === VIDEO ? 'Vídeo enviado 🎬' : `Foto enviada (${item.kind}) 📷`);
+    // A capture that lives only in memory: the technician must know before closing the app.
+    else if (!uploads.stored(item.id)) _toast(`${errorOf(reply, 'Falha no envio')}\n${NOT_STORED}`);
+    else _toast(errorOf(reply, 'Falha no envio'));
     void _load();
   };
 
-  // A capture is kept and listed first, then sent; it stays listed until the service confirms it.
-  const _send = async (kind: string, file: CapturedFile) => {
-    let item: Pending | undefined;
-    const reply = await run(async () => {
-      item = await uploads.add(id, kind, file);
-      return uploads.send(id, item.id);
-    });
-    // Another request of the page was under way: the capture waits in the list for "Reenviar".
-    if (item === undefined) await uploads.add(id, kind, file);
-    if (reply === undefined) return;
-    _answered(kind, reply);
-  };
-
-  const _resend = async (item: Pending) => {
-    const reply = await run(() => uploads.send(id, item.id));
-    if (reply === undefined) return;
-    _answered(item.kind, reply);
-  };
-
-  const _photo = async (kind: string) => {
-    const file = await _capture(capturePhoto);
-    if (file === null) return;
-    // The page went away while the camera was open: the capture still waits in the list.
-    if (!mounted.current) await uploads.add(id, kind, file);
-    else await _send(kind, file);
-  };
-
-  const _video = async () => {
-    const file = await _capture(captureVideo);
-    if (file === null) return;
-    // The page went away while the camera was open: the capture still waits in the list.
-    if (!mounted.current) await uploads.add(id, VIDEO, file);
-    else await _send(VIDEO, file);
-  };
+  const _photo = (kind: string) => _capture(kind, capturePhoto);
+  const _video = () => _capture(VIDEO, captureVideo);
 
   const _camBtn = (label: string, kind: string) => (
     <Button
@@ -236,7 +231,7 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
           </Button>
 
           <UploadProgress osId={id} />
-          <PendingUploads osId={id} busy={busy} onResend={(item) => void _resend(item)} />
+          <PendingUploads osId={id} busy={busy} onResend={(item) => void _send(item)} />
 
           <PhotoGrid photos={photos} />
           <View style={styles.end} />
