@@ -95,3 +95,61 @@ test('a pending photo can be discarded after a question; nothing reaches the ser
   const after = await service.api('GET', `/os/${order.id}`, undefined, token);
   expect(after.os.photos).toHaveLength(photos);
 });
+
+test('a page opened again while its upload still runs shows the photo once the upload ends', async ({
+  page,
+  service,
+}) => {
+  const { order, photos } = await openFirstOrder(page, service);
+  const path = `/api/v1/os/${order.id}/foto`;
+  // The upload is held on its way until the page has been left and opened again.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => url.pathname === path,
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+  );
+  await takePhoto(page, 'Depois');
+  await expect(page.getByRole('progressbar', { name: /^Enviando/ })).toBeVisible();
+
+  await page.getByLabel('Voltar').click();
+  await homeRow(page, order).click();
+  await expect(page.getByRole('progressbar', { name: /^Enviando/ })).toBeVisible();
+  await expect(page.getByLabel(`Foto ${photos}`)).toBeVisible();
+  await expect(page.getByLabel(`Foto ${photos + 1}`)).toHaveCount(0);
+
+  release();
+  await expect(page.getByLabel(`Foto ${photos + 1}`)).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: /^Enviando/ })).toHaveCount(0);
+  await expect(page.getByText(/envio\(s\) pendente\(s\)/)).toHaveCount(0);
+});
+
+test('a capture that cannot be kept is reported, and still sent', async ({ page, service }) => {
+  // The browser cannot read the picked file back once: the capture cannot be kept.
+  await page.addInitScript(() => {
+    const fetch = window.fetch.bind(window);
+    let failed = false;
+    window.fetch = (input, init) => {
+      const address = input instanceof Request ? input.url : String(input);
+      if (!failed && /^(blob|data):/.test(address)) {
+        failed = true;
+        return Promise.reject(new TypeError('Failed to fetch'));
+      }
+      return fetch(input, init);
+    };
+  });
+  const { order, photos } = await openFirstOrder(page, service);
+  const notStored = 'Não foi possível guardar a captura neste aparelho: envie antes de fechar o app.';
+  await service.fault(`/os/${order.id}/foto`, 'json500', 1);
+  await takePhoto(page, 'Antes');
+  await expect(page.getByText(`Falha simulada no servidor.\n${notStored}`)).toBeVisible();
+  await expect(page.getByText('Não enviada')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('not-stored.png') });
+
+  await page.getByRole('button', { name: 'Reenviar' }).click();
+  await expect(page.getByText('Foto enviada (antes) 📷')).toBeVisible();
+  await expect(page.getByLabel(`Foto ${photos + 1}`)).toBeVisible();
+});
