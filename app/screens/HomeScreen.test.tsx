@@ -169,7 +169,7 @@ test('rows show their fields, defaults and separators, with stage badges from th
   ).toEqual(['Sem etapa', ' ·   ·  📷 0']);
 });
 
-test('rows whose records repeat an id, or have none, are all drawn', async () => {
+test('rows whose records repeat an id, have none or one that is no number, are all drawn', async () => {
   stub(
     { ok: true, items: [{ id: 1, plate: 'AAA1A11' }, { id: 1, plate: 'BBB2B22' }, { plate: 'CCC3C33' }] },
     {
@@ -178,6 +178,9 @@ test('rows whose records repeat an id, or have none, are all drawn', async () =>
         { id: 7, title: 'Primeira' },
         { id: '7', title: 'Segunda' },
         { id: 7, title: 'Terceira' },
+        // JSON can give an object whose "toString" is no function: converting it would throw.
+        { id: JSON.parse('{"toString":{}}'), title: 'Quarta' },
+        { id: [1, 2], title: 'Quinta' },
       ],
       stages,
     },
@@ -186,7 +189,9 @@ test('rows whose records repeat an id, or have none, are all drawn', async () =>
   renderStack('Home', { Home: HomeScreen });
   expect(await screen.findByText('📅 Agenda de hoje (3)')).toBeTruthy();
   for (const plate of ['AAA1A11', 'BBB2B22', 'CCC3C33']) expect(screen.getByText(` · ${plate}`)).toBeTruthy();
-  for (const title of ['Primeira', 'Segunda', 'Terceira']) expect(screen.getByText(title)).toBeTruthy();
+  for (const title of ['Primeira', 'Segunda', 'Terceira', 'Quarta', 'Quinta']) {
+    expect(screen.getByText(title)).toBeTruthy();
+  }
   expect(errors).not.toHaveBeenCalled();
 });
 

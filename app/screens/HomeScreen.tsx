@@ -66,6 +66,11 @@ function _stageBadge(text: string) {
   );
 }
 
+/** A record's id as the whole number it holds (a decimal text too); an object or array holds none. */
+function idOf(value: unknown): number {
+  return typeof value === 'object' && value !== null ? NaN : Math.trunc(Number(value));
+}
+
 /** One row of the home's list: a heading, an empty line, the gap between the lists, or a record. */
 type HomeRow =
   | { key: string; kind: 'heading' | 'empty'; text: string }
@@ -187,7 +192,7 @@ export function HomeScreen({ navigation }: RootContentProps) {
       }
       case 'order': {
         const order = row.item;
-        const id = Math.trunc(Number(order.id));
+        const id = idOf(order.id);
         const title = order.title == null ? 'OS' : textOf(order.title);
         const photos = order.photos == null ? '0' : textOf(order.photos);
         return (
