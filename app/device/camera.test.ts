@@ -117,12 +117,19 @@ describe('a capture that Android left when it ended the app', () => {
     expect(scaling.saved).toEqual({ compress: 0.82, format: 'jpeg' });
   });
 
-  test('a photo that cannot be scaled down is handed over as the camera took it', async () => {
-    picker.getPendingResultAsync.mockResolvedValue({ canceled: false, assets: [photo] });
+  // Taken now or left by the camera before a restart: a photo is never dropped for its scaling.
+  test.each([
+    [
+      'left before a restart',
+      () => picker.getPendingResultAsync.mockResolvedValue({ canceled: false, assets: [photo] }),
+    ],
+    ['taken now', () => picker.launchCameraAsync.mockResolvedValue({ canceled: false, assets: [photo] })],
+  ])('a photo %s that cannot be scaled down is handed over as the camera took it', async (when, arrange) => {
+    arrange();
     jest.mocked(ImageManipulator.manipulate).mockImplementationOnce(() => {
       throw new Error('out of memory');
     });
-    await expect(pendingCapture(false)).resolves.toEqual({
+    await expect(when === 'taken now' ? capturePhoto() : pendingCapture(false)).resolves.toEqual({
       uri: photo.uri,
       name: 'IMG_3.jpeg',
       type: 'image/jpeg',

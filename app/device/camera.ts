@@ -45,12 +45,23 @@ async function photoFile(asset: ImagePicker.ImagePickerAsset): Promise<CapturedF
   return { uri: saved.uri, name: fileName(saved.uri, 'foto.jpg'), type: 'image/jpeg' };
 }
 
+// A photo that cannot be scaled down (out of memory, an odd format) is sent as the camera took
+// it: better large than lost.
+async function photoOrOriginal(asset: ImagePicker.ImagePickerAsset): Promise<CapturedFile> {
+  try {
+    return await photoFile(asset);
+  } catch {
+    return { uri: asset.uri, name: fileName(asset.uri, asset.fileName || 'foto.jpg'), type: asset.mimeType };
+  }
+}
+
 function videoFile(asset: ImagePicker.ImagePickerAsset): CapturedFile {
   return { uri: asset.uri, name: fileName(asset.uri, asset.fileName || 'video.mp4'), type: asset.mimeType };
 }
 
 /**
- * One still photo from the rear camera, at most 1600 px wide; null when cancelled. Rejects with
+ * One still photo from the rear camera, at most 1600 px wide (as taken when it cannot be scaled
+ * down); null when cancelled. Rejects with
  * CameraUnavailable when the camera is refused or missing.
  */
 export async function capturePhoto(): Promise<CapturedFile | null> {
@@ -62,7 +73,7 @@ export async function capturePhoto(): Promise<CapturedFile | null> {
   });
   const asset = shot.canceled ? undefined : shot.assets[0];
   if (!asset) return null;
-  return photoFile(asset);
+  return photoOrOriginal(asset);
 }
 
 /**
@@ -84,17 +95,11 @@ export async function captureVideo(): Promise<CapturedFile | null> {
  * The photo or video of a camera that was still open when Android ended the app, handed over
  * after the restart; null when there is none (cancelled, failed, or nothing was left). Android
  * holds that result only in the memory of the new run, and only until the camera opens again.
- * A photo that cannot be scaled down is handed over as the camera took it: better large than lost.
  */
 export async function pendingCapture(video: boolean): Promise<CapturedFile | null> {
   const shot = await ImagePicker.getPendingResultAsync();
   if (shot === null || !('canceled' in shot) || shot.canceled) return null;
   const asset = shot.assets[0];
   if (!asset) return null;
-  if (video) return videoFile(asset);
-  try {
-    return await photoFile(asset);
-  } catch {
-    return { uri: asset.uri, name: fileName(asset.uri, asset.fileName || 'foto.jpg'), type: asset.mimeType };
-  }
+  return video ? videoFile(asset) : photoOrOriginal(asset);
 }
