@@ -45,6 +45,9 @@ export function ClientLoader({ token }: { token: string }) {
 
   const _go = useCallback(async () => {
     setFailure(null);
+    // The panel's code is fetched while the service answers, not after (on the web it is a file
+    // of its own; its screen then finds it there).
+    void import('./screens/client/ClientScreen').catch(() => undefined);
     const reply = await Api.clientData(token);
     if (!mounted.current) return;
     if (reply.ok === true) {
