@@ -138,15 +138,20 @@ export function ClientGateScreen({ navigation, route: { params } }: ScreenProps<
             importantForAccessibility="no-hide-descendants"
           />
         }
-        right={
-          <TextInput.Affix
-            text="Colar"
-            textStyle={styles.paste}
-            accessibilityLabel="Colar"
-            onPress={() => void _paste()}
-          />
-        }
       />
+      {/* Under the field rather than inside it: there the toolkit shows it only once the field has
+          focus or a text, and with large text it would leave no room to read what is typed. */}
+      <Button
+        contentStyle={touchButton}
+        mode="text"
+        icon="content-paste"
+        textColor={palette.accent}
+        labelStyle={styles.pasteLabel}
+        style={styles.pasteButton}
+        onPress={() => void _paste()}
+      >
+        Colar
+      </Button>
       <Button
         contentStyle={touchButton}
         mode="outlined"
@@ -198,14 +203,8 @@ const styles = StyleSheet.create({
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
   line: { flex: 1, height: 1, backgroundColor: palette.outline },
   dividerText: { ...manrope('500'), fontSize: 12, color: palette.muted, marginHorizontal: 12 },
-  // Padded out to a whole touch target around the short word.
-  paste: {
-    ...manrope('700'),
-    color: palette.accent,
-    fontSize: 13,
-    paddingVertical: 15,
-    paddingHorizontal: 8,
-  },
+  pasteButton: { alignSelf: 'flex-end', marginTop: -4, marginBottom: 4 },
+  pasteLabel: { ...manrope('700'), fontSize: 13 },
   open: { borderColor: palette.outline, borderRadius: 10, marginTop: 2 },
   openLabel: { ...manrope('700'), fontSize: 15, marginVertical: 13 },
   staff: { marginTop: 14, alignSelf: 'center', maxWidth: '100%' },
