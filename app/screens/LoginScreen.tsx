@@ -11,7 +11,6 @@ import { FormColumn } from '../ui/FormColumn';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { errorOf } from '../ui/text';
 import { useBusy } from '../ui/useBusy';
-import { touchButton } from '../ui/touch';
 import { Button } from '../ui/Button';
 
 const STORE_FAILED = 'Não foi possível guardar o acesso neste aparelho.';
@@ -73,7 +72,6 @@ export function LoginScreen({ navigation }: RootContentProps) {
       </PrimaryButton>
       <Divider style={styles.divider} />
       <Button
-        contentStyle={touchButton}
         mode="text"
         textColor={palette.body}
         labelStyle={styles.clientLabel}

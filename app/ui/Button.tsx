@@ -3,6 +3,8 @@ import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import type { IconSource } from 'react-native-paper/lib/typescript/components/Icon';
 
+import { TOUCH } from './touch';
+
 type Mode = 'text' | 'outlined' | 'contained';
 
 type Props = {
@@ -26,7 +28,7 @@ type Props = {
 /**
  * A Material button (filled, outlined or text, or a selectable chip) whose label wraps onto more lines when it does not
  * fit: with a large font size a long label stays readable instead of ending in "…". Looks and
- * colours follow the theme as the toolkit's own button does.
+ * colours follow the theme as the toolkit's own button does; every one is at least `TOUCH` high and wide.
  */
 export function Button({
   mode = 'text',
@@ -130,7 +132,14 @@ function rippleOf(ink: string): string | undefined {
 const styles = StyleSheet.create({
   button: { minWidth: 64, borderStyle: 'solid' },
   compact: { minWidth: 'auto' },
-  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  // Every button is at least a finger's box, whatever its label.
+  content: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: TOUCH,
+    minWidth: TOUCH,
+  },
   // The label takes what the row leaves and wraps inside it.
   label: { textAlign: 'center', marginVertical: 10, flexShrink: 1 },
   labelFilled: { marginHorizontal: 24 },

@@ -2,7 +2,6 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 import { manrope, palette } from '../theme';
-import { touchButton } from './touch';
 import { Button } from './Button';
 
 type Props = {
@@ -85,7 +84,6 @@ export function FormDialog(props: Props) {
               <Dialog.Actions style={styles.actions}>
                 {decline ? (
                   <Button
-                    contentStyle={touchButton}
                     textColor={palette.body}
                     labelStyle={[styles.action, styles.decline]}
                     onPress={() => onAnswer(false)}
@@ -95,7 +93,6 @@ export function FormDialog(props: Props) {
                 ) : null}
                 {raised ? (
                   <Button
-                    contentStyle={touchButton}
                     mode="contained"
                     buttonColor={palette.accent}
                     textColor={palette.white}
@@ -106,7 +103,6 @@ export function FormDialog(props: Props) {
                   </Button>
                 ) : (
                   <Button
-                    contentStyle={touchButton}
                     textColor={palette.accent}
                     labelStyle={[styles.action, styles.accept]}
                     onPress={() => onAnswer(true)}

@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { manrope, palette } from '../theme';
 import { ErrorBanner } from './ErrorBanner';
-import { touchButton } from './touch';
 import { Button } from './Button';
 
 /**
@@ -14,7 +13,6 @@ export function LoadFailure({ text, onRetry }: { text: string | null; onRetry: (
     <View style={styles.box}>
       <ErrorBanner text={text} />
       <Button
-        contentStyle={touchButton}
         mode="outlined"
         icon="refresh"
         textColor={palette.strong}

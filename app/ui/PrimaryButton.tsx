@@ -1,7 +1,6 @@
 import { type ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { manrope, palette } from '../theme';
-import { touchButton } from './touch';
 import { Button } from './Button';
 
 type Props = Omit<ComponentProps<typeof Button>, 'mode'>;
@@ -10,7 +9,6 @@ type Props = Omit<ComponentProps<typeof Button>, 'mode'>;
 export function PrimaryButton({ style, labelStyle, ...rest }: Props) {
   return (
     <Button
-      contentStyle={touchButton}
       mode="contained"
       buttonColor={palette.accent}
       textColor={palette.white}

@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { manrope, palette } from '../theme';
-import { touchButton } from './touch';
 import { Button } from './Button';
 
 /** A whole screen that could not open: why, and a button that tries again. */
@@ -9,13 +8,7 @@ export function RetryScreen({ text, onRetry }: { text: string; onRetry: () => vo
   return (
     <View style={styles.retry}>
       <Text style={styles.retryText}>{text}</Text>
-      <Button
-        contentStyle={touchButton}
-        mode="contained"
-        onPress={onRetry}
-        style={styles.retryButton}
-        labelStyle={styles.retryLabel}
-      >
+      <Button mode="contained" onPress={onRetry} style={styles.retryButton} labelStyle={styles.retryLabel}>
         Tentar de novo
       </Button>
     </View>

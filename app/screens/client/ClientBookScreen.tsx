@@ -13,7 +13,6 @@ import { errorOf, listOf, textOf, type Item } from '../../ui/text';
 import { useBusy } from '../../ui/useBusy';
 import { useSnack } from '../../ui/useSnack';
 import { _money, startText, whenLabel } from './format';
-import { touchButton } from '../../ui/touch';
 import { screenStyles } from '../../ui/screenStyles';
 import { Button } from '../../ui/Button';
 import { ScreenBar } from '../../ui/ScreenBar';
@@ -199,7 +198,6 @@ export function ClientBookScreen({ navigation, route }: ScreenProps<'ClientBook'
           <Text style={styles.label}>SERVIÇO</Text>
           <CatalogueRows services={services} selected={selectedServiceId} onSelect={setSelectedServiceId} />
           <Button
-            contentStyle={touchButton}
             mode="outlined"
             icon={({ size }) => <Icon source="calendar" size={size} color={palette.accent} />}
             textColor={palette.strong}

@@ -11,7 +11,6 @@ import { FormColumn } from '../../ui/FormColumn';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { errorOf } from '../../ui/text';
 import { useBusy } from '../../ui/useBusy';
-import { touchButton } from '../../ui/touch';
 import { Button } from '../../ui/Button';
 
 const MIN_CODE = 8;
@@ -142,7 +141,6 @@ export function ClientGateScreen({ navigation, route: { params } }: ScreenProps<
       {/* Under the field rather than inside it: there the toolkit shows it only once the field has
           focus or a text, and with large text it would leave no room to read what is typed. */}
       <Button
-        contentStyle={touchButton}
         mode="text"
         icon="content-paste"
         textColor={palette.accent}
@@ -153,7 +151,6 @@ export function ClientGateScreen({ navigation, route: { params } }: ScreenProps<
         Colar
       </Button>
       <Button
-        contentStyle={touchButton}
         mode="outlined"
         disabled={busy}
         onPress={() => void _open(_extract(field))}
@@ -164,7 +161,6 @@ export function ClientGateScreen({ navigation, route: { params } }: ScreenProps<
         {busy ? 'Abrindo…' : 'Acessar meu painel'}
       </Button>
       <Button
-        contentStyle={touchButton}
         mode="text"
         icon="badge-account-horizontal-outline"
         textColor={palette.muted}

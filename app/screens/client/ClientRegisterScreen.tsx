@@ -10,7 +10,6 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { errorOf, textOf } from '../../ui/text';
 import { useBusy } from '../../ui/useBusy';
 import { useDialog } from '../../ui/useDialog';
-import { touchButton } from '../../ui/touch';
 import { screenStyles } from '../../ui/screenStyles';
 import { Button } from '../../ui/Button';
 import { ScreenBar } from '../../ui/ScreenBar';
@@ -110,7 +109,6 @@ export function ClientRegisterScreen({ navigation }: ScreenProps<'ClientRegister
           </PrimaryButton>
           {offerRecovery ? (
             <Button
-              contentStyle={touchButton}
               mode="outlined"
               icon="fire"
               textColor={palette.success}

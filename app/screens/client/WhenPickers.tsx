@@ -21,7 +21,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { manrope, palette } from '../../theme';
 import { Button } from '../../ui/Button';
-import { TOUCH, touchButton, touchIcon } from '../../ui/touch';
+import { TOUCH, touchIcon } from '../../ui/touch';
 
 // The booking's date and time pickers: the calendar, the typed date and the clock of
 // react-native-paper-dates, in a frame of this app's own whose controls are at least 48 × 48 and
@@ -187,7 +187,6 @@ export function DateSheet({ visible, date, validRange, onDismiss, onConfirm }: D
         />
         <Button
           mode="text"
-          contentStyle={touchButton}
           textColor={palette.accent}
           labelStyle={styles.actionLabel}
           disabled={typed && (!whole || refused)}
@@ -325,18 +324,11 @@ export function TimeSheet({ visible, hours, minutes, onDismiss, onConfirm }: Tim
             />
           ) : null}
           <View style={styles.grow} />
-          <Button
-            mode="text"
-            contentStyle={touchButton}
-            textColor={palette.accent}
-            labelStyle={styles.actionLabel}
-            onPress={onDismiss}
-          >
+          <Button mode="text" textColor={palette.accent} labelStyle={styles.actionLabel} onPress={onDismiss}>
             Cancel
           </Button>
           <Button
             mode="text"
-            contentStyle={touchButton}
             textColor={palette.accent}
             labelStyle={styles.actionLabel}
             // A typed hour past 23 is kept as 24, which the field shows as 00: 00 it is, on the day picked.

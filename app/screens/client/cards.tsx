@@ -6,7 +6,6 @@ import { manrope, palette } from '../../theme';
 import { listOf, objectOf, textOf, type Item } from '../../ui/text';
 import { _d1, _dt, _money, isoMoment, wholeOf } from './format';
 import { _actionCard, _muted, cardFrame, type ClientKit, type SectionProps } from './kit';
-import { touchButton } from '../../ui/touch';
 import { Button } from '../../ui/Button';
 
 /** A text field that is there and not empty; the service sends '' for a part it has not got. */
@@ -224,7 +223,6 @@ export function _warrantyCard(item: Item, kit: ClientKit, now: Date): ReactNode 
         ) : null}
         <View style={styles.actions}>
           <Button
-            contentStyle={touchButton}
             mode="outlined"
             compact
             icon={({ size }) => <Icon source="file-pdf-box" size={size} color={palette.accent} />}
@@ -237,7 +235,6 @@ export function _warrantyCard(item: Item, kit: ClientKit, now: Date): ReactNode 
           </Button>
           {remindable ? (
             <Button
-              contentStyle={touchButton}
               mode="outlined"
               compact
               icon={({ size }) => <Icon source="bell-outline" size={size} color={palette.gold} />}

@@ -8,7 +8,6 @@ import { COPY_FAILED, errorOf, listOf, objectOf, textOf, type Item } from '../..
 import { wholeOf } from './format';
 import { useDialog } from '../../ui/useDialog';
 import { cardFrame, type SectionProps } from './kit';
-import { touchButton } from '../../ui/touch';
 import { Button } from '../../ui/Button';
 import { wrapRow } from '../../ui/screenStyles';
 
@@ -118,7 +117,6 @@ export function ReferralCard({ d, kit }: SectionProps) {
       </Text>
       <View style={styles.buttons}>
         <Button
-          contentStyle={touchButton}
           mode="contained"
           icon="share-variant"
           buttonColor={palette.accent}
@@ -130,7 +128,6 @@ export function ReferralCard({ d, kit }: SectionProps) {
           Compartilhar
         </Button>
         <Button
-          contentStyle={touchButton}
           mode="outlined"
           icon="content-copy"
           textColor={palette.body}
@@ -200,7 +197,6 @@ export function _rewardCard(item: Item, balance: number, onRedeem: () => void) {
           <Text style={styles.rewardSubtitle}>{subtitle}</Text>
         </View>
         <Button
-          contentStyle={touchButton}
           mode="contained"
           compact
           disabled={!redeemable}

@@ -7,7 +7,6 @@ import { FormDialog } from '../../ui/FormDialog';
 import { Field } from '../../ui/Field';
 import { errorOf, listOf, textOf, type Item } from '../../ui/text';
 import { cardFrame, type SectionProps } from './kit';
-import { touchButton } from '../../ui/touch';
 import { Button } from '../../ui/Button';
 
 /** One vehicle: "plate · model" over its colour. */
@@ -81,7 +80,6 @@ export function VehicleSection({ d, kit }: SectionProps) {
     <>
       <VehicleRows d={d} kit={kit} />
       <Button
-        contentStyle={touchButton}
         mode="text"
         icon="plus"
         textColor={palette.accent}

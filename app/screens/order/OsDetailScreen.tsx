@@ -17,7 +17,6 @@ import { useCharge } from './pix';
 import { uploads, VIDEO, type Pending } from '../../uploads';
 import { PendingUploads, UploadProgress } from './PendingUploads';
 import { useStageChange } from './stage';
-import { touchButton } from '../../ui/touch';
 import { screenStyles } from '../../ui/screenStyles';
 import { Button } from '../../ui/Button';
 import { ScreenBar } from '../../ui/ScreenBar';
@@ -155,7 +154,6 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
 
   const _camBtn = (label: string, kind: string) => (
     <Button
-      contentStyle={touchButton}
       key={kind}
       mode="outlined"
       icon={buttonIcon('camera', busy)}
@@ -205,7 +203,6 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
                   onPress={() => void _setStage(key)}
                   buttonColor={selected ? palette.accent : palette.surface}
                   textColor={selected ? palette.white : palette.body}
-                  contentStyle={touchButton}
                   style={[styles.chip, selected ? styles.chipOn : styles.chipOff]}
                   labelStyle={styles.chipText}
                 >
@@ -218,7 +215,6 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
           <Text style={styles.caption}>FOTOS (alimenta a OS)</Text>
           <View style={styles.cameraRow}>{PHOTO_KINDS.map((k) => _camBtn(k.label, k.kind))}</View>
           <Button
-            contentStyle={touchButton}
             mode="outlined"
             icon={buttonIcon('video', busy)}
             disabled={busy}

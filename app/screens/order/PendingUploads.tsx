@@ -5,7 +5,6 @@ import { manrope, palette } from '../../theme';
 import { useDialog } from '../../ui/useDialog';
 import { usePendingUploads } from '../../ui/usePendingUploads';
 import { VIDEO, type Pending } from '../../uploads';
-import { touchButton } from '../../ui/touch';
 import { Button } from '../../ui/Button';
 
 /** "Enviando… 42 %" and its bar, while an upload of this order runs. */
@@ -72,7 +71,6 @@ export function PendingUploads({ osId, busy, onResend }: Props) {
             )}
             <Text style={styles.state}>{sending ? 'Enviando…' : 'Não enviada'}</Text>
             <Button
-              contentStyle={touchButton}
               mode="text"
               compact
               textColor={palette.strong}
@@ -83,7 +81,6 @@ export function PendingUploads({ osId, busy, onResend }: Props) {
               Reenviar
             </Button>
             <Button
-              contentStyle={touchButton}
               mode="text"
               compact
               textColor={palette.muted}

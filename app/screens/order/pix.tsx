@@ -11,7 +11,6 @@ import { FormDialog } from '../../ui/FormDialog';
 import { TokenImage } from '../../ui/TokenImage';
 import { COPY_FAILED, errorOf, objectOf, textOf, type Item } from '../../ui/text';
 import type { DetailKit } from './detail';
-import { touchButton } from '../../ui/touch';
 import { Button } from '../../ui/Button';
 
 /**
@@ -124,7 +123,6 @@ export function ChargeSheet({
             ) : null}
             <View style={styles.buttons}>
               <Button
-                contentStyle={touchButton}
                 mode="contained"
                 icon="content-copy"
                 buttonColor={palette.accent}
@@ -136,7 +134,6 @@ export function ChargeSheet({
                 Copiar Pix
               </Button>
               <Button
-                contentStyle={touchButton}
                 mode="outlined"
                 icon="share-variant"
                 textColor={palette.success}
