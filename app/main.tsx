@@ -25,9 +25,10 @@ import {
 } from './navigation';
 import { HomeScreen } from './screens/HomeScreen';
 import { LoginScreen } from './screens/LoginScreen';
+import { PanelOnDemand } from './screens/client/panelOnDemand';
+import { onDemandScreens } from './screens/onDemandScreens';
 import { Brand, fontAssets, palette } from './theme';
 import { _bgHandler } from './push';
-import { onDemand } from './ui/onDemand';
 import { RetryScreen } from './ui/RetryScreen';
 import { useMounted } from './ui/useMounted';
 import { uploads } from './uploads';
@@ -45,9 +46,8 @@ export function ClientLoader({ token }: { token: string }) {
 
   const _go = useCallback(async () => {
     setFailure(null);
-    // The panel's code is fetched while the service answers, not after (on the web it is a file
-    // of its own; its screen then finds it there).
-    void import('./screens/client/ClientScreen').catch(() => undefined);
+    // The panel's code is fetched while the service answers, not after.
+    void PanelOnDemand.preload();
     const reply = await Api.clientData(token);
     if (!mounted.current) return;
     if (reply.ok === true) {
@@ -109,15 +109,8 @@ export function RootRouter(props: ScreenProps<'Root'>) {
 export const routes: RouteTable = {
   Root: RootRouter,
   Login: LoginScreen,
-  FirstAccess: onDemand(() => import('./screens/FirstAccessScreen').then((m) => m.FirstAccessScreen)),
   Home: HomeScreen,
-  OsDetail: onDemand(() => import('./screens/order/OsDetailScreen').then((m) => m.OsDetailScreen)),
-  ClientGate: onDemand(() => import('./screens/client/ClientGateScreen').then((m) => m.ClientGateScreen)),
-  ClientRegister: onDemand(() =>
-    import('./screens/client/ClientRegisterScreen').then((m) => m.ClientRegisterScreen),
-  ),
-  ClientBook: onDemand(() => import('./screens/client/ClientBookScreen').then((m) => m.ClientBookScreen)),
-  Client: onDemand(() => import('./screens/client/ClientScreen').then((m) => m.ClientScreen)),
+  ...onDemandScreens,
 };
 
 const routeNames = Object.keys(routes) as RouteName[];

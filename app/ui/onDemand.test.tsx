@@ -23,8 +23,6 @@ test('code that cannot be fetched gives the no-connection text, and "Tentar de n
     .mockRejectedValueOnce(new Error('chunk'))
     .mockResolvedValue(Shown);
   const Screen = onDemand(load);
-  // React reports the caught failure; the screen handles it.
-  const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   render(
     <PaperProvider>
       <Screen name="OS 12" />
@@ -34,5 +32,30 @@ test('code that cannot be fetched gives the no-connection text, and "Tentar de n
   fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' }));
   expect(await screen.findByText('aberta: OS 12')).toBeTruthy();
   expect(load).toHaveBeenCalledTimes(2);
-  errors.mockRestore();
+});
+
+test('code fetched ahead, or by an earlier opening, draws the screen at once and is fetched once', async () => {
+  const load = jest.fn(async () => Shown);
+  const Screen = onDemand(load);
+  await Screen.preload();
+  // No waiting screen, not even for a frame: the screen is there in the first render.
+  const first = render(<Screen name="OS 12" />);
+  expect(screen.getByText('aberta: OS 12')).toBeTruthy();
+  expect(screen.queryByLabelText('Carregando')).toBeNull();
+  first.unmount();
+  render(<Screen name="OS 13" />);
+  expect(screen.getByText('aberta: OS 13')).toBeTruthy();
+  expect(load).toHaveBeenCalledTimes(1);
+});
+
+test('a preload that fails leaves the opening to fetch again', async () => {
+  const load = jest
+    .fn<Promise<typeof Shown>, []>()
+    .mockRejectedValueOnce(new Error('chunk'))
+    .mockResolvedValue(Shown);
+  const Screen = onDemand(load);
+  await expect(Screen.preload()).resolves.toBeUndefined();
+  render(<Screen name="OS 12" />);
+  expect(await screen.findByText('aberta: OS 12')).toBeTruthy();
+  expect(load).toHaveBeenCalledTimes(2);
 });

@@ -1,46 +1,70 @@
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { NO_REPLY_TEXT } from '../api';
 import { RetryScreen } from './RetryScreen';
 import { WaitingScreen } from './WaitingScreen';
 
-type BoundaryProps = { children: ReactNode; onRetry: () => void };
-
-/** Catches a screen whose code could not be fetched (the web preview's server out of reach). */
-class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  override render() {
-    if (!this.state.failed) return this.props.children;
-    return <RetryScreen text={NO_REPLY_TEXT} onRetry={this.props.onRetry} />;
-  }
-}
+/** A screen whose code comes when it is first needed; `preload` fetches it ahead of that. */
+export type OnDemandScreen<P extends object> = ComponentType<P> & { preload: () => Promise<void> };
 
 /**
  * A screen whose code is fetched when it first opens. On the web each such screen is a file of
  * its own, so the first screen does not wait for all the others; on Android the code is in the
  * app already.
+ *
+ * Not `React.lazy`: behind a Suspense boundary React holds back a screen whose code has just come
+ * until its waiting screen has been up for 300 ms, so every first opening took that long even
+ * when the code was fetched ahead. Here the screen draws as soon as its code is there, and at once
+ * when it was there already.
  */
-export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const fresh = () => lazy(async () => ({ default: await load() }));
-  let Loaded = fresh();
-  function OnDemand(props: P) {
-    const [attempt, setAttempt] = useState(0);
-    const retry = () => {
-      // A lazy component keeps its failure: another try needs a new one.
-      Loaded = fresh();
-      setAttempt((n) => n + 1);
-    };
-    return (
-      <LoadBoundary key={attempt} onRetry={retry}>
-        <Suspense fallback={<WaitingScreen />}>
-          <Loaded {...props} />
-        </Suspense>
-      </LoadBoundary>
+export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>): OnDemandScreen<P> {
+  let loaded: { Screen: ComponentType<P> } | null = null;
+  let loading: Promise<{ Screen: ComponentType<P> }> | null = null;
+  const fetchCode = () => {
+    loading ??= load().then(
+      (Screen) => (loaded = { Screen }),
+      (error: unknown) => {
+        // A failed fetch is not kept: the next opening, or "Tentar de novo", asks again.
+        loading = null;
+        throw error;
+      },
     );
+    return loading;
+  };
+
+  function OnDemand(props: P) {
+    const [code, setCode] = useState(loaded);
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (code) return;
+      let live = true;
+      fetchCode().then(
+        (found) => live && setCode(found),
+        () => live && setFailed(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [code, attempt]);
+
+    if (code) return <code.Screen {...props} />;
+    if (failed) {
+      return (
+        <RetryScreen
+          text={NO_REPLY_TEXT}
+          onRetry={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+        />
+      );
+    }
+    return <WaitingScreen />;
   }
+  OnDemand.preload = () =>
+    fetchCode().then(
+      () => undefined,
+      () => undefined,
+    );
   return OnDemand;
 }

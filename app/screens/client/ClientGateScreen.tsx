@@ -6,6 +6,7 @@ import { getText } from '../../device/clipboard';
 import { resetTo, type ScreenProps } from '../../navigation';
 import { BrandMark, manrope, palette } from '../../theme';
 import { ErrorBanner } from '../../ui/ErrorBanner';
+import { PanelOnDemand } from './panelOnDemand';
 import { Field } from '../../ui/Field';
 import { FormColumn } from '../../ui/FormColumn';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -38,6 +39,8 @@ export function ClientGateScreen({ navigation, route: { params } }: ScreenProps<
       setErrorText('Cole o link ou o código do seu painel.');
       return;
     }
+    // The panel's code comes while the service checks this one.
+    void PanelOnDemand.preload();
     const reply = await run(() => Api.clientData(trimmed));
     if (reply === undefined) return;
     // A panel link that came in while this code was being checked is the newer wish: it is

@@ -5,6 +5,7 @@ import { resetTo, type ScreenProps } from '../../navigation';
 import { manrope, palette } from '../../theme';
 import { column } from '../../ui/Column';
 import { ErrorBanner } from '../../ui/ErrorBanner';
+import { PanelOnDemand } from './panelOnDemand';
 import { Field } from '../../ui/Field';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { errorOf, textOf } from '../../ui/text';
@@ -33,6 +34,8 @@ export function ClientRegisterScreen({ navigation }: ScreenProps<'ClientRegister
       setErrorText('Informe um WhatsApp com DDD.');
       return;
     }
+    // The panel's code comes while the service registers the client.
+    void PanelOnDemand.preload();
     const reply = await run(() =>
       Api.clientRegister(name.trim(), phone.trim(), plate.trim() || undefined, model.trim() || undefined),
     );
