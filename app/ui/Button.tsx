@@ -2,7 +2,6 @@ import { type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import type { IconSource } from 'react-native-paper/lib/typescript/components/Icon';
-
 import { TOUCH } from './touch';
 
 type Mode = 'text' | 'outlined' | 'contained';

@@ -8,6 +8,10 @@ function Shown({ name }: { name: string }) {
   return <Text>{`aberta: ${name}`}</Text>;
 }
 
+/** A fetch of the screen's code that fails the first time and brings it after. */
+const failingOnce = () =>
+  jest.fn<Promise<typeof Shown>, []>().mockRejectedValueOnce(new Error('chunk')).mockResolvedValue(Shown);
+
 test('the screen shows once its code has come, with its props', async () => {
   const load = jest.fn(async () => Shown);
   const Screen = onDemand(load);
@@ -18,10 +22,7 @@ test('the screen shows once its code has come, with its props', async () => {
 });
 
 test('code that cannot be fetched gives the no-connection text, and "Tentar de novo" fetches again', async () => {
-  const load = jest
-    .fn<Promise<typeof Shown>, []>()
-    .mockRejectedValueOnce(new Error('chunk'))
-    .mockResolvedValue(Shown);
+  const load = failingOnce();
   const Screen = onDemand(load);
   render(
     <PaperProvider>
@@ -49,10 +50,7 @@ test('code fetched ahead, or by an earlier opening, draws the screen at once and
 });
 
 test('a preload that fails leaves the opening to fetch again', async () => {
-  const load = jest
-    .fn<Promise<typeof Shown>, []>()
-    .mockRejectedValueOnce(new Error('chunk'))
-    .mockResolvedValue(Shown);
+  const load = failingOnce();
   const Screen = onDemand(load);
   await expect(Screen.preload()).resolves.toBeUndefined();
   render(<Screen name="OS 12" />);

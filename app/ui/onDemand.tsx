@@ -34,9 +34,9 @@ export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>
   function OnDemand(props: P) {
     const [code, setCode] = useState(loaded);
     const [failed, setFailed] = useState(false);
-    const [attempt, setAttempt] = useState(0);
+    // Fetches while there is neither code nor a failure: at the start, and after "Tentar de novo".
     useEffect(() => {
-      if (code) return;
+      if (code || failed) return;
       let live = true;
       fetchCode().then(
         (found) => live && setCode(found),
@@ -45,20 +45,10 @@ export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>
       return () => {
         live = false;
       };
-    }, [code, attempt]);
+    }, [code, failed]);
 
     if (code) return <code.Screen {...props} />;
-    if (failed) {
-      return (
-        <RetryScreen
-          text={NO_REPLY_TEXT}
-          onRetry={() => {
-            setFailed(false);
-            setAttempt((n) => n + 1);
-          }}
-        />
-      );
-    }
+    if (failed) return <RetryScreen text={NO_REPLY_TEXT} onRetry={() => setFailed(false)} />;
     return <WaitingScreen />;
   }
   OnDemand.preload = () =>

@@ -6,13 +6,13 @@ import { getText } from '../../device/clipboard';
 import { resetTo, type ScreenProps } from '../../navigation';
 import { BrandMark, manrope, palette } from '../../theme';
 import { ErrorBanner } from '../../ui/ErrorBanner';
-import { PanelOnDemand } from './panelOnDemand';
 import { Field } from '../../ui/Field';
 import { FormColumn } from '../../ui/FormColumn';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { errorOf } from '../../ui/text';
 import { useBusy } from '../../ui/useBusy';
 import { Button } from '../../ui/Button';
+import { PanelOnDemand } from './panelOnDemand';
 
 const MIN_CODE = 8;
 

@@ -5,7 +5,6 @@ import { resetTo, type ScreenProps } from '../../navigation';
 import { manrope, palette } from '../../theme';
 import { column } from '../../ui/Column';
 import { ErrorBanner } from '../../ui/ErrorBanner';
-import { PanelOnDemand } from './panelOnDemand';
 import { Field } from '../../ui/Field';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { errorOf, textOf } from '../../ui/text';
@@ -13,6 +12,7 @@ import { useBusy } from '../../ui/useBusy';
 import { useDialog } from '../../ui/useDialog';
 import { screenStyles } from '../../ui/screenStyles';
 import { Button } from '../../ui/Button';
+import { PanelOnDemand } from './panelOnDemand';
 import { ScreenBar } from '../../ui/ScreenBar';
 
 /** Self-registration with name, WhatsApp and car; and the link sent again to a known number. */
