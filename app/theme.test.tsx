@@ -89,3 +89,41 @@ test.each([
     unmount();
   }
 });
+
+/** WCAG's contrast ratio of two opaque colours given as #RRGGBB. */
+function contrast(a: string, b: string): number {
+  const lum = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** `top` at `alpha` over the opaque `under`, as #RRGGBB. */
+function over(top: string, alpha: number, under: string): string {
+  const mix = [1, 3, 5].map((i) =>
+    Math.round(parseInt(top.slice(i, i + 2), 16) * alpha + parseInt(under.slice(i, i + 2), 16) * (1 - alpha)),
+  );
+  return '#' + mix.map((c) => c.toString(16).padStart(2, '0')).join('');
+}
+
+test.each([
+  ['background', palette.background],
+  ['surface', palette.surface],
+  ['raised surface', palette.raised],
+  ['error banner on the background', over(palette.accent, 0.12, palette.background)],
+  ['error banner on a surface', over(palette.accent, 0.12, palette.surface)],
+  ['error banner on the raised surface', over(palette.accent, 0.12, palette.raised)],
+])('accent text reads at 4.5 : 1 or more on the %s', (_, surface) => {
+  expect(contrast(palette.accentText, surface)).toBeGreaterThanOrEqual(4.5);
+});
+
+test('the theme draws its error texts in the accent for text, its fills in the brand red', () => {
+  expect(Brand.theme.colors.error).toBe(palette.accentText);
+  expect(Brand.theme.colors.primary).toBe(palette.accent);
+  expect(contrast(palette.white, palette.accent)).toBeGreaterThanOrEqual(4.5);
+});

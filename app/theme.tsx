@@ -14,6 +14,12 @@ import type { MD3Type } from 'react-native-paper/lib/typescript/types';
 /** The brand's colour roles. */
 export const palette = {
   accent: '#D0161F',
+  /**
+   * The accent for text and for the accent's lines of text: the brand red is too dark to read on
+   * the dark surfaces (3.4 : 1); this one reads at 4.8 : 1 or more on every one of them, the error
+   * banner's tint included. The brand red stays for fills, bars, borders and icons.
+   */
+  accentText: '#F25056',
   background: '#0A0A0C',
   surface: '#121216',
   outline: '#26262D',
@@ -98,7 +104,8 @@ const theme: MD3Theme = {
     onSecondary: palette.white,
     secondaryContainer: palette.accentTint,
     onSecondaryContainer: palette.strong,
-    error: palette.accent,
+    // Paper draws its error colour as text (a field's label in error).
+    error: palette.accentText,
     onError: palette.white,
     background: palette.background,
     onBackground: palette.strong,

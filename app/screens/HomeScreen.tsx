@@ -320,5 +320,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
   },
-  pendingText: { ...manrope('700'), fontSize: 11, color: palette.accent },
+  pendingText: { ...manrope('700'), fontSize: 11, color: palette.accentText },
 });

@@ -2,6 +2,7 @@ import { type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import type { IconSource } from 'react-native-paper/lib/typescript/components/Icon';
+import { palette } from '../theme';
 import { TOUCH } from './touch';
 
 type Mode = 'text' | 'outlined' | 'contained';
@@ -56,7 +57,7 @@ export function Button({
     : (buttonColor ?? (filled ? theme.colors.primary : 'transparent'));
   const ink = disabled
     ? theme.colors.onSurfaceDisabled
-    : (textColor ?? (filled ? theme.colors.onPrimary : theme.colors.primary));
+    : (textColor ?? (filled ? theme.colors.onPrimary : palette.accentText));
   const border =
     mode === 'outlined'
       ? {

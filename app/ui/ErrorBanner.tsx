@@ -20,5 +20,5 @@ const styles = StyleSheet.create({
     padding: 11,
     marginBottom: 14,
   },
-  text: { ...manrope('500'), color: palette.accent, fontSize: 13 },
+  text: { ...manrope('500'), color: palette.accentText, fontSize: 13 },
 });

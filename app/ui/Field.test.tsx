@@ -82,7 +82,7 @@ test('a label drawn above its field is grey at rest, red with focus and red with
   const label = () => screen.getByTestId('text-input-label-above');
   expect(label()).toHaveStyle({ color: palette.muted });
   fireEvent(screen.getByLabelText(LABEL), 'focus');
-  expect(label()).toHaveStyle({ color: palette.accent });
+  expect(label()).toHaveStyle({ color: palette.accentText });
   fireEvent(screen.getByLabelText(LABEL), 'blur');
   expect(label()).toHaveStyle({ color: palette.muted });
   screen.unmount();

@@ -33,7 +33,7 @@ export function Field({ label, style, left, right, onFocus, onBlur, testID = 'te
     width === undefined ? undefined : width - sideRoom(left, startWidth) - sideRoom(right, endWidth);
   const above = room !== undefined && labelWidth !== undefined && labelWidth > room;
 
-  const color = rest.error ? theme.colors.error : focused ? palette.accent : palette.muted;
+  const color = rest.error ? theme.colors.error : focused ? palette.accentText : palette.muted;
 
   return (
     <View

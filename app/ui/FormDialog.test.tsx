@@ -18,10 +18,10 @@ function draw(visible: boolean, onAnswer = jest.fn()) {
   return onAnswer;
 }
 
-test('the accepting action reads in the accent red, the declining one in light grey', () => {
+test('the accepting action reads in the accent for text, the declining one in light grey', () => {
   draw(true);
   // The theme's label font carries a colour of its own; the dialog's must win over it.
-  expect(screen.getByText('Adicionar')).toHaveStyle({ color: palette.accent });
+  expect(screen.getByText('Adicionar')).toHaveStyle({ color: palette.accentText });
   expect(screen.getByText('Cancelar')).toHaveStyle({ color: palette.body });
 });
 

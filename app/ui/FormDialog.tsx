@@ -103,7 +103,7 @@ export function FormDialog(props: Props) {
                   </Button>
                 ) : (
                   <Button
-                    textColor={palette.accent}
+                    textColor={palette.accentText}
                     labelStyle={[styles.action, styles.accept]}
                     onPress={() => onAnswer(true)}
                   >
@@ -131,6 +131,6 @@ const styles = StyleSheet.create({
   // The label colours are set here too: the theme's label font carries a colour of its own,
   // which wins over a button's textColor.
   decline: { color: palette.body },
-  accept: { color: palette.accent },
+  accept: { color: palette.accentText },
   raised: { ...manrope('700'), fontSize: 14, marginHorizontal: 16, color: palette.white },
 });

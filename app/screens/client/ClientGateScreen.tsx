@@ -146,7 +146,7 @@ export function ClientGateScreen({ navigation, route: { params } }: ScreenProps<
       <Button
         mode="text"
         icon="content-paste"
-        textColor={palette.accent}
+        textColor={palette.accentText}
         labelStyle={styles.pasteLabel}
         style={styles.pasteButton}
         onPress={() => void _paste()}

@@ -187,7 +187,7 @@ export function DateSheet({ visible, date, validRange, onDismiss, onConfirm }: D
         />
         <Button
           mode="text"
-          textColor={palette.accent}
+          textColor={palette.accentText}
           labelStyle={styles.actionLabel}
           disabled={typed && (!whole || refused)}
           onPress={() => onConfirm({ date: picked })}
@@ -324,12 +324,17 @@ export function TimeSheet({ visible, hours, minutes, onDismiss, onConfirm }: Tim
             />
           ) : null}
           <View style={styles.grow} />
-          <Button mode="text" textColor={palette.accent} labelStyle={styles.actionLabel} onPress={onDismiss}>
+          <Button
+            mode="text"
+            textColor={palette.accentText}
+            labelStyle={styles.actionLabel}
+            onPress={onDismiss}
+          >
             Cancel
           </Button>
           <Button
             mode="text"
-            textColor={palette.accent}
+            textColor={palette.accentText}
             labelStyle={styles.actionLabel}
             // A typed hour past 23 is kept as 24, which the field shows as 00: 00 it is, on the day picked.
             onPress={() => onConfirm({ hours: time.hours % 24, minutes: time.minutes })}

@@ -64,7 +64,7 @@ describe('service in progress', () => {
   ])('stage %p reads %p with segments %p', async (stage, label, bar, spoken) => {
     await renderSection(ActiveCards, { stages, active: [{ stage, plate: 'ABC1D23', model: 'Onix' }] });
     expect(screen.getByText('ABC1D23 Onix')).toBeTruthy();
-    if (label) expect(screen.getByText(label)).toHaveStyle({ color: palette.accent });
+    if (label) expect(screen.getByText(label)).toHaveStyle({ color: palette.accentText });
     expect(segments()).toBe(bar);
     expect(screen.getByLabelText(spoken)).toBeTruthy();
   });

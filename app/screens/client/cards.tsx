@@ -287,7 +287,7 @@ const styles = StyleSheet.create({
   card: cardFrame,
   cardBody: { padding: 14 },
   osVehicle: { ...manrope('700'), fontSize: 14, color: palette.strong },
-  osStage: { ...manrope('700'), fontSize: 13, color: palette.accent, marginTop: 4 },
+  osStage: { ...manrope('700'), fontSize: 13, color: palette.accentText, marginTop: 4 },
   bar: { flexDirection: 'row', marginTop: 12 },
   segment: { flex: 1, height: 5, borderRadius: 3 },
   segmentGap: { marginRight: 4 },

@@ -82,7 +82,7 @@ export function VehicleSection({ d, kit }: SectionProps) {
       <Button
         mode="text"
         icon="plus"
-        textColor={palette.accent}
+        textColor={palette.accentText}
         style={styles.add}
         labelStyle={styles.addLabel}
         onPress={_addVehicle}
@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
   subtitle: { ...manrope('400'), fontSize: 12, color: palette.muted, marginTop: 2 },
   add: { alignSelf: 'flex-start' },
   // In the label style as well: the theme's label font carries a colour that beats textColor.
-  addLabel: { ...manrope('700'), fontSize: 14, color: palette.accent },
+  addLabel: { ...manrope('700'), fontSize: 14, color: palette.accentText },
   field: { marginBottom: 10, backgroundColor: palette.raised },
   lastField: { marginBottom: 0 },
 });

@@ -115,6 +115,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   thumb: { width: 48, height: 48, borderRadius: 8, backgroundColor: palette.raised },
   videoThumb: { alignItems: 'center', justifyContent: 'center' },
-  state: { ...manrope('600'), flex: 1, fontSize: 13, color: palette.accent, marginLeft: 10 },
+  state: { ...manrope('600'), flex: 1, fontSize: 13, color: palette.accentText, marginLeft: 10 },
   action: { ...manrope('700'), fontSize: 13 },
 });
