@@ -22,6 +22,11 @@ const { addReleaseSigning, SETTINGS: SIGNING_SETTINGS } = require('./plugins/wit
   SETTINGS: string[];
 };
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { networkSecurityXml } = require('./plugins/withNetworkSecurity') as {
+  networkSecurityXml: (apiBase: string, debug?: boolean) => string;
+};
+
 const run = promisify(execFile);
 
 const ROOT = __dirname;
@@ -81,10 +86,11 @@ function scratchProject(withFirebase: boolean): string {
   return dir;
 }
 
-async function prebuild(dir: string, withFirebase: boolean, clean: boolean): Promise<void> {
+async function prebuild(dir: string, withFirebase: boolean, clean: boolean, apiBase?: string): Promise<void> {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
   for (const name of [...SETTING_NAMES, ...SIGNING_SETTINGS]) delete env[name];
   if (withFirebase) env.GOOGLE_SERVICES_JSON = './google-services.json';
+  if (apiBase !== undefined) env.EXPO_PUBLIC_API_BASE = apiBase;
   // The template that ships inside the expo package: named explicitly, prebuild never falls back
   // to downloading one.
   const template = require.resolve('expo/template.tgz');
@@ -157,16 +163,52 @@ function readMainApplication(dir: string): string {
   );
 }
 
+type Domains = {
+  $?: Record<string, string>;
+  domain?: ({ _: string; $?: Record<string, string> } | string)[];
+};
+
+/** The hosts that a network security config lets plain http reach; every one without its subdomains. */
+async function plainHttpDomains(xml: string): Promise<string[]> {
+  const root = (await XML.parseXMLAsync(xml))['network-security-config'] as {
+    'base-config'?: { $?: Record<string, string> }[];
+    'domain-config'?: Domains[];
+  };
+  expect(root['base-config']).toEqual([{ $: { cleartextTrafficPermitted: 'false' } }]);
+  const plain = (root['domain-config'] ?? [])
+    .filter((config) => config.$?.cleartextTrafficPermitted === 'true')
+    .flatMap((config) => config.domain ?? []);
+  for (const domain of plain) {
+    expect(typeof domain === 'string' ? undefined : domain.$?.includeSubdomains).toBe('false');
+  }
+  return plain.map((domain) => (typeof domain === 'string' ? domain : domain._)).sort();
+}
+
+const LOCAL_HOSTS = ['10.0.2.2', '127.0.0.1', '::1', 'localhost'];
+
+describe('the network security plugin', () => {
+  test.each([
+    ['https://shop.example.com/api/v1', false, []],
+    ['https://127.0.0.1/api/v1', false, []],
+    ['http://127.0.0.1:8080/api/v1', false, LOCAL_HOSTS],
+    ['http://10.0.2.2:8080/api/v1', false, LOCAL_HOSTS],
+    ['http://127.45.6.7:3000/api/v1', false, [...LOCAL_HOSTS, '127.45.6.7'].sort()],
+    ['https://shop.example.com/api/v1', true, LOCAL_HOSTS],
+  ])('for the base %s (debug %s) lets plain http reach %j', async (base, debug, hosts) => {
+    expect(await plainHttpDomains(networkSecurityXml(base, debug))).toEqual(hosts);
+  });
+});
+
 describe.each([
-  ['without Firebase', false],
-  ['with Firebase', true],
-])('the generated Android project, %s', (_, withFirebase) => {
+  ['without Firebase', false, undefined, LOCAL_HOSTS],
+  ['with Firebase, for an https service', true, 'https://shop.example.com/api/v1', []],
+])('the generated Android project, %s', (_, withFirebase, apiBase, plainHosts) => {
   let dir = '';
   let manifest: Manifest;
 
   beforeAll(async () => {
     dir = scratchProject(withFirebase);
-    await prebuild(dir, withFirebase, true);
+    await prebuild(dir, withFirebase, true, apiBase);
     manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
       path.join(dir, 'android/app/src/main/AndroidManifest.xml'),
     );
@@ -181,31 +223,19 @@ describe.each([
     expect(app.$['android:allowBackup']).toBe('false');
   });
 
-  test('allows plain http only to loopback hosts and the emulator’s 10.0.2.2', async () => {
+  test(`allows plain http to ${plainHosts.length ? 'loopback hosts and the emulator’s 10.0.2.2' : 'no host'}, except in debug builds`, async () => {
     const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
     const attributes = app.$ as Record<string, string | undefined>;
     expect(attributes['android:usesCleartextTraffic']).toBe('false');
     // From API 24 on, the network security config decides, whatever the attribute says.
     expect(attributes['android:networkSecurityConfig']).toBe('@xml/network_security_config');
-    const file = path.join(dir, 'android/app/src/main/res/xml/network_security_config.xml');
-    type Domains = {
-      $?: Record<string, string>;
-      domain?: ({ _: string; $?: Record<string, string> } | string)[];
-    };
-    const root = (await XML.readXMLAsync({ path: file }))['network-security-config'] as {
-      'base-config'?: { $?: Record<string, string> }[];
-      'domain-config'?: Domains[];
-    };
-    expect(root['base-config']).toEqual([{ $: { cleartextTrafficPermitted: 'false' } }]);
-    const plain = (root['domain-config'] ?? [])
-      .filter((config) => config.$?.cleartextTrafficPermitted === 'true')
-      .flatMap((config) => config.domain ?? []);
-    for (const domain of plain) {
-      expect(typeof domain === 'string' ? undefined : domain.$?.includeSubdomains).toBe('false');
-    }
-    expect(plain.map((domain) => (typeof domain === 'string' ? domain : domain._)).sort()).toEqual(
-      ['10.0.2.2', '127.0.0.1', '::1', 'localhost'].sort(),
-    );
+    const config = (variant: string) =>
+      fs.readFileSync(
+        path.join(dir, `android/app/src/${variant}/res/xml/network_security_config.xml`),
+        'utf8',
+      );
+    expect(await plainHttpDomains(config('main'))).toEqual(plainHosts);
+    expect(await plainHttpDomains(config('debug'))).toEqual(LOCAL_HOSTS);
     // Only the debug variants (which talk to Metro on the computer) may turn cleartext back on.
     const src = path.join(dir, 'android/app/src');
     const releaseManifests = fs

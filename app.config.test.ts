@@ -65,13 +65,28 @@ describe('readBuildSettings', () => {
     'http://10.0.2.2.example.com/api/v1',
     'http://127.0.0.1.example.com/api/v1',
     'http://localhost.example.com/api/v1',
-    'http://127.0.0.1@shop.example.com/api/v1',
     'http://[::2]/api/v1',
     'ftp://shop.example.com/api/v1',
     'ws://127.0.0.1:8080/api/v1',
   ])('refuses the base %s: it must be https', (base) => {
     expect(() => readBuildSettings({ EXPO_PUBLIC_API_BASE: base })).toThrow(
       `EXPO_PUBLIC_API_BASE must use https (plain http only on loopback or 10.0.2.2): ${base}`,
+    );
+  });
+
+  test.each([
+    'https://ana@shop.example.com/api/v1',
+    'https://ana:segredo@shop.example.com/api/v1',
+    'https://:segredo@shop.example.com/api/v1',
+    'http://127.0.0.1@shop.example.com/api/v1',
+    'https://shop.example.com/api/v1?k=1',
+    'https://shop.example.com/api/v1?',
+    'https://shop.example.com/api/v1#x',
+    'https://shop.example.com/api/v1#',
+    'http://127.0.0.1:8080/api/v1?x',
+  ])('refuses the base %s: no user name, password, query or fragment', (base) => {
+    expect(() => readBuildSettings({ EXPO_PUBLIC_API_BASE: base })).toThrow(
+      `EXPO_PUBLIC_API_BASE must have no user name, password, query or fragment: ${base}`,
     );
   });
 

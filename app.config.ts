@@ -22,6 +22,11 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
   } catch {
     throw new Error(`EXPO_PUBLIC_API_BASE is not a valid address: ${apiBase}`);
   }
+  // The base is glued in front of every path: a query or fragment would swallow them, and a user
+  // name or password would travel, readable, inside every address the app builds.
+  if (base.username || base.password || base.search || base.hash || /[?#]/.test(apiBase)) {
+    throw new Error(`EXPO_PUBLIC_API_BASE must have no user name, password, query or fragment: ${apiBase}`);
+  }
   const plainLocal = base.protocol === 'http:' && isLoopback(base.hostname);
   if (base.protocol !== 'https:' && !plainLocal) {
     throw new Error(
@@ -137,7 +142,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // OkHttp would otherwise carry X-Api-Token along to wherever a redirect points, and keep
       // replies in a disk cache.
       './plugins/withNoRedirects',
-      // Plain http only to loopback hosts and the emulator's 10.0.2.2.
+      // Plain http only to loopback hosts and the emulator's 10.0.2.2, and only when the service
+      // itself is there.
       './plugins/withNetworkSecurity',
       // Release builds signed with the keystore named by VELMORA_KEYSTORE_PATH and friends.
       './plugins/withReleaseSigning',

@@ -513,7 +513,7 @@ describe('request headers', () => {
   ])('a media image request with %s sends X-Api-Token anyway', async (_case, token, sent) => {
     if (token) await Api._setToken(token);
     serve(() => ({ status: 200, headers: { 'Content-Type': 'image/jpeg' }, body: photoBytes }));
-    const blob = await Api.mediaBlob(Api.media('/api/v1/foto/55'));
+    const blob = await Api.mediaBlob(Api.media('/api/v1/foto/55')!);
     expect(Buffer.from(await blob!.arrayBuffer()).equals(photoBytes)).toBe(true);
     const rec = only();
     expect(rec.path).toBe('/api/v1/foto/55');
@@ -524,7 +524,7 @@ describe('request headers', () => {
     ['missing', { status: 404, body: '' }],
   ])('a media picture %s gives no bytes', async (_case, reply) => {
     serve(() => reply);
-    expect(await Api.mediaBlob(Api.media('/api/v1/foto/55'))).toBeNull();
+    expect(await Api.mediaBlob(Api.media('/api/v1/foto/55')!)).toBeNull();
     expect(only().path).toBe('/api/v1/foto/55');
   });
 
@@ -534,7 +534,7 @@ describe('request headers', () => {
         ? { status: 302, headers: { Location: `${loop.origin}/elsewhere.jpg` } }
         : { status: 200, headers: { 'Content-Type': 'image/jpeg' }, body: photoBytes },
     );
-    expect(await Api.mediaBlob(Api.media('/api/v1/foto/55'))).toBeNull();
+    expect(await Api.mediaBlob(Api.media('/api/v1/foto/55')!)).toBeNull();
     expect(only().path).toBe('/api/v1/foto/55');
   });
 });
@@ -798,6 +798,29 @@ describe('media addresses', () => {
     ['/api/v2/foto/31', '/api/v2/foto/31'],
   ])('%s lies at base + %s', (path, rest) => {
     expect(Api.media(path)).toBe(`${loop.origin}/api/v1${rest}`);
+  });
+
+  test.each([
+    '/foto/../../x',
+    '/api/v1/foto/../../../x',
+    '/foto/..',
+    '/foto/./31',
+    '/foto/@evil.example/x',
+    '@evil.example/x',
+    '/foto/%2e%2e/%2e%2e/x',
+    '/foto/..%2f..%2fx',
+    '/foto/%2F%2Fevil.example',
+    '/foto/31?x=1',
+    '/foto/31#x',
+    '/foto/\\evil.example',
+    '//evil.example/x',
+    '/api/v1//evil.example/x',
+    'https://evil.example/x',
+    '/api/v1',
+    '/foto/',
+    '',
+  ])('%j gives no address', (path) => {
+    expect(Api.media(path)).toBeNull();
   });
 });
 

@@ -18,6 +18,8 @@ const TEXT_404 = 'Não encontramos esse código. Confira o link/código do paine
 const TEXT_4XX = 'Não foi possível concluir. Tente de novo.';
 const TEXT_5XX = 'Instabilidade no servidor. Tente novamente.';
 
+const MEDIA_PATH = /^(\/[A-Za-z0-9._~-]+)+$/;
+
 /** A reply as it came off the wire. */
 export type RawReply = { status: number; contentType: string | null; body: Uint8Array };
 
@@ -98,8 +100,16 @@ export class Api {
     return { 'X-Api-Token': Api._token ?? '' };
   }
 
-  static media(path: string): string {
-    return apiBase + (path.startsWith('/api/v1') ? path.slice(7) : path);
+  /**
+   * The address of a picture under the base, or null for a path that could lead anywhere else:
+   * it goes out with the staff token.
+   */
+  static media(path: string): string | null {
+    const rest = path.startsWith('/api/v1') ? path.slice(7) : path;
+    // Plain segments only: no dot segments, no escapes, no "@" or "\\" that a URL reader could
+    // take for another host.
+    if (!MEDIA_PATH.test(rest) || rest.split('/').some((s) => s === '.' || s === '..')) return null;
+    return apiBase + rest;
   }
 
   /**

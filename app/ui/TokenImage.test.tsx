@@ -26,6 +26,17 @@ test('on Android the image loader gets the token header; a failed load shows the
   expect(screen.getByText('sem imagem')).toBeTruthy();
 });
 
+test.each([
+  ['on Android', NativeImage],
+  ['in a browser', WebImage],
+])('%s no address shows the fallback and fetches nothing', (_, Image) => {
+  const fetched = jest.spyOn(Api, 'mediaBlob');
+  render(<Image uri={null} style={{}} accessibilityLabel="Foto 1" fallback={fallback} />);
+  expect(screen.queryByLabelText('Foto 1')).toBeNull();
+  expect(screen.getByText('sem imagem')).toBeTruthy();
+  expect(fetched).not.toHaveBeenCalled();
+});
+
 describe('in a browser', () => {
   let created: string[];
   let revoked: string[];

@@ -3,8 +3,8 @@ import { Image, type ImageStyle, type StyleProp } from 'react-native';
 import { Api } from '../api';
 
 export type TokenImageProps = {
-  /** Full address of a picture behind the staff token (`Api.media` of its path). */
-  uri: string;
+  /** Full address of a picture behind the staff token (`Api.media` of its path); null for none. */
+  uri: string | null;
   style: StyleProp<ImageStyle>;
   accessibilityLabel: string;
   /** Drawn in the image's place once it cannot be loaded; nothing when absent. */
@@ -15,7 +15,7 @@ export type TokenImageProps = {
 export function TokenImage({ uri, style, accessibilityLabel, fallback = null }: TokenImageProps) {
   const [failed, setFailed] = useState(false);
   useEffect(() => setFailed(false), [uri]);
-  if (failed) return <>{fallback}</>;
+  if (failed || uri === null) return <>{fallback}</>;
   return (
     <Image
       source={{ uri, headers: Api.authHeader }}

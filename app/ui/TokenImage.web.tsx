@@ -18,7 +18,8 @@ export function TokenImage({ uri, style, accessibilityLabel, fallback = null }: 
     let live = true;
     let blobUrl: string | undefined;
     setSrc(null);
-    setFailed(false);
+    setFailed(uri === null);
+    if (uri === null) return;
     void Api.mediaBlob(uri).then((blob) => {
       if (!live) return;
       if (blob === null) {

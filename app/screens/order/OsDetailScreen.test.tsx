@@ -110,6 +110,17 @@ test('a photo that cannot be loaded leaves its dark tile', async () => {
   expect(screen.getByLabelText('Foto 2')).toBeTruthy();
 });
 
+test('a photo whose id leads out of the service shows its dark tile and fetches nothing', async () => {
+  const osShow = open({
+    ok: true,
+    os: record({ photos: [{ id: '../../x' }, { id: 12 }, { id: '@evil.example/x' }] }),
+  }).osShow;
+  await screen.findByLabelText('Foto 2');
+  expect(osShow).toHaveBeenCalled();
+  expect(screen.queryByLabelText('Foto 1')).toBeNull();
+  expect(screen.queryByLabelText('Foto 3')).toBeNull();
+});
+
 test.each([
   ['a refusal', { ok: false, error: 'OS não encontrada.' }, 'OS não encontrada.'],
   ['no reply', { ok: false, error: 'Sem conexão.', no_reply: true }, 'Sem conexão.'],

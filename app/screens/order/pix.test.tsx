@@ -186,6 +186,14 @@ test.each([
   }
 });
 
+test('"Enviar" with a link that may not leave the app says so', async () => {
+  await sheetFor({ ...charge, wa_url: 'intent://pay#Intent;package=com.evil;end' });
+  opened.mockResolvedValueOnce(false);
+  fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+  expect(await screen.findByText('Não foi possível abrir o link.')).toBeTruthy();
+  expect(opened).toHaveBeenCalledWith('intent://pay#Intent;package=com.evil;end');
+});
+
 test('an absent amount shows the typed one; the sheet closes with a tap outside, leaving the order as it was', async () => {
   const osShow = jest.spyOn(Api, 'osShow');
   await sheetFor({ ...charge, amount: undefined }, ' 89,90 ');

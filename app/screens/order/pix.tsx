@@ -87,10 +87,9 @@ export function ChargeSheet({
     _toast(copied ? 'Copia-e-cola copiado 📋' : COPY_FAILED);
   };
 
-  const _send = () => {
+  const _send = async () => {
     const link = chargeLink(charge);
-    if (link === '') _toast('Não foi possível abrir o link.');
-    else void openExternal(link);
+    if (link === '' || !(await openExternal(link))) _toast('Não foi possível abrir o link.');
   };
 
   const unavailable = (
@@ -154,7 +153,7 @@ export function ChargeSheet({
   );
 }
 
-function QrImage({ uri, fallback }: { uri: string; fallback: ReactNode }) {
+function QrImage({ uri, fallback }: { uri: string | null; fallback: ReactNode }) {
   return <TokenImage uri={uri} style={styles.qr} accessibilityLabel="QR Code Pix" fallback={fallback} />;
 }
 

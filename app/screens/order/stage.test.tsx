@@ -101,7 +101,14 @@ test.each([
     null,
   ],
   ['neither, no error', { ok: true, sent: false }, 'Não foi possível avisar o cliente.', null],
+  [
+    'a link that may not leave the app',
+    { ok: true, sent: false, wa_url: 'javascript:alert(1)', error: 'não mostrado' },
+    'Não foi possível avisar o cliente.',
+    'javascript:alert(1)',
+  ],
 ])('notice reply: %s', async (_, notice, text, link) => {
+  opened.mockImplementation(async (url) => url.startsWith('https:'));
   const { osShow } = await askedAndAnswered(notice);
   await waitFor(() => expect(osShow).toHaveBeenCalledTimes(2));
   if (text !== null) expect(await screen.findByText(text)).toBeTruthy();

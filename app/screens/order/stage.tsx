@@ -5,6 +5,8 @@ import { errorOf, objectOf, textOf } from '../../ui/text';
 import { useDialog } from '../../ui/useDialog';
 import type { DetailKit } from './detail';
 
+const NOTICE_FAILED = 'Não foi possível avisar o cliente.';
+
 /** Moving the order to a stage, and the notice to the client that may follow. */
 export function useStageChange({ id, run, end, mounted, _load, _toast }: DetailKit) {
   const { ask, dialog } = useDialog();
@@ -17,11 +19,8 @@ export function useStageChange({ id, run, end, mounted, _load, _toast }: DetailK
       return;
     }
     const link = textOf(reply.wa_url);
-    if (link !== '') {
-      void openExternal(link);
-      return;
-    }
-    if (mounted.current) _toast(errorOf(reply, 'Não foi possível avisar o cliente.'));
+    if (link !== '' && (await openExternal(link))) return;
+    if (mounted.current) _toast(link !== '' ? NOTICE_FAILED : errorOf(reply, NOTICE_FAILED));
   }, [id, mounted, _toast]);
 
   const _askNotify = useCallback(
