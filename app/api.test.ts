@@ -2,7 +2,7 @@
 import * as fc from 'fast-check';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
-import { Api, NO_REPLY_TEXT, type ResultMap } from './api';
+import { Api, NO_REPLY_TEXT, UNKNOWN_OUTCOME_TEXT, type ResultMap } from './api';
 import { secureStore } from './device/store';
 import { filePart as webFilePart } from './device/filePart.web';
 import {
@@ -141,13 +141,18 @@ describe('decoding replies', () => {
     ['201 with a JSON number', 201, JSON_TYPE, utf8('42'), fail(TEXT_4XX)],
     ['503 with JSON null', 503, JSON_TYPE, utf8('null'), fail(TEXT_5XX)],
     ['200 with JSON text and trailing garbage', 200, JSON_TYPE, utf8('{"ok":true} x'), fail(TEXT_4XX)],
-    ['no content type: read as UTF-8 JSON', 200, null, utf8('{"ok":true,"nome":"João"}'), { ok: true, nome: 'João' }],
+    ['no content type, UTF-8 bytes: read as UTF-8', 200, null, utf8('{"ok":true,"nome":"João"}'), { ok: true, nome: 'João' }],
     ['application/json; charset=utf-8', 200, 'application/json; charset=utf-8', utf8('{"ok":true,"nome":"Conceição"}'), { ok: true, nome: 'Conceição' }],
     ['a quoted, upper-case charset', 200, 'application/json; charset="UTF-8"', utf8('{"ok":true,"nome":"Conceição"}'), { ok: true, nome: 'Conceição' }],
     ['text/plain without a charset is read as UTF-8', 200, 'text/plain', utf8('{"ok":false,"error":"Não"}'), { ok: false, error: 'Não' }],
     ['UTF-8 bytes of "Não"', 400, JSON_TYPE, utf8('{"ok":false,"error":"Não"}'), { ok: false, error: 'Não' }],
     ['charset=iso-8859-1 with Latin-1 bytes', 200, 'application/json; charset=iso-8859-1', latin1('{"ok":false,"error":"Não"}'), { ok: false, error: 'Não' }],
-    ['Latin-1 bytes without a charset are not UTF-8', 500, 'text/plain', latin1('{"ok":false,"error":"Não"}'), fail(TEXT_5XX)],
+    ['text/plain without a charset, Latin-1 bytes: read as Latin-1', 500, 'text/plain', latin1('{"ok":false,"error":"Não"}'), { ok: false, error: 'Não' }],
+    ['no content type, Latin-1 bytes: read as Latin-1', 422, null, latin1('{"ok":false,"error":"Placa inválida"}'), { ok: false, error: 'Placa inválida' }],
+    ['text/html without a charset, UTF-8 bytes: read as UTF-8', 400, 'text/html', utf8('{"ok":false,"error":"Placa inválida"}'), { ok: false, error: 'Placa inválida' }],
+    ['application/json without a charset, Latin-1 bytes: not UTF-8', 500, JSON_TYPE, latin1('{"ok":false,"error":"Não"}'), fail(TEXT_5XX)],
+    ['Application/JSON in capitals, Latin-1 bytes: not UTF-8', 200, 'Application/JSON', latin1('{"ok":true,"nome":"João"}'), fail(TEXT_4XX)],
+    ['charset=utf-8 named, Latin-1 bytes: not UTF-8', 200, 'text/plain; charset=utf-8', latin1('{"ok":true,"nome":"João"}'), fail(TEXT_4XX)],
     ['invalid UTF-8 bytes', 200, JSON_TYPE, bad([0xc3, 0x28]), fail(TEXT_4XX)],
     ['an overlong UTF-8 sequence', 200, JSON_TYPE, bad([0xe0, 0x81, 0x81]), fail(TEXT_4XX)],
     ['a UTF-8 encoded surrogate', 500, JSON_TYPE, bad([0xed, 0xa0, 0x80]), fail(TEXT_5XX)],
@@ -423,7 +428,17 @@ describe('decoding replies', () => {
           expect(Object.getPrototypeOf(result)).toBe(Object.prototype);
           const bytes = Buffer.from(b);
           if (ct === null) {
-            expect(result).toStrictEqual(expected(s, 'utf-8', bytes));
+            // Latin-1, unless the bytes are valid UTF-8.
+            const utf8 = expected(s, 'utf-8', bytes);
+            const valid = (() => {
+              try {
+                reference['utf-8'](bytes);
+                return true;
+              } catch {
+                return false;
+              }
+            })();
+            expect(result).toStrictEqual(valid ? utf8 : expected(s, 'iso-8859-1', bytes));
             return;
           }
           // Either the failure for the status, or what the bytes say in one of the charsets.
@@ -436,6 +451,23 @@ describe('decoding replies', () => {
         { numRuns: 2000 },
       );
     });
+  });
+});
+
+describe('the status of a reply', () => {
+  // prettier-ignore
+  const rows: [string, Reply | 'refused', () => Promise<ResultMap>, number | undefined][] = [
+    ['a JSON object, 401, from a GET', { status: 401, headers: { 'Content-Type': 'application/json' }, body: '{"ok":false,"error":"Sessão encerrada. Entre de novo."}' }, () => Api.agenda(), 401],
+    ['a JSON object, 404, from a POST', { status: 404, headers: { 'Content-Type': 'application/json' }, body: '{"ok":false}' }, () => Api.osStage(3, 'pronto'), 404],
+    ['a JSON object, 500, from an upload', { status: 500, headers: { 'Content-Type': 'application/json' }, body: '{"ok":false}' }, () => Api.osVideo(3, video()), 500],
+    ['a JSON object, 200', { status: 200, headers: { 'Content-Type': 'application/json' }, body: '{"ok":true}' }, () => Api.clientData('abc'), 200],
+    ['an HTML page, 404 (synthesized)', { status: 404, headers: { 'Content-Type': 'text/html' }, body: '<h1>Not found</h1>' }, () => Api.clientData('abc'), undefined],
+    ['no reply', 'refused', () => Api.clientData('abc'), undefined],
+  ];
+  test.each(rows)('%s', async (_case, reply, call, status) => {
+    if (reply === 'refused') mockBase = `${refused}/api/v1`;
+    else serve(() => reply);
+    expect(Api.statusOf(await call())).toBe(status);
   });
 });
 
@@ -852,6 +884,31 @@ describe('no reply at all', () => {
     else serve(() => reply);
     await expect(call()).resolves.toStrictEqual(yields);
     if (reply !== 'refused') expect(only()).toBeDefined();
+  });
+
+  // A request that makes something and then ran out of time may have been made: its outcome is
+  // unknown. Without any reply it was never made.
+  const TIMED_OUT = { ok: false, error: UNKNOWN_OUTCOME_TEXT, no_reply: true, timed_out: true };
+  const creating: [string, () => Promise<ResultMap>][] = [
+    ['cobrar', () => Api.cobrar('150,00', 5)],
+    ['clientBook', () => Api.clientBook('k9XbQ2', 3, '2026-12-21 09:00:00')],
+    ['clientRedeem', () => Api.clientRedeem('k9XbQ2', 2)],
+    ['clientAddVehicle', () => Api.clientAddVehicle('k9XbQ2', 'ABC1D23', 'Onix', 'Prata')],
+    ['clientRegister', () => Api.clientRegister('Ana', '11987654321')],
+  ];
+  const creatingMatrix = modes.flatMap(([mode, reply]) =>
+    creating.map(([op, call]) => ({
+      mode,
+      reply,
+      op,
+      call,
+      yields: mode === 'the service never answers' ? TIMED_OUT : NO_REPLY,
+    })),
+  );
+  test.each(creatingMatrix)('$op when $mode', async ({ reply, call, yields }) => {
+    if (reply === 'refused') mockBase = `${refused}/api/v1`;
+    else serve(() => reply);
+    await expect(call()).resolves.toStrictEqual(yields);
   });
 
   test.each([

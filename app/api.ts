@@ -9,6 +9,8 @@ export type ResultMap = Record<string, unknown>;
 export type UploadProgress = (sent: number, total: number) => void;
 
 export const NO_REPLY_TEXT = 'Sem conexão com o servidor. Verifique a internet e tente de novo.';
+/** A request that makes something ran out of time: the service may have made it all the same. */
+export const UNKNOWN_OUTCOME_TEXT = 'O servidor não respondeu a tempo. Confira antes de tentar de novo.';
 
 const KEY_TOKEN = 'token';
 const KEY_CLIENT = 'client_token';
@@ -22,6 +24,10 @@ const MEDIA_PATH = /^(\/[A-Za-z0-9._~-]+)+$/;
 
 /** A reply as it came off the wire. */
 export type RawReply = { status: number; contentType: string | null; body: Uint8Array };
+
+// The HTTP status of each reply whose body was the service's own JSON object. Kept beside the
+// result map, which stays exactly what the service sent.
+const statuses = new WeakMap<ResultMap, number>();
 
 // ---- path segments --------------------------------------------------------------------------
 
@@ -129,11 +135,19 @@ export class Api {
     return { ok: false, error: NO_REPLY_TEXT, no_reply: true };
   }
 
+  /** The HTTP status of a reply that was the service's own JSON object; undefined for any other. */
+  static statusOf(reply: ResultMap): number | undefined {
+    return statuses.get(reply);
+  }
+
   static _decode(reply: RawReply): ResultMap {
     try {
       const text = decodeBody(reply.body, reply.contentType);
       const value: unknown = JSON.parse(text);
-      if (value !== null && typeof value === 'object' && !Array.isArray(value)) return value as ResultMap;
+      if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
+        statuses.set(value as ResultMap, reply.status);
+        return value as ResultMap;
+      }
     } catch {
       // Not text, not JSON: answered below from the status alone.
     }
@@ -146,6 +160,7 @@ export class Api {
     path: string,
     body?: string,
     limit = Api._limits.request,
+    creates = false,
   ): Promise<ResultMap> {
     const abort = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -154,7 +169,11 @@ export class Api {
     const timeUp = new Promise<ResultMap>((resolve) => {
       timer = setTimeout(() => {
         abort.abort();
-        resolve(Api._noReply());
+        // A request that makes something may have reached the service: trying again could make
+        // it twice.
+        resolve(
+          creates ? { ...Api._noReply(), error: UNKNOWN_OUTCOME_TEXT, timed_out: true } : Api._noReply(),
+        );
       }, limit);
     });
     const exchange = (async (): Promise<ResultMap> => {
@@ -210,6 +229,11 @@ export class Api {
 
   static _post(path: string, body: ResultMap): Promise<ResultMap> {
     return Api._send('POST', path, JSON.stringify(body));
+  }
+
+  /** A POST that makes something on the service (a charge, a booking…). */
+  private static _create(path: string, body: ResultMap): Promise<ResultMap> {
+    return Api._send('POST', path, JSON.stringify(body), Api._limits.request, true);
   }
 
   static async _upload(
@@ -348,7 +372,7 @@ export class Api {
   }
 
   static cobrar(amount: string, workOrderId: number): Promise<ResultMap> {
-    return Api._post('/cobranca', { amount, kind: 'saldo', work_order_id: workOrderId });
+    return Api._create('/cobranca', { amount, kind: 'saldo', work_order_id: workOrderId });
   }
 
   // ---- client operations ----
@@ -362,7 +386,7 @@ export class Api {
   }
 
   static clientBook(token: string, serviceId: number, startAt: string, note?: string): Promise<ResultMap> {
-    return Api._post(clientPath(token, '/agendar'), {
+    return Api._create(clientPath(token, '/agendar'), {
       service_id: serviceId,
       start_at: startAt,
       ...(note !== undefined ? { note } : {}),
@@ -370,7 +394,7 @@ export class Api {
   }
 
   static clientRegister(name: string, phone: string, plate?: string, model?: string): Promise<ResultMap> {
-    return Api._post('/cliente/registrar', {
+    return Api._create('/cliente/registrar', {
       name,
       phone,
       ...(plate !== undefined ? { plate } : {}),
@@ -384,11 +408,11 @@ export class Api {
   }
 
   static clientRedeem(token: string, rewardId: number): Promise<ResultMap> {
-    return Api._post(clientPath(token, '/resgatar'), { reward_id: rewardId });
+    return Api._create(clientPath(token, '/resgatar'), { reward_id: rewardId });
   }
 
   static clientAddVehicle(token: string, plate: string, model: string, color: string): Promise<ResultMap> {
-    return Api._post(clientPath(token, '/veiculo'), { plate, model, color });
+    return Api._create(clientPath(token, '/veiculo'), { plate, model, color });
   }
 
   static clientReview(

@@ -137,8 +137,8 @@ describe('where the runtime decoder is used', () => {
   ])('a runtime with %s still decodes UTF-8 strictly, with ours', (_case, decoder) => {
     const mod = loadWith(decoder);
     expect(mod.decodeUtf8).toBe(mod.ownUtf8);
-    expect(mod.decodeBody(utf8('{"nome":"João"}'), null)).toBe('{"nome":"João"}');
-    expect(() => mod.decodeBody(bytes(0x7b, 0xc3, 0x28), null)).toThrow(mod.DecodeError);
+    expect(mod.decodeBody(utf8('{"nome":"João"}'), 'application/json')).toBe('{"nome":"João"}');
+    expect(() => mod.decodeBody(bytes(0x7b, 0xc3, 0x28), 'application/json')).toThrow(mod.DecodeError);
   });
 
   test.each<[string, unknown, string]>([

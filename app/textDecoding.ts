@@ -1,5 +1,6 @@
-// Reply bodies as text: the charset their content type names (UTF-8 when it names none), read
-// strictly, so that bytes that are not valid in it fail the whole body.
+// Reply bodies as text: the charset their content type names, read strictly, so that bytes that
+// are not valid in it fail the whole body. Without one, JSON is UTF-8 and anything else Latin-1,
+// unless its bytes are valid UTF-8 (read as Latin-1, "inválida" would come out "invÃ¡lida").
 
 export class DecodeError extends Error {}
 
@@ -127,15 +128,18 @@ const decoders: Record<string, (bytes: Uint8Array) => string> = {
 
 const TOKEN = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
 
-/** The charset a content type names; UTF-8 when it names none. Throws when it cannot be parsed. */
-export function charsetOf(contentType: string | null): string {
-  if (contentType === null || contentType.trim() === '') return 'utf-8';
+/**
+ * The charset a content type names, in lower case, or null when it names none; and whether its
+ * media type is JSON. Throws when the content type cannot be parsed.
+ */
+export function charsetOf(contentType: string | null): { charset: string | null; json: boolean } {
+  if (contentType === null || contentType.trim() === '') return { charset: null, json: false };
   const [mediaType, ...params] = contentType.split(';');
   const [type, subtype, ...rest] = mediaType.trim().split('/');
   if (rest.length || !type || !subtype || !TOKEN.test(type) || !TOKEN.test(subtype)) {
     throw new DecodeError('bad content type');
   }
-  let charset = 'utf-8';
+  let charset: string | null = null;
   for (const param of params) {
     if (param.trim() === '') continue;
     const eq = param.indexOf('=');
@@ -146,12 +150,21 @@ export function charsetOf(contentType: string | null): string {
     if (!TOKEN.test(name) || value === '') throw new DecodeError('bad content type parameter');
     if (name === 'charset') charset = value.toLowerCase();
   }
-  return charset;
+  const json = type.toLowerCase() === 'application' && subtype.toLowerCase() === 'json';
+  return { charset, json };
 }
 
 /** A reply body as text, in the charset its content type names. Throws `DecodeError`. */
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
-  const charset = charsetOf(contentType);
+  const { charset, json } = charsetOf(contentType);
+  if (charset === null) {
+    if (json) return decodeUtf8(bytes);
+    try {
+      return decodeUtf8(bytes);
+    } catch {
+      return decodeLatin1(bytes);
+    }
+  }
   const own = Object.prototype.hasOwnProperty.call(decoders, charset) ? decoders[charset] : undefined;
   if (own) return own(bytes);
   // Other charsets only where the platform knows them; an unknown one fails the reply.
