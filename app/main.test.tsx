@@ -7,6 +7,7 @@ import type * as StoreMock from './device/__mocks__/store';
 import { messaging } from './device/messaging';
 import { main, RootRouter } from './main';
 import { deferred, renderStack, stackOf } from './testing/renderStack';
+import { served } from './testing/served';
 import { uploads } from './uploads';
 
 jest.mock('./device/store');
@@ -70,30 +71,48 @@ test('a valid stored client token replaces the stack with the panel, handing ove
 });
 
 test.each<[string, ResultMap]>([
-  ['a 500 page (synthesized failure)', { ok: false, error: 'Instabilidade no servidor. Tente novamente.' }],
-  ['a refusal', { ok: false, error: 'Não encontramos esse código. Confira o link/código do painel.' }],
-  ['an object without ok', { client: {} }],
-])('%s forgets the active client token, keeps the last one, and opens the sign-in', async (_case, reply) => {
-  jest.spyOn(Api, 'clientData').mockResolvedValue(reply);
-  const { nav } = await startRouter({ client_token: 'oldtoken1', client_token_last: 'oldtoken1' });
-  expect(await screen.findByText('route:Login')).toBeTruthy();
-  expect(stackOf(nav)).toEqual(['Login']);
-  expect(storeData.has('client_token')).toBe(false);
-  expect(storeData.get('client_token_last')).toBe('oldtoken1');
-  expect(screen.queryByText(String(reply.error))).toBeNull();
-});
+  ['404 with its own JSON error', served(404, { ok: false, error: 'Painel não encontrado.' })],
+  ['410 with JSON lacking ok', served(410, { client: {} })],
+])(
+  'the service refusing the code (%s) forgets the active token, keeps the last one, opens the sign-in',
+  async (_case, reply) => {
+    jest.spyOn(Api, 'clientData').mockResolvedValue(reply);
+    const { nav } = await startRouter({ client_token: 'oldtoken1', client_token_last: 'oldtoken1' });
+    expect(await screen.findByText('route:Login')).toBeTruthy();
+    expect(stackOf(nav)).toEqual(['Login']);
+    expect(storeData.has('client_token')).toBe(false);
+    expect(storeData.get('client_token_last')).toBe('oldtoken1');
+    expect(screen.queryByText('Painel não encontrado.')).toBeNull();
+  },
+);
 
-test('no reply keeps the token and offers another try, which can then succeed', async () => {
+// An outage is not a refusal: the panel stays stored and the loader offers another try.
+test.each<[string, ResultMap, string]>([
+  ['no reply', NO_REPLY, NO_REPLY.error],
+  [
+    'a 502 page (synthesized)',
+    { ok: false, error: 'Instabilidade no servidor. Tente novamente.' },
+    'Instabilidade no servidor. Tente novamente.',
+  ],
+  [
+    'a 404 page that is not JSON (synthesized)',
+    { ok: false, error: 'Não encontramos esse código. Confira o link/código do painel.' },
+    'Não encontramos esse código. Confira o link/código do painel.',
+  ],
+  ['500 with its own JSON error', served(500, { ok: false, error: 'Falha interna' }), 'Falha interna'],
+  ['200 with JSON lacking ok', served(200, { client: {} }), 'Não foi possível concluir. Tente de novo.'],
+])('%s keeps the token and offers another try, which can then succeed', async (_case, reply, text) => {
   const clientData = jest
     .spyOn(Api, 'clientData')
-    .mockResolvedValueOnce(NO_REPLY)
+    .mockResolvedValueOnce(reply)
     .mockResolvedValueOnce({ ok: true });
-  await startRouter({ client_token: 'offline01' });
-  expect(await screen.findByText(NO_REPLY.error)).toBeTruthy();
+  await startRouter({ client_token: 'offline01', client_token_last: 'offline01' });
+  expect(await screen.findByText(text)).toBeTruthy();
   expect(storeData.get('client_token')).toBe('offline01');
   fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' }));
   expect(await screen.findByText('route:Client')).toBeTruthy();
   expect(clientData).toHaveBeenCalledTimes(2);
+  expect(storeData.get('client_token')).toBe('offline01');
 });
 
 test('a reply that reaches the loader after it has gone changes nothing', async () => {

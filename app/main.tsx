@@ -30,6 +30,7 @@ import { onDemandScreens } from './screens/onDemandScreens';
 import { Brand, fontAssets, palette } from './theme';
 import { _bgHandler } from './push';
 import { RetryScreen } from './ui/RetryScreen';
+import { errorOf } from './ui/text';
 import { useMounted } from './ui/useMounted';
 import { uploads } from './uploads';
 import { WaitingScreen } from './ui/WaitingScreen';
@@ -54,9 +55,11 @@ export function ClientLoader({ token }: { token: string }) {
       resetTo(navigation, 'Client', { token, first: reply });
       return;
     }
-    if (reply.no_reply === true) {
-      // Offline at start: keep the panel and offer another try instead of forgetting it.
-      setFailure(String(reply.error));
+    // Forgotten only when the service itself refuses the code: an outage, a broken gateway or no
+    // reply at all must not sign the client out.
+    const status = Api.statusOf(reply);
+    if (status === undefined || status < 400 || status >= 500) {
+      setFailure(errorOf(reply, 'Não foi possível concluir. Tente de novo.'));
       return;
     }
     try {

@@ -17,6 +17,10 @@ const FAILURE_TEXT: Record<FaultMode, string> = {
   hang: NO_REPLY,
 };
 
+/** What a request that makes something says when it ran out of time: it may have been made. */
+const UNKNOWN = 'O servidor não respondeu a tempo. Confira antes de tentar de novo.';
+const creating = (mode: FaultMode) => (mode === 'hang' ? UNKNOWN : FAILURE_TEXT[mode]);
+
 // A photo as the web camera (a file chooser) hands one over.
 const PHOTO = {
   name: 'foto.jpg',
@@ -287,13 +291,16 @@ const REQUESTS: Request[] = [
       await page.getByLabel('Valor (R$)').fill('150,00');
     },
     act: (page) => button(page, 'Gerar').click(),
+    text: creating,
     controls: (page) => [button(page, 'Cobrar Pix'), button(page, /Antes$/)],
-    kept: async (page) => {
-      // Asked again, the amount dialog starts from the amount that did not go through.
+    kept: async (page, _s, mode) => {
+      // Asked again, the amount dialog starts from the amount that did not go through; after a
+      // time-out the charge may have been made, and the amount is not offered again.
       await button(page, 'Cobrar Pix').click();
-      await expect(page.getByLabel('Valor (R$)')).toHaveValue('150,00');
+      await expect(page.getByLabel('Valor (R$)')).toHaveValue(mode === 'hang' ? '' : '150,00');
     },
     again: async (page) => {
+      await page.getByLabel('Valor (R$)').fill('150,00');
       await button(page, 'Gerar').click();
       await expect(page.getByText('Pix · R$ 150,00')).toBeVisible();
     },
@@ -327,6 +334,7 @@ const REQUESTS: Request[] = [
       await fillIn(page, REGISTRATION);
     },
     act: (page) => button(page, 'Criar acesso').click(),
+    text: creating,
     controls: (page) => [button(page, 'Criar acesso')],
     kept: (page) => keepsValues(page, REGISTRATION),
     again: async (page) => {
@@ -364,26 +372,15 @@ const REQUESTS: Request[] = [
     path: (s) => `/cliente/${s.token}`,
     arrive: async () => {},
     act: (page, s) => openApp(page, s.service, { client_token: s.token, client_token_last: s.token }),
-    // Without a reply the panel is kept and offered again; a failure reply forgets it without a
-    // word and opens the sign-in, from which the gate offers the last code.
-    text: (mode) => (mode === 'drop' || mode === 'hang' ? NO_REPLY : 'Acesso da equipe'),
-    controls: (page, _s, mode) =>
-      mode === 'drop' || mode === 'hang'
-        ? [button(page, 'Tentar de novo')]
-        : [button(page, 'Entrar'), button(page, 'Sou cliente — acompanhar meu carro')],
-    kept: async (page, s, mode) => {
+    // None of these is the service refusing the code: the panel is kept and offered again.
+    controls: (page) => [button(page, 'Tentar de novo')],
+    kept: async (page, s) => {
       const stored = await storeOf(page);
       expect(stored.client_token_last).toBe(s.token);
-      expect(stored.client_token).toBe(mode === 'drop' || mode === 'hang' ? s.token : null);
+      expect(stored.client_token).toBe(s.token);
     },
-    again: async (page, s, mode) => {
-      if (mode === 'drop' || mode === 'hang') {
-        await button(page, 'Tentar de novo').click();
-      } else {
-        await button(page, 'Sou cliente — acompanhar meu carro').click();
-        await expect(page.getByLabel('Link ou código do painel')).toHaveValue(s.token);
-        await button(page, 'Acessar meu painel').click();
-      }
+    again: async (page) => {
+      await button(page, 'Tentar de novo').click();
       await expect(page.getByText('Olá, Marina')).toBeVisible();
     },
   },
@@ -411,6 +408,7 @@ const REQUESTS: Request[] = [
       await button(page, `Resgatar: ${affordable(s).name}`).click();
     },
     act: (page) => page.getByRole('dialog').getByRole('button', { name: 'Resgatar' }).click(),
+    text: creating,
     controls: (page, s) => [button(page, `Resgatar: ${affordable(s).name}`), button(page, 'Atualizar')],
     kept: async (page, s) => {
       await expect(page.getByText(`${s.panel.loyalty.balance} pts`)).toBeVisible();
@@ -432,6 +430,7 @@ const REQUESTS: Request[] = [
       await fillIn(page, VEHICLE);
     },
     act: (page) => page.getByRole('dialog').getByRole('button', { name: 'Adicionar' }).click(),
+    text: creating,
     controls: (page) => [button(page, 'Adicionar veículo'), button(page, 'Atualizar')],
     kept: async (page) => {
       // The dialog opens again on what was typed.
@@ -507,6 +506,7 @@ const REQUESTS: Request[] = [
       await page.getByLabel('Observação (opcional)').fill('Chego às 8h50');
     },
     act: (page) => button(page, 'Enviar solicitação').click(),
+    text: creating,
     controls: (page) => [
       button(page, 'Enviar solicitação'),
       button(page, / às 09:00$/),
