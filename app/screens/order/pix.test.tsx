@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Api, type ResultMap } from '../../api';
+import { Api, UNKNOWN_OUTCOME_TEXT, type ResultMap } from '../../api';
 import { copyText } from '../../device/clipboard';
 import { openExternal } from '../../device/links';
 import { deferred } from '../../testing/renderStack';
@@ -109,6 +109,8 @@ test.each([
   ],
   [{ ok: false }, 'Falha', '150'],
   [{ ok: false, error: 'Sem conexão com o servidor.', no_reply: true }, 'Sem conexão com o servidor.', '150'],
+  // Timed out: the charge may have been made, and its amount is not offered again.
+  [{ ok: false, error: UNKNOWN_OUTCOME_TEXT, no_reply: true, timed_out: true }, UNKNOWN_OUTCOME_TEXT, ''],
   // The service made a charge it did not send back: asking for the amount again starts afresh.
   [{ ok: true }, 'Falha', ''],
   [{ ok: true, charge: 'x' }, 'Falha', ''],
@@ -164,11 +166,19 @@ test('a copy the system refuses says so instead of "copiado"', async () => {
   expect(screen.queryByText('Copia-e-cola copiado 📋')).toBeNull();
 });
 
-test('"Copiar Pix" on a charge without a code copies an empty text', async () => {
-  await sheetFor({ ...charge, copia_cola: undefined });
-  fireEvent.press(screen.getByRole('button', { name: 'Copiar Pix' }));
-  await waitFor(() => expect(copied).toHaveBeenCalledWith(''));
-});
+test.each([undefined, null, ''])(
+  '"Copiar Pix" on a charge whose code is %j is disabled and leaves the clipboard alone',
+  async (code) => {
+    await sheetFor({ ...charge, copia_cola: code });
+    const copy = screen.getByRole('button', { name: 'Copiar Pix' });
+    expect(copy).toBeDisabled();
+    fireEvent.press(copy);
+    await act(async () => undefined);
+    expect(copied).not.toHaveBeenCalled();
+    expect(screen.queryByText('Copia-e-cola copiado 📋')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Enviar' })).toBeEnabled();
+  },
+);
 
 test.each([
   ['both links: WhatsApp', charge, charge.wa_url],

@@ -81,9 +81,11 @@ export function ChargeSheet({
 }) {
   const hasCode = charge.copia_cola !== undefined && charge.copia_cola !== null;
   const qrPath = textOf(charge.qr_url);
+  // Without a code there is nothing to copy, and the clipboard keeps what the technician had on it.
+  const code = textOf(charge.copia_cola);
 
   const _copy = async () => {
-    const copied = await copyText(textOf(charge.copia_cola));
+    const copied = await copyText(code);
     _toast(copied ? 'Copia-e-cola copiado 📋' : COPY_FAILED);
   };
 
@@ -128,6 +130,7 @@ export function ChargeSheet({
                 textColor={palette.white}
                 style={styles.button}
                 labelStyle={styles.sheetAction}
+                disabled={code === ''}
                 onPress={() => void _copy()}
               >
                 Copiar Pix
@@ -200,7 +203,8 @@ export function useCharge({ id, run, end, _toast }: DetailKit) {
     const reply = await run(() => Api.cobrar(typed, id));
     if (reply === undefined) return;
     end();
-    setUnsent(reply.ok === true ? '' : typed);
+    // After a time-out the charge may have been made: its amount is not offered again.
+    setUnsent(reply.ok === true || reply.timed_out === true ? '' : typed);
     if (reply.ok !== true) {
       _toast(errorOf(reply, 'Falha'));
       return;
