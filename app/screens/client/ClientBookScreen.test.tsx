@@ -46,6 +46,9 @@ jest.mock('./WhenPickers', () => {
   };
 });
 
+// A date surely ahead, whatever day the tests run.
+const NEXT_YEAR = new Date().getFullYear() + 1;
+
 const catalogue = {
   ok: true,
   services: [
@@ -132,6 +135,37 @@ test('a failed catalogue shows its error over the empty list, and loads again', 
   expect(screen.queryByText(/Sem conexão/)).toBeNull();
 });
 
+test.each([
+  ['without ok', { services: catalogue.services }],
+  ['with ok false', { ok: false, error: 'Parcial', services: catalogue.services }],
+])('a reply carrying its services list %s is the catalogue, with no failure banner', async (_case, reply) => {
+  await open(reply);
+  expect(screen.getAllByRole('radio')).toHaveLength(3);
+  expect(screen.queryByRole('button', { name: 'Tentar de novo' })).toBeNull();
+  expect(screen.queryByText('Não foi possível carregar os serviços.')).toBeNull();
+  expect(screen.queryByText('Parcial')).toBeNull();
+});
+
+test.each([
+  ['without a list', { ok: false }, 'Não foi possível carregar os serviços.'],
+  ['with services that are not a list', { services: { id: 1 } }, 'Não foi possível carregar os serviços.'],
+])('a reply %s shows the failure banner', async (_case, reply, text) => {
+  await open(reply);
+  expect(screen.getByText(text)).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Tentar de novo' })).toBeTruthy();
+});
+
+test('a start already past is refused here, and nothing is sent', async () => {
+  const book = jest.spyOn(Api, 'clientBook');
+  await open();
+  fireEvent.press(screen.getByRole('radio', { name: /Check-up/ }));
+  const earlier = new Date(Date.now() - 3_600_000);
+  await pickWhen(earlier, { hours: earlier.getHours(), minutes: earlier.getMinutes() });
+  fireEvent.press(screen.getByRole('button', { name: 'Enviar solicitação' }));
+  expect(screen.getByText('Escolha um horário futuro.')).toBeTruthy();
+  expect(book).not.toHaveBeenCalled();
+});
+
 test('the date picker opens on tomorrow, from today to 90 days ahead; the time picker on 09:00', async () => {
   await open();
   const before = Date.now();
@@ -141,7 +175,7 @@ test('the date picker opens on tomorrow, from today to 90 days ahead; the time p
   expect(date.getTime() - before).toBeLessThan(86_400_000 + 1000);
   expect(Math.abs(validRange.startDate.getTime() - before)).toBeLessThan(1000);
   expect(Math.abs(validRange.endDate.getTime() - before - 7_776_000_000)).toBeLessThan(1000);
-  (globalThis as any).pickDate = new Date(2026, 1, 1);
+  (globalThis as any).pickDate = new Date(NEXT_YEAR, 1, 1);
   fireEvent.press(screen.getByText('pick date'));
   await act(async () => undefined);
   expect(pickerProps.time).toMatchObject({ hours: 9, minutes: 0 });
@@ -150,9 +184,9 @@ test('the date picker opens on tomorrow, from today to 90 days ahead; the time p
 
 test('a dismissed picker keeps the earlier choice', async () => {
   await open();
-  await pickWhen(new Date(2026, 1, 1), { hours: 9, minutes: 5 });
+  await pickWhen(new Date(NEXT_YEAR, 1, 1), { hours: 9, minutes: 5 });
   expect(screen.getByRole('button', { name: '01/02 às 09:05' })).toBeTruthy();
-  await pickWhen(new Date(2026, 1, 2));
+  await pickWhen(new Date(NEXT_YEAR, 1, 2));
   expect(screen.getByRole('button', { name: '01/02 às 09:05' })).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: '01/02 às 09:05' }));
   fireEvent.press(screen.getByText('dismiss date'));
@@ -165,7 +199,7 @@ test('the checks come in order and leave the choices as they were', async () => 
   await open();
   fireEvent.press(screen.getByRole('button', { name: 'Enviar solicitação' }));
   expect(screen.getByText('Escolha um serviço.')).toBeTruthy();
-  await pickWhen(new Date(2026, 1, 1), { hours: 9, minutes: 5 });
+  await pickWhen(new Date(NEXT_YEAR, 1, 1), { hours: 9, minutes: 5 });
   fireEvent.press(screen.getByRole('button', { name: 'Enviar solicitação' }));
   expect(screen.getByText('Escolha um serviço.')).toBeTruthy();
   fireEvent.press(screen.getByRole('radio', { name: /Check-up/ }));
@@ -189,11 +223,11 @@ test.each([
   const book = jest.spyOn(Api, 'clientBook').mockReturnValue(reply.promise);
   await open();
   fireEvent.press(screen.getByRole('radio', { name: /Vitrificação/ }));
-  await pickWhen(new Date(2026, 1, 1), { hours: 9, minutes: 5 });
+  await pickWhen(new Date(NEXT_YEAR, 1, 1), { hours: 9, minutes: 5 });
   fireEvent.changeText(screen.getByLabelText('Observação (opcional)'), note);
   fireEvent.press(screen.getByRole('button', { name: 'Enviar solicitação' }));
   expect(screen.getByRole('button', { name: 'Enviando…' })).toBeDisabled();
-  expect(book).toHaveBeenCalledWith('tok123', 2, '2026-02-01T09:05', sent);
+  expect(book).toHaveBeenCalledWith('tok123', 2, `${NEXT_YEAR}-02-01T09:05`, sent);
   await act(async () => reply.resolve({ ok: false }));
   expect(screen.getByText('Não foi possível solicitar.')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Enviar solicitação' })).toBeEnabled();
@@ -208,7 +242,7 @@ test.each([
   jest.spyOn(Api, 'clientBook').mockResolvedValue(reply);
   const { nav } = await open();
   fireEvent.press(screen.getByRole('radio', { name: /Lavagem/ }));
-  await pickWhen(new Date(2026, 1, 1), { hours: 9, minutes: 5 });
+  await pickWhen(new Date(NEXT_YEAR, 1, 1), { hours: 9, minutes: 5 });
   fireEvent.press(screen.getByRole('button', { name: 'Enviar solicitação' }));
   // Looked at before the confirmation: the screen closes on its own a moment after it.
   expect(screen.getByRole('button', { name: 'Enviando…' })).toBeDisabled();
@@ -221,7 +255,7 @@ test('back after an accepted request still counts as sent', async () => {
   jest.spyOn(Api, 'clientBook').mockResolvedValue({ ok: true });
   const { nav } = await open();
   fireEvent.press(screen.getByRole('radio', { name: /Lavagem/ }));
-  await pickWhen(new Date(2026, 1, 1), { hours: 9, minutes: 5 });
+  await pickWhen(new Date(NEXT_YEAR, 1, 1), { hours: 9, minutes: 5 });
   fireEvent.press(screen.getByRole('button', { name: 'Enviar solicitação' }));
   await screen.findByText('Solicitação enviada!');
   fireEvent.press(screen.getByLabelText('Voltar'));
@@ -240,7 +274,7 @@ test('a reply after the screen has gone is dropped', async () => {
   jest.spyOn(Api, 'clientBook').mockReturnValue(reply.promise);
   await open();
   fireEvent.press(screen.getByRole('radio', { name: /Lavagem/ }));
-  await pickWhen(new Date(2026, 1, 1), { hours: 9, minutes: 5 });
+  await pickWhen(new Date(NEXT_YEAR, 1, 1), { hours: 9, minutes: 5 });
   fireEvent.press(screen.getByRole('button', { name: 'Enviar solicitação' }));
   fireEvent.press(screen.getByLabelText('Voltar'));
   await screen.findByText('closed with undefined');

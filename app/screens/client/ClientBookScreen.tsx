@@ -114,8 +114,10 @@ export function ClientBookScreen({ navigation, route }: ScreenProps<'ClientBook'
     const reply = await Api.clientServices(token);
     if (!mounted.current) return;
     setServices(servicesOf(reply.services));
-    // An empty list after a failure would read as "the shop offers nothing".
-    setLoadError(reply.ok === true ? null : errorOf(reply, 'Não foi possível carregar os serviços.'));
+    // An empty list after a failure would read as "the shop offers nothing". A reply that carries
+    // its list is a catalogue, with or without `ok`: the list is all this screen reads of it.
+    const listed = reply.ok === true || Array.isArray(reply.services);
+    setLoadError(listed ? null : errorOf(reply, 'Não foi possível carregar os serviços.'));
     setLoading(false);
   }, [token, mounted]);
 
@@ -164,6 +166,11 @@ export function ClientBookScreen({ navigation, route }: ScreenProps<'ClientBook'
     }
     if (chosenAt === null) {
       setErrorText('Escolha data e hora.');
+      return;
+    }
+    // The pickers offer every hour of today, and the chosen time may have gone by since.
+    if (chosenAt.getTime() <= Date.now()) {
+      setErrorText('Escolha um horário futuro.');
       return;
     }
     const trimmed = note.trim();
