@@ -1,5 +1,5 @@
 import * as Clipboard from 'expo-clipboard';
-import { copyText } from './clipboard';
+import { copyText, getText } from './clipboard';
 
 jest.unmock('./clipboard');
 
@@ -12,4 +12,22 @@ test.each<[string, () => Promise<boolean>, boolean]>([
 ])('copyText when %s', async (_case, answer, expected) => {
   jest.spyOn(Clipboard, 'setStringAsync').mockImplementation(answer);
   await expect(copyText('00020126…')).resolves.toBe(expected);
+});
+
+test.each<[string, () => Promise<string>, string | 'rejects']>([
+  [
+    'holds a text',
+    () => Promise.resolve('https://velmora.com.br/cliente/Abc12345'),
+    'https://velmora.com.br/cliente/Abc12345',
+  ],
+  ['holds nothing', () => Promise.resolve(''), ''],
+  [
+    'is kept from the app (a refused permission)',
+    () => Promise.reject(new Error('NotAllowedError')),
+    'rejects',
+  ],
+])('getText when the clipboard %s', async (_case, answer, expected) => {
+  jest.spyOn(Clipboard, 'getStringAsync').mockImplementation(answer);
+  if (expected === 'rejects') await expect(getText()).rejects.toThrow();
+  else await expect(getText()).resolves.toBe(expected);
 });

@@ -4,7 +4,7 @@ import * as Clipboard from 'expo-clipboard';
 export type ClipboardLayer = {
   /** Puts a text on the clipboard; false when it could not (never throws). */
   copyText: (text: string) => Promise<boolean>;
-  /** The clipboard's text; empty when it holds none or cannot be read. */
+  /** The clipboard's text; empty when it holds none. Rejects when the system keeps it from the app. */
   getText: () => Promise<string>;
 };
 
@@ -18,10 +18,4 @@ export const copyText: ClipboardLayer['copyText'] = async (text) => {
 };
 
 // Read only when the user asks to paste: Android 12+ tells the user each time an app reads it.
-export const getText: ClipboardLayer['getText'] = async () => {
-  try {
-    return (await Clipboard.getStringAsync()) ?? '';
-  } catch {
-    return '';
-  }
-};
+export const getText: ClipboardLayer['getText'] = async () => (await Clipboard.getStringAsync()) ?? '';

@@ -1,7 +1,7 @@
 import type { ClipboardLayer } from '../clipboard';
 
 // An in-memory clipboard for tests; `clipboardData.text` lets a test fill or read it, and
-// `refuse` makes copies fail as a clipboard the system keeps from the app does.
+// `refuse` makes copies and reads fail as a clipboard the system keeps from the app does.
 export const clipboardData = { text: '', refuse: false };
 
 export const copyText: ClipboardLayer['copyText'] = async (text) => {
@@ -10,4 +10,7 @@ export const copyText: ClipboardLayer['copyText'] = async (text) => {
   return true;
 };
 
-export const getText: ClipboardLayer['getText'] = async () => clipboardData.text;
+export const getText: ClipboardLayer['getText'] = async () => {
+  if (clipboardData.refuse) throw new Error('clipboard refused');
+  return clipboardData.text;
+};

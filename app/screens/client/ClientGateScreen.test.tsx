@@ -21,6 +21,7 @@ beforeEach(() => {
   jest.restoreAllMocks();
   storeData.clear();
   clipboard.clipboardData.text = '';
+  clipboard.clipboardData.refuse = false;
 });
 
 async function openGate(params?: { code?: string }) {
@@ -191,6 +192,15 @@ test('"Colar" reads the clipboard only when tapped and puts its text in the fiel
   fireEvent.press(screen.getByRole('button', { name: 'Colar' }));
   await waitFor(() => expect(field().props.value).toBe('https://velmora.com.br/cliente/Colado123'));
   expect(read).toHaveBeenCalledTimes(1);
+});
+
+test('"Colar" with the clipboard refused says so and leaves the field as it was', async () => {
+  clipboard.clipboardData.refuse = true;
+  await openGate();
+  fireEvent.changeText(field(), 'digitado1');
+  fireEvent.press(screen.getByRole('button', { name: 'Colar' }));
+  expect(await screen.findByText('Não foi possível ler a área de transferência.')).toBeTruthy();
+  expect(field().props.value).toBe('digitado1');
 });
 
 test('an opened panel link opens its code, whatever token is stored', async () => {

@@ -76,7 +76,13 @@ export function ClientGateScreen({ navigation, route: { params } }: ScreenProps<
   };
 
   const _paste = async () => {
-    const text = await getText();
+    let text: string;
+    try {
+      text = await getText();
+    } catch {
+      if (mounted.current) setErrorText('Não foi possível ler a área de transferência.');
+      return;
+    }
     if (text && mounted.current) setField(text);
   };
 
