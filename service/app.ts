@@ -4,11 +4,12 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Faults, faultHook, testRoutes } from './faults';
-import { HttpFail, emptyReceived, sizeText, type Ctx } from './http';
+import { HttpFail, emptyReceived, type Ctx } from './http';
 import { clientPublicRoutes, clientRoutes } from './routes/client';
 import { pageRoutes, panelHintPage } from './routes/pages';
 import { loginRoute, staffRoutes } from './routes/staff';
 import { prepareSeed, seedFacts, seedState } from './seed';
+import { makeUploadDir, removeUploadDir } from './uploads';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -30,10 +31,14 @@ export type ServiceOptions = {
   demoPassword?: string;
   /** The clock; seeded dates are relative to its reading at build time. */
   now?: () => Date;
-  /** Largest photo or video accepted, in bytes (default 50 MB). */
-  maxUploadBytes?: number;
-  /** All uploads together are kept in memory up to this many bytes (default 512 MB). */
+  /** Largest photo accepted, in bytes (default 50 MB). */
+  maxPhotoBytes?: number;
+  /** Largest video accepted, in bytes (default 360 MB: two minutes at 24 Mbit/s). */
+  maxVideoBytes?: number;
+  /** All uploads together are kept on disk up to this many bytes (default 2 GB). */
   maxStoredBytes?: number;
+  /** Where the folder of the uploads is made (default: the system's temporary folder). */
+  uploadParent?: string;
   /**
    * Where the links in replies point (http or https, optionally with a path); by default the
    * address the service listens at. Never the request's Host header, which the caller chooses.
@@ -46,6 +51,7 @@ export type ServiceOptions = {
 };
 
 const JSON_LIMIT = 64 * 1024;
+const MB = 1024 * 1024;
 const LOOPBACK_ORIGIN = 'http://127.0.0.1';
 
 /** A configured public address, checked: links built from it must be absolute http(s) ones. */
@@ -85,6 +91,7 @@ const FASTIFY_TEXTS: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Tamanho da requisição inválido.',
   FST_ERR_CTP_EMPTY_JSON_BODY: 'Envie os dados como um objeto JSON.',
   FST_ERR_CTP_INVALID_JSON_BODY: 'Os dados enviados não são um JSON válido.',
+  FST_REQ_FILE_TOO_LARGE: 'Arquivo grande demais.',
   FST_PARTS_LIMIT: 'Envio com partes demais.',
   FST_FILES_LIMIT: 'Envie um arquivo por vez.',
   FST_FIELDS_LIMIT: 'Envio com campos demais.',
@@ -99,15 +106,19 @@ const FASTIFY_TEXTS: Record<string, string> = {
  */
 export async function buildService(opts: ServiceOptions = {}): Promise<FastifyInstance> {
   const now = opts.now ?? (() => new Date());
-  const maxUploadBytes = opts.maxUploadBytes ?? 50 * 1024 * 1024;
+  const maxPhotoBytes = opts.maxPhotoBytes ?? 50 * MB;
+  const maxVideoBytes = opts.maxVideoBytes ?? 360 * MB;
   const configuredUrl = opts.publicUrl === undefined ? undefined : publicUrlOf(opts.publicUrl);
   const kit = await prepareSeed(now(), opts.demoPassword ?? DEFAULT_DEMO_PASSWORD);
   const ctx: Ctx = {
     state: seedState(kit),
     kit,
     now,
-    maxUploadBytes,
-    maxStoredBytes: opts.maxStoredBytes ?? 512 * 1024 * 1024,
+    maxPhotoBytes,
+    maxVideoBytes,
+    maxStoredBytes: opts.maxStoredBytes ?? 2048 * MB,
+    uploadDir: '',
+    uploadingBytes: 0,
     publicUrl: configuredUrl ?? LOOPBACK_ORIGIN,
     received: opts.faults ? emptyReceived() : null,
   };
@@ -143,8 +154,16 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
   app.decorateRequest('staff', null);
   app.decorateRequest('client', null);
 
+  ctx.uploadDir = makeUploadDir(opts.uploadParent);
+  app.addHook('onClose', async () => removeUploadDir(ctx.uploadDir));
   await app.register(multipart, {
-    limits: { fileSize: maxUploadBytes, files: 1, fields: 4, parts: 6, fieldSize: 256 },
+    limits: {
+      fileSize: Math.max(maxPhotoBytes, maxVideoBytes),
+      files: 1,
+      fields: 4,
+      parts: 6,
+      fieldSize: 256,
+    },
   });
   // The forms of the service's own pages carry no fields that are read.
   app.addContentTypeParser(
@@ -188,9 +207,6 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
     }
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
     let error = FASTIFY_TEXTS[err.code];
-    if (err.code === 'FST_REQ_FILE_TOO_LARGE') {
-      error = `Arquivo grande demais: o limite é de ${sizeText(maxUploadBytes)}.`;
-    }
     if (!error) error = status < 500 ? 'Requisição inválida.' : 'Erro interno do servidor.';
     if (status >= 500) process.stderr.write(`velmora service: ${err.stack ?? err.message}\n`);
     return reply.code(status).send({ ok: false, error });

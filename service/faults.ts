@@ -2,6 +2,7 @@ import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpFail, bodyOf, emptyReceived, type Ctx } from './http';
 import { seedState, type seedFacts } from './seed';
+import { discardMedia } from './uploads';
 
 // Test mode (--faults): scripted failures of API paths, and the /__ routes that tests drive.
 
@@ -128,6 +129,7 @@ export async function testRoutes(
   });
 
   app.post('/__reset', async () => {
+    discardMedia(ctx.state);
     ctx.state = seedState(ctx.kit);
     ctx.received = emptyReceived();
     faults.clear();

@@ -52,8 +52,13 @@ export type Ctx = {
   state: State;
   kit: SeedKit;
   now: () => Date;
-  maxUploadBytes: number;
+  maxPhotoBytes: number;
+  maxVideoBytes: number;
+  /** Budget of the uploads kept on disk, those still arriving included. */
   maxStoredBytes: number;
+  uploadDir: string;
+  /** Bytes of the uploads still arriving. */
+  uploadingBytes: number;
   /** Where the links in replies point: absolute, without a trailing slash. */
   publicUrl: string;
   received: Received | null;

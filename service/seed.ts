@@ -241,11 +241,13 @@ export function seedState(kit: SeedKit): State {
     };
     s.orders.push(order);
     o.photos.forEach((kind, n) => {
+      const bytes = kit.picture(PAINT[v.paint], kind, o.id * 10 + n);
       s.addMedia({
         orderId: o.id,
         kind,
         mime: 'image/png',
-        bytes: kit.picture(PAINT[v.paint], kind, o.id * 10 + n),
+        size: bytes.length,
+        bytes,
         ref: kit.ref(`photo:${o.id}:${n}`),
       });
     });

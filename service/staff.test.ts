@@ -18,6 +18,8 @@ beforeEach(async () => {
 
 const photo = (kind: string, bytes: Buffer, filename = 'IMG_0001.jpg') =>
   multipart({ kind }, { field: 'foto', filename, bytes });
+const video = (bytes: Buffer) => multipart({}, { field: 'video', filename: 'VID_1.mp4', bytes });
+const padded = (start: Buffer, size: number) => Buffer.concat([start, Buffer.alloc(size - start.length)]);
 
 const ENDPOINTS: ['GET' | 'POST', string][] = [
   ['POST', '/senha'],
@@ -470,26 +472,32 @@ describe('photo and video uploads', () => {
 });
 
 describe('size limits', () => {
-  test('files above the upload limit get a Portuguese JSON error', async () => {
-    const small = await openShop({ maxUploadBytes: 1024 });
-    try {
-      const big = Buffer.concat([PNG_SIGNATURE, Buffer.alloc(4096)]);
-      const res = await upload(small, '/os/1/foto', photo('antes', big));
-      assert.equal(res.statusCode, 413);
-      assert.deepEqual(res.json(), { ok: false, error: 'Arquivo grande demais: o limite é de 1 KB.' });
-      const video = await upload(
-        small,
-        '/os/1/video',
-        multipart({}, { field: 'video', filename: 'v.mp4', bytes: Buffer.concat([MP4, Buffer.alloc(4096)]) }),
-      );
-      assert.equal(video.statusCode, 413);
-      assert.equal((await small.get('/os/1')).json().os.photos.length, 3);
-    } finally {
-      await small.app.close();
-    }
-  });
+  const sized: [string, string, ReturnType<typeof multipart>, number, string | null][] = [
+    ['a photo above the photo limit', '/os/1/foto', photo('antes', padded(PNG_SIGNATURE, 1500)), 413, '1 KB'],
+    ['a video of the same size', '/os/1/video', video(padded(MP4, 1500)), 200, null],
+    ['a video above the video limit', '/os/1/video', video(padded(MP4, 4096)), 413, '2 KB'],
+  ];
+  for (const [name, url, body, status, limit] of sized) {
+    test(`${name} is ${limit ? `refused with the limit, ${limit}` : 'taken'}`, async () => {
+      const small = await openShop({ maxPhotoBytes: 1024, maxVideoBytes: 2048 });
+      try {
+        const res = await upload(small, url, body);
+        assert.equal(res.statusCode, status, res.body);
+        if (limit) {
+          assert.deepEqual(res.json(), {
+            ok: false,
+            error: `Arquivo grande demais: o limite é de ${limit}.`,
+          });
+        }
+        const os = (await small.get('/os/1')).json().os;
+        assert.deepEqual([os.photos.length, os.videos.length], [3, limit ? 0 : 1]);
+      } finally {
+        await small.app.close();
+      }
+    });
+  }
 
-  test('the memory kept for uploads is capped', async () => {
+  test('the room kept for uploads is capped', async () => {
     const tight = await openShop({ maxStoredBytes: 1 });
     try {
       const res = await upload(tight, '/os/1/foto', photo('antes', PNG_SIGNATURE));

@@ -68,7 +68,10 @@ export type Media = {
   orderId: number;
   kind: string; // photo kind, or "video"
   mime: string;
-  bytes: Buffer;
+  size: number;
+  /** Seeded pictures are kept in memory; uploads on disk. */
+  bytes?: Buffer;
+  path?: string;
   ref: string; // public name of a photo shown on the client's panel
 };
 export type Order = {
@@ -148,7 +151,7 @@ export class State {
   clientDevices: (Device & { clientId: number })[] = [];
   orders: Order[] = [];
   media = new Map<number, Media>();
-  mediaBytes = 0;
+  mediaBytes = 0; // of the uploads on disk
   charges: Charge[] = [];
   quotes: Quote[] = [];
   appointments: Appointment[] = [];
@@ -175,7 +178,7 @@ export class State {
   addMedia(m: Omit<Media, 'id'>): Media {
     const media = { ...m, id: this.nextId.media++ };
     this.media.set(media.id, media);
-    this.mediaBytes += media.bytes.length;
+    if (media.path) this.mediaBytes += media.size;
     const order = this.order(m.orderId);
     if (order) (m.kind === 'video' ? order.videos : order.photos).push(media.id);
     return media;

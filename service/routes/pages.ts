@@ -3,6 +3,7 @@ import QRCode from 'qrcode';
 import { brl, dmy, escapeHtml as h, ymd } from '../format';
 import type { Ctx } from '../http';
 import { tierOf, warrantyStatus } from '../state';
+import { mediaBody } from '../uploads';
 import { firstName } from './staff';
 
 // The shop's own small pages that the app's links open in the browser: payment, quote,
@@ -191,7 +192,11 @@ ${active && w.nextDue ? `<tr><td>Próxima manutenção</td><td class="r">${dmy(w
       ? [...ctx.state.media.values()].find((x) => x.ref === ref && x.kind !== 'video')
       : undefined;
     if (!m) return missing(reply);
-    return reply.header('cache-control', 'private, max-age=300').type(m.mime).send(m.bytes);
+    return reply
+      .header('cache-control', 'private, max-age=300')
+      .header('content-length', m.size)
+      .type(m.mime)
+      .send(mediaBody(m));
   });
 
   app.get<RefParams>('/indique/:ref', async (req, reply) => {

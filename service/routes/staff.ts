@@ -4,6 +4,7 @@ import { centsComma, centsDot, parseAmount, ymd } from '../format';
 import { HttpFail, baseUrl, bodyOf, intField, mustStaff, note, pathId, text, type Ctx } from '../http';
 import { sniffImage, sniffVideo } from '../images';
 import { brCode } from '../pix';
+import { discard, mediaBody, saveFile, type SavedFile } from '../uploads';
 import { PIX } from '../seed';
 import { hashPassword, passwordProblem, randomToken, sha256, verifyPassword } from '../security';
 import { DELIVERED, STAGES, agendaItem, chargeRecord, orderDetail, orderSummary, type Order } from '../state';
@@ -158,31 +159,52 @@ export async function staffRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
     os: orderDetail(ctx.state, orderOf(req.params.id)),
   }));
 
-  const receive = async (req: FastifyRequest, field: string) => {
+  // The kind field and the one file of an upload; the file is on disk, and is the caller's to
+  // keep (in the state) or discard.
+  const receive = async (req: FastifyRequest, field: 'foto' | 'video') => {
     if (!req.isMultipart())
       throw new HttpFail(415, `Envie o arquivo como multipart/form-data, no campo ${field}.`);
+    const maxBytes = field === 'video' ? ctx.maxVideoBytes : ctx.maxPhotoBytes;
     let kind: string | undefined;
-    let file: { bytes: Buffer; filename: string; mimetype: string } | undefined;
-    const parts = req.parts({
-      limits: { fileSize: ctx.maxUploadBytes, files: 1, fields: 4, parts: 6, fieldSize: 256 },
-    });
-    for await (const part of parts) {
-      if (part.type === 'file') {
-        if (part.fieldname !== field) {
-          part.file.resume();
-          continue;
+    let file: SavedFile | undefined;
+    try {
+      const parts = req.parts({
+        limits: { fileSize: maxBytes, files: 1, fields: 4, parts: 6, fieldSize: 256 },
+      });
+      for await (const part of parts) {
+        if (part.type === 'file') {
+          if (part.fieldname !== field) {
+            part.file.resume();
+            continue;
+          }
+          file = await saveFile(ctx, part, maxBytes);
+        } else if (part.fieldname === 'kind' && typeof part.value === 'string') {
+          kind = part.value.trim();
         }
-        file = { bytes: await part.toBuffer(), filename: part.filename, mimetype: part.mimetype };
-      } else if (part.fieldname === 'kind' && typeof part.value === 'string') {
-        kind = part.value.trim();
       }
+    } catch (err) {
+      discard(file);
+      // A file refused half way leaves the rest of the body unread: read it to the end, so that
+      // the refusal reaches the sender and the connection closes cleanly.
+      req.raw.resume();
+      throw err;
     }
     if (!file) throw new HttpFail(422, `Nenhum arquivo no campo ${field}.`);
-    if (file.bytes.length === 0) throw new HttpFail(422, 'O arquivo enviado está vazio.');
-    if (ctx.state.mediaBytes + file.bytes.length > ctx.maxStoredBytes) {
-      throw new HttpFail(507, 'Sem espaço para novas fotos e vídeos no servidor.');
+    if (file.size === 0) {
+      discard(file);
+      throw new HttpFail(422, 'O arquivo enviado está vazio.');
     }
     return { kind, file };
+  };
+
+  /** Runs `take` on a received upload; the file is dropped unless `take` kept it. */
+  const accepting = <T>(file: SavedFile, take: () => T): T => {
+    try {
+      return take();
+    } catch (err) {
+      discard(file);
+      throw err;
+    }
   };
 
   app.post<IdParams>('/os/:id/foto', async (req) => {
@@ -194,21 +216,24 @@ export async function staffRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
       kind,
       filename: file.filename,
       content_type: file.mimetype,
-      bytes: file.bytes.length,
+      bytes: file.size,
     });
-    if (!kind || !PHOTO_KINDS.includes(kind)) {
-      throw new HttpFail(422, 'Tipo de foto inválido: use antes, andamento ou depois.');
-    }
-    const mime = sniffImage(file.bytes);
-    if (!mime) throw new HttpFail(415, 'A foto precisa ser uma imagem JPEG, PNG ou WebP.');
-    const photo = ctx.state.addMedia({
-      orderId: order.id,
-      kind,
-      mime,
-      bytes: file.bytes,
-      ref: randomToken(24),
+    return accepting(file, () => {
+      if (!kind || !PHOTO_KINDS.includes(kind)) {
+        throw new HttpFail(422, 'Tipo de foto inválido: use antes, andamento ou depois.');
+      }
+      const mime = sniffImage(file.head);
+      if (!mime) throw new HttpFail(415, 'A foto precisa ser uma imagem JPEG, PNG ou WebP.');
+      const photo = ctx.state.addMedia({
+        orderId: order.id,
+        kind,
+        mime,
+        size: file.size,
+        path: file.path,
+        ref: randomToken(24),
+      });
+      return { ok: true, photo: { id: photo.id, kind }, message: 'Foto enviada.' };
     });
-    return { ok: true, photo: { id: photo.id, kind }, message: 'Foto enviada.' };
   });
 
   app.post<IdParams>('/os/:id/video', async (req) => {
@@ -219,18 +244,21 @@ export async function staffRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
       field: 'video',
       filename: file.filename,
       content_type: file.mimetype,
-      bytes: file.bytes.length,
+      bytes: file.size,
     });
-    const mime = sniffVideo(file.bytes);
-    if (!mime) throw new HttpFail(415, 'O vídeo precisa ser MP4, MOV, 3GP ou WebM.');
-    const video = ctx.state.addMedia({
-      orderId: order.id,
-      kind: 'video',
-      mime,
-      bytes: file.bytes,
-      ref: randomToken(24),
+    return accepting(file, () => {
+      const mime = sniffVideo(file.head);
+      if (!mime) throw new HttpFail(415, 'O vídeo precisa ser MP4, MOV, 3GP ou WebM.');
+      const video = ctx.state.addMedia({
+        orderId: order.id,
+        kind: 'video',
+        mime,
+        size: file.size,
+        path: file.path,
+        ref: randomToken(24),
+      });
+      return { ok: true, video: { id: video.id }, message: 'Vídeo enviado.' };
     });
-    return { ok: true, video: { id: video.id }, message: 'Vídeo enviado.' };
   });
 
   app.post<IdParams>('/os/:id/stage', async (req) => {
@@ -338,7 +366,7 @@ export async function staffRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
     app.get<IdParams>(path, async (req, reply) => {
       const media = ctx.state.media.get(pathId(req.params.id));
       if (!media || (media.kind === 'video') !== isVideo) throw new HttpFail(404, missing);
-      return reply.type(media.mime).send(media.bytes);
+      return reply.type(media.mime).header('content-length', media.size).send(mediaBody(media));
     });
   mediaRoute('/foto/:id', false, 'Foto não encontrada.');
   mediaRoute('/video/:id', true, 'Vídeo não encontrado.');
