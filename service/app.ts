@@ -9,6 +9,7 @@ import { clientPublicRoutes, clientRoutes } from './routes/client';
 import { pageRoutes, panelHintPage } from './routes/pages';
 import { loginRoute, staffRoutes } from './routes/staff';
 import { prepareSeed, seedFacts, seedState } from './seed';
+import type { State } from './state';
 import { makeUploadDir, removeUploadDir } from './uploads';
 
 declare module 'fastify' {
@@ -17,6 +18,8 @@ declare module 'fastify' {
     velmoraSeed: ReturnType<typeof seedFacts>;
     /** Where the links in replies point. */
     readonly velmoraPublicUrl: string;
+    /** The live state, for the service's own tests. */
+    readonly velmoraState: State;
   }
 }
 
@@ -144,6 +147,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
   });
   app.decorate('velmoraSeed', seedFacts(seedState(kit), kit));
   app.decorate('velmoraPublicUrl', { getter: () => ctx.publicUrl });
+  app.decorate('velmoraState', { getter: () => ctx.state });
   if (configuredUrl === undefined) {
     // No configured address: links point where the service listens, once it does.
     app.addHook('onListen', async () => {

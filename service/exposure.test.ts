@@ -251,3 +251,51 @@ describe('client sign-up', () => {
     assert.equal((await register('203.0.113.7', '11955550098')).statusCode, 201);
   });
 });
+
+describe('link recovery', () => {
+  let shop: Shop;
+  let clock = T0.getTime();
+  before(async () => {
+    shop = await openShop({ now: () => new Date(clock) });
+  });
+  after(() => shop.app.close());
+  beforeEach(async () => {
+    await shop.app.inject({ method: 'POST', url: '/__reset', payload: {} });
+  });
+
+  const recover = (remoteAddress: string, phone: string) =>
+    shop.app.inject({
+      method: 'POST',
+      url: '/api/v1/cliente/recuperar',
+      remoteAddress,
+      payload: { phone, website: '' },
+    });
+  const sentTo = async (phone: string) =>
+    ((await shop.received()).notices as Json[]).filter((n) => n.to === phone).length;
+  const CAMILA = '31984551020';
+
+  test('500 requests at once for one number send three links; every reply is the ordinary one', async () => {
+    const ordinary = (await recover('198.51.100.1', '11900000000')).json();
+    const replies = await Promise.all(
+      Array.from({ length: 500 }, (_, i) => recover(`198.51.100.${(i % 200) + 2}`, CAMILA)),
+    );
+    for (const r of replies) {
+      assert.equal(r.statusCode, 200);
+      assert.deepEqual(r.json(), ordinary);
+    }
+    assert.equal(await sentTo(CAMILA), 3);
+    clock += 60 * 60 * 1000;
+    await recover('198.51.100.1', CAMILA);
+    assert.equal(await sentTo(CAMILA), 4);
+  });
+
+  test('one address asks for ten numbers an hour; past that nothing is sent, whoever it names', async () => {
+    const ordinary = (await recover('203.0.113.7', '11900000000')).json();
+    for (let i = 1; i < 10; i++) await recover('203.0.113.7', `1190000000${i}`);
+    const limited = await recover('203.0.113.7', CAMILA);
+    assert.deepEqual([limited.statusCode, limited.json()], [200, ordinary]);
+    assert.equal(await sentTo(CAMILA), 0);
+    await recover('203.0.113.8', CAMILA);
+    assert.equal(await sentTo(CAMILA), 1);
+  });
+});

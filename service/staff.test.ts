@@ -157,6 +157,34 @@ describe('sign-in', () => {
     assert.equal((await from('203.0.113.8', ...right)).statusCode, 200);
   });
 
+  test('refused attempts leave no trace, and failures are forgotten once their window has passed', async () => {
+    let clock = T0.getTime();
+    const timed = await openShop({ now: () => new Date(clock) });
+    try {
+      const from = (remoteAddress: string, email: string) =>
+        timed.app.inject({
+          method: 'POST',
+          url: '/api/v1/login',
+          remoteAddress,
+          payload: { email, password: 'errada1' },
+        });
+      const statuses: number[] = [];
+      for (let i = 0; i < 3000; i++)
+        statuses.push((await from('203.0.113.7', `p${i}@exemplo.com`)).statusCode);
+      assert.deepEqual(
+        [statuses.filter((s) => s === 401).length, statuses.filter((s) => s === 429).length],
+        [30, 2970],
+      );
+      const state = timed.app.velmoraState;
+      assert.deepEqual([state.loginFailures.size, state.loginFailuresByAddress.size], [30, 1]);
+      clock += 15 * 60 * 1000;
+      assert.equal((await from('203.0.113.8', 'outra@exemplo.com')).statusCode, 401);
+      assert.deepEqual([state.loginFailures.size, state.loginFailuresByAddress.size], [1, 1]);
+    } finally {
+      await timed.app.close();
+    }
+  });
+
   test('successful sign-ins from one address never add up to a lock', async () => {
     for (let i = 0; i < 35; i++)
       assert.equal(

@@ -1,4 +1,7 @@
 import { centsComma, ymd, ymdhms } from './format';
+import { Throttle } from './throttle';
+
+const MINUTE = 60 * 1000;
 
 // The shop's records as the stand-in keeps them in memory, and the reply records built from them.
 
@@ -143,9 +146,16 @@ export type Redemption = { clientId: number; rewardId: number; points: number };
 export class State {
   staff: Staff[] = [];
   sessions = new Map<string, Session>(); // by the token's SHA-256
-  loginFailures = new Map<string, number[]>(); // by e-mail
-  loginFailuresByAddress = new Map<string, number[]>();
-  registrationsByAddress = new Map<string, number[]>();
+  // Failed sign-ins by e-mail, and by address: one address trying many e-mails may fail more
+  // often than one e-mail, so that a shared network is not locked out by one person's typos.
+  loginFailures = new Throttle(10, 15 * MINUTE);
+  loginFailuresByAddress = new Throttle(30, 15 * MINUTE);
+  // Sign-ups and link recoveries one address may ask for in an hour: a family or a shop counter,
+  // not a script filling the shop with made-up clients or probing which numbers have a panel.
+  registrationsByAddress = new Throttle(10, 60 * MINUTE);
+  recoveriesByAddress = new Throttle(10, 60 * MINUTE);
+  // Links sent to one number in an hour: enough for a client who lost the message, not a flood.
+  recoveriesByPhone = new Throttle(3, 60 * MINUTE);
   clients: Client[] = [];
   staffDevices: (Device & { staffId: number })[] = [];
   clientDevices: (Device & { clientId: number })[] = [];

@@ -8,10 +8,6 @@ import { deviceOf, firstName } from './staff';
 const TOKEN = /^[A-Za-z0-9]{16,64}$/;
 const MAX_VEHICLES = 20;
 const BOOKING_DAYS = 90;
-// Sign-ups one address may make in an hour: a family or a shop counter, not a script filling
-// the shop with made-up clients or probing which numbers have a panel.
-const MAX_REGISTRATIONS = 10;
-const REGISTRATION_WINDOW_MS = 60 * 60 * 1000;
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -51,14 +47,10 @@ export async function clientPublicRoutes(app: FastifyInstance, ctx: Ctx): Promis
     const model = text(body, 'model', 60, 'Modelo') ?? '';
     const state = ctx.state;
     const at = ctx.now().getTime();
-    const recent = (state.registrationsByAddress.get(req.ip) ?? []).filter(
-      (t) => at - t < REGISTRATION_WINDOW_MS,
-    );
-    state.registrationsByAddress.set(req.ip, recent);
-    if (recent.length >= MAX_REGISTRATIONS) {
+    if (state.registrationsByAddress.full(req.ip, at)) {
       throw new HttpFail(429, 'Muitos cadastros a partir desta rede. Tente de novo mais tarde.');
     }
-    recent.push(at);
+    state.registrationsByAddress.add(req.ip, at);
     if (state.clients.some((c) => c.phone === phone)) {
       throw new HttpFail(409, 'Este WhatsApp já tem cadastro. Podemos reenviar o link do seu painel.', {
         exists: true,
@@ -90,7 +82,15 @@ export async function clientPublicRoutes(app: FastifyInstance, ctx: Ctx): Promis
     // A number that cannot be one is refused without `message`: the app shows `error` in its
     // banner and keeps the button, instead of confirming a link that was never sent.
     const phone = phoneOf(body);
-    const client = ctx.state.clients.find((c) => c.phone === phone);
+    // Past a limit the reply stays the same, and nothing is sent: the limit tells nothing either.
+    const state = ctx.state;
+    const at = ctx.now().getTime();
+    if (state.recoveriesByAddress.full(req.ip, at) || state.recoveriesByPhone.full(phone, at)) {
+      return { ok: true, message };
+    }
+    state.recoveriesByAddress.add(req.ip, at);
+    state.recoveriesByPhone.add(phone, at);
+    const client = state.clients.find((c) => c.phone === phone);
     if (client) {
       note(ctx, (r) => r.notices, {
         channel: 'whatsapp',

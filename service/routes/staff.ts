@@ -10,11 +10,6 @@ import { hashPassword, passwordProblem, randomToken, sha256, verifyPassword } fr
 import { DELIVERED, STAGES, agendaItem, chargeRecord, orderDetail, orderSummary, type Order } from '../state';
 
 const SESSION_MS = 30 * 24 * 3600 * 1000;
-const FAIL_WINDOW_MS = 15 * 60 * 1000;
-const MAX_FAILS = 10;
-// One address trying many e-mails: higher than one e-mail's limit, so a shared network is not
-// locked out by one person's typos.
-const MAX_ADDRESS_FAILS = 30;
 // Staff endpoints a technician may call before setting the definitive password.
 const FIRST_ACCESS_OPEN = ['/senha', '/logout', '/device'];
 const PHOTO_KINDS = ['antes', 'andamento', 'depois'];
@@ -25,13 +20,6 @@ type IdParams = { Params: { id: string } };
 function tokenOf(req: FastifyRequest): string {
   const raw = req.headers['x-api-token'];
   return typeof raw === 'string' ? raw.trim() : '';
-}
-
-/** The failures of one key still inside the window; the stored list itself, so pushes are kept. */
-function recentFailures(store: Map<string, number[]>, key: string, at: number): number[] {
-  const kept = (store.get(key) ?? []).filter((t) => at - t < FAIL_WINDOW_MS);
-  store.set(key, kept);
-  return kept;
 }
 
 export function firstName(name: string): string {
@@ -52,21 +40,18 @@ export async function loginRoute(app: FastifyInstance, ctx: Ctx): Promise<void> 
     // Checked and recorded before the first await: attempts running side by side all see the
     // attempts before them, so a flood stops at the limit instead of racing past it.
     const at = ctx.now().getTime();
-    const byEmail = recentFailures(state.loginFailures, email, at);
-    const byAddress = recentFailures(state.loginFailuresByAddress, req.ip, at);
-    if (byEmail.length >= MAX_FAILS || byAddress.length >= MAX_ADDRESS_FAILS) {
+    if (state.loginFailures.full(email, at) || state.loginFailuresByAddress.full(req.ip, at)) {
       throw new HttpFail(429, 'Muitas tentativas. Aguarde alguns minutos e tente de novo.');
     }
-    byEmail.push(at);
-    byAddress.push(at);
+    state.loginFailures.add(email, at);
+    state.loginFailuresByAddress.add(req.ip, at);
     const staff = state.staff.find((s) => s.email === email);
     // An unknown e-mail costs the same hashing as a known one.
     const match = await verifyPassword(password, staff?.hash ?? ctx.kit.staffHashes[2]);
     if (!staff || !match) throw new HttpFail(401, 'E-mail ou senha incorretos.');
     // A success was no failure: it clears the e-mail and gives the address its attempt back.
-    state.loginFailures.delete(email);
-    const mine = byAddress.indexOf(at);
-    if (mine >= 0) byAddress.splice(mine, 1);
+    state.loginFailures.clear(email);
+    state.loginFailuresByAddress.takeBack(req.ip, at);
     const token = randomToken(40);
     state.sessions.set(sha256(token), { staffId: staff.id, createdAt: at });
     return reply.send({
