@@ -735,6 +735,43 @@ describe('staff session', () => {
     expect(Api.authHeader).toEqual({ 'X-Api-Token': before ?? '' });
   });
 
+  test('whose session it is: the e-mail, trimmed and lower-cased, is stored beside the token and goes with it', async () => {
+    serve(() => jsonReply({ ok: true, token: 'tok-bruno' }));
+    await Api.login('  Bruno.Lima@Velmora.com.br ', 'S3nha!');
+    expect(Api.staffEmail).toBe('bruno.lima@velmora.com.br');
+    expect(Object.fromEntries(mockStore)).toEqual({
+      token: 'tok-bruno',
+      staff_email: 'bruno.lima@velmora.com.br',
+    });
+
+    // A refused sign-in changes nothing.
+    serve(() => jsonReply({ ok: false, error: 'E-mail ou senha inválidos.' }, 401));
+    await Api.login('larissa@velmora.com.br', 'x');
+    expect(Api.staffEmail).toBe('bruno.lima@velmora.com.br');
+
+    await Api._setToken(undefined);
+    Object.entries({ token: 'tok-bruno', staff_email: 'bruno.lima@velmora.com.br' }).forEach(([k, v]) =>
+      mockStore.set(k, v),
+    );
+    await Api.load();
+    expect(Api.staffEmail).toBe('bruno.lima@velmora.com.br');
+
+    serve(() => jsonReply({ ok: true }));
+    await Api.logout();
+    expect(Api.staffEmail).toBeUndefined();
+    expect(mockStore.size).toBe(0);
+  });
+
+  test.each([
+    ['a token stored without an e-mail', { token: 'tok-old' }, true],
+    ['an e-mail left without a token', { staff_email: 'bruno@velmora.com.br' }, false],
+  ])('load with %s holds no e-mail', async (_case, stored, signedIn) => {
+    for (const [k, v] of Object.entries(stored)) mockStore.set(k, v);
+    await Api.load();
+    expect(Api.hasToken).toBe(signedIn);
+    expect(Api.staffEmail).toBeUndefined();
+  });
+
   test.each([
     ['a stored token', 'tok-saved', 'tok-saved'],
     ['no stored token', undefined, undefined],

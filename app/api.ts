@@ -13,6 +13,7 @@ export const NO_REPLY_TEXT = 'Sem conexão com o servidor. Verifique a internet 
 export const UNKNOWN_OUTCOME_TEXT = 'O servidor não respondeu a tempo. Confira antes de tentar de novo.';
 
 const KEY_TOKEN = 'token';
+const KEY_EMAIL = 'staff_email';
 const KEY_CLIENT = 'client_token';
 const KEY_CLIENT_LAST = 'client_token_last';
 
@@ -54,10 +55,19 @@ export class Api {
   static _limits = { request: 30_000, uploadIdle: 60_000, logout: 5_000 };
 
   private static _token: string | undefined;
+  private static _email: string | undefined;
 
   /** Whether a staff member is signed in on this device. */
   static get hasToken(): boolean {
     return Api._token !== undefined;
+  }
+
+  /**
+   * The e-mail the signed-in staff member gave, trimmed and lower-cased: whose captures are shown.
+   * Absent with no sign-in, and for a token stored before e-mails were kept.
+   */
+  static get staffEmail(): string | undefined {
+    return Api._email;
   }
 
   // ---- session store ----
@@ -65,12 +75,22 @@ export class Api {
   static async load(): Promise<void> {
     const stored = await secureStore.getItem(KEY_TOKEN);
     Api._token = stored ? stored : undefined;
+    const email = Api._token === undefined ? null : await secureStore.getItem(KEY_EMAIL);
+    Api._email = email ? email : undefined;
   }
 
-  static async _setToken(value?: string): Promise<void> {
+  /** Holds the staff token, and whose it is, at once; then stores both, or removes both. */
+  static async _setToken(value?: string, email?: string): Promise<void> {
     Api._token = value;
-    if (value === undefined) await secureStore.deleteItem(KEY_TOKEN);
-    else await secureStore.setItem(KEY_TOKEN, value);
+    Api._email = value === undefined ? undefined : email;
+    if (value === undefined) {
+      await secureStore.deleteItem(KEY_TOKEN);
+      await secureStore.deleteItem(KEY_EMAIL);
+      return;
+    }
+    await secureStore.setItem(KEY_TOKEN, value);
+    if (email === undefined) await secureStore.deleteItem(KEY_EMAIL);
+    else await secureStore.setItem(KEY_EMAIL, email);
   }
 
   static async saveClientToken(token: string): Promise<void> {
@@ -306,11 +326,12 @@ export class Api {
   static async login(email: string, password: string): Promise<ResultMap> {
     const res = await Api._post('/login', { email, password });
     if (res.ok === true && typeof res.token === 'string' && res.token !== '') {
-      const before = Api._token;
+      const before = { token: Api._token, email: Api._email };
       try {
-        await Api._setToken(res.token);
+        await Api._setToken(res.token, email.trim().toLowerCase());
       } catch (e) {
-        Api._token = before;
+        Api._token = before.token;
+        Api._email = before.email;
         throw e;
       }
     }

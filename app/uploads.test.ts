@@ -192,6 +192,55 @@ describe('what is never sent', () => {
   });
 });
 
+describe('whose capture it is', () => {
+  const BRUNO = 'bruno@velmora.com.br';
+  const LARISSA = 'larissa@velmora.com.br';
+
+  test("Bruno's dropped upload is neither shown to nor sent by Larissa, and waits for him", async () => {
+    await Api._setToken('tok-bruno', BRUNO);
+    jest.spyOn(Api, 'osPhoto').mockResolvedValueOnce({ ok: false, error: NO_REPLY_TEXT, no_reply: true });
+    const item = await uploads.add(7, 'antes', shot());
+    await uploads.send(7, item.id);
+    expect(item.owner).toBe(BRUNO);
+
+    await Api._setToken(undefined);
+    await Api._setToken('tok-larissa', LARISSA);
+    await uploads.claim();
+    const photo = jest.spyOn(Api, 'osPhoto').mockClear().mockResolvedValue({ ok: true });
+    expect([uploads.list(), uploads.list(7), uploads.count(7)]).toEqual([[], [], 0]);
+    await expect(uploads.send(7, item.id)).resolves.toMatchObject({ ok: false });
+    await uploads.discard(item.id);
+    expect(photo).not.toHaveBeenCalled();
+    // Her own capture of the same order is hers alone.
+    const hers = await uploads.add(7, 'depois', shot());
+    expect(uploads.list(7)).toEqual([hers]);
+    expect(listed()).toEqual([item, hers]);
+
+    await Api._setToken('tok-bruno', BRUNO);
+    expect(uploads.list(7)).toEqual([item]);
+    await expect(uploads.send(7, item.id)).resolves.toEqual({ ok: true });
+    expect(photo).toHaveBeenCalledTimes(1);
+    expect(listed()).toEqual([hers]);
+  });
+
+  test('captures kept before owners were go to whoever signs in first, and stay theirs', async () => {
+    // A session restored from a token stored without an e-mail.
+    await Api._setToken('tok-old');
+    const old = await uploads.add(7, 'antes', shot());
+    expect(old.owner).toBeUndefined();
+    expect(uploads.count(7)).toBe(1);
+
+    await Api._setToken('tok-larissa', LARISSA);
+    await uploads.claim();
+    expect(uploads.list()).toEqual([{ ...old, owner: LARISSA }]);
+    expect(listed()).toEqual([{ ...old, owner: LARISSA }]);
+
+    await Api._setToken('tok-bruno', BRUNO);
+    await uploads.claim();
+    expect(uploads.list()).toEqual([]);
+  });
+});
+
 describe('after a restart', () => {
   // A fresh instance of the app's modules over the same phone: its files and its store.
   function restart() {
@@ -225,6 +274,18 @@ describe('after a restart', () => {
     expect(photo).toHaveBeenCalledWith(7, item.file, 'antes', expect.any(Function));
     expect(disk.has(item.file.uri)).toBe(false);
     expect(listed()).toEqual([other]);
+  });
+
+  test("the owner is kept: after a restart under Larissa's sign-in, Bruno's capture is not hers", async () => {
+    await Api._setToken('tok-bruno', 'bruno@velmora.com.br');
+    const item = await uploads.add(7, 'antes', shot());
+    await Api._setToken('tok-larissa', 'larissa@velmora.com.br');
+
+    const app = restart();
+    await app.Api.load();
+    await app.uploads.claim();
+    expect([app.uploads.list(), app.uploads.count(7)]).toEqual([[], 0]);
+    expect(listed()).toEqual([item]);
   });
 
   test('a capture taken after a restart is listed after those read back, none lost', async () => {
@@ -299,6 +360,17 @@ describe('after a restart', () => {
       await app.uploads.ready();
       expect(pendingCapture).not.toHaveBeenCalled();
       expect(app.uploads.count(7)).toBe(count);
+    });
+
+    test('a capture it took belongs to the technician who opened the camera', async () => {
+      await Api._setToken('tok-b', 'bruno@velmora.com.br');
+      void uploads.capture(7, 'antes', never);
+      await waitForNote();
+      const { app } = restartWith(async () => shot());
+      await app.Api._setToken('tok-l', 'larissa@velmora.com.br');
+      await app.uploads.ready();
+      expect(app.uploads.list()).toEqual([]);
+      expect(listed()).toEqual([expect.objectContaining({ osId: 7, owner: 'bruno@velmora.com.br' })]);
     });
 
     test('the note names the order and kind while the camera is open', async () => {

@@ -9,6 +9,8 @@ export type Pending = {
   kind: string;
   file: UploadFile;
   takenAt: string;
+  /** Who took it (`Api.staffEmail`); absent for a capture of a session that kept no e-mail. */
+  owner?: string;
 };
 
 /** How far the upload under way has gone; `total` is 0 while the size is not known. */
@@ -48,6 +50,7 @@ function isPending(value: unknown): value is Pending {
     Number.isInteger(v.osId) &&
     typeof v.kind === 'string' &&
     typeof v.takenAt === 'string' &&
+    (v.owner === undefined || typeof v.owner === 'string') &&
     typeof file === 'object' &&
     file !== null &&
     typeof file.uri === 'string' &&
@@ -90,8 +93,8 @@ function save(): Promise<void> {
   return writing;
 }
 
-/** What the camera is open for: the order and the photo kind, or `video`. */
-type CameraTarget = { osId: number; kind: string };
+/** What the camera is open for, and for whom: the order and the photo kind, or `video`. */
+type CameraTarget = { osId: number; kind: string; owner?: string };
 
 function readTarget(text: string | null): CameraTarget | null {
   let value: unknown = null;
@@ -101,10 +104,9 @@ function readTarget(text: string | null): CameraTarget | null {
     return null;
   }
   if (value === null || typeof value !== 'object') return null;
-  const { osId, kind } = value as Record<string, unknown>;
-  return typeof osId === 'number' && Number.isInteger(osId) && typeof kind === 'string'
-    ? { osId, kind }
-    : null;
+  const { osId, kind, owner } = value as Record<string, unknown>;
+  if (typeof osId !== 'number' || !Number.isInteger(osId) || typeof kind !== 'string') return null;
+  return typeof owner === 'string' ? { osId, kind, owner } : { osId, kind };
 }
 
 // The note is best effort: without it the camera still works, and only a capture of a camera
@@ -138,12 +140,12 @@ async function recover(): Promise<void> {
   } catch {
     // No capture to pick up.
   }
-  if (file !== null) await put(target.osId, target.kind, file);
+  if (file !== null) await put(target.osId, target.kind, file, target.owner);
   await noteTarget(null);
 }
 
 /** Keeps a capture for an order and lists it, once the list has been read. */
-async function put(osId: number, kind: string, file: UploadFile): Promise<Pending> {
+async function put(osId: number, kind: string, file: UploadFile, owner = Api.staffEmail): Promise<Pending> {
   const id = newId();
   let kept: UploadFile;
   try {
@@ -152,11 +154,26 @@ async function put(osId: number, kind: string, file: UploadFile): Promise<Pendin
     kept = file;
     uncopied.add(id);
   }
-  const item: Pending = { id, osId, kind, file: kept, takenAt: new Date().toISOString() };
+  const item: Pending = {
+    id,
+    osId,
+    kind,
+    file: kept,
+    takenAt: new Date().toISOString(),
+    ...(owner !== undefined ? { owner } : {}),
+  };
   items = [...items, item];
   changed();
   await save();
   return item;
+}
+
+/**
+ * Whether a capture is the signed-in technician's: only those are shown and sent, under their
+ * token. The others wait for their owner's next sign-in.
+ */
+function mine(item: Pending): boolean {
+  return item.owner === Api.staffEmail;
 }
 
 function newId(): string {
@@ -207,19 +224,35 @@ async function upload(item: Pending, onProgress?: UploadProgress): Promise<Resul
 export const uploads = {
   ready,
 
-  /** Every pending capture, or those of one order, oldest first. */
+  /** The signed-in technician's pending captures, or those of one order, oldest first. */
   list(osId?: number): Pending[] {
-    return osId === undefined ? items : items.filter((p) => p.osId === osId);
+    return items.filter((p) => mine(p) && (osId === undefined || p.osId === osId));
   },
 
   count(osId: number): number {
-    return items.reduce((n, p) => (p.osId === osId ? n + 1 : n), 0);
+    return items.reduce((n, p) => (p.osId === osId && mine(p) ? n + 1 : n), 0);
   },
 
-  /** The upload under way for an order, if any. */
+  /** The signed-in technician's upload under way for an order, if any. */
   progress(osId: number): Progress | undefined {
-    for (const p of progress.values()) if (p.osId === osId) return p;
+    for (const p of progress.values()) {
+      const item = items.find((i) => i.id === p.id);
+      if (p.osId === osId && item !== undefined && mine(item)) return p;
+    }
     return undefined;
+  },
+
+  /**
+   * Gives the captures that nobody owns (taken before owners were kept) to the technician who has
+   * just signed in.
+   */
+  async claim(): Promise<void> {
+    await ready();
+    const owner = Api.staffEmail;
+    if (owner === undefined || !items.some((p) => p.owner === undefined)) return;
+    items = items.map((p) => (p.owner === undefined ? { ...p, owner } : p));
+    changed();
+    await save();
   },
 
   isSending(id: string): boolean {
@@ -243,10 +276,11 @@ export const uploads = {
   async capture(osId: number, kind: string, open: () => Promise<UploadFile | null>): Promise<Pending | null> {
     // A capture that an earlier run left is picked up first: the camera would drop it.
     await ready();
-    await noteTarget({ osId, kind });
+    const owner = Api.staffEmail;
+    await noteTarget(owner === undefined ? { osId, kind } : { osId, kind, owner });
     try {
       const file = await open();
-      return file === null ? null : await put(osId, kind, file);
+      return file === null ? null : await put(osId, kind, file, owner);
     } finally {
       await noteTarget(null);
     }
@@ -261,13 +295,13 @@ export const uploads = {
   },
 
   /**
-   * Uploads a pending capture of order `osId`. Nothing is sent for a capture of another order
-   * or without a staff token; a capture already being sent is not sent twice.
+   * Uploads a pending capture of order `osId`. Nothing is sent for a capture of another order or
+   * of another technician, or without a staff token; a capture already being sent is not sent twice.
    */
   async send(osId: number, id: string, onProgress?: UploadProgress): Promise<ResultMap> {
     await ready();
     const item = items.find((p) => p.id === id);
-    if (!item || item.osId !== osId) return { ...FAILED };
+    if (!item || item.osId !== osId || !mine(item)) return { ...FAILED };
     const running = sending.get(id);
     if (running) return running;
     if (!Api.hasToken) return { ...FAILED };
@@ -276,11 +310,11 @@ export const uploads = {
     return job;
   },
 
-  /** Drops a pending capture and its copy; one being sent cannot be dropped. */
+  /** Drops a pending capture and its copy; one being sent, or another technician's, cannot be dropped. */
   async discard(id: string): Promise<void> {
     await ready();
     const item = items.find((p) => p.id === id);
-    if (!item || sending.has(id)) return;
+    if (!item || sending.has(id) || !mine(item)) return;
     await remove(item);
   },
 

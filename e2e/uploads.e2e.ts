@@ -153,3 +153,60 @@ test('a capture that cannot be kept is reported, and still sent', async ({ page,
   await expect(page.getByText('Foto enviada (antes) 📷')).toBeVisible();
   await expect(page.getByLabel(`Foto ${photos + 1}`)).toBeVisible();
 });
+
+test("a technician's dropped upload is neither shown to nor sent by the next one on the phone", async ({
+  page,
+  service,
+}) => {
+  const seed = await service.seed();
+  const bruno = { email: seed.staff_email, password: seed.password };
+  // Larissa has chosen her password already.
+  const larissa = { email: seed.must_change_email, password: 'larissa2027' };
+  const first = await service.staffToken(larissa.email, seed.password);
+  await service.api('POST', '/senha', { new: larissa.password, confirm: larissa.password }, first);
+  const order = (
+    await service.api('GET', '/os', undefined, await service.staffToken(bruno.email, bruno.password))
+  ).items[0];
+  const path = `/os/${order.id}/foto`;
+  const uploads: (string | undefined)[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith(`/api/v1${path}`)) uploads.push(r.headers()['x-api-token']);
+  });
+  const signIn = async (who: { email: string; password: string }) => {
+    await page.getByLabel('E-mail').fill(who.email);
+    await page.getByLabel('Senha').fill(who.password);
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await expect(homeRow(page, order)).toBeVisible();
+  };
+  const signOut = async () => {
+    await page.getByRole('button', { name: 'Sair' }).click();
+    await expect(page.getByText('Acesso da equipe')).toBeVisible();
+  };
+
+  await openApp(page, service);
+  await signIn({ ...bruno, email: ` ${bruno.email.toUpperCase()} ` });
+  await homeRow(page, order).click();
+  await service.fault(path, 'drop', 1);
+  await takePhoto(page, 'Antes');
+  await expect(page.getByText('1 envio(s) pendente(s)')).toBeVisible();
+  await page.getByLabel('Voltar').click();
+  await signOut();
+
+  await signIn(larissa);
+  await expect(homeRow(page, order).getByText(/⟳/)).toHaveCount(0);
+  await homeRow(page, order).click();
+  await expect(page.getByText(`OS #${order.id}`)).toBeVisible();
+  await expect(page.getByText(/envio\(s\) pendente\(s\)/)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Reenviar' })).toHaveCount(0);
+  await page.getByLabel('Voltar').click();
+  await signOut();
+  expect(uploads).toHaveLength(1);
+
+  await signIn(bruno);
+  await expect(homeRow(page, order).getByText('⟳ 1')).toBeVisible();
+  await homeRow(page, order).click();
+  await page.getByRole('button', { name: 'Reenviar' }).click();
+  await expect(page.getByText('Foto enviada (antes) 📷')).toBeVisible();
+  const held = await page.evaluate(() => window.localStorage.getItem('token'));
+  expect(uploads).toEqual([expect.any(String), held]);
+});

@@ -264,6 +264,30 @@ test('an order with captures waiting on the phone shows their number, and it fol
   expect(within(waiting).getByText('⟳ 1')).toBeTruthy();
 });
 
+test("another technician's captures are not counted", async () => {
+  const camera = { uri: 'file:///cache/x.jpg', name: 'x.jpg' };
+  await Api._setToken('tok-b', 'bruno@velmora.com.br');
+  await uploads.add(41, 'antes', camera);
+  await Api._setToken('tok-l', 'larissa@velmora.com.br');
+  await uploads.add(41, 'depois', camera);
+  await uploads.add(42, 'depois', camera);
+  await Api._setToken('tok-b', 'bruno@velmora.com.br');
+  stub(
+    { items: [] },
+    {
+      items: [
+        { id: 41, title: 'Polimento', plate: 'ABC1D23', stage: 'recebido' },
+        { id: 42, title: 'Lavagem', plate: 'XYZ9K88', stage: 'recebido' },
+      ],
+      stages,
+    },
+  );
+  renderStack('Home', { Home: HomeScreen });
+  const waiting = await screen.findByRole('button', { name: /Polimento/ });
+  expect(within(waiting).getByText('⟳ 1')).toBeTruthy();
+  expect(within(screen.getByRole('button', { name: /Lavagem/ })).queryByText(/⟳/)).toBeNull();
+});
+
 test('sign-out forgets the staff token and replaces the home with the sign-in', async () => {
   stub({ ok: true, items: [] }, { ok: true, items: [] });
   const logout = jest.spyOn(Api, 'logout').mockResolvedValue(undefined);

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Api, type ResultMap } from '../api';
 import * as push from '../push';
 import { deferred, renderStack, stackOf } from '../testing/renderStack';
+import { uploads } from '../uploads';
 import { LoginScreen } from './LoginScreen';
 
 jest.mock('../device/store');
@@ -45,6 +46,24 @@ test.each<[string, ResultMap, string]>([
     expect(push.initPush).toHaveBeenCalledTimes(1);
   },
 );
+
+test('captures that nobody owns become those of the technician who signs in', async () => {
+  const camera = { uri: 'file:///cache/x.jpg', name: 'x.jpg' };
+  await Api._setToken('tok-old');
+  await uploads.add(41, 'antes', camera);
+  await Api._setToken(undefined);
+  jest.spyOn(Api, 'login').mockImplementation(async () => {
+    await Api._setToken('tok-l', 'larissa@velmora.com.br');
+    return { ok: true, token: 'tok-l' };
+  });
+  renderStack('Login', { Login: LoginScreen });
+  fill('Larissa@velmora.com.br', 'x');
+  fireEvent.press(screen.getByText('Entrar'));
+  expect(await screen.findByText('route:Home')).toBeTruthy();
+  await waitFor(() => expect(uploads.list().map((p) => p.owner)).toEqual(['larissa@velmora.com.br']));
+  await Api._setToken('tok-b', 'bruno@velmora.com.br');
+  expect(uploads.count(41)).toBe(0);
+});
 
 test.each<[string, ResultMap, string]>([
   ['the service text', { ok: false, error: 'E-mail ou senha incorretos.' }, 'E-mail ou senha incorretos.'],

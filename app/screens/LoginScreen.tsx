@@ -4,6 +4,7 @@ import { Divider } from 'react-native-paper';
 import { Api } from '../api';
 import { type RootContentProps } from '../navigation';
 import { initPush } from '../push';
+import { uploads } from '../uploads';
 import { BrandMark, manrope, palette } from '../theme';
 import { ErrorBanner } from '../ui/ErrorBanner';
 import { Field } from '../ui/Field';
@@ -33,6 +34,8 @@ export function LoginScreen({ navigation }: RootContentProps) {
     if (reply === undefined) return;
     if (reply.ok === true) {
       void initPush();
+      // Captures that nobody owns yet become this technician's.
+      void uploads.claim();
       navigation.replace(reply.must_change_password === true ? 'FirstAccess' : 'Home');
       return;
     }
