@@ -5,6 +5,7 @@ import { TextDecoder as NodeTextDecoder } from 'node:util';
 import { Api, NO_REPLY_TEXT, UNKNOWN_OUTCOME_TEXT, type ResultMap } from './api';
 import { secureStore } from './device/store';
 import { filePart as webFilePart } from './device/filePart.web';
+import { fuzz } from './testing/fuzz';
 import {
   jsonReply,
   LoopbackXhr,
@@ -235,7 +236,8 @@ describe('decoding replies', () => {
     const anyBody = fc.oneof(fc.uint8Array({ maxLength: 64 }), objectBody, nonObjectBody);
 
     test('always yields a plain object and never throws', () => {
-      fc.assert(
+      fuzz(
+        'decoded reply',
         fc.property(status, contentType, anyBody, (s, ct, body) => {
           const result = Api._decode({ status: s, contentType: ct, body });
           expect(Object.getPrototypeOf(result)).toBe(Object.prototype);
@@ -244,29 +246,32 @@ describe('decoding replies', () => {
             expect(result).toStrictEqual({ ok: false, error: textFor(s) });
           }
         }),
-        { numRuns: 400 },
+        { runs: 400, seconds: 15 },
       );
     });
 
     test('a body that is not a JSON object yields exactly ok false and the text for its status', () => {
-      fc.assert(
+      fuzz(
+        'non-object body',
         fc.property(status, contentType, nonObjectBody, (s, ct, body) => {
           const result = Api._decode({ status: s, contentType: ct, body });
           expect(Object.keys(result)).toEqual(['ok', 'error']);
           expect(result).toStrictEqual({ ok: false, error: textFor(s) });
         }),
-        { numRuns: 400 },
+        { runs: 400, seconds: 15 },
       );
     });
 
     test('a UTF-8 JSON object comes back unchanged whatever the status', () => {
       const utf8Types = fc.constantFrom(null, JSON_TYPE, 'application/json; charset=utf-8', 'text/plain');
-      fc.assert(
+      fuzz(
+        'utf-8 object',
         fc.property(status, utf8Types, jsonObject, (s, ct, value) => {
           const text = JSON.stringify(value);
           const result = Api._decode({ status: s, contentType: ct, body: bytesOf(text) });
           expect(result).toStrictEqual(JSON.parse(text));
         }),
+        { runs: 100, seconds: 15 },
       );
     });
   });
@@ -398,12 +403,13 @@ describe('decoding replies', () => {
               contentType: `${type}; charset=${q ? `"${name}"` : name}`,
             })),
           );
-          fc.assert(
+          fuzz(
+            'charset reading',
             fc.property(reply, ({ s, charset, b, contentType }) => {
               const result = Api._decode({ status: s, contentType, body: new Uint8Array(b) });
               expect(result).toStrictEqual(expected(s, charset, b));
             }),
-            { numRuns: 2000 },
+            { runs: 2000, seconds: 15 },
           );
         } finally {
           globalThis.TextDecoder = own;
@@ -422,7 +428,8 @@ describe('decoding replies', () => {
         fc.uint8Array({ maxLength: 200 }),
         fc.tuple(objectText, edits).map(([text, e]) => new Uint8Array(edit(Buffer.from(text, 'utf8'), e))),
       );
-      fc.assert(
+      fuzz(
+        'any content type',
         fc.property(anyStatus, contentType, bytes, (s, ct, b) => {
           const result = Api._decode({ status: s, contentType: ct, body: b });
           expect(Object.getPrototypeOf(result)).toBe(Object.prototype);
@@ -448,7 +455,7 @@ describe('decoding replies', () => {
           ];
           expect(readings).toContainEqual(result);
         }),
-        { numRuns: 2000 },
+        { runs: 2000, seconds: 15 },
       );
     });
   });

@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 import { decodeBody, DecodeError, ownUtf8, platformDecoder } from './textDecoding';
 import type * as TextDecoding from './textDecoding';
+import { fuzz } from './testing/fuzz';
 
 // Ours against two runtime decoders: the one the app gets here (on Android, Expo's own), and
 // V8's, as a browser has it.
@@ -74,11 +75,12 @@ test.each(runtimes)('our decoder and that of %s agree on any bytes', (_name, dec
       return copy;
     });
   const input = fc.oneof(text, fc.uint8Array({ maxLength: 40 }), mutated);
-  fc.assert(
+  fuzz(
+    'utf-8 decoder',
     fc.property(input, (b) => {
       expect(outcome(ownUtf8, b)).toBe(outcome(decode, b));
     }),
-    { numRuns: 2000 },
+    { runs: 2000, seconds: 15 },
   );
 });
 

@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { Api } from '../api';
-import { anyJson, FUZZ_RUNS, itemsOf, replyOf, stagesOf } from '../testing/fuzz';
-import { renderStack } from '../testing/renderStack';
+import { anyJson, FUZZ, fuzz, itemsOf, replyOf, stagesOf } from '../testing/fuzz';
+import { renderScreen } from '../testing/renderScreen';
 import { HomeScreen } from './HomeScreen';
 
 jest.mock('../device/store');
@@ -28,12 +28,13 @@ test('any records: the home draws both lists and never fails', async () => {
   const agenda = jest.spyOn(Api, 'agenda');
   const osList = jest.spyOn(Api, 'osList');
   const errors = jest.spyOn(console, 'error');
-  await fc.assert(
+  await fuzz(
+    'home',
     fc.asyncProperty(reply(AGENDA_KEYS, false), reply(ORDER_KEYS, true), async (a, o) => {
       errors.mockClear();
       agenda.mockResolvedValue(a);
       osList.mockResolvedValue(o);
-      const view = renderStack('Home', { Home: HomeScreen });
+      const view = renderScreen('Home', HomeScreen);
       try {
         // The stubbed replies settle within one turn of the event loop.
         await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
@@ -45,6 +46,6 @@ test('any records: the home draws both lists and never fails', async () => {
         view.unmount();
       }
     }),
-    { numRuns: FUZZ_RUNS.home },
+    FUZZ.home,
   );
 }, 60_000);

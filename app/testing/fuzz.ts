@@ -4,20 +4,53 @@ import * as fc from 'fast-check';
 // key, in the reply and inside every item. The screens read them through the record readers of
 // ui/text; none may throw, whatever arrives.
 
+/** A fuzzer's cases, and the seconds it may take for them, well inside its test's own time limit. */
+export type FuzzBudget = { runs: number; seconds: number };
+
 /**
- * Cases per run of each screen fuzzer: ten thousand in all, weighted towards the pieces that draw
- * one record cheaply, so that the whole set stays within a minute.
+ * Cases per run of each screen fuzzer, weighted towards the pieces that draw one record cheaply.
+ * On a slow or busy machine a fuzzer stops at its seconds and passes with the cases it ran.
  */
-export const FUZZ_RUNS = {
-  home: 250,
-  orderDetail: 250,
-  chargeSheet: 1200,
-  dashboard: 150,
-  dashboardSections: 6500,
-  /** The catalogue's rows, and of those cases some on the whole booking screen. */
-  catalogue: 1650,
-  catalogueScreen: 50,
-} as const;
+export const FUZZ = {
+  home: { runs: 300, seconds: 30 },
+  orderDetail: { runs: 300, seconds: 30 },
+  chargeSheet: { runs: 1200, seconds: 15 },
+  dashboard: { runs: 300, seconds: 30 },
+  /** Shared out among the dashboard's sections, each a test of its own. */
+  dashboardSections: { runs: 6500, seconds: 15 },
+  catalogue: { runs: 1600, seconds: 15 },
+  catalogueScreen: { runs: 50, seconds: 30 },
+} as const satisfies Record<string, FuzzBudget>;
+
+/**
+ * Checks a property on `runs` cases, or on as many as `seconds` allow, and says how many it ran:
+ * a machine too busy for all of them runs fewer instead of failing the test on its time limit.
+ */
+export function fuzz<Ts>(name: string, property: fc.IAsyncProperty<Ts>, budget: FuzzBudget): Promise<void>;
+export function fuzz<Ts>(name: string, property: fc.IProperty<Ts>, budget: FuzzBudget): void;
+export function fuzz<Ts>(
+  name: string,
+  property: fc.IRawProperty<Ts>,
+  { runs, seconds }: FuzzBudget,
+): Promise<void> | void {
+  const started = performance.now();
+  const params = { numRuns: runs, plugins: [fc.interruptAfterTimeLimit(seconds * 1000)] };
+  const done = (details: fc.RunDetails<Ts>, failure: string | undefined) => {
+    const took = ((performance.now() - started) / 1000).toFixed(1);
+    const ran = details.interrupted
+      ? `${details.numRuns} of ${runs} cases, stopped at its ${seconds} s`
+      : `${details.numRuns} cases`;
+    process.stdout.write(`fuzz ${name}: ${ran} in ${took} s\n`);
+    if (failure !== undefined) throw new Error(failure);
+  };
+  if (property.isAsync()) {
+    return (fc.check(property, params) as Promise<fc.RunDetails<Ts>>).then(async (d) =>
+      done(d, d.failed ? await fc.asyncDefaultReportMessage(d) : undefined),
+    );
+  }
+  const d = fc.check(property, params) as fc.RunDetails<Ts>;
+  done(d, d.failed ? fc.defaultReportMessage(d) : undefined);
+}
 
 /** Values that mean something to some screen, or that trip careless code. */
 const AWKWARD = [

@@ -5,7 +5,8 @@ import type * as StoreMock from '../../device/__mocks__/store';
 import * as links from '../../device/links';
 import { closeWithResult } from '../../navigation';
 import * as push from '../../push';
-import { dashboardRecord, FUZZ_RUNS } from '../../testing/fuzz';
+import { dashboardRecord, FUZZ, fuzz } from '../../testing/fuzz';
+import { renderScreen } from '../../testing/renderScreen';
 import { deferred, renderStack, stackOf } from '../../testing/renderStack';
 import { type Item } from '../../ui/text';
 import { ClientScreen, dashboardSections } from './ClientScreen';
@@ -250,12 +251,13 @@ test.each<[string, unknown, boolean | 'throws' | null, boolean]>([
 });
 
 test('any JSON value at any key draws a page without throwing', () => {
-  fc.assert(
+  fuzz(
+    'panel',
     fc.property(dashboardRecord, (first) => {
-      const { unmount } = drawPanel(first);
+      const { unmount } = renderScreen('Client', ClientScreen, { token: TOKEN, first });
       expect(screen.getByText('EM ANDAMENTO')).toBeTruthy();
       unmount();
     }),
-    { numRuns: FUZZ_RUNS.dashboard },
+    FUZZ.dashboard,
   );
-});
+}, 60_000);

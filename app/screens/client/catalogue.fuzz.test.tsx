@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { PaperProvider } from 'react-native-paper';
 import { Api } from '../../api';
-import { anyJson, FUZZ_RUNS, itemsOf, replyOf } from '../../testing/fuzz';
-import { renderStack } from '../../testing/renderStack';
+import { anyJson, FUZZ, fuzz, itemsOf, replyOf } from '../../testing/fuzz';
+import { renderScreen } from '../../testing/renderScreen';
 import { Brand } from '../../theme';
 import { CatalogueRows, ClientBookScreen, servicesOf } from './ClientBookScreen';
 
@@ -26,7 +26,8 @@ test('any catalogue: the rows draw one radio per numeric service id', () => {
   );
   const view = render(rows({}));
   try {
-    fc.assert(
+    fuzz(
+      'catalogue rows',
       fc.property(catalogue, (reply) => {
         errors.mockClear();
         view.rerender(rows(reply));
@@ -37,7 +38,7 @@ test('any catalogue: the rows draw one radio per numeric service id', () => {
         // React reports what it could not draw (a bad child, a repeated key) as an error.
         expect(errors).not.toHaveBeenCalled();
       }),
-      { numRuns: FUZZ_RUNS.catalogue - FUZZ_RUNS.catalogueScreen },
+      FUZZ.catalogue,
     );
   } finally {
     view.unmount();
@@ -47,11 +48,12 @@ test('any catalogue: the rows draw one radio per numeric service id', () => {
 test('any catalogue reply: the booking screen draws and never fails', async () => {
   const errors = jest.spyOn(console, 'error');
   const services = jest.spyOn(Api, 'clientServices');
-  await fc.assert(
+  await fuzz(
+    'booking screen',
     fc.asyncProperty(catalogue, async (reply) => {
       errors.mockClear();
       services.mockResolvedValue(reply);
-      const { unmount } = renderStack('ClientBook', { ClientBook: ClientBookScreen }, { token: 'tok123' });
+      const { unmount } = renderScreen('ClientBook', ClientBookScreen, { token: 'tok123' });
       try {
         await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
         expect(screen.getByRole('button', { name: 'Enviar solicitação' })).toBeTruthy();
@@ -60,6 +62,6 @@ test('any catalogue reply: the booking screen draws and never fails', async () =
         unmount();
       }
     }),
-    { numRuns: FUZZ_RUNS.catalogueScreen },
+    FUZZ.catalogueScreen,
   );
 }, 60_000);

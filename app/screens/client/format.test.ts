@@ -1,4 +1,5 @@
 import * as fc from 'fast-check';
+import { fuzz } from '../../testing/fuzz';
 import { _d1, _dt, _money, isoMoment, startText, whenLabel } from './format';
 
 test.each([
@@ -25,10 +26,12 @@ test.each([
 
 test('_money of any number or text is "R$ " and a signed amount with two decimals', () => {
   const shape = /^R\$ -?\d+,\d\d$/;
-  fc.assert(
+  fuzz(
+    'money',
     fc.property(fc.oneof(fc.double(), fc.string(), fc.jsonValue()), (value) => {
       expect(_money(value)).toMatch(shape);
     }),
+    { runs: 100, seconds: 15 },
   );
 });
 

@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import { dashboardRecord, FUZZ_RUNS } from '../../testing/fuzz';
+import { dashboardRecord, FUZZ, fuzz } from '../../testing/fuzz';
 import { renderSection } from '../../testing/renderSection';
 import { type Item } from '../../ui/text';
 import { dashboardSections } from './ClientScreen';
@@ -10,23 +10,21 @@ afterEach(() => jest.restoreAllMocks());
 // would show it for them: a section must draw what it can from anything.
 const sections = dashboardSections.filter((s) => s.id !== 'bottom');
 
-test.each(sections.map((s) => [s.id, s] as const))(
-  'the %s section draws any record',
-  async (_id, section) => {
-    const errors = jest.spyOn(console, 'error');
-    const { redraw, unmount } = await renderSection(section.Content, {});
-    try {
-      fc.assert(
-        fc.property(dashboardRecord, (d: Item) => {
-          errors.mockClear();
-          redraw(d);
-          // React reports what it could not draw (a bad child, a repeated key) as an error.
-          expect(errors).not.toHaveBeenCalled();
-        }),
-        { numRuns: Math.ceil(FUZZ_RUNS.dashboardSections / sections.length) },
-      );
-    } finally {
-      unmount();
-    }
-  },
-);
+test.each(sections.map((s) => [s.id, s] as const))('the %s section draws any record', async (id, section) => {
+  const errors = jest.spyOn(console, 'error');
+  const { redraw, unmount } = await renderSection(section.Content, {});
+  try {
+    fuzz(
+      `${id} section`,
+      fc.property(dashboardRecord, (d: Item) => {
+        errors.mockClear();
+        redraw(d);
+        // React reports what it could not draw (a bad child, a repeated key) as an error.
+        expect(errors).not.toHaveBeenCalled();
+      }),
+      { ...FUZZ.dashboardSections, runs: Math.ceil(FUZZ.dashboardSections.runs / sections.length) },
+    );
+  } finally {
+    unmount();
+  }
+});

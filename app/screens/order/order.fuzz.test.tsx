@@ -2,10 +2,12 @@ import { act, render } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { anyJson, FUZZ_RUNS, itemsOf, recordOf, replyOf, stagesOf } from '../../testing/fuzz';
+import { Api } from '../../api';
+import { anyJson, FUZZ, fuzz, itemsOf, recordOf, replyOf, stagesOf } from '../../testing/fuzz';
+import { renderScreen } from '../../testing/renderScreen';
 import { Brand } from '../../theme';
 import { type Item } from '../../ui/text';
-import { openDetail } from './fixture';
+import { OsDetailScreen } from './OsDetailScreen';
 import { ChargeSheet } from './pix';
 
 jest.mock('../../device/store');
@@ -34,10 +36,13 @@ const detailReply = replyOf({
 
 test('any order record: the page draws and never fails', async () => {
   const errors = jest.spyOn(console, 'error');
-  await fc.assert(
+  const osShow = jest.spyOn(Api, 'osShow');
+  await fuzz(
+    'order page',
     fc.asyncProperty(detailReply, async (reply) => {
       errors.mockClear();
-      const { unmount } = openDetail(reply);
+      osShow.mockResolvedValue(reply);
+      const { unmount } = renderScreen('OsDetail', OsDetailScreen, { id: 7 });
       try {
         // The stubbed reply settles within one turn of the event loop.
         await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
@@ -47,7 +52,7 @@ test('any order record: the page draws and never fails', async () => {
         unmount();
       }
     }),
-    { numRuns: FUZZ_RUNS.orderDetail },
+    FUZZ.orderDetail,
   );
 }, 60_000);
 
@@ -63,14 +68,15 @@ test('any charge record: the sheet draws and never fails', async () => {
   const view = render(sheet({}, ''));
   await act(async () => undefined);
   try {
-    fc.assert(
+    fuzz(
+      'charge sheet',
       fc.property(recordOf(CHARGE_KEYS), fc.string(), (charge, typed) => {
         errors.mockClear();
         view.rerender(sheet(charge, typed));
         expect(view.getByText(/^Pix · R\$/)).toBeTruthy();
         expect(errors).not.toHaveBeenCalled();
       }),
-      { numRuns: FUZZ_RUNS.chargeSheet },
+      FUZZ.chargeSheet,
     );
   } finally {
     view.unmount();
