@@ -102,12 +102,26 @@ test('a client books a service through the pickers and the dashboard reloads', a
   await expect(page.getByText(new RegExp(`^${dayMonth} 09:00 · Polimento técnico`))).toBeVisible();
 });
 
-// Two days ahead, at 14:35: on a phone a day of the calendar and the typed time; at 200 % zoom (a
-// window half as wide) the date and the time are typed, there being no room for the calendar.
+/**
+ * Two days ahead on a phone and at 200 % zoom; on a 320-wide phone the first day ahead whose day
+ * and month could be swapped (02/01 read month first would be the 1st of February).
+ */
+function dayFor(size: string) {
+  if (size !== '320 px') return new Date(Date.now() + 2 * 86_400_000);
+  for (let ahead = 2; ; ahead++) {
+    const day = new Date(Date.now() + ahead * 86_400_000);
+    if (day.getDate() <= 12 && day.getDate() !== day.getMonth() + 1) return day;
+  }
+}
+
+// At 14:35: on a phone a day of the calendar and the typed time; at 200 % zoom (a window half as
+// wide) and on a 320-wide phone the date and the time are typed, there being no room for the
+// calendar; a typed date is day first.
 test.describe('a date and time other than the first ones', () => {
   for (const [size, viewport] of [
     ['phone', { width: 412, height: 915 }],
     ['200 % zoom', { width: 206, height: 457 }],
+    ['320 px', { width: 320, height: 640 }],
   ] as const) {
     test(`${size}: the booking goes out with the day and time picked`, async ({ page, service }) => {
       await page.setViewportSize(viewport);
@@ -117,9 +131,9 @@ test.describe('a date and time other than the first ones', () => {
       await page.getByRole('button', { name: 'Escolher data e hora' }).click();
 
       const tomorrow = new Date(Date.now() + 86_400_000);
-      const day = new Date(Date.now() + 2 * 86_400_000);
+      const day = dayFor(size);
       const two = (n: number) => String(n).padStart(2, '0');
-      const dialog = page.getByRole('dialog');
+      const dialog = page.getByRole('dialog', { name: 'Select date' });
       if (size === 'phone') {
         await expect(dialog.getByRole('textbox')).toHaveCount(0);
         // The calendar opens on tomorrow's month.
@@ -129,15 +143,16 @@ test.describe('a date and time other than the first ones', () => {
       } else {
         await expect(dialog.getByRole('button', { name: 'Type in date' })).toHaveCount(0);
         await dialog
-          .getByRole('textbox')
-          .fill(`${two(day.getMonth() + 1)}/${two(day.getDate())}/${day.getFullYear()}`);
+          .getByRole('textbox', { name: 'Data (DD/MM/AAAA)' })
+          .fill(`${two(day.getDate())}/${two(day.getMonth() + 1)}/${day.getFullYear()}`);
       }
       await dialog.getByRole('button', { name: 'Save' }).click();
 
-      if (size === 'phone') await page.getByRole('button', { name: 'Enter time' }).click();
+      // The dial fits on both phones; at 200 % zoom the time opens typed.
+      if (size !== '200 % zoom') await page.getByRole('button', { name: 'Enter time' }).click();
       // As a user retypes a field: all of it chosen, then the new digits (the field puts the caret
       // before its text when it takes the focus, so digits typed at once would come in front).
-      const fields = page.getByRole('dialog').getByRole('textbox');
+      const fields = page.getByRole('dialog', { name: 'Enter time' }).getByRole('textbox');
       for (const [at, digits] of [
         [0, '14'],
         [1, '35'],
@@ -160,20 +175,67 @@ test.describe('a date and time other than the first ones', () => {
   }
 });
 
+test("Escape or the browser's back with a picker open closes the picker and stays on the booking", async ({
+  page,
+  service,
+}) => {
+  await openPanel(page, service, 'camila');
+  await page.getByRole('button', { name: 'Agendar' }).click();
+  await page.getByLabel('Observação (opcional)').fill('Chego cedo');
+  const booking = page.url();
+  const when = page.getByRole('button', { name: 'Escolher data e hora' });
+  for (const leave of ['Escape', 'back'] as const) {
+    for (const name of ['Select date', 'Select time']) {
+      await when.click();
+      if (name === 'Select time')
+        await page.getByRole('dialog', { name: 'Select date' }).getByRole('button', { name: 'Save' }).click();
+      const dialog = page.getByRole('dialog', { name });
+      await expect(dialog).toBeVisible();
+      if (leave === 'Escape') await page.keyboard.press('Escape');
+      else await page.goBack();
+      await expect(dialog).toBeHidden();
+      await expect(page.getByText('Solicitar agendamento')).toBeVisible();
+      await expect(page.getByLabel('Observação (opcional)')).toHaveValue('Chego cedo');
+      expect(page.url()).toBe(booking);
+    }
+  }
+  await page.goBack();
+  await expect(page.getByText('EM ANDAMENTO')).toBeVisible();
+});
+
 test('"Lembrar" downloads a calendar event on the maintenance due date', async ({ page, service }) => {
   const seed = await service.seed();
   let key = '';
-  let warranty: { next_due: string; cert_no: string; product_name: string } | undefined;
+  type Warranty = { next_due?: string; cert_no: string; product_name: string; status: string };
+  let warranty: Warranty | undefined;
+  const past: string[] = [];
+  const now = new Date();
+  const today = [now.getFullYear(), now.getMonth() + 1, now.getDate()]
+    .map((n) => String(n).padStart(2, '0'))
+    .join('-');
   for (const [k, token] of Object.entries(seed.tokens.by_key as Record<string, string>)) {
-    warranty = (await panel(service, token)).warranties.find((w: { next_due?: string }) => w.next_due);
+    const warranties: Warranty[] = (await panel(service, token)).warranties;
+    const due = (w: Warranty) => w.status === 'ativa' && w.next_due !== undefined;
+    warranty = warranties.find((w) => due(w) && w.next_due!.slice(0, 10) >= today);
     if (warranty) {
       key = k;
+      past.push(
+        ...warranties.filter((w) => due(w) && w.next_due!.slice(0, 10) < today).map((w) => w.next_due!),
+      );
       break;
     }
   }
   expect(warranty).toBeDefined();
   await openPanel(page, service, key);
-  const due = warranty!.next_due.slice(0, 10);
+  // A maintenance already past offers no reminder (it would be an event in the past).
+  for (const gone of past) {
+    const [y, m, d] = gone.slice(0, 10).split('-');
+    await expect(page.getByText(`Próx. manutenção: ${d}/${m}/${y} (em atraso)`)).toBeVisible();
+    await expect(page.getByRole('button', { name: `Lembrar da manutenção de ${d}/${m}/${y}` })).toHaveCount(
+      0,
+    );
+  }
+  const due = warranty!.next_due!.slice(0, 10);
   const [y, m, d] = due.split('-');
 
   const download = page.waitForEvent('download');

@@ -263,6 +263,28 @@ test('back after an accepted request still counts as sent', async () => {
   expect(stackOf(nav)).toEqual(['Client']);
 });
 
+test.each(['date', 'time'])(
+  'back with the %s picker open closes the picker and stays on the screen',
+  async (step) => {
+    const { nav } = await open();
+    fireEvent.changeText(screen.getByLabelText('Observação (opcional)'), 'Chego cedo');
+    fireEvent.press(screen.getByRole('button', { name: 'Escolher data e hora' }));
+    if (step === 'time') {
+      (globalThis as any).pickDate = new Date(2026, 1, 1);
+      fireEvent.press(screen.getByText('pick date'));
+      await act(async () => undefined);
+    }
+    act(() => nav.current?.goBack());
+    await act(async () => undefined);
+    expect(screen.queryByText(`dismiss ${step}`)).toBeNull();
+    expect(stackOf(nav)).toEqual(['Client', 'ClientBook']);
+    expect(screen.getByDisplayValue('Chego cedo')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Escolher data e hora' })).toBeTruthy();
+    act(() => nav.current?.goBack());
+    expect(await screen.findByText('closed with undefined')).toBeTruthy();
+  },
+);
+
 test('back without sending closes with nothing', async () => {
   await open();
   fireEvent.press(screen.getByLabelText('Voltar'));

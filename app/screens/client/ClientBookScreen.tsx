@@ -1,3 +1,4 @@
+import { usePreventRemove } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon, RadioButton, TouchableRipple } from 'react-native-paper';
@@ -155,6 +156,9 @@ export function ClientBookScreen({ navigation, route }: ScreenProps<'ClientBook'
     setPicking(null);
     (shown?.resolve as ((v: unknown) => void) | undefined)?.(value);
   };
+
+  // Back (Android's, the browser's) with a picker open closes the picker and stays on the screen.
+  usePreventRemove(picking !== null, () => answer(undefined));
 
   const _fmtWhen = () => (chosenAt === null ? 'Escolher data e hora' : whenLabel(chosenAt));
 

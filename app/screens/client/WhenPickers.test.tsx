@@ -83,14 +83,14 @@ test.each([
   expect(screen.getByText('Select date')).toBeTruthy();
   expect(screen.getByText('May 10')).toBeTruthy();
   expect(screen.queryByTestId('react-native-paper-dates-day-2030-4-20') !== null).toBe(first === 'calendar');
-  expect(screen.queryByDisplayValue('05/10/2030') !== null).toBe(first === 'typed');
+  expect(screen.queryByDisplayValue('10/05/2030') !== null).toBe(first === 'typed');
   if (toggle === null) {
     expect(screen.queryByRole('button', { name: 'Type in date' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Pick date from calendar' })).toBeNull();
   } else {
     fireEvent.press(screen.getByRole('button', { name: toggle }));
     laidOut();
-    expect(screen.queryByDisplayValue('05/10/2030') !== null).toBe(first !== 'typed');
+    expect(screen.queryByDisplayValue('10/05/2030') !== null).toBe(first !== 'typed');
     expect(screen.queryByTestId('react-native-paper-dates-day-2030-4-20') !== null).toBe(first === 'typed');
   }
 });
@@ -106,6 +106,17 @@ test('a day of the calendar, then Save, gives that day; a day before the range i
   expect(onDismiss).not.toHaveBeenCalled();
 });
 
+test('the year list, until asked for, is out of reach; it holds only the years of the range', () => {
+  const years = (includeHiddenElements: boolean) =>
+    screen
+      .queryAllByRole('button', { includeHiddenElements })
+      .map((b) => String(b.props.accessibilityLabel))
+      .filter((label) => /^\d{4}$/.test(label));
+  openDate(PHONE);
+  expect(years(false)).toEqual([]);
+  expect(years(true)).toEqual(['2030']);
+});
+
 test('Close dismisses without a date, and the picker opens again on its first date', () => {
   const { onConfirm, onDismiss, utils, props } = openDate(PHONE);
   fireEvent.press(day(4, 20));
@@ -119,14 +130,20 @@ test('Close dismisses without a date, and the picker opens again on its first da
   expect(screen.queryByText('May 20')).toBeNull();
 });
 
+// Typed dates are day first: 03/06 is the 3rd of June (month first it would be March, before the range).
 test.each([
-  ['05/21/2030', true, [2030, 4, 21], null],
-  ['08/09/2030', false, null, 'Must be between 05/09/2030 - 08/08/2030'],
-  ['05/08/2030', false, null, 'Must be between 05/09/2030 - 08/08/2030'],
+  ['21/05/2030', true, [2030, 4, 21], null],
+  ['03/06/2030', true, [2030, 5, 3], null],
+  ['25/07/2030', true, [2030, 6, 25], null],
+  ['08/08/2030', true, [2030, 7, 8], null],
+  ['09/08/2030', false, null, 'Data fora do período de agendamento.'],
+  ['08/05/2030', false, null, 'Data fora do período de agendamento.'],
   ['05/2', false, null, null],
 ])('typed %p: Save enabled %p, gives %p, says %p', (text, enabled, date, error) => {
   const { onConfirm } = openDate(NARROW);
-  type(screen.getByDisplayValue('05/10/2030'), text);
+  expect(screen.getAllByText('DD/MM/AAAA').length).toBeGreaterThan(0);
+  expect(screen.getByLabelText('Data (DD/MM/AAAA)')).toBeTruthy();
+  type(screen.getByDisplayValue('10/05/2030'), text);
   const save = screen.getByRole('button', { name: 'Save' });
   if (error !== null) expect(screen.getByText(error)).toBeTruthy();
   fireEvent.press(save);
@@ -141,10 +158,10 @@ test.each([
 
 test('a wrong typed date, then a right one: Save takes the right one', () => {
   const { onConfirm } = openDate(NARROW);
-  const field = screen.getByDisplayValue('05/10/2030');
-  type(field, '12/01/2030');
+  const field = screen.getByDisplayValue('10/05/2030');
+  type(field, '01/12/2030');
   expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
-  type(field, '06/01/2030');
+  type(field, '01/06/2030');
   fireEvent.press(screen.getByRole('button', { name: 'Save' }));
   expect(picked(onConfirm)).toEqual([2030, 5, 1]);
 });

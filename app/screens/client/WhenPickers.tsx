@@ -16,6 +16,7 @@ import {
   TimePicker,
   en,
   getTranslation,
+  pt,
   registerTranslation,
 } from 'react-native-paper-dates';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -30,8 +31,27 @@ import { TOUCH, touchIcon } from '../../ui/touch';
 /** The one locale the app declares; the pickers' texts are its English (United States) ones. */
 const LOCALE = 'en';
 registerTranslation(LOCALE, en);
-/** How the locale writes a date, which the typed date follows. */
-const INPUT_FORMAT = 'MM/DD/YYYY';
+/**
+ * A typed date is read the way the client writes it, day first (DD/MM/AAAA), with its own
+ * Portuguese message for a date the booking cannot take.
+ */
+const TYPED_LOCALE = 'pt';
+const OUT_OF_RANGE = 'Data fora do período de agendamento.';
+registerTranslation(TYPED_LOCALE, {
+  ...pt,
+  mustBeBetween: () => OUT_OF_RANGE,
+  mustBeHigherThan: () => OUT_OF_RANGE,
+  mustBeLowerThan: () => OUT_OF_RANGE,
+  dateIsDisabled: OUT_OF_RANGE,
+});
+const TYPED_NAME = 'Data (DD/MM/AAAA)';
+/** How a typed date is written (DD/MM/AAAA): a text of this length is a whole date. */
+const INPUT_LENGTH = 10;
+/**
+ * The language of a piece of text for a reader on the web (the pickers' English inside Portuguese
+ * screens); React Native's own types do not list the attribute, and Android ignores it.
+ */
+const lang = (code: 'en' | 'pt-BR') => ({ lang: code }) as object;
 const t = (key: 'save' | 'close' | 'selectSingle' | 'typeInDate' | 'pickDateFromCalendar') =>
   getTranslation(LOCALE, key);
 
@@ -101,11 +121,14 @@ function Scaled({
 /** The window-wide (or, on a wide screen, centred) sheet both pickers are drawn in. */
 function Sheet({
   visible,
+  title,
   onDismiss,
   card,
   children,
 }: {
   visible: boolean;
+  /** The sheet's name for a reader: the title it shows. */
+  title: string;
   onDismiss: () => void;
   card: { width: number } | null;
   children: ReactNode;
@@ -113,7 +136,15 @@ function Sheet({
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="none" onRequestClose={onDismiss} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="none"
+      onRequestClose={onDismiss}
+      statusBarTranslucent
+      aria-label={title}
+      {...lang('en')}
+    >
       {/* A tap beside the card dismisses, as the back action does; not a control of its own. */}
       <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={onDismiss} accessible={false} />
       <KeyboardAvoidingView behavior="padding" style={styles.center} pointerEvents="box-none">
@@ -175,7 +206,7 @@ export function DateSheet({ visible, date, validRange, onDismiss, onConfirm }: D
 
   const typed = typing || !fits;
   return (
-    <Sheet visible={visible} onDismiss={onDismiss} card={wide ? { width } : null}>
+    <Sheet visible={visible} title={t('selectSingle')} onDismiss={onDismiss} card={wide ? { width } : null}>
       <View style={styles.bar}>
         <IconButton
           icon="close"
@@ -217,9 +248,9 @@ export function DateSheet({ visible, date, validRange, onDismiss, onConfirm }: D
       </View>
       <View style={styles.rule} />
       {typed ? (
-        <View style={styles.typed}>
+        <View style={styles.typed} {...lang('pt-BR')}>
           <DatePickerInput
-            locale={LOCALE}
+            locale={TYPED_LOCALE}
             inputMode="start"
             mode="outlined"
             withModal={false}
@@ -228,8 +259,10 @@ export function DateSheet({ visible, date, validRange, onDismiss, onConfirm }: D
             onChange={(d) => {
               if (d !== undefined) setPicked(d);
             }}
-            onChangeText={(text) => setWhole((text ?? '').length === INPUT_FORMAT.length)}
+            onChangeText={(text) => setWhole((text ?? '').length === INPUT_LENGTH)}
             onValidationError={(error) => setRefused(error !== null)}
+            // Its floating label is drawn beside the field, not tied to it, on the web.
+            accessibilityLabel={TYPED_NAME}
             autoComplete="off"
           />
         </View>
@@ -241,6 +274,9 @@ export function DateSheet({ visible, date, validRange, onDismiss, onConfirm }: D
             dateMode="start"
             date={picked}
             validRange={validRange}
+            // The year list offers only the years the range reaches into.
+            startYear={validRange?.startDate.getFullYear()}
+            endYear={validRange?.endDate.getFullYear()}
             onChange={({ date: d }) => {
               if (d !== undefined) setPicked(d);
             }}
@@ -292,7 +328,7 @@ export function TimeSheet({ visible, hours, minutes, onDismiss, onConfirm }: Tim
   const scale = Math.min(1, room / natural);
   const title = shown === 'keyboard' ? 'Enter time' : 'Select time';
   return (
-    <Sheet visible={visible} onDismiss={onDismiss} card={{ width: card }}>
+    <Sheet visible={visible} title={title} onDismiss={onDismiss} card={{ width: card }}>
       <View style={{ padding }}>
         <Text style={styles.overline}>{title}</Text>
         <View style={styles.clock}>

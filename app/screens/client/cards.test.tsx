@@ -134,6 +134,17 @@ describe('warranty card', () => {
     expect(screen.getByText('GAR-0042')).toBeTruthy();
   });
 
+  test.each([
+    ['yesterday', '2026-03-09', false],
+    ['yesterday, late, in a zone where it is today here', '2026-03-09T23:30:00-11:00', false],
+    ['today, overdue since midnight', '2026-03-10', true],
+    ['today, later on', '2026-03-10T08:00', true],
+    ['tomorrow', '2026-03-11', true],
+  ])('maintenance due %s: "Lembrar" offered %p', (_, nextDue, offered) => {
+    draw({ ...base, next_due: nextDue });
+    expect(screen.queryByRole('button', { name: /Lembrar/ }) !== null).toBe(offered);
+  });
+
   test('an unparseable due date still shows, never overdue, and offers no reminder', () => {
     draw({ ...base, next_due: 'em breve' });
     expect(screen.getByText('Próx. manutenção: em breve')).toHaveStyle({ color: palette.body });

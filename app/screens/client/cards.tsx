@@ -176,12 +176,14 @@ export function _warrantyCard(item: Item, kit: ClientKit, now: Date): ReactNode 
   const due = isoMoment(item.next_due);
   const overdue = due !== null && due.getTime() < now.getTime();
   const validity = `${plate === null ? '' : plate + ' · '}válida até ${_d1(item.expires_at)}`;
-  const remindable = inForce && due !== null;
+  // The reminder goes on the day the card prints (the date as written), not the local day of the
+  // moment, which a time in another zone can move to the day before or after.
+  const day = due === null ? null : isoMoment(textOf(item.next_due).trim().slice(0, 10));
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  // A reminder of a day gone by would be an event in the past.
+  const remindable = inForce && day !== null && day.getTime() >= today.getTime();
 
   const remind = async () => {
-    // On the day the card prints (the date as written), not the local day of the moment, which a
-    // time in another zone can move to the day before or after.
-    const day = due === null ? null : isoMoment(textOf(item.next_due).trim().slice(0, 10));
     if (day === null) return;
     const reminder: Reminder = {
       title: `Manutenção: ${product}${plate === null ? '' : ' · ' + plate}`,

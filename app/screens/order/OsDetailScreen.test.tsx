@@ -275,11 +275,13 @@ test('only the latest reload is drawn when replies come back out of order', asyn
   const replies = [Promise.resolve({ ok: true, os: record() }), first.promise, second.promise];
   open(() => replies.shift()!);
   await screen.findByText('Polimento técnico');
+  // The stage change reloads; an upload of this order started elsewhere, answered meanwhile, too.
   jest.spyOn(Api, 'osStage').mockResolvedValue({ ok: true });
+  jest.spyOn(Api, 'osPhoto').mockResolvedValue({ ok: true });
   fireEvent.press(screen.getByRole('button', { name: 'Recebido' }));
-  await waitFor(() => expect(screen.getByRole('button', { name: 'Polimento' })).toBeEnabled());
-  fireEvent.press(screen.getByRole('button', { name: 'Polimento' }));
-  await waitFor(() => expect(Api.osStage).toHaveBeenCalledTimes(2));
+  await waitFor(() => expect(Api.osShow).toHaveBeenCalledTimes(2));
+  const item = await uploads.add(7, 'antes', shot);
+  await act(async () => void (await uploads.send(7, item.id)));
   await waitFor(() => expect(Api.osShow).toHaveBeenCalledTimes(3));
 
   await act(async () => second.resolve({ ok: true, os: record({ stage: 'polimento' }) }));
@@ -335,7 +337,7 @@ describe('captures waiting for the service', () => {
     uploads._reset();
     open({ ok: true, os: record() });
     expect(await screen.findByText('1 envio(s) pendente(s)')).toBeTruthy();
-    expect(screen.getByLabelText('Vídeo')).toBeTruthy();
+    expect(screen.getByText('Vídeo')).toBeTruthy();
 
     const osVideo = jest.spyOn(Api, 'osVideo').mockResolvedValue({ ok: true });
     fireEvent.press(screen.getByRole('button', { name: 'Reenviar' }));

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Api, type ResultMap } from '../../api';
 import type * as FilesMock from '../../device/__mocks__/files';
 import { deferred } from '../../testing/renderStack';
-import { Brand } from '../../theme';
+import { Brand, palette } from '../../theme';
 import { uploads } from '../../uploads';
 import { PendingUploads, UploadProgress } from './PendingUploads';
 
@@ -36,15 +37,19 @@ beforeEach(async () => {
   await Api._setToken('tok-1');
 });
 
-test("only this order's captures are listed, each not sent, with a header that counts them", async () => {
+test("only this order's captures are listed, each named and not sent, with a header that counts them", async () => {
   const photo = await uploads.add(7, 'antes', camera('a.jpg'));
   await uploads.add(7, 'video', camera('v.mp4'));
+  await uploads.add(7, 'andamento', camera('c.jpg'));
+  await uploads.add(7, 'depois', camera('d.jpg'));
   await uploads.add(8, 'depois', camera('b.jpg'));
   const onResend = show();
-  expect(await screen.findByText('2 envio(s) pendente(s)')).toBeTruthy();
-  expect(screen.getAllByText('Não enviada')).toHaveLength(2);
-  expect(screen.getByLabelText('Foto').props.source).toEqual({ uri: photo.file.uri });
-  expect(screen.getByLabelText('Vídeo')).toBeTruthy();
+  expect(await screen.findByText('4 envio(s) pendente(s)')).toBeTruthy();
+  expect(screen.getAllByText('Não enviada')).toHaveLength(4);
+  for (const name of ['Foto antes', 'Vídeo', 'Foto andamento', 'Foto depois']) {
+    expect(screen.getByText(name)).toBeTruthy();
+  }
+  expect(screen.UNSAFE_getAllByType(Image)[0].props.source).toEqual({ uri: photo.file.uri });
 
   fireEvent.press(screen.getAllByRole('button', { name: 'Reenviar' })[0]);
   expect(onResend).toHaveBeenCalledWith(photo);
@@ -100,6 +105,8 @@ test('an upload under way shows its share, and its capture cannot be touched unt
   expect(await screen.findByLabelText('Enviando…')).toBeTruthy();
   act(() => report(420, 1000));
   expect(screen.getByText('Enviando… 42 %')).toBeTruthy();
+  // The row's own state: under way, not in the error colour.
+  expect(screen.getByText('Enviando…')).not.toHaveStyle({ color: palette.accentText });
   expect(screen.getByRole('button', { name: 'Reenviar' })).toBeDisabled();
   expect(screen.getByRole('button', { name: 'Descartar' })).toBeDisabled();
 

@@ -31,6 +31,25 @@ export function UploadProgress({ osId }: { osId: number }) {
   );
 }
 
+const KIND_NAMES: Record<string, string> = {
+  antes: 'Foto antes',
+  andamento: 'Foto andamento',
+  depois: 'Foto depois',
+  [VIDEO]: 'Vídeo',
+};
+
+/** What a capture is, as its row names it. */
+export function captureName(kind: string): string {
+  return Object.hasOwn(KIND_NAMES, kind) ? KIND_NAMES[kind] : `Foto ${kind}`;
+}
+
+// The thumbnail only pictures what the row's text names.
+const decorative = {
+  accessible: false,
+  'aria-hidden': true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
 type Props = {
   osId: number;
   /** A request of the page is under way: nothing can be re-sent or discarded meanwhile. */
@@ -63,13 +82,19 @@ export function PendingUploads({ osId, busy, onResend }: Props) {
         return (
           <View key={item.id} style={styles.row}>
             {isVideo ? (
-              <View style={[styles.thumb, styles.videoThumb]} accessibilityLabel="Vídeo">
+              <View style={[styles.thumb, styles.videoThumb]} {...decorative}>
                 <MaterialCommunityIcons name="video" size={26} color={palette.muted} />
               </View>
             ) : (
-              <Image source={{ uri: item.file.uri }} style={styles.thumb} accessibilityLabel="Foto" />
+              <Image source={{ uri: item.file.uri }} style={styles.thumb} {...decorative} />
             )}
-            <Text style={styles.state}>{sending ? 'Enviando…' : 'Não enviada'}</Text>
+            <View style={styles.texts}>
+              <Text style={styles.name}>{captureName(item.kind)}</Text>
+              {/* Under way is no failure: only "Não enviada" is drawn in the error colour. */}
+              <Text style={[styles.state, sending ? styles.stateSending : null]}>
+                {sending ? 'Enviando…' : 'Não enviada'}
+              </Text>
+            </View>
             <Button
               mode="text"
               compact
@@ -115,6 +140,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   thumb: { width: 48, height: 48, borderRadius: 8, backgroundColor: palette.raised },
   videoThumb: { alignItems: 'center', justifyContent: 'center' },
-  state: { ...manrope('600'), flex: 1, fontSize: 13, color: palette.accentText, marginLeft: 10 },
+  texts: { flex: 1, marginLeft: 10 },
+  name: { ...manrope('700'), fontSize: 13, color: palette.strong },
+  state: { ...manrope('600'), fontSize: 12.5, color: palette.accentText, marginTop: 2 },
+  stateSending: { color: palette.body },
   action: { ...manrope('700'), fontSize: 13 },
 });

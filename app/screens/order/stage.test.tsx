@@ -55,6 +55,25 @@ test.each([
   await act(async () => reload.resolve({ ok: true, os: record({ stage: 'lavagem' }) }));
 });
 
+test('the chips stay disabled until the reload after a change has come back: taps meanwhile post nothing', async () => {
+  const { osShow } = await openLoaded();
+  const osStage = jest.spyOn(Api, 'osStage').mockResolvedValue({ ok: true });
+  const reload = deferred<ResultMap>();
+  osShow.mockReturnValue(reload.promise);
+
+  fireEvent.press(chip('Polimento'));
+  await waitFor(() => expect(osShow).toHaveBeenCalledTimes(2));
+  expect(chip('Polimento')).toBeDisabled();
+  fireEvent.press(chip('Polimento'));
+  fireEvent.press(chip('Recebido'));
+  expect(osStage).toHaveBeenCalledTimes(1);
+
+  await act(async () => reload.resolve({ ok: true, os: record({ stage: 'polimento' }) }));
+  expect(chip('Recebido')).toBeEnabled();
+  expect(selected('Polimento')).toBe(true);
+  expect(osStage).toHaveBeenCalledTimes(1);
+});
+
 test.each([
   [{ ok: false, error: 'Etapa inválida.' }, 'Etapa inválida.'],
   [{ ok: false }, 'Falha ao mudar etapa'],

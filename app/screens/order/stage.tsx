@@ -43,16 +43,19 @@ export function useStageChange({ id, run, end, mounted, _load, _toast }: DetailK
     async (stage: string) => {
       const reply = await run(() => Api.osStage(id, stage));
       if (reply === undefined) return;
-      end();
       if (reply.ok !== true) {
+        end();
         _toast(errorOf(reply, 'Falha ao mudar etapa'));
         return;
       }
       const offer = objectOf(reply.notify);
       if (offer.has_phone === true) _askNotify(textOf(offer.stage_label));
-      void _load();
+      // The chips stay disabled until they show the new stage: a tap on the old drawing would post
+      // a change again.
+      await _load();
+      if (mounted.current) end();
     },
-    [id, run, end, _toast, _askNotify, _load],
+    [id, run, end, mounted, _toast, _askNotify, _load],
   );
 
   return { _setStage, _askNotify, dialog };
