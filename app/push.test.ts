@@ -2,7 +2,7 @@
 import { Api } from './api';
 import { messaging } from './device/messaging';
 import type * as WebMessaging from './device/messaging.web';
-import { initClientPush, initPush } from './push';
+import { initClientPush, initPush, stopClientPush, stopPush } from './push';
 import { refusedOrigin, startLoopback, useNodeFetch, type Loopback } from './testing/loopback';
 
 let mockBase = 'http://127.0.0.1:9/api/v1';
@@ -20,6 +20,7 @@ jest.mock('./device/messaging', () => ({
     requestPermission: jest.fn(),
     getToken: jest.fn(),
     onTokenRefresh: jest.fn(),
+    deleteToken: jest.fn(),
   },
 }));
 
@@ -38,7 +39,13 @@ beforeEach(() => {
   m.setBackgroundHandler.mockReset();
   m.requestPermission.mockReset().mockResolvedValue(undefined);
   m.getToken.mockReset().mockResolvedValue('fcm-current');
-  m.onTokenRefresh.mockReset().mockImplementation((fn) => void listeners.push(fn));
+  m.onTokenRefresh.mockReset().mockImplementation((fn) => {
+    listeners.push(fn);
+    return () => {
+      listeners = listeners.filter((l) => l !== fn);
+    };
+  });
+  m.deleteToken.mockReset().mockResolvedValue(undefined);
   jest.spyOn(Api, 'registerDevice').mockResolvedValue(undefined);
   jest.spyOn(Api, 'clientDevice').mockResolvedValue(undefined);
 });
@@ -144,18 +151,88 @@ describe.each(flows)('$who registration', ({ run, sent, other, args }) => {
   });
 });
 
-test('each panel opened keeps its own subscription, and so does each sign-in', async () => {
+test('a second sign-in, or a second panel, takes the place of the first; staff and client stay apart', async () => {
   await initClientPush('painel-a');
   await initClientPush('painel-b');
   await initPush();
   await initPush();
   jest.clearAllMocks();
   issueToken('fcm-fresh');
-  expect(jest.mocked(Api.clientDevice).mock.calls).toEqual([
-    ['painel-a', 'fcm-fresh'],
-    ['painel-b', 'fcm-fresh'],
-  ]);
-  expect(jest.mocked(Api.registerDevice).mock.calls).toEqual([['fcm-fresh'], ['fcm-fresh']]);
+  expect(jest.mocked(Api.clientDevice).mock.calls).toEqual([['painel-b', 'fcm-fresh']]);
+  expect(jest.mocked(Api.registerDevice).mock.calls).toEqual([['fcm-fresh']]);
+  expect(listeners).toHaveLength(2);
+});
+
+describe.each([
+  { who: 'staff', start: () => initPush(), stop: () => stopPush(), other: () => initClientPush('painel-a') },
+  {
+    who: 'client',
+    start: () => initClientPush('painel-a'),
+    stop: () => stopClientPush(),
+    other: () => initPush(),
+  },
+])('$who sign-out', ({ start, stop, other }) => {
+  const sentAll = () => [
+    ...jest.mocked(Api.registerDevice).mock.calls,
+    ...jest.mocked(Api.clientDevice).mock.calls,
+  ];
+
+  test('ends the subscription and deletes the device token; the other session keeps its own', async () => {
+    await start();
+    await other();
+    await stop();
+    expect(m.deleteToken).toHaveBeenCalledTimes(1);
+    expect(listeners).toHaveLength(1);
+    jest.clearAllMocks();
+    issueToken('fcm-after');
+    expect(sentAll()).toHaveLength(1);
+  });
+
+  test('while the registration still waits for its token: nothing is sent, nothing subscribed', async () => {
+    let deliver!: (token: string) => void;
+    m.getToken.mockReturnValue(new Promise((resolve) => (deliver = resolve)));
+    const running = start();
+    await new Promise((resolve) => setImmediate(resolve));
+    await stop();
+    deliver('fcm-late');
+    await running;
+    expect(sentAll()).toEqual([]);
+    expect(listeners).toEqual([]);
+  });
+
+  test('the next sign-in registers afresh', async () => {
+    await start();
+    await stop();
+    m.getToken.mockResolvedValue('fcm-new');
+    await start();
+    expect(sentAll().map((call) => call[call.length - 1])).toEqual(['fcm-current', 'fcm-new']);
+    expect(listeners).toHaveLength(1);
+  });
+
+  test.each<[string, () => void]>([
+    [
+      'messaging unavailable, as on the web',
+      () =>
+        m.deleteToken.mockImplementation(
+          jest.requireActual<typeof WebMessaging>('./device/messaging.web').messaging.deleteToken,
+        ),
+    ],
+    [
+      'a subscription that cannot be ended',
+      () =>
+        m.onTokenRefresh.mockImplementation((fn) => {
+          listeners.push(fn);
+          return fail;
+        }),
+    ],
+  ])('%s: it completes quietly, and sends nothing more', async (_case, failure) => {
+    failure();
+    await start();
+    await expect(stop()).resolves.toBeUndefined();
+    jest.clearAllMocks();
+    issueToken('fcm-after');
+    expect(sentAll()).toEqual([]);
+  });
 });
 
 describe('through the service', () => {

@@ -10,7 +10,10 @@ export type MessagingLayer = {
   setBackgroundHandler(fn: BackgroundHandler): void;
   requestPermission(): Promise<void>;
   getToken(): Promise<string | null>;
-  onTokenRefresh(fn: (token: string) => void): void;
+  /** Subscribes to new device tokens; returns what ends the subscription. */
+  onTokenRefresh(fn: (token: string) => void): () => void;
+  /** Deletes the device token: what was registered with it stops receiving pushes. */
+  deleteToken(): Promise<void>;
 };
 type FirebaseApp = typeof FirebaseAppModule;
 type FirebaseMessaging = typeof FirebaseMessagingModule;
@@ -50,8 +53,12 @@ export const messaging: MessagingLayer = {
     const token = await fcm.getToken(m);
     return token || null;
   },
-  onTokenRefresh(fn: (token: string) => void): void {
+  onTokenRefresh(fn: (token: string) => void): () => void {
     const { fcm, messaging: m } = instance();
-    fcm.onTokenRefresh(m, fn);
+    return fcm.onTokenRefresh(m, fn);
+  },
+  async deleteToken(): Promise<void> {
+    const { fcm, messaging: m } = instance();
+    await fcm.deleteToken(m);
   },
 };

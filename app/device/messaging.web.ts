@@ -13,4 +13,5 @@ export const messaging: MessagingLayer = {
   onTokenRefresh() {
     throw new Error('push messaging unavailable');
   },
+  deleteToken: () => unavailable(),
 };

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Api, type ResultMap } from '../api';
+import * as push from '../push';
 import { deferred, renderStack, stackOf } from '../testing/renderStack';
 import { uploads } from '../uploads';
 import { HomeScreen, stageLabel, startTime } from './HomeScreen';
@@ -288,14 +289,16 @@ test("another technician's captures are not counted", async () => {
   expect(within(screen.getByRole('button', { name: /Lavagem/ })).queryByText(/⟳/)).toBeNull();
 });
 
-test('sign-out forgets the staff token and replaces the home with the sign-in', async () => {
+test('sign-out forgets the staff token, ends push registration and replaces the home with the sign-in', async () => {
   stub({ ok: true, items: [] }, { ok: true, items: [] });
   const logout = jest.spyOn(Api, 'logout').mockResolvedValue(undefined);
+  const stopPush = jest.spyOn(push, 'stopPush').mockResolvedValue(undefined);
   const { nav } = renderStack('Home', { Home: HomeScreen });
   await screen.findByText('Nada agendado.');
   fireEvent.press(screen.getByLabelText('Sair'));
   expect(await screen.findByText('route:Login')).toBeTruthy();
   expect(logout).toHaveBeenCalledTimes(1);
+  expect(stopPush).toHaveBeenCalledTimes(1);
   expect(stackOf(nav)).toEqual(['Login']);
 });
 

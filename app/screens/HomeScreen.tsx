@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, Platform, RefreshControl, StyleSheet, Text
 import { Appbar, Card, TouchableRipple } from 'react-native-paper';
 import { Api, type ResultMap } from '../api';
 import { pushForResult, type RootContentProps } from '../navigation';
+import { stopPush } from '../push';
 import { BrandMark, manrope, palette } from '../theme';
 import { column } from '../ui/Column';
 import { LoadFailure } from '../ui/LoadFailure';
@@ -144,6 +145,7 @@ export function HomeScreen({ navigation }: RootContentProps) {
 
   const _logout = async () => {
     leaving.current = true;
+    void stopPush();
     try {
       await Api.logout();
     } catch {

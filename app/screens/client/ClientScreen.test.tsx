@@ -21,6 +21,7 @@ beforeEach(() => {
   jest.restoreAllMocks();
   storeData.clear();
   jest.spyOn(push, 'initClientPush').mockResolvedValue(undefined);
+  jest.spyOn(push, 'stopClientPush').mockResolvedValue(undefined);
 });
 
 function drawPanel(first: ResultMap) {
@@ -217,9 +218,10 @@ describe('signing out', () => {
     expect(screen.queryByText('Sair da conta?')).toBeNull();
     expect(stackOf(nav)).toEqual(['Client']);
     expect(storeData.get('client_token')).toBe(TOKEN);
+    expect(push.stopClientPush).not.toHaveBeenCalled();
   });
 
-  test('"Sair" forgets only the active token and lands on a fresh gate', async () => {
+  test('"Sair" forgets only the active token, ends push registration and lands on a fresh gate', async () => {
     const { nav } = await openPanel({ ok: true });
     fireEvent.press(screen.getByRole('button', { name: 'Sair' }));
     await screen.findByText('Sair da conta?');
@@ -229,6 +231,7 @@ describe('signing out', () => {
     expect(stackOf(nav)).toEqual(['ClientGate']);
     expect(storeData.has('client_token')).toBe(false);
     expect(storeData.get('client_token_last')).toBe(TOKEN);
+    expect(push.stopClientPush).toHaveBeenCalledTimes(1);
   });
 });
 

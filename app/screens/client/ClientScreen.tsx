@@ -3,7 +3,7 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Appbar, FAB, Tooltip } from 'react-native-paper';
 import { Api, type ResultMap } from '../../api';
 import { pushForResult, resetTo, type ScreenProps } from '../../navigation';
-import { initClientPush } from '../../push';
+import { initClientPush, stopClientPush } from '../../push';
 import { palette } from '../../theme';
 import { column, FloatingDock } from '../../ui/Column';
 import { LoadFailure } from '../../ui/LoadFailure';
@@ -277,6 +277,7 @@ export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Cli
       accept: 'Sair',
     });
     if (answer !== true) return;
+    void stopClientPush();
     try {
       await Api.clearClientSession();
     } catch {
