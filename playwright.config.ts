@@ -1,12 +1,16 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
   globalSetup: './e2e/global-setup.ts',
-  // One stand-in service with shared state: tests reset it and run one at a time.
-  workers: 1,
-  fullyParallel: false,
+  // Each worker has a stand-in service of its own (see global-setup), which every test resets; half
+  // the cores leave room for each worker's browser. E2E_WORKERS overrides.
+  workers: Number(
+    process.env.E2E_WORKERS ?? Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
+  ),
+  fullyParallel: true,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },

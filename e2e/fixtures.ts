@@ -84,8 +84,8 @@ export async function storeOf(page: Page): Promise<Record<string, string | null>
 export const test = base.extend<{ service: Service }>({
   // Playwright's fixture callback is named `use`; it is not a React hook.
   // eslint-disable-next-line no-empty-pattern
-  service: async ({}, provide) => {
-    const service = new Service(process.env.E2E_BASE_URL!);
+  service: async ({}, provide, testInfo) => {
+    const service = new Service(process.env.E2E_BASE_URLS!.split(' ')[testInfo.parallelIndex]);
     await service.reset();
     await provide(service);
   },

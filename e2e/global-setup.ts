@@ -1,18 +1,27 @@
-import { spawn, spawnSync } from 'node:child_process';
-import { createServer } from 'node:net';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { cpSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
 import { join } from 'node:path';
+import type { FullConfig } from '@playwright/test';
 
 const root = join(__dirname, '..');
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
+/** `count` distinct free ports, all held open until every one is known. */
+async function freePorts(count: number): Promise<number[]> {
+  const servers = await Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise<Server>((resolve, reject) => {
+          const server = createServer();
+          server.once('error', reject);
+          server.listen(0, '127.0.0.1', () => resolve(server));
+        }),
+    ),
+  );
+  const ports = servers.map((s) => (s.address() as { port: number }).port);
+  await Promise.all(servers.map((s) => new Promise((resolve) => s.close(resolve))));
+  return ports;
 }
 
 async function waitUntilUp(url: string, ms: number): Promise<void> {
@@ -29,34 +38,73 @@ async function waitUntilUp(url: string, ms: number): Promise<void> {
   throw new Error(`stand-in service did not start at ${url}`);
 }
 
-/** Builds the web app once against a stand-in service on a free port, and starts that service. */
-export default async function globalSetup(): Promise<() => Promise<void>> {
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
+/** Every file under `dir`, as paths relative to it. */
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+/**
+ * A copy of the built app in `to` that talks to `base` instead of `built`: the same bundle, its
+ * service address swapped wherever the build wrote it.
+ */
+function copyFor(from: string, to: string, built: string, base: string): void {
+  cpSync(from, to, { recursive: true });
+  let swapped = 0;
+  for (const file of filesUnder(to)) {
+    if (!/\.(js|html|json|map)$/.test(file)) continue;
+    const text = readFileSync(file, 'utf8');
+    if (!text.includes(built)) continue;
+    writeFileSync(file, text.replaceAll(built, base));
+    swapped += 1;
+  }
+  if (swapped === 0) throw new Error(`the web build does not name its service ${built}`);
+}
+
+/**
+ * Builds the web app once and starts one stand-in service per worker, each on a free port and
+ * serving its own copy of the app that talks only to it: every worker has a service, and its
+ * state, to itself.
+ */
+export default async function globalSetup(config: FullConfig): Promise<() => Promise<void>> {
+  const ports = await freePorts(Math.max(1, config.workers));
+  const bases = ports.map((port) => `http://127.0.0.1:${port}`);
   const outDir = join(root, 'dist-e2e');
-  const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+  rmSync(outDir, { recursive: true, force: true });
+  const dirs = bases.map((_, i) => join(outDir, String(i)));
+  const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dirs[0]], {
     cwd: root,
-    env: { ...process.env, EXPO_PUBLIC_API_BASE: `${base}/api/v1`, CI: '1' },
+    env: { ...process.env, EXPO_PUBLIC_API_BASE: `${bases[0]}/api/v1`, CI: '1' },
     encoding: 'utf8',
   });
   if (build.status !== 0) throw new Error(`web build failed:\n${build.stdout}\n${build.stderr}`);
+  for (let i = 1; i < bases.length; i++) copyFor(dirs[0], dirs[i], bases[0], bases[i]);
 
-  const service = spawn(
-    'npx',
-    ['tsx', 'service/main.ts', '--port', String(port), '--faults', '--static', outDir],
-    {
+  const services: ChildProcess[] = ports.map((port, i) =>
+    spawn('npx', ['tsx', 'service/main.ts', '--port', String(port), '--faults', '--static', dirs[i]], {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],
       detached: true,
-    },
+    }),
   );
-  await waitUntilUp(`${base}/__seed`, 30_000);
-  process.env.E2E_BASE_URL = base;
-  return async () => {
-    try {
-      process.kill(-service.pid!, 'SIGTERM');
-    } catch {
-      // already gone
+  const stop = async () => {
+    for (const service of services) {
+      try {
+        process.kill(-service.pid!, 'SIGTERM');
+      } catch {
+        // already gone
+      }
     }
   };
+  try {
+    // Generous: on a busy machine several services start at once.
+    await Promise.all(bases.map((base) => waitUntilUp(`${base}/__seed`, 60_000)));
+  } catch (err) {
+    await stop();
+    throw err;
+  }
+  // Worker n (its parallel index) drives the n-th service.
+  process.env.E2E_BASE_URLS = bases.join(' ');
+  return stop;
 }
