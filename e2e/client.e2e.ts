@@ -65,6 +65,28 @@ test('opening /cliente/<code> opens the panel, drops the code from the address, 
   expect(pathOf(page)).toBe('/painel');
 });
 
+test('a link to another panel over an open one waits in the gate for the client to decide', async ({
+  page,
+  service,
+}) => {
+  const seed = await service.seed();
+  const marina = seed.tokens.by_key.marina;
+  const joao = seed.tokens.by_key.joao;
+  await page.goto(`${service.base}/cliente/${marina}`);
+  await expect(page.getByText('Olá, Marina')).toBeVisible();
+
+  // Any page can send the phone here: Marina's panel is not swapped behind her back.
+  await page.goto(`${service.base}/cliente/${joao}`);
+  await expect(page.getByLabel('Link ou código do painel')).toHaveValue(joao);
+  await expect(page.getByRole('button', { name: 'Acessar meu painel' })).toBeEnabled();
+  await expect(page.getByText('Olá, Marina')).toHaveCount(0);
+  expect(await storeOf(page)).toMatchObject({ client_token: marina, client_token_last: marina });
+
+  await page.getByRole('button', { name: 'Acessar meu painel' }).click();
+  await expect(page.getByText(/^Olá, João/)).toBeVisible();
+  expect(await storeOf(page)).toMatchObject({ client_token: joao, client_token_last: joao });
+});
+
 test('a panel link opened while a technician is signed in keeps the staff home', async ({
   page,
   service,

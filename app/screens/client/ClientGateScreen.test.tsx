@@ -203,15 +203,68 @@ test('"Colar" with the clipboard refused says so and leaves the field as it was'
   expect(field().props.value).toBe('digitado1');
 });
 
-test('an opened panel link opens its code, whatever token is stored', async () => {
-  storeData.set('client_token', 'ativo12345');
+const MARINA = 'Marina1234';
+const JOAO = 'Joao567890';
+
+// A panel link can be fired by any page or app: it never swaps the phone's panel by itself.
+test.each<[string, Record<string, string>, string, boolean]>([
+  ['no panel on the phone: it opens', {}, JOAO, true],
+  ['an empty stored token counts as none', { client_token: '', client_token_last: '' }, JOAO, true],
+  ['the stored panel itself: it opens', { client_token: MARINA, client_token_last: MARINA }, MARINA, true],
+  ['the last panel itself: it opens', { client_token_last: JOAO }, JOAO, true],
+  [
+    'another panel stored: the field takes it',
+    { client_token: MARINA, client_token_last: MARINA },
+    JOAO,
+    false,
+  ],
+  ['another last panel: the field takes it', { client_token_last: MARINA }, JOAO, false],
+])('a panel link with %s', async (_case, stored, code, opens) => {
+  for (const [key, value] of Object.entries(stored)) storeData.set(key, value);
+  const data = jest.spyOn(Api, 'clientData').mockResolvedValue(PANEL);
+  const { nav } = await openGate({ code });
+  if (opens) {
+    expect(await screen.findByText('route:Client')).toBeTruthy();
+    expect(data.mock.calls).toEqual([[code]]);
+    expect(await Api.activeClientToken()).toBe(code);
+    return;
+  }
+  expect(field().props.value).toBe(code);
+  expect(data).not.toHaveBeenCalled();
+  expect(Object.fromEntries(storeData)).toEqual(stored);
+
+  // The client decides: only now is the code checked and stored.
+  fireEvent.press(openButton());
+  expect(await screen.findByText('route:Client')).toBeTruthy();
+  expect(data.mock.calls).toEqual([[code]]);
+  expect(stackOf(nav)).toEqual(['Client']);
+  expect([await Api.activeClientToken(), await Api.lastClientToken()]).toEqual([code, code]);
+});
+
+test.each([
+  ['another code: it waits in the field', JOAO, ['Client', 'ClientGate']],
+  ['its own code: it opens again', MARINA, ['Client']],
+])('a panel link over an open panel that the phone could not store, with %s', async (_case, code, stack) => {
+  const data = jest.spyOn(Api, 'clientData').mockResolvedValue(PANEL);
+  const { nav } = renderStack('Client', { ClientGate: ClientGateScreen }, { token: MARINA, first: PANEL });
+  await act(async () => nav.current?.navigate('ClientGate', { code }));
+  await waitFor(() => expect(stackOf(nav)).toEqual(stack));
+  if (code === JOAO) {
+    expect(field().props.value).toBe(JOAO);
+    expect(data).not.toHaveBeenCalled();
+    expect(storeData.size).toBe(0);
+  } else {
+    expect(data).toHaveBeenCalledWith(MARINA);
+  }
+});
+
+test('a link whose code the service refuses keeps the code in the field', async () => {
   const data = jest
     .spyOn(Api, 'clientData')
     .mockResolvedValue({ ok: false, error: 'Painel não encontrado.' });
   await openGate({ code: 'Link12345' });
   expect(await screen.findByText('Painel não encontrado.')).toBeTruthy();
   expect(data).toHaveBeenCalledTimes(1);
-  expect(data).toHaveBeenCalledWith('Link12345');
   expect(field().props.value).toBe('Link12345');
 });
 

@@ -49,8 +49,7 @@ export function ClientGateScreen({ navigation, route: { params } }: ScreenProps<
     if (next !== null) {
       newer.current = null;
       end();
-      setField(next);
-      void _open(_extract(next));
+      void _follow(next);
       return;
     }
     if (reply.ok === true) {
@@ -63,6 +62,29 @@ export function ClientGateScreen({ navigation, route: { params } }: ScreenProps<
       return;
     }
     end(errorOf(reply, 'Código inválido.'));
+  };
+
+  // The panel this phone is on: the one open beneath the gate, else the stored one.
+  const _currentCode = async (): Promise<string | null> => {
+    const open = navigation.getState().routes.find((r) => r.name === 'Client')?.params as
+      { token?: unknown } | undefined;
+    if (typeof open?.token === 'string' && open.token !== '') return open.token;
+    const active = await Api.activeClientToken().catch(() => null);
+    if (active) return active;
+    return (await Api.lastClientToken().catch(() => null)) || null;
+  };
+
+  /**
+   * A panel link opens at once only when the phone has no panel yet, or names the one it has.
+   * Any page or app can fire one, so another code only goes into the field: the client decides,
+   * and nothing is stored until that panel opens.
+   */
+  const _follow = async (link: string) => {
+    setField(link);
+    const code = _extract(link).trim();
+    const current = await _currentCode();
+    if (!mounted.current) return;
+    if (current === null || current === code) void _open(code);
   };
 
   const _tryStored = async () => {
@@ -86,8 +108,8 @@ export function ClientGateScreen({ navigation, route: { params } }: ScreenProps<
     if (text && mounted.current) setField(text);
   };
 
-  // First an opened panel link is handled as if it had been pasted, or else the stored tokens are
-  // looked at; a link that arrives later, while this gate is shown, is opened too.
+  // First an opened panel link is followed, or else the stored tokens are looked at; a link that
+  // arrives later, while this gate is shown, is followed too.
   const handled = useRef<string | null>(null);
   const started = useRef(false);
   const linked = params?.code;
@@ -100,8 +122,7 @@ export function ClientGateScreen({ navigation, route: { params } }: ScreenProps<
         newer.current = linked;
         return;
       }
-      setField(linked);
-      void _open(_extract(linked));
+      void _follow(linked);
     } else if (first) {
       void _tryStored();
     }
