@@ -224,15 +224,20 @@ const REQUESTS: Request[] = [
     path: (s) => `/os/${s.orderId}`,
     arrive: openHome,
     act: (page, s) => orderRow(page, s).click(),
-    controls: (page) => [button(page, 'Tentar de novo'), button(page, 'Cobrar Pix'), button(page, 'Voltar')],
+    controls: (page) => [button(page, 'Tentar de novo'), button(page, 'Voltar')],
     kept: async (page, s) => {
       await expect(page.getByText(`OS #${s.orderId}`)).toBeVisible();
+      // With no order loaded there is nothing to photograph or charge.
+      await expect(button(page, 'Cobrar Pix')).toBeDisabled();
+      await expect(button(page, /Antes$/)).toBeDisabled();
     },
     again: async (page, s) => {
       const order = s.seed.orders.find((o: { id: number }) => o.id === s.orderId);
       await button(page, 'Tentar de novo').click();
       await expect(page.getByRole('heading', { name: order.title })).toBeVisible();
       await expect(button(page, 'Tentar de novo')).toBeHidden();
+      await expect(button(page, 'Cobrar Pix')).toBeEnabled();
+      await expect(button(page, /Antes$/)).toBeEnabled();
     },
   },
   {

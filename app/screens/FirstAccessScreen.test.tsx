@@ -86,3 +86,13 @@ test.each<[ResultMap, string]>([
   await waitFor(() => expect(screen.getByRole('button', { name: 'Definir senha e entrar' })).toBeEnabled());
   expect(screen.getAllByDisplayValue('abcd1234')).toHaveLength(2);
 });
+
+test('"Sair" signs out and opens the sign-in in place of first access', async () => {
+  await Api._setToken('flagged-tok');
+  const logout = jest.spyOn(Api, 'logout').mockImplementation(() => Api._setToken(undefined));
+  const { nav } = renderStack('FirstAccess', { FirstAccess: FirstAccessScreen });
+  fireEvent.press(screen.getByRole('button', { name: 'Sair' }));
+  await waitFor(() => expect(stackOf(nav)).toEqual(['Login']));
+  expect(logout).toHaveBeenCalledTimes(1);
+  expect(Api.hasToken).toBe(false);
+});

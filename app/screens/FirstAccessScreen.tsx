@@ -10,6 +10,11 @@ import { FormColumn } from '../ui/FormColumn';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { errorOf } from '../ui/text';
 import { useBusy } from '../ui/useBusy';
+import { Appbar } from 'react-native-paper';
+import { ScreenBar } from '../ui/ScreenBar';
+import { screenStyles } from '../ui/screenStyles';
+import { signOut } from '../ui/session';
+import { touchIcon } from '../ui/touch';
 
 /** The rules a definitive password must meet, in the order they are shown. */
 export function passwordRules(password: string, confirmation: string): [string, boolean][] {
@@ -35,7 +40,7 @@ function _rule(text: string, met: boolean) {
 
 /** A flagged technician chooses a definitive password before reaching the home. */
 export function FirstAccessScreen({ navigation }: ScreenProps<'FirstAccess'>) {
-  const { busy, errorText, setErrorText, run, end } = useBusy();
+  const { busy, errorText, setErrorText, run, end, mounted } = useBusy();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
 
@@ -57,40 +62,48 @@ export function FirstAccessScreen({ navigation }: ScreenProps<'FirstAccess'>) {
   };
 
   return (
-    <FormColumn maxWidth={380}>
-      <View style={styles.center}>
-        <BrandMark size={24} />
-      </View>
-      <Text style={styles.heading} accessibilityRole="header">
-        Primeiro acesso
-      </Text>
-      <Text style={styles.lead}>Crie sua senha definitiva para continuar.</Text>
-      <ErrorBanner text={errorText} />
-      <Field
-        label="Nova senha"
-        value={password}
-        onChangeText={setPassword}
-        secureTextEntry
-        autoCapitalize="none"
-      />
-      <Field
-        label="Confirmar senha"
-        value={confirmation}
-        onChangeText={setConfirmation}
-        secureTextEntry
-        autoCapitalize="none"
-      />
-      <View style={styles.rules}>{rules.map(([text, met]) => _rule(text, met))}</View>
-      <PrimaryButton onPress={() => void _submit()} disabled={busy}>
-        {busy ? 'Salvando…' : 'Definir senha e entrar'}
-      </PrimaryButton>
-    </FormColumn>
+    <View style={screenStyles.screen}>
+      {/* Every address leads back here until the password is set: "Sair" is the way out. */}
+      <ScreenBar title={<BrandMark size={18} align="start" />}>
+        <Appbar.Action
+          style={touchIcon}
+          icon="logout"
+          color={palette.strong}
+          accessibilityLabel="Sair"
+          onPress={() => void signOut(navigation, mounted)}
+        />
+      </ScreenBar>
+      <FormColumn maxWidth={380} underBar>
+        <Text style={styles.heading} accessibilityRole="header">
+          Primeiro acesso
+        </Text>
+        <Text style={styles.lead}>Crie sua senha definitiva para continuar.</Text>
+        <ErrorBanner text={errorText} />
+        <Field
+          label="Nova senha"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+        />
+        <Field
+          label="Confirmar senha"
+          value={confirmation}
+          onChangeText={setConfirmation}
+          secureTextEntry
+          autoCapitalize="none"
+        />
+        <View style={styles.rules}>{rules.map(([text, met]) => _rule(text, met))}</View>
+        <PrimaryButton onPress={() => void _submit()} disabled={busy}>
+          {busy ? 'Salvando…' : 'Definir senha e entrar'}
+        </PrimaryButton>
+      </FormColumn>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  center: { alignItems: 'center' },
-  heading: { ...manrope('700'), fontSize: 18, color: palette.strong, marginTop: 18 },
+  heading: { ...manrope('700'), fontSize: 18, color: palette.strong },
   lead: { ...manrope('400'), fontSize: 13, color: palette.muted, marginTop: 4, marginBottom: 18 },
   rules: { marginTop: 2, marginBottom: 18 },
   rule: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },

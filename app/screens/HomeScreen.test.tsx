@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Api, type ResultMap } from '../api';
 import * as push from '../push';
 import { deferred, renderStack, stackOf } from '../testing/renderStack';
+import { served } from '../testing/served';
 import { uploads } from '../uploads';
 import { HomeScreen, stageLabel, startTime } from './HomeScreen';
 
@@ -78,6 +79,24 @@ test.each<[string, ResultMap, ResultMap, string, string, string]>([
     // The banner stands above the first section.
     const order = screen.getAllByText(/\S/).map((t) => t.props.children);
     expect(order.indexOf(banner)).toBeLessThan(order.indexOf(`📅 Agenda de hoje ${agendaCount}`));
+  },
+);
+
+test.each<[string, ResultMap, ResultMap]>([
+  ['both lists', served(401, REFUSED), served(401, REFUSED)],
+  ['the order list only', AGENDA, served(401, REFUSED)],
+])(
+  'a session the service refuses on %s: the banner offers "Entrar de novo", which signs out',
+  async (_case, agenda, list) => {
+    stub(agenda, list);
+    const logout = jest.spyOn(Api, 'logout').mockResolvedValue(undefined);
+    const { nav } = renderStack('Home', { Home: HomeScreen });
+    expect(await screen.findByText(REFUSED.error)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Tentar de novo' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Entrar de novo' }));
+    expect(await screen.findByText('route:Login')).toBeTruthy();
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(stackOf(nav)).toEqual(['Login']);
   },
 );
 

@@ -3,7 +3,6 @@ import { ActivityIndicator, FlatList, Platform, RefreshControl, StyleSheet, Text
 import { Appbar, Card, TouchableRipple } from 'react-native-paper';
 import { Api, type ResultMap } from '../api';
 import { pushForResult, type RootContentProps } from '../navigation';
-import { stopPush } from '../push';
 import { BrandMark, manrope, palette } from '../theme';
 import { column } from '../ui/Column';
 import { LoadFailure } from '../ui/LoadFailure';
@@ -12,6 +11,7 @@ import { rowKeys } from '../ui/rowKeys';
 import { errorOf, listOf, objectOf, textOf, type Item } from '../ui/text';
 import { usePendingUploads } from '../ui/usePendingUploads';
 import { useMounted } from '../ui/useMounted';
+import { sessionRefused, signOut } from '../ui/session';
 import { touchIcon } from '../ui/touch';
 import { ScreenBar } from '../ui/ScreenBar';
 import { wrapRow } from '../ui/screenStyles';
@@ -122,6 +122,7 @@ export function HomeScreen({ navigation }: RootContentProps) {
   const [orders, setOrders] = useState<Item[]>([]);
   const [stages, setStages] = useState<Record<string, unknown>>({});
   const [failure, setFailure] = useState<string | null>(null);
+  const [refused, setRefused] = useState(false);
   // Once sign-out starts, replies of a load still under way are dropped.
   const leaving = useRef(false);
 
@@ -136,6 +137,7 @@ export function HomeScreen({ navigation }: RootContentProps) {
     setOrders(listOf(list.items));
     setStages(objectOf(list.stages));
     setFailure(failureOf(agenda, list));
+    setRefused(sessionRefused(agenda) || sessionRefused(list));
     setLoading(false);
   }, [mounted]);
 
@@ -145,13 +147,7 @@ export function HomeScreen({ navigation }: RootContentProps) {
 
   const _logout = async () => {
     leaving.current = true;
-    void stopPush();
-    try {
-      await Api.logout();
-    } catch {
-      // The token is forgotten before the store is touched; the sign-in opens regardless.
-    }
-    if (mounted.current) navigation.replace('Login');
+    await signOut(navigation, mounted);
   };
 
   const _open = (id: number) => {
@@ -260,7 +256,11 @@ export function HomeScreen({ navigation }: RootContentProps) {
           contentContainerStyle={[column, styles.list]}
           ListHeaderComponent={
             <View onLayout={heights.headLayout}>
-              <LoadFailure text={failure} onRetry={() => void _load()} />
+              <LoadFailure
+                text={failure}
+                onRetry={() => void _load()}
+                onSignIn={refused ? () => void _logout() : undefined}
+              />
             </View>
           }
           refreshControl={

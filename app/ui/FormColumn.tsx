@@ -3,18 +3,23 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { palette } from '../theme';
 
-/** A centred column for the app-bar-less forms; scrolls when the keyboard leaves too little room. */
+/**
+ * A centred column for the forms; scrolls when the keyboard leaves too little room. `underBar`:
+ * an app bar above it already keeps clear of the status bar.
+ */
 export function FormColumn({
   children,
   maxWidth,
   padding = 24,
+  underBar = false,
 }: {
   children: ReactNode;
   maxWidth: number;
   padding?: number;
+  underBar?: boolean;
 }) {
   return (
-    <SafeAreaView style={styles.screen}>
+    <SafeAreaView style={styles.screen} edges={underBar ? ['bottom', 'left', 'right'] : undefined}>
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={[styles.column, { maxWidth, padding }]}>{children}</View>

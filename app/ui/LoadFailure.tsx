@@ -5,22 +5,31 @@ import { Button } from './Button';
 
 /**
  * Shown over a screen's drawing of a record that did not load: the failed reply's text and a way
- * to load it again. Without it a failed load would read as an empty result.
+ * to load it again. Without it a failed load would read as an empty result. Given `onSignIn`
+ * (the service refused the session, and loading again cannot work), the way on is signing in.
  */
-export function LoadFailure({ text, onRetry }: { text: string | null; onRetry: () => void }) {
+export function LoadFailure({
+  text,
+  onRetry,
+  onSignIn,
+}: {
+  text: string | null;
+  onRetry: () => void;
+  onSignIn?: () => void;
+}) {
   if (text === null) return null;
   return (
     <View style={styles.box}>
       <ErrorBanner text={text} />
       <Button
         mode="outlined"
-        icon="refresh"
+        icon={onSignIn ? 'login' : 'refresh'}
         textColor={palette.strong}
         style={styles.button}
         labelStyle={styles.label}
-        onPress={onRetry}
+        onPress={onSignIn ?? onRetry}
       >
-        Tentar de novo
+        {onSignIn ? 'Entrar de novo' : 'Tentar de novo'}
       </Button>
     </View>
   );

@@ -9,7 +9,8 @@ import {
   pendingCapture,
   type CapturedFile,
 } from '../../device/camera';
-import { deferred } from '../../testing/renderStack';
+import { deferred, stackOf } from '../../testing/renderStack';
+import { served } from '../../testing/served';
 import { palette } from '../../theme';
 import { uploads } from '../../uploads';
 import { openDetail as open, record } from './fixture';
@@ -125,23 +126,31 @@ test.each([
   ['a refusal', { ok: false, error: 'OS não encontrada.' }, 'OS não encontrada.'],
   ['no reply', { ok: false, error: 'Sem conexão.', no_reply: true }, 'Sem conexão.'],
   ['a reply without os', { ok: true }, 'Não foi possível carregar a OS.'],
-])('%s draws the empty order with the id and a retry', async (_, reply, text) => {
-  const { osShow } = open(reply, 42);
-  expect(await screen.findByText(text)).toBeTruthy();
-  expect(screen.getByText('OS #42')).toBeTruthy();
-  expect(screen.getByText('OS')).toBeTruthy();
-  expect(screen.getByText('·', { exact: false }).props.children).toBe(' ·  ');
-  expect(screen.queryByRole('button', { name: 'Lavagem' })).toBeNull();
-  expect(screen.queryByLabelText('Foto 1')).toBeNull();
-  expect(screen.getByRole('button', { name: 'Antes' })).toBeEnabled();
+])(
+  '%s draws the empty order with the id and a retry; nothing can be captured or charged',
+  async (_, reply, text) => {
+    const { osShow } = open(reply, 42);
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByText('OS #42')).toBeTruthy();
+    expect(screen.getByText('OS')).toBeTruthy();
+    expect(screen.getByText('·', { exact: false }).props.children).toBe(' ·  ');
+    expect(screen.queryByRole('button', { name: 'Lavagem' })).toBeNull();
+    expect(screen.queryByLabelText('Foto 1')).toBeNull();
+    const orderActions = () => [
+      ...['Antes', 'Andamento', 'Depois', 'Cobrar Pix'].map((n) => screen.getByRole('button', { name: n })),
+      screen.getByRole('button', { name: /^Gravar vídeo/ }),
+    ];
+    for (const action of orderActions()) expect(action).toBeDisabled();
 
-  osShow.mockResolvedValue({ ok: true, os: record() });
-  fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' }));
-  expect(await screen.findByText('Polimento técnico')).toBeTruthy();
-  expect(screen.queryByText(text)).toBeNull();
-});
+    osShow.mockResolvedValue({ ok: true, os: record() });
+    fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' }));
+    expect(await screen.findByText('Polimento técnico')).toBeTruthy();
+    expect(screen.queryByText(text)).toBeNull();
+    for (const action of orderActions()) expect(action).toBeEnabled();
+  },
+);
 
-test('a failed reload replaces the order shown with the empty one; no spinner comes back', async () => {
+test('a failed reload keeps the order drawn under the banner; no spinner comes back', async () => {
   const { osShow } = open({ ok: true, os: record() });
   await screen.findByText('Polimento técnico');
   osShow.mockResolvedValue({ ok: false, error: 'Instabilidade no servidor. Tente novamente.' });
@@ -149,8 +158,51 @@ test('a failed reload replaces the order shown with the empty one; no spinner co
   jest.spyOn(Api, 'osPhoto').mockResolvedValue({ ok: true });
   fireEvent.press(screen.getByRole('button', { name: 'Antes' }));
   expect(await screen.findByText('Instabilidade no servidor. Tente novamente.')).toBeTruthy();
-  expect(screen.queryByText('Polimento técnico')).toBeNull();
+  expect(screen.getByText('Polimento técnico')).toBeTruthy();
+  expect(screen.getByText('Rafael Nogueira · QTR7H19 Jeep Compass')).toBeTruthy();
+  expect(chipNames()).toEqual(['Recebido', 'Lavagem', 'Polimento']);
+  expect(screen.getByLabelText('Foto 2')).toBeTruthy();
+  for (const control of controls()) expect(control).toBeEnabled();
+  expect(screen.getByRole('button', { name: 'Cobrar Pix' })).toBeEnabled();
   expect(screen.queryByLabelText('Carregando')).toBeNull();
+
+  osShow.mockResolvedValue({ ok: true, os: record({ title: 'Polimento e cera' }) });
+  fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' }));
+  expect(await screen.findByText('Polimento e cera')).toBeTruthy();
+  expect(screen.queryByText('Instabilidade no servidor. Tente novamente.')).toBeNull();
+});
+
+describe('a session the service no longer knows', () => {
+  const ENDED = { ok: false, error: 'Sessão encerrada. Entre de novo.' };
+
+  test('the banner offers "Entrar de novo", which signs out and opens the sign-in', async () => {
+    const logout = jest.spyOn(Api, 'logout');
+    const { nav } = open(served(401, ENDED));
+    expect(await screen.findByText(ENDED.error)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Tentar de novo' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Entrar de novo' }));
+    await waitFor(() => expect(stackOf(nav)).toEqual(['Login']));
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(Api.hasToken).toBe(false);
+  });
+
+  test('a refused "Reenviar" leads to signing in again, and the capture stays listed', async () => {
+    const { osShow, nav } = open({ ok: true, os: record() });
+    await screen.findByText('Polimento técnico');
+    photoCapture.mockResolvedValue(shot);
+    jest.spyOn(Api, 'osPhoto').mockResolvedValue({ ok: false, error: NO_REPLY_TEXT });
+    fireEvent.press(screen.getByRole('button', { name: 'Depois' }));
+    expect(await screen.findByText('1 envio(s) pendente(s)')).toBeTruthy();
+    await waitFor(() => expect(osShow).toHaveBeenCalledTimes(2));
+
+    jest.spyOn(Api, 'osPhoto').mockResolvedValue(served(401, ENDED));
+    osShow.mockResolvedValue(served(401, ENDED));
+    fireEvent.press(screen.getByRole('button', { name: 'Reenviar' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Entrar de novo' }));
+    await waitFor(() => expect(stackOf(nav)).toEqual(['Login']));
+    // The capture waits on the phone for the next sign-in.
+    expect(uploads.list(7)).toHaveLength(1);
+  });
 });
 
 test('while an upload waits every control is disabled and the charge button gone, until a failure comes back', async () => {

@@ -20,6 +20,7 @@ import { useStageChange } from './stage';
 import { screenStyles } from '../../ui/screenStyles';
 import { Button } from '../../ui/Button';
 import { ScreenBar } from '../../ui/ScreenBar';
+import { sessionRefused, signOut } from '../../ui/session';
 
 /** The photo kinds, in the order of their camera buttons. */
 export const PHOTO_KINDS = [
@@ -82,6 +83,10 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
   const [os, setOs] = useState<Item>({});
   const [stages, setStages] = useState<Item>({});
   const [loadError, setLoadError] = useState<string | null>(null);
+  // Whether an order has been drawn: until then there is nothing to photograph or charge.
+  const [known, setKnown] = useState(false);
+  // The service refused the session: the banner's way on is signing in again.
+  const [refused, setRefused] = useState(false);
   // Only the latest reload's reply is drawn, whatever order the replies come back in.
   const loads = useRef(0);
 
@@ -89,11 +94,16 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
     const n = ++loads.current;
     const reply = await Api.osShow(id);
     if (!mounted.current || n !== loads.current) return;
-    const record = objectOf(reply.os);
     const failed = reply.os === null || typeof reply.os !== 'object' || Array.isArray(reply.os);
-    setOs(record);
-    setStages(objectOf(record.stages));
+    // A reload that fails keeps the order drawn, under the banner.
+    if (!failed) {
+      const record = objectOf(reply.os);
+      setOs(record);
+      setStages(objectOf(record.stages));
+      setKnown(true);
+    }
     setLoadError(failed ? errorOf(reply, LOAD_FAILED) : null);
+    setRefused(sessionRefused(reply));
     setLoading(false);
   }, [id, mounted]);
 
@@ -146,8 +156,14 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
     // A capture that lives only in memory: the technician must know before closing the app.
     else if (!uploads.stored(item.id)) _toast(`${errorOf(reply, 'Falha no envio')}\n${NOT_STORED}`);
     else _toast(errorOf(reply, 'Falha no envio'));
+    if (sessionRefused(reply)) {
+      setLoadError(errorOf(reply, 'Falha no envio'));
+      setRefused(true);
+    }
     void _load();
   };
+
+  const _signInAgain = () => void signOut(navigation, mounted);
 
   const _photo = (kind: string) => _capture(kind, capturePhoto);
   const _video = () => _capture(VIDEO, captureVideo);
@@ -156,9 +172,9 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
     <Button
       key={kind}
       mode="outlined"
-      icon={buttonIcon('camera', busy)}
+      icon={buttonIcon('camera', busy || !known)}
       compact
-      disabled={busy}
+      disabled={busy || !known}
       textColor={palette.strong}
       style={[styles.outlined, styles.camera]}
       labelStyle={styles.buttonLabel}
@@ -181,7 +197,11 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
         </View>
       ) : (
         <ScrollView contentContainerStyle={[column, styles.list]}>
-          <LoadFailure text={loadError} onRetry={() => void _load()} />
+          <LoadFailure
+            text={loadError}
+            onRetry={() => void _load()}
+            onSignIn={refused ? _signInAgain : undefined}
+          />
           <Text style={styles.title} accessibilityRole="header">
             {os.title == null ? 'OS' : textOf(os.title)}
           </Text>
@@ -216,8 +236,8 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
           <View style={styles.cameraRow}>{PHOTO_KINDS.map((k) => _camBtn(k.label, k.kind))}</View>
           <Button
             mode="outlined"
-            icon={buttonIcon('video', busy)}
-            disabled={busy}
+            icon={buttonIcon('video', busy || !known)}
+            disabled={busy || !known}
             textColor={palette.strong}
             style={[styles.outlined, styles.video]}
             labelStyle={styles.buttonLabel}
@@ -240,6 +260,7 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
             label="Cobrar Pix"
             color={palette.white}
             style={styles.fab}
+            disabled={!known}
             onPress={() => void _cobrar()}
             accessibilityLabel="Cobrar Pix"
           />

@@ -1,0 +1,25 @@
+import { Api, type ResultMap } from '../api';
+import { resetTo, type StackNavigation } from '../navigation';
+import { stopPush } from '../push';
+
+/**
+ * Whether the service refused the staff token the request carried (it restarted, the session
+ * expired): trying again cannot help, signing in again does.
+ */
+export function sessionRefused(reply: ResultMap): boolean {
+  return Api.statusOf(reply) === 401;
+}
+
+/**
+ * The technician's sign-out: pushes stop, the token is forgotten (the captures waiting on the
+ * phone stay) and the sign-in opens in place of every screen.
+ */
+export async function signOut(navigation: StackNavigation, mounted: { readonly current: boolean }) {
+  void stopPush();
+  try {
+    await Api.logout();
+  } catch {
+    // The token is forgotten before the store is touched; the sign-in opens regardless.
+  }
+  if (mounted.current) resetTo(navigation, 'Login');
+}
