@@ -2,6 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { NO_REPLY_TEXT } from '../api';
+import type { ScreenProps } from '../navigation';
+import { renderStack, stackOf } from '../testing/renderStack';
 import { onDemand } from './onDemand';
 
 function Shown({ name }: { name: string }) {
@@ -57,3 +59,29 @@ test('a preload that fails leaves the opening to fetch again', async () => {
   expect(await screen.findByText('aberta: OS 12')).toBeTruthy();
   expect(load).toHaveBeenCalledTimes(2);
 });
+
+test.each<[string, ((props: ScreenProps<'OsDetail'>) => string) | undefined, string | null]>([
+  ['its own title', ({ route }) => `OS #${route.params.id}`, 'OS #12'],
+  ['the brand mark', undefined, null],
+])(
+  'a screen whose code cannot be fetched keeps its app bar with %s and its back, with the retry under them',
+  async (_case, title, text) => {
+    const load = jest
+      .fn<Promise<(props: ScreenProps<'OsDetail'>) => React.JSX.Element>, []>()
+      .mockRejectedValueOnce(new Error('chunk'))
+      .mockResolvedValue(({ route }) => <Text>{`aberta: OS ${route.params.id}`}</Text>);
+    const Detail = onDemand(load, title);
+    const { nav } = renderStack('Home', { OsDetail: Detail });
+    await screen.findByText('route:Home');
+    nav.current?.navigate('OsDetail', { id: 12 });
+    expect(await screen.findByText(NO_REPLY_TEXT)).toBeTruthy();
+    if (text !== null) expect(screen.getByRole('header', { name: text })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Tentar de novo' })).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Voltar'));
+    await screen.findByText('route:Home');
+    expect(stackOf(nav)).toEqual(['Home']);
+
+    nav.current?.navigate('OsDetail', { id: 12 });
+    expect(await screen.findByText('aberta: OS 12')).toBeTruthy();
+  },
+);

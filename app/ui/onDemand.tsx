@@ -1,7 +1,13 @@
 import { useEffect, useState, type ComponentType } from 'react';
+import { View } from 'react-native';
 import { NO_REPLY_TEXT } from '../api';
+import { BrandMark } from '../theme';
 import { RetryScreen } from './RetryScreen';
+import { ScreenBar } from './ScreenBar';
+import { screenStyles } from './screenStyles';
 import { WaitingScreen } from './WaitingScreen';
+
+type Back = { canGoBack: () => boolean; goBack: () => void };
 
 /** A screen whose code comes when it is first needed; `preload` fetches it ahead of that. */
 export type OnDemandScreen<P extends object> = ComponentType<P> & { preload: () => Promise<void> };
@@ -16,7 +22,11 @@ export type OnDemandScreen<P extends object> = ComponentType<P> & { preload: () 
  * when the code was fetched ahead. Here the screen draws as soon as its code is there, and at once
  * when it was there already.
  */
-export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>): OnDemandScreen<P> {
+export function onDemand<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  /** The title of the screen's app bar, kept while its code cannot be fetched; the brand mark without it. */
+  title?: (props: P) => string,
+): OnDemandScreen<P> {
   let loaded: { Screen: ComponentType<P> } | null = null;
   let loading: Promise<{ Screen: ComponentType<P> }> | null = null;
   const fetchCode = () => {
@@ -48,7 +58,19 @@ export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>
     }, [code, failed]);
 
     if (code) return <code.Screen {...props} />;
-    if (failed) return <RetryScreen text={NO_REPLY_TEXT} onRetry={() => setFailed(false)} />;
+    if (failed) {
+      // The bar and its back stay, so that the user can go back as well as try again.
+      const navigation = (props as { navigation?: Back }).navigation;
+      return (
+        <View style={screenStyles.screen}>
+          <ScreenBar
+            title={title?.(props) ?? <BrandMark size={18} align="start" />}
+            onBack={navigation?.canGoBack() ? () => navigation.goBack() : undefined}
+          />
+          <RetryScreen text={NO_REPLY_TEXT} onRetry={() => setFailed(false)} />
+        </View>
+      );
+    }
     return <WaitingScreen />;
   }
   OnDemand.preload = () =>
