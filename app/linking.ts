@@ -5,6 +5,7 @@ import {
 } from '@react-navigation/native';
 import { Api } from './api';
 import { apiBase } from './config';
+import { unclaimedOpensRoot } from './linkingHistory';
 import { type RootStackParamList, type RouteName } from './navigation';
 
 /** The web address of every screen; `/cliente/<code>` is also the shop's panel link. */
@@ -85,6 +86,8 @@ function shopOrigin(): string[] {
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['velmora://', ...shopOrigin()],
   config,
-  getStateFromPath: stateFromPath,
+  getStateFromPath: (path, options) =>
+    stateFromPath(path, options) ??
+    (unclaimedOpensRoot ? { routes: [{ name: 'Root' }], index: 0 } : undefined),
   getPathFromState: pathFromState,
 };

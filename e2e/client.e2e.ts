@@ -87,6 +87,38 @@ test('a link to another panel over an open one waits in the gate for the client 
   expect(await storeOf(page)).toMatchObject({ client_token: joao, client_token_last: joao });
 });
 
+test('after a reload, back and forward keep the address and the screen in step', async ({
+  page,
+  service,
+}) => {
+  const seed = await service.seed();
+  const shown = async (path: string, text: string) => {
+    await expect(page.getByText(text)).toBeVisible();
+    await expect.poll(() => pathOf(page)).toBe(path);
+  };
+  await openApp(page, service);
+  await shown('/', 'Acesso da equipe');
+  await toGate(page);
+  await shown('/cliente', 'Acompanhe seu carro');
+  await page.reload();
+  await shown('/cliente', 'Acompanhe seu carro');
+  await page.goBack();
+  await shown('/', 'Acesso da equipe');
+  await expect(page.getByText('Acompanhe seu carro')).toBeHidden();
+  await page.goForward();
+  await shown('/cliente', 'Acompanhe seu carro');
+
+  await page.getByLabel('Link ou código do painel').fill(seed.tokens.by_key.marina);
+  await page.getByRole('button', { name: 'Acessar meu painel' }).click();
+  await shown('/painel', 'Olá, Marina');
+  await page.reload();
+  await shown('/painel', 'Olá, Marina');
+  // Whatever entry back lands on, the panel (the first route's choice with a stored panel) is
+  // never drawn under an address that names another screen.
+  await page.goBack();
+  await shown('/painel', 'Olá, Marina');
+});
+
 test('a panel link opened while a technician is signed in keeps the staff home', async ({
   page,
   service,

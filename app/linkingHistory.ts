@@ -1,0 +1,5 @@
+/**
+ * Whether an address that no screen claims for itself (the first route's, or one the root router
+ * decides) opens the first route. On Android such a link leaves the stack as it is.
+ */
+export const unclaimedOpensRoot: boolean = false;
