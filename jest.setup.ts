@@ -58,9 +58,9 @@ animated.startAnimatingNode = (id, node, config, end) =>
     else end(result);
   });
 
-// A first render on a machine busy with other test files can take over a second; the waits of
-// findBy and waitFor allow for it.
-configure({ asyncUtilTimeout: 5000 });
+// A first render on a machine busy with other test files, or with other work, can take seconds;
+// the waits of findBy and waitFor allow for it (a wait that is met returns at once).
+configure({ asyncUtilTimeout: 15_000 });
 
 type MockPart = ReactModule.ComponentType | ReactModule.ReactElement | null | undefined;
 type MockListProps = {

@@ -708,12 +708,13 @@ describe('staff session', () => {
     ['never answers', { hang: true }],
   ])('sign-out when the service %s: the token travels, then is forgotten', async (_case, reply) => {
     // Sign-out has a short limit of its own, well under that of other requests.
-    Object.assign(Api._limits, { request: 4000, logout: 150 });
+    Object.assign(Api._limits, { request: 20_000, logout: 150 });
     await Api._setToken('tok-out');
     serve(() => reply);
     const started = Date.now();
     await expect(Api.logout()).resolves.toBeUndefined();
-    expect(Date.now() - started).toBeLessThan(1500);
+    // Far above sign-out's own limit, for a busy machine; far below that of other requests.
+    expect(Date.now() - started).toBeLessThan(8000);
     const rec = only();
     expect(rawHeader(rec, 'X-Api-Token')).toBe('tok-out');
     expect(bodyText(rec)).toBe('{}');

@@ -129,7 +129,7 @@ test('a reply that reaches the loader after it has gone changes nothing', async 
 
 describe('main', () => {
   // The whole app's first frame waits for the fonts and for the link the app was opened with.
-  const FIRST_FRAME = { timeout: 5000 };
+  const FIRST_FRAME = { timeout: 15_000 };
 
   async function start(): Promise<ComponentType> {
     (registerRootComponent as jest.Mock).mockClear();

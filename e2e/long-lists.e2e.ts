@@ -67,7 +67,7 @@ test.describe(`a list of ${N} records in every list, dragged to its bottom at on
       await screen.open(page, service);
       await expect(page.getByText(screen.first).first()).toBeVisible();
       await dragToBottom(page);
-      await expect(page.getByText(screen.last).first()).toBeInViewport({ timeout: 3_000 });
+      await expect(page.getByText(screen.last).first()).toBeInViewport();
       // And it stays there as the rows around it are drawn and measured.
       await page.waitForTimeout(1_000);
       await expect(page.getByText(screen.last).first()).toBeInViewport();

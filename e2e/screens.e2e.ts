@@ -254,7 +254,7 @@ test.describe('200 % zoom', () => {
       for (const name of screen.main) {
         const target = control(page, name);
         // Scrolled to, on screen and not covered by anything: a click would land on it.
-        await target.click({ trial: true, timeout: 5_000 });
+        await target.click({ trial: true, timeout: 15_000 });
         const box = (await target.boundingBox())!;
         expect(box.x, String(name)).toBeGreaterThanOrEqual(-1);
         expect(box.x + box.width, String(name)).toBeLessThanOrEqual(206 + 1);

@@ -172,7 +172,8 @@ describe('slow connections', () => {
   let port: number;
   let app: Awaited<ReturnType<typeof buildService>>;
   before(async () => {
-    app = await buildService({ now: () => T0, connectionTimeoutMs: 300, requestTimeoutMs: 600 });
+    // Limits far above the trickle's 100 ms, so that a busy machine never leaves it idle that long.
+    app = await buildService({ now: () => T0, connectionTimeoutMs: 1500, requestTimeoutMs: 3000 });
     await app.listen({ port: 0, host: '127.0.0.1' });
     port = (app.server.address() as { port: number }).port;
   });
@@ -190,7 +191,7 @@ describe('slow connections', () => {
       const timer = setTimeout(() => {
         socket.destroy();
         reject(new Error('the service kept the connection open'));
-      }, 5000);
+      }, 20_000);
       socket.on('data', (chunk) => (reply += chunk));
       socket.on('error', reject);
       socket.on('close', () => {

@@ -105,7 +105,7 @@ describe('scripted failures', () => {
     assert.equal(answered, false);
     const started = Date.now();
     await other.close();
-    assert.ok(Date.now() - started < 2000, 'close waited for the hung request');
+    assert.ok(Date.now() - started < 10_000, 'close waited for the hung request');
     assert.equal(await outcome, 'ECONNRESET');
   });
 

@@ -41,7 +41,9 @@ export function fuzz<Ts>(
       ? `${details.numRuns} of ${runs} cases, stopped at its ${seconds} s`
       : `${details.numRuns} cases`;
     process.stdout.write(`fuzz ${name}: ${ran} in ${took} s\n`);
-    if (failure !== undefined) throw new Error(failure);
+    // As fast-check's own assert: the failure of the case that broke, with it as the cause.
+    if (failure !== undefined)
+      throw new Error(failure, { cause: details.failed ? details.errorInstance : undefined });
   };
   if (property.isAsync()) {
     return (fc.check(property, params) as Promise<fc.RunDetails<Ts>>).then(async (d) =>

@@ -42,11 +42,11 @@ export async function settle(ms = 50): Promise<void> {
 
 /**
  * Waits inside act until no dialog is left on screen: a dialog takes a moment to close, and its
- * last redraw comes from an animation timer. Gives up after three seconds.
+ * last redraw comes from an animation timer. Gives up after fifteen seconds.
  */
 export async function dialogClosed(): Promise<void> {
   const start = Date.now();
   // Each round is its own act: React applies the updates of a round only when its act ends.
   do await settle(25);
-  while (screen.queryByTestId('modal') !== null && Date.now() - start < 3000);
+  while (screen.queryByTestId('modal') !== null && Date.now() - start < 15_000);
 }

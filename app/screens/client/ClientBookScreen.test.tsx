@@ -167,14 +167,19 @@ test('a start already past is refused here, and nothing is sent', async () => {
 });
 
 test('the date picker opens on tomorrow, from today to 90 days ahead; the time picker on 09:00', async () => {
-  await open();
+  // Between the screen opening and the picker opening, however long a busy machine takes.
   const before = Date.now();
+  await open();
   fireEvent.press(screen.getByRole('button', { name: 'Escolher data e hora' }));
+  const after = Date.now();
   const { date, validRange } = pickerProps.date!;
-  expect(date.getTime() - before).toBeGreaterThanOrEqual(86_400_000 - 1000);
-  expect(date.getTime() - before).toBeLessThan(86_400_000 + 1000);
-  expect(Math.abs(validRange.startDate.getTime() - before)).toBeLessThan(1000);
-  expect(Math.abs(validRange.endDate.getTime() - before - 7_776_000_000)).toBeLessThan(1000);
+  const near = (at: Date, offset: number) => {
+    expect(at.getTime()).toBeGreaterThanOrEqual(before + offset - 1000);
+    expect(at.getTime()).toBeLessThanOrEqual(after + offset + 1000);
+  };
+  near(date, 86_400_000);
+  near(validRange.startDate, 0);
+  near(validRange.endDate, 7_776_000_000);
   (globalThis as any).pickDate = new Date(NEXT_YEAR, 1, 1);
   fireEvent.press(screen.getByText('pick date'));
   await act(async () => undefined);
@@ -247,7 +252,7 @@ test.each([
   // Looked at before the confirmation: the screen closes on its own a moment after it.
   expect(screen.getByRole('button', { name: 'Enviando…' })).toBeDisabled();
   expect(await screen.findByText(text)).toBeTruthy();
-  expect(await screen.findByText('closed with true', {}, { timeout: 3000 })).toBeTruthy();
+  expect(await screen.findByText('closed with true')).toBeTruthy();
   expect(stackOf(nav)).toEqual(['Client']);
 });
 

@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { PaperProvider } from 'react-native-paper';
 import { Api } from '../../api';
 import { anyJson, FUZZ, fuzz, itemsOf, replyOf } from '../../testing/fuzz';
-import { renderScreen } from '../../testing/renderScreen';
+import { renderStack } from '../../testing/renderStack';
 import { Brand } from '../../theme';
 import { CatalogueRows, ClientBookScreen, servicesOf } from './ClientBookScreen';
 
@@ -53,7 +53,7 @@ test('any catalogue reply: the booking screen draws and never fails', async () =
     fc.asyncProperty(catalogue, async (reply) => {
       errors.mockClear();
       services.mockResolvedValue(reply);
-      const { unmount } = renderScreen('ClientBook', ClientBookScreen, { token: 'tok123' });
+      const { unmount } = renderStack('ClientBook', { ClientBook: ClientBookScreen }, { token: 'tok123' });
       try {
         await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
         expect(screen.getByRole('button', { name: 'Enviar solicitação' })).toBeTruthy();
