@@ -8,6 +8,7 @@ module.exports = defineConfig([
       'dist/*',
       'dist-e2e/*',
       'dist-bench/*',
+      'dist-lighthouse/*',
       'node_modules/*',
       '.expo/*',
       'android/*',

@@ -1,25 +1,18 @@
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, statSync, createReadStream } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 import { buildService } from '../../service/app';
+import { chromiumPath, exportWeb, fail, floorDir, floorPackages, root, say } from './build';
 import { scriptsSoFar, scrollToEnd, seedStore, watchFor, type Probe } from './page';
 import { dashboardReply, homeReplies, mark } from './records';
 
 // npm run bench: the app against the framework floor (scripts/bench/floor), both built for the
 // web, served from loopback and opened in Chromium in fresh contexts, taking turns.
 
-const root = path.resolve(__dirname, '../..');
-const floorDir = path.join(__dirname, 'floor');
 const out = path.join(root, 'dist-bench');
-const say = (line = '') => process.stdout.write(line + '\n');
-const fail = (line: string): never => {
-  process.stderr.write(`bench: ${line}\n`);
-  process.exit(1);
-};
 
 // ---- settings ---------------------------------------------------------------------------------
 
@@ -33,46 +26,7 @@ const sizes = (option('sizes') ?? '10,100,1000').split(',').map(Number);
 if (!Number.isInteger(runs) || runs < 1) fail('--runs: a whole number of runs, 9 or more for the record');
 if (sizes.some((n) => !Number.isInteger(n) || n < 1)) fail('--sizes: list lengths such as 10,100,1000');
 
-// ---- the floor app's packages -----------------------------------------------------------------
-
-/** Where Node would find a package from `dir`, looking up the folders. */
-function packageFrom(dir: string, name: string): string | null {
-  for (let at = dir; ; at = path.dirname(at)) {
-    const file = path.join(at, 'node_modules', name, 'package.json');
-    if (existsSync(file)) return file;
-    if (path.dirname(at) === at) return null;
-  }
-}
-
-/** The floor resolves the repository's packages when their versions are the ones it names. */
-function floorPackages(): void {
-  const pkg = JSON.parse(readFileSync(path.join(floorDir, 'package.json'), 'utf8'));
-  const wrong: string[] = [];
-  for (const [name, version] of Object.entries<string>(pkg.dependencies)) {
-    const file = packageFrom(floorDir, name);
-    const found = file ? JSON.parse(readFileSync(file, 'utf8')).version : 'missing';
-    if (found !== version) wrong.push(`${name} ${found} (wants ${version})`);
-  }
-  if (!wrong.length) return;
-  say(`The floor app installs its own packages (${wrong.join(', ')}).`);
-  const npm = spawnSync('npm', ['install', '--no-audit', '--no-fund'], { cwd: floorDir, stdio: 'inherit' });
-  if (npm.status !== 0) fail('npm install in scripts/bench/floor failed');
-}
-
-// ---- building and serving ---------------------------------------------------------------------
-
-function exportWeb(label: string, cwd: string, outDir: string, env: Record<string, string> = {}): void {
-  const cliPackage = packageFrom(cwd, 'expo') ?? fail(`no expo package for ${cwd}`);
-  const cli = path.join(path.dirname(cliPackage), 'bin', 'cli');
-  const started = Date.now();
-  const build = spawnSync(process.execPath, [cli, 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
-    cwd,
-    env: { ...process.env, ...env, CI: '1' },
-    encoding: 'utf8',
-  });
-  if (build.status !== 0) fail(`building ${label} failed:\n${build.stdout}\n${build.stderr}`);
-  say(`Built ${label} in ${Math.round((Date.now() - started) / 1000)} s.`);
-}
+// ---- serving ---------------------------------------------------------------------------------
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -208,14 +162,6 @@ function table(head: string[], rows: string[][]): void {
 }
 
 // ---- the run ----------------------------------------------------------------------------------
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  });
-  return found.stdout.trim() || fail('no Chromium on PATH; set CHROMIUM_PATH');
-}
 
 async function main(): Promise<void> {
   floorPackages();

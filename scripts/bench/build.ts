@@ -1,0 +1,67 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { precompress } from '../web/precompress';
+
+// Building the app and the floor app for the web, shared by the bench and the Lighthouse run.
+
+export const root = path.resolve(__dirname, '../..');
+export const floorDir = path.join(__dirname, 'floor');
+
+export const say = (line = '') => process.stdout.write(line + '\n');
+export function fail(line: string): never {
+  process.stderr.write(`${path.basename(process.argv[1] ?? 'bench')}: ${line}\n`);
+  process.exit(1);
+}
+
+/** Where Node would find a package from `dir`, looking up the folders. */
+export function packageFrom(dir: string, name: string): string | null {
+  for (let at = dir; ; at = path.dirname(at)) {
+    const file = path.join(at, 'node_modules', name, 'package.json');
+    if (existsSync(file)) return file;
+    if (path.dirname(at) === at) return null;
+  }
+}
+
+/** The floor resolves the repository's packages when their versions are the ones it names. */
+export function floorPackages(): void {
+  const pkg = JSON.parse(readFileSync(path.join(floorDir, 'package.json'), 'utf8'));
+  const wrong: string[] = [];
+  for (const [name, version] of Object.entries<string>(pkg.dependencies)) {
+    const file = packageFrom(floorDir, name);
+    const found = file ? JSON.parse(readFileSync(file, 'utf8')).version : 'missing';
+    if (found !== version) wrong.push(`${name} ${found} (wants ${version})`);
+  }
+  if (!wrong.length) return;
+  say(`The floor app installs its own packages (${wrong.join(', ')}).`);
+  const npm = spawnSync('npm', ['install', '--no-audit', '--no-fund'], { cwd: floorDir, stdio: 'inherit' });
+  if (npm.status !== 0) fail('npm install in scripts/bench/floor failed');
+}
+
+/** A clean web export of the app in `cwd`, with its precompressed copies. */
+export function exportWeb(
+  label: string,
+  cwd: string,
+  outDir: string,
+  env: Record<string, string> = {},
+): void {
+  const cliPackage = packageFrom(cwd, 'expo') ?? fail(`no expo package for ${cwd}`);
+  const cli = path.join(path.dirname(cliPackage), 'bin', 'cli');
+  const started = Date.now();
+  const build = spawnSync(process.execPath, [cli, 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
+    cwd,
+    env: { ...process.env, ...env, CI: '1' },
+    encoding: 'utf8',
+  });
+  if (build.status !== 0) fail(`building ${label} failed:\n${build.stdout}\n${build.stderr}`);
+  precompress(outDir);
+  say(`Built ${label} in ${Math.round((Date.now() - started) / 1000)} s.`);
+}
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  });
+  return found.stdout.trim() || fail('no Chromium on PATH; set CHROMIUM_PATH');
+}
