@@ -3,6 +3,7 @@ import { cpSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { createServer, type Server } from 'node:net';
 import { join } from 'node:path';
 import type { FullConfig } from '@playwright/test';
+import { precompress } from '../scripts/web/precompress';
 
 const root = join(__dirname, '..');
 
@@ -80,6 +81,8 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
   });
   if (build.status !== 0) throw new Error(`web build failed:\n${build.stdout}\n${build.stderr}`);
   for (let i = 1; i < bases.length; i++) copyFor(dirs[0], dirs[i], bases[0], bases[i]);
+  // After the copies: each one's compressed files must carry its own service address.
+  precompress(outDir);
 
   const services: ChildProcess[] = ports.map((port, i) =>
     spawn('npx', ['tsx', 'service/main.ts', '--port', String(port), '--faults', '--static', dirs[i]], {

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { startService } from '../service/server';
+import { precompress } from './web/precompress';
 
 // npm run demo: builds the web app against the stand-in shop service, then serves both on PORT.
 
@@ -45,9 +46,12 @@ function exportWeb(): Promise<void> {
       process.exit(1);
     });
     run.once('close', (code) => {
-      if (code === 0) return resolve();
-      process.stderr.write(`expo export falhou (saída ${code})\n`);
-      process.exit(1);
+      if (code !== 0) {
+        process.stderr.write(`expo export falhou (saída ${code})\n`);
+        process.exit(1);
+      }
+      precompress(dist);
+      resolve();
     });
   });
 }

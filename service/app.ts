@@ -107,6 +107,10 @@ const FASTIFY_TEXTS: Record<string, string> = {
  * The stand-in shop service, seeded and ready to listen. Async because the seeded staff
  * passwords are hashed (scrypt) before the first request.
  */
+/** A build's file named by its content (`index-<hash>.js`, `Manrope.<hash>.woff2`) never changes. */
+const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+x)?\.\w+(\.(br|gz))?$/;
+const LONG_CACHE = 'public, max-age=31536000, immutable';
+
 export async function buildService(opts: ServiceOptions = {}): Promise<FastifyInstance> {
   const now = opts.now ?? (() => new Date());
   const maxPhotoBytes = opts.maxPhotoBytes ?? 50 * MB;
@@ -254,6 +258,18 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
   );
   await app.register(async (pages) => pageRoutes(pages, ctx));
   if (opts.faults) await app.register(async (t) => testRoutes(t, ctx, faults, app.velmoraSeed));
-  if (staticDir) await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true });
+  if (staticDir) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      wildcard: true,
+      // The build writes .br and .gz copies beside its text files; the one the browser takes is sent.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => {
+        reply.header('cache-control', HASHED_NAME.test(path.basename(file)) ? LONG_CACHE : 'no-cache');
+      },
+    });
+  }
   return app;
 }

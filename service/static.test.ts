@@ -3,17 +3,25 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
+import { precompress } from '../scripts/web/precompress';
 import { buildService } from './app';
 import { T0 } from './testing';
 
 const INDEX =
   '<!doctype html><html><body><div id="root"></div><script src="/_expo/static/js/web/app.js"></script></body></html>';
 const SCRIPT = 'console.log("velmora")';
+/** Large enough for the build to write compressed copies of it. */
+const HASHED_PATH = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+const HASHED = `globalThis.rows = [${Array.from({ length: 400 }, (_, i) => `"linha ${i}"`).join(', ')}];`;
+const BIG_INDEX = INDEX.replace('<body>', `<body><!-- ${'velmora '.repeat(200)} -->`);
 
 let dir: string;
 let app: FastifyInstance;
 let token: string;
+let zipped: string;
+let zippedApp: FastifyInstance;
 
 before(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'velmora-web-'));
@@ -22,10 +30,19 @@ before(async () => {
   writeFileSync(path.join(dir, '_expo/static/js/web/app.js'), SCRIPT);
   app = await buildService({ staticDir: dir, now: () => T0 });
   token = app.velmoraSeed.clients[0].token;
+
+  zipped = mkdtempSync(path.join(tmpdir(), 'velmora-web-'));
+  mkdirSync(path.join(zipped, '_expo/static/js/web'), { recursive: true });
+  writeFileSync(path.join(zipped, 'index.html'), BIG_INDEX);
+  writeFileSync(path.join(zipped, HASHED_PATH), HASHED);
+  precompress(zipped);
+  zippedApp = await buildService({ staticDir: zipped, now: () => T0 });
 });
 after(async () => {
   await app.close();
+  await zippedApp.close();
   rmSync(dir, { recursive: true, force: true });
+  rmSync(zipped, { recursive: true, force: true });
 });
 
 const get = (url: string) => app.inject({ method: 'GET', url });
@@ -75,6 +92,53 @@ describe('serving the web app', () => {
 
   test('a folder without a built app is refused at start', async () => {
     await assert.rejects(buildService({ staticDir: path.join(dir, '_expo') }), /index\.html/);
+  });
+});
+
+describe('a build with compressed copies', () => {
+  const decode: Record<string, (b: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (b) => b,
+  };
+  const cases: [url: string, accept: string, sent: 'br' | 'gzip' | 'none', body: string][] = [
+    [HASHED_PATH, 'gzip, deflate, br', 'br', HASHED],
+    [HASHED_PATH, 'gzip', 'gzip', HASHED],
+    [HASHED_PATH, '', 'none', HASHED],
+    ['/', 'br', 'br', BIG_INDEX],
+    ['/cliente/' + 'A'.repeat(32), 'gzip, br', 'br', BIG_INDEX],
+    ['/cliente/' + 'A'.repeat(32), 'gzip', 'gzip', BIG_INDEX],
+    ['/cliente/' + 'A'.repeat(32), 'identity', 'none', BIG_INDEX],
+  ];
+  for (const [url, accept, sent, body] of cases) {
+    test(`${url} asked with "${accept}" comes ${sent === 'none' ? 'uncompressed' : `as ${sent}`}`, async () => {
+      const res = await zippedApp.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
+      assert.equal(res.statusCode, 200);
+      assert.equal(res.headers['content-encoding'], sent === 'none' ? undefined : sent);
+      assert.match(String(res.headers.vary), /accept-encoding/i);
+      assert.match(String(res.headers['content-type']), url === HASHED_PATH ? /javascript/ : /^text\/html/);
+      assert.equal(decode[sent](res.rawPayload).toString('utf8'), body);
+    });
+  }
+
+  const caching: [url: string, accept: string, cache: string][] = [
+    [HASHED_PATH, 'br', 'public, max-age=31536000, immutable'],
+    [HASHED_PATH, '', 'public, max-age=31536000, immutable'],
+    ['/', 'br', 'no-cache'],
+    ['/index.html', '', 'no-cache'],
+    ['/cliente/' + 'A'.repeat(32), 'gzip', 'no-cache'],
+  ];
+  for (const [url, accept, cache] of caching) {
+    test(`${url} (${accept || 'plain'}) is cached as "${cache}"`, async () => {
+      const res = await zippedApp.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
+      assert.equal(res.statusCode, 200);
+      assert.equal(res.headers['cache-control'], cache);
+    });
+  }
+
+  test('a file not named by its content is checked again on each use', async () => {
+    const res = await get('/_expo/static/js/web/app.js');
+    assert.equal(res.headers['cache-control'], 'no-cache');
   });
 });
 
