@@ -7,12 +7,12 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Api } from './api';
+import { useFirstFonts } from './fonts';
 import { messaging } from './device/messaging';
 import { linking } from './linking';
 import {
@@ -27,7 +27,7 @@ import { HomeScreen } from './screens/HomeScreen';
 import { LoginScreen } from './screens/LoginScreen';
 import { PanelOnDemand } from './screens/client/panelOnDemand';
 import { onDemandScreens } from './screens/onDemandScreens';
-import { Brand, fontAssets, palette } from './theme';
+import { Brand, palette } from './theme';
 import { _bgHandler } from './push';
 import { RetryScreen } from './ui/RetryScreen';
 import { errorOf } from './ui/text';
@@ -133,9 +133,9 @@ const navigationTheme: Theme = {
   },
 };
 
-/** The app root: brand theme, bundled typefaces, one navigation stack. */
+/** The app root: brand theme, the first screen's typefaces, one navigation stack. */
 export function VelmoraApp() {
-  const [fontsLoaded, fontError] = useFonts(fontAssets);
+  const fontsReady = useFirstFonts();
   const nav = useNavigationContainerRef<RootStackParamList>();
 
   // Whichever staff screen asked, a technician who must still choose a password is taken to first
@@ -149,7 +149,7 @@ export function VelmoraApp() {
     [nav],
   );
 
-  if (!fontsLoaded && !fontError) return <WaitingScreen />;
+  if (!fontsReady) return <WaitingScreen />;
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={Brand.theme}>

@@ -1,11 +1,3 @@
-import {
-  Manrope_400Regular,
-  Manrope_500Medium,
-  Manrope_600SemiBold,
-  Manrope_700Bold,
-  Manrope_800ExtraBold,
-} from '@expo-google-fonts/manrope';
-import { Michroma_400Regular } from '@expo-google-fonts/michroma';
 import { useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
 import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
@@ -34,19 +26,18 @@ export const palette = {
   accentTint: 'rgba(208, 22, 31, 0.12)',
 } as const;
 
-/** Fonts bundled with the app, keyed by the family name the styles use. */
-export const fontAssets = {
-  Manrope_400Regular,
-  Manrope_500Medium,
-  Manrope_600SemiBold,
-  Manrope_700Bold,
-  Manrope_800ExtraBold,
-  Michroma_400Regular,
-};
+/** The typefaces' family names: each weight of Manrope is a family of its own. */
+export type FontFamily =
+  | 'Manrope_400Regular'
+  | 'Manrope_500Medium'
+  | 'Manrope_600SemiBold'
+  | 'Manrope_700Bold'
+  | 'Manrope_800ExtraBold'
+  | 'Michroma_400Regular';
 
 type Weight = '400' | '500' | '600' | '700' | '800';
 
-const manropeByWeight: Record<Weight, keyof typeof fontAssets> = {
+const manropeByWeight: Record<Weight, FontFamily> = {
   '400': 'Manrope_400Regular',
   '500': 'Manrope_500Medium',
   '600': 'Manrope_600SemiBold',

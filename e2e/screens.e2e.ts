@@ -194,6 +194,8 @@ async function shoot(page: Page, name: string, dir = OUT) {
   mkdirSync(dir, { recursive: true });
   // Past the last transitions (dialogs fading in, ripples); no caret blinking in a field.
   await page.waitForTimeout(400);
+  // A weight the page has not drawn before comes after the text it styles.
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.screenshot({ path: join(dir, `${name}.png`), animations: 'disabled', caret: 'hide' });
 }
 

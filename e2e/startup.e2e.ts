@@ -44,3 +44,40 @@ test('no reply at start offers another try, which opens the panel', async ({ pag
   await page.getByRole('button', { name: 'Tentar de novo' }).click();
   await expect(page.getByText('Olá, Marina')).toBeVisible();
 });
+
+test('the sign-in draws while its typefaces are on their way, the ones it draws asked first', async ({
+  page,
+  service,
+}) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const asked: string[] = [];
+  await page.route(/\.(woff2|ttf)$/, async (route) => {
+    asked.push(new URL(route.request().url()).pathname.split('/').pop()!.split('.')[0]);
+    await held;
+    await route.continue();
+  });
+  // Not to the load event: the page's font preloads hold it.
+  await page.goto(service.base + '/', { waitUntil: 'commit' });
+  await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+  const bold = () => page.evaluate(() => document.fonts.check("700 18px 'Manrope_700Bold'"));
+  expect(await bold()).toBe(false);
+  expect(asked.slice(0, 4).sort()).toEqual([
+    'Manrope_400Regular',
+    'Manrope_600SemiBold',
+    'Manrope_700Bold',
+    'Michroma_400Regular',
+  ]);
+  release();
+  await expect.poll(bold).toBe(true);
+  // The other weights follow once the sign-in is up.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        let loaded = 0;
+        document.fonts.forEach((face) => void (face.status === 'loaded' && loaded++));
+        return loaded;
+      }),
+    )
+    .toBe(6);
+});

@@ -1,11 +1,6 @@
-import {
-  Manrope_400Regular,
-  Manrope_500Medium,
-  Manrope_600SemiBold,
-  Manrope_700Bold,
-  Manrope_800ExtraBold,
-} from '@expo-google-fonts/manrope';
-import { Michroma_400Regular } from '@expo-google-fonts/michroma';
+import { Manrope_600SemiBold } from '@expo-google-fonts/manrope/600SemiBold';
+import { Manrope_700Bold } from '@expo-google-fonts/manrope/700Bold';
+import { Michroma_400Regular } from '@expo-google-fonts/michroma/400Regular';
 import { DarkTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
@@ -15,17 +10,11 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { Button, Divider, MD3DarkTheme, PaperProvider, TextInput } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-// The framework floor: the app's stack (Paper, one native stack, the two bundled typefaces) with a
-// sign-in form of the same shape and nothing else. The bench compares the app against it.
+// The framework floor: the app's stack (Paper, one native stack) with a sign-in form of the same
+// shape, the brand face and the two Manrope weights the form draws, loaded the way a bare Expo app
+// loads them, and nothing else. The bench and the Lighthouse run compare the app against it.
 
-const fonts = {
-  Manrope_400Regular,
-  Manrope_500Medium,
-  Manrope_600SemiBold,
-  Manrope_700Bold,
-  Manrope_800ExtraBold,
-  Michroma_400Regular,
-};
+const fonts = { Manrope_600SemiBold, Manrope_700Bold, Michroma_400Regular };
 
 const red = '#D0161F';
 const background = '#0A0A0C';
@@ -105,6 +94,6 @@ const styles = StyleSheet.create({
   tagline: { fontFamily: 'Manrope_600SemiBold', fontSize: 9, letterSpacing: 3, color: '#8A909A' },
   mark: { fontFamily: 'Michroma_400Regular', fontSize: 26, letterSpacing: 2, color: '#F4F5F7' },
   heading: { fontFamily: 'Manrope_700Bold', fontSize: 18, color: '#F4F5F7', marginVertical: 18 },
-  field: { marginBottom: 12, fontFamily: 'Manrope_400Regular' },
+  field: { marginBottom: 12 },
   divider: { marginVertical: 20 },
 });

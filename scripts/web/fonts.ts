@@ -1,0 +1,56 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import prettier from 'prettier';
+import subsetFont from 'subset-font';
+import { CHARACTERS, FACES } from './faces';
+
+// Writes the web build's typefaces: WOFF2 files cut down to the characters Portuguese text uses,
+// named by their content, and the page's @font-face rules and preloads between the markers of
+// public/index.html. Run again after a typeface package update: npx tsx scripts/web/fonts.ts
+
+const root = path.resolve(__dirname, '../..');
+const outDir = path.join(root, 'public', 'fonts');
+const page = path.join(root, 'public', 'index.html');
+
+const BEGIN = '<!-- fonts: written by scripts/web/fonts.ts -->';
+const END = '<!-- /fonts -->';
+
+async function main(): Promise<void> {
+  mkdirSync(outDir, { recursive: true });
+  for (const old of readdirSync(outDir)) rmSync(path.join(outDir, old));
+  const lines: string[] = [];
+  const rules: string[] = [];
+  for (const face of FACES) {
+    const ttf = readFileSync(path.join(root, 'node_modules', '@expo-google-fonts', face.file));
+    const woff2 = await subsetFont(ttf, CHARACTERS, { targetFormat: 'woff2' });
+    const hash = createHash('md5').update(woff2).digest('hex');
+    const name = `${face.family}.${hash}.woff2`;
+    writeFileSync(path.join(outDir, name), woff2);
+    const url = `/fonts/${name}`;
+    if (face.first) {
+      lines.push(`<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin />`);
+    }
+    // `fallback`: a face late by more than a moment leaves the system face in place rather than
+    // holding the text back; one that comes within a few seconds still takes over.
+    rules.push(
+      `@font-face { font-family: '${face.family}'; font-weight: ${face.weight}; font-display: fallback; src: url('${url}') format('woff2'); }`,
+    );
+    process.stdout.write(`${name}: ${ttf.length} → ${woff2.length} bytes\n`);
+  }
+  const block = [BEGIN, ...lines, '<style id="fonts">', ...rules, '</style>', END]
+    .map((line) => `    ${line}`)
+    .join('\n');
+  const html = readFileSync(page, 'utf8');
+  const from = html.indexOf(`    ${BEGIN}`);
+  const to = html.indexOf(END);
+  if (from < 0 || to < 0) throw new Error(`no font markers in ${page}`);
+  const next = html.slice(0, from) + block + html.slice(to + END.length);
+  const options = { ...(await prettier.resolveConfig(page)), filepath: page };
+  writeFileSync(page, await prettier.format(next, options));
+}
+
+main().catch((err: Error) => {
+  process.stderr.write(`fonts: ${err.stack ?? err.message}\n`);
+  process.exit(1);
+});
