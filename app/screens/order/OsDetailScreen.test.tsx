@@ -186,6 +186,31 @@ describe('a session the service no longer knows', () => {
     expect(Api.hasToken).toBe(false);
   });
 
+  test.each<[string, () => Promise<void>]>([
+    [
+      'a stage change',
+      async () => {
+        jest.spyOn(Api, 'osStage').mockResolvedValue(served(401, ENDED));
+        fireEvent.press(screen.getByRole('button', { name: 'Polimento' }));
+      },
+    ],
+    [
+      'a charge',
+      async () => {
+        jest.spyOn(Api, 'cobrar').mockResolvedValue(served(401, ENDED));
+        fireEvent.press(screen.getByRole('button', { name: 'Cobrar Pix' }));
+        fireEvent.changeText(await screen.findByLabelText('Valor (R$)'), '150,00');
+        await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Gerar' })));
+      },
+    ],
+  ])('%s the service refuses for the session puts up "Entrar de novo"', async (_case, act_) => {
+    const { nav } = open({ ok: true, os: record() });
+    await screen.findByText('Polimento técnico');
+    await act_();
+    fireEvent.press(await screen.findByRole('button', { name: 'Entrar de novo' }));
+    await waitFor(() => expect(stackOf(nav)).toEqual(['Login']));
+  });
+
   test('a refused "Reenviar" leads to signing in again, and the capture stays listed', async () => {
     const { osShow, nav } = open({ ok: true, os: record() });
     await screen.findByText('Polimento técnico');

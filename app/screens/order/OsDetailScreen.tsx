@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
-import { Api } from '../../api';
+import { Api, type ResultMap } from '../../api';
 import { capturePhoto, captureVideo, type CapturedFile } from '../../device/camera';
 import { type ScreenProps } from '../../navigation';
 import { manrope, palette } from '../../theme';
@@ -111,7 +111,13 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
     void _load();
   }, [_load]);
 
-  const kit: DetailKit = { id, run, end, mounted, _load, _toast };
+  const _failed = useCallback((reply: ResultMap) => {
+    if (!sessionRefused(reply)) return;
+    setLoadError(errorOf(reply, LOAD_FAILED));
+    setRefused(true);
+  }, []);
+
+  const kit: DetailKit = { id, run, end, mounted, _load, _toast, _failed };
   const { _setStage, dialog: noticeDialog } = useStageChange(kit);
   const { _cobrar, dialogs: chargeDialogs } = useCharge(kit);
 
@@ -156,10 +162,7 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
     // A capture that lives only in memory: the technician must know before closing the app.
     else if (!uploads.stored(item.id)) _toast(`${errorOf(reply, 'Falha no envio')}\n${NOT_STORED}`);
     else _toast(errorOf(reply, 'Falha no envio'));
-    if (sessionRefused(reply)) {
-      setLoadError(errorOf(reply, 'Falha no envio'));
-      setRefused(true);
-    }
+    if (reply.ok !== true) _failed(reply);
     void _load();
   };
 

@@ -1,3 +1,4 @@
+import type { ResultMap } from '../../api';
 import type { useBusy } from '../../ui/useBusy';
 
 /** What the detail screen lends the pieces that act on its order. */
@@ -11,4 +12,6 @@ export type DetailKit = {
   mounted: { readonly current: boolean };
   _load: () => Promise<void>;
   _toast: (text: string) => void;
+  /** Told of every failed reply: one that refused the session puts up the banner that signs in again. */
+  _failed: (reply: ResultMap) => void;
 };

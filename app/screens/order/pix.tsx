@@ -161,7 +161,7 @@ function QrImage({ uri, fallback }: { uri: string | null; fallback: ReactNode })
 }
 
 /** "Cobrar Pix": ask the amount, make the charge, show it in the sheet. */
-export function useCharge({ id, run, end, _toast }: DetailKit) {
+export function useCharge({ id, run, end, _toast, _failed }: DetailKit) {
   // The amount dialog, open while `_cobrar` waits on its answer.
   const [asking, setAsking] = useState(false);
   // Each question is a fresh dialog, so the field opens empty (or on an amount that did not go
@@ -207,6 +207,7 @@ export function useCharge({ id, run, end, _toast }: DetailKit) {
     setUnsent(reply.ok === true || reply.timed_out === true ? '' : typed);
     if (reply.ok !== true) {
       _toast(errorOf(reply, 'Falha'));
+      _failed(reply);
       return;
     }
     const charge = reply.charge;
@@ -215,7 +216,7 @@ export function useCharge({ id, run, end, _toast }: DetailKit) {
       return;
     }
     _showCharge(objectOf(charge), typed);
-  }, [_askAmount, run, end, id, _toast, _showCharge]);
+  }, [_askAmount, run, end, id, _toast, _failed, _showCharge]);
 
   const dialogs = (
     <>

@@ -8,7 +8,7 @@ import type { DetailKit } from './detail';
 const NOTICE_FAILED = 'Não foi possível avisar o cliente.';
 
 /** Moving the order to a stage, and the notice to the client that may follow. */
-export function useStageChange({ id, run, end, mounted, _load, _toast }: DetailKit) {
+export function useStageChange({ id, run, end, mounted, _load, _toast, _failed }: DetailKit) {
   const { ask, dialog } = useDialog();
 
   // The notice runs outside `busy`; a link that comes back after the screen closed still opens.
@@ -46,6 +46,7 @@ export function useStageChange({ id, run, end, mounted, _load, _toast }: DetailK
       if (reply.ok !== true) {
         end();
         _toast(errorOf(reply, 'Falha ao mudar etapa'));
+        _failed(reply);
         return;
       }
       const offer = objectOf(reply.notify);
@@ -55,7 +56,7 @@ export function useStageChange({ id, run, end, mounted, _load, _toast }: DetailK
       await _load();
       if (mounted.current) end();
     },
-    [id, run, end, mounted, _toast, _askNotify, _load],
+    [id, run, end, mounted, _toast, _askNotify, _load, _failed],
   );
 
   return { _setStage, _askNotify, dialog };
