@@ -48,4 +48,4 @@ test('any records: the home draws both lists and never fails', async () => {
     }),
     FUZZ.home,
   );
-}, 60_000);
+}, 90_000);

@@ -12,10 +12,10 @@ export type FuzzBudget = { runs: number; seconds: number };
  * On a slow or busy machine a fuzzer stops at its seconds and passes with the cases it ran.
  */
 export const FUZZ = {
-  home: { runs: 300, seconds: 30 },
-  orderDetail: { runs: 300, seconds: 30 },
+  home: { runs: 300, seconds: 45 },
+  orderDetail: { runs: 300, seconds: 45 },
   chargeSheet: { runs: 1200, seconds: 15 },
-  dashboard: { runs: 300, seconds: 30 },
+  dashboard: { runs: 300, seconds: 45 },
   /** Shared out among the dashboard's sections, each a test of its own. */
   dashboardSections: { runs: 6500, seconds: 15 },
   catalogue: { runs: 1600, seconds: 15 },

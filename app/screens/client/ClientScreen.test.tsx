@@ -263,4 +263,4 @@ test('any JSON value at any key draws a page without throwing', () => {
     }),
     FUZZ.dashboard,
   );
-}, 60_000);
+}, 90_000);

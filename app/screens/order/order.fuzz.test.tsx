@@ -54,7 +54,7 @@ test('any order record: the page draws and never fails', async () => {
     }),
     FUZZ.orderDetail,
   );
-}, 60_000);
+}, 90_000);
 
 test('any charge record: the sheet draws and never fails', async () => {
   const errors = jest.spyOn(console, 'error');
