@@ -9,10 +9,12 @@ export class Service {
   constructor(readonly base: string) {}
 
   private async call(method: string, path: string, body?: unknown): Promise<unknown> {
+    // The test routes take posts as JSON only, an empty object when there is nothing to say.
+    const post = method === 'POST';
     const res = await fetch(this.base + path, {
       method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
+      headers: post ? { 'content-type': 'application/json' } : {},
+      body: post ? JSON.stringify(body ?? {}) : undefined,
     });
     if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
     const text = await res.text();

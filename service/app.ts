@@ -3,14 +3,17 @@ import path from 'node:path';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { Faults, faultHook, testRoutes } from './faults';
+import { Faults, faultHook, testModeGuard, testRoutes } from './faults';
 import { HttpFail, emptyReceived, type Ctx } from './http';
 import { clientPublicRoutes, clientRoutes } from './routes/client';
 import { pageRoutes, panelHintPage } from './routes/pages';
 import { loginRoute, staffRoutes } from './routes/staff';
+import { clientErrorReply, expectationReply, frameworkErrorReply, hostlessRefusal } from './refusals';
 import { prepareSeed, seedFacts, seedState } from './seed';
 import type { State } from './state';
 import { makeUploadDir, removeUploadDir } from './uploads';
+
+export { isLoopbackHost } from './http';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -77,16 +80,6 @@ export function originOf(host: string, port: number): string {
   return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
 }
 
-/** Whether a listening host is reachable from this machine only. */
-export function isLoopbackHost(host: string): boolean {
-  return (
-    host === 'localhost' ||
-    host === '::1' ||
-    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host) ||
-    /^::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/i.test(host)
-  );
-}
-
 // Fastify's own refusals, in the user's language.
 const FASTIFY_TEXTS: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'Os dados enviados passam do limite permitido.',
@@ -143,7 +136,13 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
     // the service's sockets for ever.
     connectionTimeout,
     requestTimeout,
+    clientErrorHandler: clientErrorReply,
+    frameworkErrors: frameworkErrorReply,
+    // A request that comes while the service closes is still answered as usual.
+    return503OnClosing: false,
     http: {
+      // Checked by a hook of ours instead, so that the refusal says why.
+      requireHostHeader: false,
       headersTimeout: Math.min(60_000, requestTimeout),
       // How often Node looks for requests past their time (its default: every 30 s).
       connectionsCheckingInterval: Math.min(30_000, Math.ceil(requestTimeout / 4)),
@@ -159,6 +158,8 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
       if (address && typeof address === 'object') ctx.publicUrl = originOf(address.address, address.port);
     });
   }
+  app.server.on('checkExpectation', expectationReply);
+  app.addHook('onRequest', hostlessRefusal);
   app.decorateRequest('staff', null);
   app.decorateRequest('client', null);
 
@@ -189,6 +190,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
   });
   const faults = new Faults();
   if (opts.faults) {
+    app.addHook('onRequest', testModeGuard);
     app.addHook('onRequest', faultHook(faults));
     app.addHook('preClose', async () => faults.release());
     // One request per connection: a browser silently resends a request whose reused connection

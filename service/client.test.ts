@@ -37,7 +37,7 @@ before(async () => {
 });
 after(() => shop.app.close());
 beforeEach(async () => {
-  await shop.app.inject({ method: 'POST', url: '/__reset' });
+  await shop.app.inject({ method: 'POST', url: '/__reset', payload: {} });
 });
 
 const panels = () => Promise.all(KEYS.map((k) => shop.panel(k)));
@@ -456,7 +456,7 @@ describe('reset', () => {
     await shop.post('/os/3/stage', { stage: 'polimento' });
     await shop.post('/cliente/registrar', { name: 'Nova Cliente', phone: '11955554444', website: '' }, null);
     const seedBefore = (await shop.app.inject({ method: 'GET', url: '/__seed' })).json();
-    await shop.app.inject({ method: 'POST', url: '/__reset' });
+    await shop.app.inject({ method: 'POST', url: '/__reset', payload: {} });
     assert.deepEqual(await shop.panel('joao'), first);
     assert.deepEqual((await shop.app.inject({ method: 'GET', url: '/__seed' })).json(), seedBefore);
     const again = await shop.post(

@@ -9,6 +9,7 @@ import { startService } from './server';
 import { T0, openShop, upload, type Json, type Shop } from './testing';
 
 const FORGED = 'atacante.example';
+const OTHER_LOOPBACK = '127.9.9.9';
 
 describe('links in replies', () => {
   let shop: Shop;
@@ -21,7 +22,8 @@ describe('links in replies', () => {
     const res = await shop.app.inject({
       method,
       url: '/api/v1' + url,
-      headers: { host: `${FORGED}:8080`, 'x-forwarded-host': FORGED, 'x-api-token': token },
+      // Test mode answers loopback names only: another of them stands for the forged host.
+      headers: { host: `${OTHER_LOOPBACK}:8080`, 'x-forwarded-host': FORGED, 'x-api-token': token },
       ...(payload ? { payload } : {}),
     });
     assert.ok(res.statusCode < 300, `${url}: ${res.body}`);
@@ -34,7 +36,7 @@ describe('links in replies', () => {
   }
 
   test('point at the configured address whatever Host the request carries', async () => {
-    await shop.app.inject({ method: 'POST', url: '/__reset' });
+    await shop.app.inject({ method: 'POST', url: '/__reset', payload: {} });
     shop.token = await shop.login();
     const bodies = [
       ...(await Promise.all(
@@ -54,6 +56,7 @@ describe('links in replies', () => {
     assert.ok(links.length > 10, links.join(' '));
     for (const link of links) assert.match(link, /^https:\/\/loja\.example\.com\/[a-z]/);
     assert.ok(!bodies.join().includes(FORGED));
+    assert.ok(!bodies.join().includes(OTHER_LOOPBACK));
   });
 
   test('without a configured address, point where the service listens', async () => {
@@ -216,6 +219,7 @@ describe('slow connections', () => {
       return () => clearInterval(timer);
     });
     assert.match(reply, /^HTTP\/1\.1 408/);
+    assert.match(reply, /"error":"A requisição demorou demais para chegar/);
   });
 });
 
@@ -227,7 +231,7 @@ describe('client sign-up', () => {
   });
   after(() => shop.app.close());
   beforeEach(async () => {
-    await shop.app.inject({ method: 'POST', url: '/__reset' });
+    await shop.app.inject({ method: 'POST', url: '/__reset', payload: {} });
   });
 
   const register = (remoteAddress: string, phone: string) =>

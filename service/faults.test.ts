@@ -23,6 +23,9 @@ const fault = (body: object) =>
     body: JSON.stringify(body),
   });
 
+const reset = () =>
+  fetch(origin + '/__reset', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+
 before(async () => {
   app = await buildService({ faults: true, now: () => T0 });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -30,7 +33,7 @@ before(async () => {
 });
 after(() => app.close());
 beforeEach(async () => {
-  await fetch(origin + '/__reset', { method: 'POST' });
+  await reset();
   const seed = await (await fetch(origin + '/__seed')).json();
   const res = await api('/login', {
     method: 'POST',
@@ -128,7 +131,7 @@ describe('scripted failures', () => {
     await fault({ path: '/os/1', mode: 'json500', times: 0 });
     assert.equal((await api('/os/1')).status, 200);
     await fault({ path: '/os/1', mode: 'json500', times: 5 });
-    await fetch(origin + '/__reset', { method: 'POST' });
+    await reset();
     const list = await (await fetch(origin + '/__faults')).json();
     assert.deepEqual(list.faults, []);
   });
@@ -165,7 +168,7 @@ describe('canned replies', () => {
     await fault({ path: '/agenda', mode: 'json500' });
     assert.equal((await api('/agenda')).status, 500);
     assert.deepEqual(await (await api('/agenda')).json(), { ok: true, items: [] });
-    await fetch(origin + '/__reset', { method: 'POST' });
+    await reset();
     // The reset also ended the session: what answers now is the service itself.
     assert.equal((await api('/agenda')).status, 401);
   });
@@ -180,6 +183,68 @@ describe('canned replies', () => {
       assert.equal((await can(body)).status, 422);
     });
   }
+});
+
+describe('reach of test mode', () => {
+  const hosts: [string, number][] = [
+    ['127.0.0.1:8080', 200],
+    ['localhost:8080', 200],
+    ['LOCALHOST', 200],
+    ['[::1]:8080', 200],
+    ['atacante.example', 403],
+    ['127.0.0.1.atacante.example:8080', 403],
+    ['10.0.2.2:8080', 403],
+  ];
+  for (const [host, status] of hosts) {
+    test(`a request naming the host ${JSON.stringify(host)} is ${status === 200 ? 'answered' : 'refused'}`, async () => {
+      for (const url of ['/__seed', '/api/v1/agenda']) {
+        const res = await app.inject({ method: 'GET', url, headers: { host, 'x-api-token': token } });
+        assert.equal(res.statusCode, status, url);
+        if (status !== 200) assert.match(res.json().error, /endereço local/);
+      }
+    });
+  }
+
+  const types: [string, string | undefined, string | undefined, number][] = [
+    ['JSON', 'application/json', '{}', 200],
+    ['JSON with a charset', 'application/json; charset=utf-8', '{}', 200],
+    ['a form', 'application/x-www-form-urlencoded', 'a=1', 415],
+    ['a multipart form', 'multipart/form-data; boundary=x', '--x--\r\n', 415],
+    ['plain text', 'text/plain', '{}', 415],
+    ['no body at all', undefined, undefined, 415],
+  ];
+  for (const [name, type, payload, status] of types) {
+    test(`a reset sent as ${name} is ${status === 200 ? 'done' : 'refused, and changes nothing'}`, async () => {
+      await api('/os/3/stage', { method: 'POST', body: JSON.stringify({ stage: 'polimento' }) });
+      const res = await app.inject({
+        method: 'POST',
+        url: '/__reset',
+        headers: type ? { 'content-type': type } : {},
+        ...(payload !== undefined ? { payload } : {}),
+      });
+      assert.equal(res.statusCode, status);
+      const stage = (await (await api('/os/3')).json()).os?.stage;
+      // A reset also ends the sessions: a refused one leaves this one signed in.
+      if (status === 200) assert.equal(stage, undefined);
+      else assert.equal(stage, 'polimento');
+    });
+  }
+
+  test('a body nested thousands deep is kept in the record of what came, which still reads back', async () => {
+    const deep = '['.repeat(30_000) + ']'.repeat(30_000);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/v1/cliente/registrar',
+      headers: { 'content-type': 'application/json' },
+      payload: `{"name":${deep},"phone":"11912345678"}`,
+    });
+    assert.equal(res.statusCode, 422);
+    const received = await app.inject({ method: 'GET', url: '/__received' });
+    assert.equal(received.statusCode, 200);
+    const entry = received.json().registrations.at(-1);
+    assert.equal(entry.phone, '11912345678');
+    assert.ok(Array.isArray(entry.name));
+  });
 });
 
 test('the test routes do not exist outside test mode', async () => {

@@ -1,6 +1,6 @@
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { HttpFail, bodyOf, emptyReceived, type Ctx } from './http';
+import { HttpFail, bodyOf, emptyReceived, isLoopbackHost, type Ctx } from './http';
 import { seedState, type seedFacts } from './seed';
 import { discardMedia } from './uploads';
 
@@ -47,6 +47,42 @@ export class Faults {
     for (const s of this.hung) s.destroy();
     this.hung.clear();
   }
+}
+
+/** The host a request names, without its port or brackets; lower case. */
+function hostOf(header: string | undefined): string {
+  if (!header) return '';
+  try {
+    return new URL(`http://${header}`).hostname.replace(/^\[|\]$/g, '').toLowerCase();
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Test mode hands out its controls and what users typed. A page on another site must not reach
+ * them: not through a name of its own that points here (its Host header), nor with a form or a
+ * bodiless post, which a browser sends anywhere without asking (only a JSON post needs leave).
+ */
+export function testModeGuard(req: FastifyRequest, reply: FastifyReply, done: () => void) {
+  if (!isLoopbackHost(hostOf(req.headers.host))) {
+    reply.code(403).send({
+      ok: false,
+      error: 'Modo de testes: só atende pedidos a um endereço local (127.0.0.1, ::1 ou localhost).',
+    });
+    return;
+  }
+  const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (
+    req.url.startsWith('/__') &&
+    req.method !== 'GET' &&
+    req.method !== 'HEAD' &&
+    type !== 'application/json'
+  ) {
+    reply.code(415).send({ ok: false, error: 'Envie os dados como JSON (application/json).' });
+    return;
+  }
+  done();
 }
 
 /** A canned reply may hold thousands of records. */

@@ -65,12 +65,21 @@ export type Ctx = {
 };
 
 const KEEP = 50;
+const KEEP_DEPTH = 8;
+
+/** A copy that any JSON writer can write back: a body nested thousands deep is cut short. */
+function shallow(value: unknown, depth = 0): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (depth >= KEEP_DEPTH) return '…';
+  if (Array.isArray(value)) return value.map((v) => shallow(v, depth + 1));
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, shallow(v, depth + 1)]));
+}
 
 /** Notes a received request for the tests' eyes; does nothing outside test mode. */
 export function note(ctx: Ctx, pick: (r: Received) => unknown[], entry: unknown): void {
   if (!ctx.received) return;
   const list = pick(ctx.received);
-  list.push(entry);
+  list.push(shallow(entry));
   if (list.length > KEEP) list.splice(0, list.length - KEEP);
 }
 
@@ -141,4 +150,14 @@ export function mustStaff(req: FastifyRequest): Staff {
 export function mustClient(req: FastifyRequest): Client {
   if (!req.client) throw new HttpFail(404, 'Painel não encontrado. Confira o link ou o código.');
   return req.client;
+}
+
+/** Whether a listening host is reachable from this machine only. */
+export function isLoopbackHost(host: string): boolean {
+  return (
+    host === 'localhost' ||
+    host === '::1' ||
+    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host) ||
+    /^::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/i.test(host)
+  );
 }

@@ -12,7 +12,7 @@ before(async () => {
 });
 after(() => shop.app.close());
 beforeEach(async () => {
-  await shop.app.inject({ method: 'POST', url: '/__reset' });
+  await shop.app.inject({ method: 'POST', url: '/__reset', payload: {} });
   shop.token = await shop.login();
 });
 

@@ -269,7 +269,7 @@ async function main(): Promise<void> {
       lists.push(row);
       process.stdout.write('.');
     }
-    await call('POST', '/__reset');
+    await call('POST', '/__reset', {});
     say('\n');
 
     // ---- the table ----
