@@ -240,6 +240,34 @@ describe('service catalogue and booking', () => {
     );
     assert.equal(again.statusCode, 409);
   });
+
+  test('a panel keeps five requests waiting for the shop; the sixth waits for an answer', async () => {
+    const book = (day: number) =>
+      shop.post(
+        shop.clientPath('joao', '/agendar'),
+        { service_id: 1, start_at: `2026-03-${day}T09:00` },
+        null,
+      );
+    for (let day = 11; day <= 15; day++) assert.equal((await book(day)).statusCode, 200);
+    const sixth = await book(16);
+    assert.equal(sixth.statusCode, 422);
+    assert.match(sixth.json().error, /já tem 5 pedidos aguardando/);
+    assert.equal(
+      (await shop.panel('joao')).appointments.filter((a: Json) => a.status === 'solicitado').length,
+      5,
+    );
+    // Another panel is not held up.
+    assert.equal(
+      (
+        await shop.post(
+          shop.clientPath('camila', '/agendar'),
+          { service_id: 1, start_at: '2026-03-16T09:00' },
+          null,
+        )
+      ).statusCode,
+      200,
+    );
+  });
 });
 
 describe('registration and link recovery', () => {
@@ -421,6 +449,23 @@ describe('rating', () => {
     assert.equal(again.statusCode, 409);
   });
 
+  test('ratings tied to no order: the latest of a panel is kept, however many are sent', async () => {
+    for (let rating = 1; rating <= 5; rating++) {
+      for (let i = 0; i < 20; i++) {
+        const res = await shop.post(shop.clientPath('camila', '/avaliar'), { rating }, null);
+        assert.equal(res.json().ok, true);
+      }
+    }
+    await shop.post(shop.clientPath('marina', '/avaliar'), { rating: 4, work_order_id: 5 }, null);
+    const camila = shop.app.velmoraState.clients.find((c) => c.name === 'Camila Ferreira Santos')!;
+    const general = shop.app.velmoraState.reviews.filter((r) => r.orderId === null);
+    assert.deepEqual(
+      general.filter((r) => r.clientId === camila.id).map((r) => r.rating),
+      [5],
+    );
+    assert.ok(shop.app.velmoraState.reviews.some((r) => r.orderId === 5));
+  });
+
   test('a rating tied to no order is taken and leaves the list as it was', async () => {
     assert.equal(
       (await shop.post(shop.clientPath('camila', '/avaliar'), { rating: 3 }, null)).json().ok,
@@ -447,6 +492,81 @@ describe('rating', () => {
       assert.equal((await shop.panel('camila')).rateable.length, 1);
     });
   }
+});
+
+describe('texts typed by a client', () => {
+  const kept = async (field: string, typed: string): Promise<string | number> => {
+    if (field === 'name') {
+      const res = await shop.post(
+        '/cliente/registrar',
+        { name: typed, phone: '11912345678', website: '' },
+        null,
+      );
+      if (!res.json().ok) return res.statusCode;
+      return (await shop.get(`/cliente/${res.json().token}`, null)).json().client.name;
+    }
+    if (field === 'model' || field === 'color') {
+      const body = { plate: '', model: 'Uno', color: '', [field]: typed };
+      const res = await shop.post(shop.clientPath('joao', '/veiculo'), body, null);
+      if (!res.json().ok) return res.statusCode;
+      return (await shop.panel('joao')).vehicles.at(-1)[field];
+    }
+    if (field === 'note') {
+      await shop.post(
+        shop.clientPath('camila', '/agendar'),
+        { service_id: 1, start_at: '2026-03-10T16:00', note: typed },
+        null,
+      );
+      const agenda = (await shop.get('/agenda', await shop.login())).json().items;
+      return agenda.find((a: Json) => a.start_at === '2026-03-10 16:00:00').note;
+    }
+    await shop.post(
+      shop.clientPath('camila', '/avaliar'),
+      { rating: 5, work_order_id: 6, comment: typed },
+      null,
+    );
+    return shop.app.velmoraState.reviews.find((r) => r.orderId === 6)!.comment!;
+  };
+
+  // Test names show what is invisible.
+  const shown = (t: string) =>
+    t.replace(/[^\x20-\x7e\u00a0-\u00ff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  const cases: [string, string, string | number][] = [
+    ['name', 'Ana \u202Eanitsirc', 'Ana anitsirc'],
+    ['name', '\u2067Bia\u2069 \u200FLima\u200E', 'Bia Lima'],
+    ['name', '\u0007Ana\u0000\u001B[31m Lima\u007F\u0085', 'Ana[31m Lima'],
+    ['name', 'Ana\tMaria\r\nLima', 'Ana Maria Lima'],
+    ['name', '\u202E\u202D\u0000', 422],
+    ['model', 'Civic\u202E LXS', 'Civic LXS'],
+    ['color', 'Preto\r\nfosco\u0000', 'Preto fosco'],
+    ['note', 'Chego às 9h\r\nPortão 2\u202E\u0008', 'Chego às 9h\nPortão 2'],
+    ['comment', 'Ótimo!\n\u2066Voltarei\u2069\t⭐', 'Ótimo!\nVoltarei ⭐'],
+  ];
+  for (const [field, typed, expected] of cases) {
+    test(`${field} "${shown(typed)}" is kept as ${typeof expected === 'number' ? expected : `"${shown(expected)}"`}`, async () => {
+      assert.equal(await kept(field, typed), expected);
+    });
+  }
+});
+
+describe('push registrations of a panel', () => {
+  test('keep its latest ten phones', async () => {
+    for (let i = 0; i < 30; i++) {
+      await shop.post(
+        shop.clientPath('rafael', '/device'),
+        { token: `aparelho-${i}`, platform: 'android' },
+        null,
+      );
+    }
+    const rafael = shop.app.velmoraState.clients.find((c) => c.name.startsWith('Rafael'))!;
+    const mine = shop.app.velmoraState.clientDevices
+      .filter((d) => d.clientId === rafael.id)
+      .map((d) => d.token);
+    assert.deepEqual(
+      mine,
+      Array.from({ length: 10 }, (_, i) => `aparelho-${20 + i}`),
+    );
+  });
 });
 
 describe('reset', () => {

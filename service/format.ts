@@ -1,4 +1,4 @@
-// Text helpers of the stand-in service: money, phones, plates, local dates, HTML escaping.
+// Text helpers of the stand-in service: money, phones, plates, local dates, HTML escaping, typed texts.
 
 const MAX_CENTS = 10_000_000; // R$ 100.000,00: above that a charge is surely a typing slip
 
@@ -131,4 +131,19 @@ export function escapeHtml(text: string): string {
     /[&<>"']/g,
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
   );
+}
+
+// Control characters (C0 but tab and line breaks, DEL, C1), and the marks, embeddings, overrides
+// and isolates that turn text around: a name such as "Ana\u202Eonamil" would show another order.
+const HIDDEN =
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+
+/**
+ * A text typed by a client, as it is kept and shown: without invisible control and direction
+ * characters. Line breaks stay only in texts of several lines; elsewhere they, like tabs, are spaces.
+ */
+export function plainText(raw: string, lines = false): string {
+  const clean = raw.replace(HIDDEN, '');
+  if (!lines) return clean.replace(/[\t\r\n\u2028\u2029]+/g, ' ');
+  return clean.replace(/\r\n?|[\u2028\u2029]/g, '\n').replace(/\t/g, ' ');
 }

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { plainText } from './format';
 import type { SeedKit } from './seed';
 import type { Client, Staff, State } from './state';
 
@@ -106,12 +107,15 @@ export function bodyOf(req: FastifyRequest): Body {
   return b as Body;
 }
 
-/** A text field: trimmed; undefined when absent; refused when not a text or too long. */
-export function text(body: Body, key: string, max: number, label: string): string | undefined {
+/**
+ * A text field: without control and direction characters (line breaks only where `lines`),
+ * trimmed; undefined when absent; refused when not a text or too long.
+ */
+export function text(body: Body, key: string, max: number, label: string, lines = false): string | undefined {
   const v = body[key];
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'string') throw new HttpFail(422, `${label}: envie um texto.`);
-  const t = v.trim();
+  const t = plainText(v, lines).trim();
   if (t.length > max) throw new HttpFail(422, `${label}: no máximo ${max} caracteres.`);
   return t;
 }

@@ -3,10 +3,12 @@ import { addDays, nationalPhone, normalizePlate, parseLocalMinute, startOfDay } 
 import { HttpFail, baseUrl, bodyOf, intField, mustClient, note, text, type Body, type Ctx } from '../http';
 import { randomToken } from '../security';
 import { DELIVERED, REWARDS, SERVICES, dashboard, type Vehicle } from '../state';
-import { deviceOf, firstName } from './staff';
+import { deviceOf, firstName, registered } from './staff';
 
 const TOKEN = /^[A-Za-z0-9]{16,64}$/;
 const MAX_VEHICLES = 20;
+// Requests the shop has not answered yet: a client waits for those instead of filling the agenda.
+const MAX_OPEN_BOOKINGS = 5;
 const BOOKING_DAYS = 90;
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -141,12 +143,21 @@ export async function clientRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     if (start >= addDays(startOfDay(now), BOOKING_DAYS + 1)) {
       throw new HttpFail(422, `Agendamentos só para os próximos ${BOOKING_DAYS} dias.`);
     }
-    const noteText = text(body, 'note', 500, 'Observação') || undefined;
+    const noteText = text(body, 'note', 500, 'Observação', true) || undefined;
     const state = ctx.state;
     const twin = state.appointments.find(
       (a) => a.clientId === client.id && a.start.getTime() === start.getTime() && a.status === 'solicitado',
     );
     if (twin) throw new HttpFail(409, 'Você já pediu este horário. Aguarde a confirmação da loja.');
+    const open = state.appointments.filter(
+      (a) => a.clientId === client.id && a.status === 'solicitado' && a.start >= now,
+    ).length;
+    if (open >= MAX_OPEN_BOOKINGS) {
+      throw new HttpFail(
+        422,
+        `Você já tem ${MAX_OPEN_BOOKINGS} pedidos aguardando a confirmação da loja. Aguarde a resposta antes de pedir outro horário.`,
+      );
+    }
     state.appointments.push({
       id: state.nextId.appointment++,
       clientId: client.id,
@@ -216,8 +227,10 @@ export async function clientRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
       if (order.stage !== DELIVERED) throw new HttpFail(422, 'Este serviço ainda não foi entregue.');
       if (order.rated) throw new HttpFail(409, 'Este serviço já foi avaliado. Obrigado!');
     }
-    const comment = text(body, 'comment', 1000, 'Comentário') || undefined;
+    const comment = text(body, 'comment', 1000, 'Comentário', true) || undefined;
     if (order) order.rated = true;
+    // One rating per order; one more about the shop in general, the latest kept.
+    else ctx.state.reviews = ctx.state.reviews.filter((r) => r.clientId !== client.id || r.orderId !== null);
     ctx.state.reviews.push({
       clientId: client.id,
       orderId: orderId ?? null,
@@ -234,9 +247,11 @@ export async function clientRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
   app.post('/cliente/:token/device', async (req) => {
     const client = mustClient(req);
     const device = deviceOf(bodyOf(req), ctx.now());
-    const list = ctx.state.clientDevices.filter((d) => d.token !== device.token);
-    list.push({ ...device, clientId: client.id });
-    ctx.state.clientDevices = list;
+    ctx.state.clientDevices = registered(
+      ctx.state.clientDevices,
+      { ...device, clientId: client.id },
+      (d) => d.clientId === client.id,
+    );
     note(ctx, (r) => r.devices.client, {
       client_name: client.name,
       client_token: client.token,

@@ -117,9 +117,11 @@ export async function staffRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
   app.post('/device', async (req) => {
     const me = mustStaff(req);
     const device = deviceOf(bodyOf(req), ctx.now());
-    const list = ctx.state.staffDevices.filter((d) => d.token !== device.token);
-    list.push({ ...device, staffId: me.id });
-    ctx.state.staffDevices = list;
+    ctx.state.staffDevices = registered(
+      ctx.state.staffDevices,
+      { ...device, staffId: me.id },
+      (d) => d.staffId === me.id,
+    );
     note(ctx, (r) => r.devices.staff, { email: me.email, token: device.token, platform: device.platform });
     return { ok: true };
   });
@@ -363,4 +365,20 @@ export function deviceOf(body: Record<string, unknown>, now: Date) {
   if (!token) throw new HttpFail(422, 'Informe o token do aparelho.');
   const platform = text(body, 'platform', 16, 'Plataforma') || 'android';
   return { token, platform, at: now.toISOString() };
+}
+
+// Phones one technician or one panel may have registered at once: a new one retires the oldest.
+const MAX_DEVICES = 10;
+
+/** The registrations with `entry` as the latest, its owner keeping at most their last few. */
+export function registered<T extends { token: string }>(
+  list: T[],
+  entry: T,
+  sameOwner: (d: T) => boolean,
+): T[] {
+  const next = [...list.filter((d) => d.token !== entry.token), entry];
+  const own = next.filter(sameOwner);
+  if (own.length <= MAX_DEVICES) return next;
+  const retired = new Set(own.slice(0, own.length - MAX_DEVICES));
+  return next.filter((d) => !retired.has(d));
 }
