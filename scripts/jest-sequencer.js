@@ -1,0 +1,20 @@
+// Jest starts the files it has no timings for biggest first: on a fresh clone that leaves the web
+// builds and the fuzzers, small files that take longest, to the end of the run. They go first.
+const Sequencer = require('@jest/test-sequencer').default;
+
+const LONG = /(webExport|android)\.test\.ts$|\.fuzz\.test\.tsx?$/;
+
+class LongFirst extends Sequencer {
+  sort(tests) {
+    const sorted = super.sort(tests);
+    const untimed = sorted.filter((t) => t.duration == null);
+    const timed = sorted.filter((t) => t.duration != null);
+    return [
+      ...untimed.filter((t) => LONG.test(t.path)),
+      ...untimed.filter((t) => !LONG.test(t.path)),
+      ...timed,
+    ];
+  }
+}
+
+module.exports = LongFirst;
