@@ -32,21 +32,32 @@ export function removeUploadDir(dir: string): void {
   rmSync(dir, { recursive: true, force: true });
 }
 
-export function discard(file: { path: string } | undefined): void {
-  if (file) unlink(file.path, () => {});
+function unlinkQuietly(file: string): void {
+  unlink(file, () => {});
 }
 
 /** Drops the files of a state that is being replaced (a reset). */
 export function discardMedia(state: State): void {
-  for (const m of state.media.values()) if (m.path) discard({ path: m.path });
+  for (const m of state.media.values()) if (m.path) unlinkQuietly(m.path);
+}
+
+/** A received file that is not kept: removed, and its room given back. */
+export function dropFile(ctx: Ctx, file: SavedFile): void {
+  ctx.uploadingBytes -= file.size;
+  unlinkQuietly(file.path);
+}
+
+/** A received file now kept in the state, which counts its bytes from here on. */
+export function keepFile(ctx: Ctx, file: SavedFile): void {
+  ctx.uploadingBytes -= file.size;
 }
 
 const noSpace = () => new HttpFail(507, 'Sem espaço para novas fotos e vídeos no servidor.');
 
 /**
  * Writes one file part to the upload folder as it arrives. Refused (and nothing left behind) when
- * it passes `maxBytes`, or when it would take the uploads kept past the service's budget; the
- * bytes of uploads still arriving count against that budget too.
+ * it passes `maxBytes`, or when it would take the uploads past the service's budget. Its bytes
+ * count against that budget as they arrive, and until the caller keeps or drops the file.
  */
 export async function saveFile(ctx: Ctx, part: MultipartFile, maxBytes: number): Promise<SavedFile> {
   const file: SavedFile = {
@@ -56,28 +67,37 @@ export async function saveFile(ctx: Ctx, part: MultipartFile, maxBytes: number):
     filename: part.filename,
     mimetype: part.mimetype,
   };
+  // Given back at once on a refusal, so that uploads arriving beside it do not see it still counted.
+  let counted = 0;
+  const giveBack = () => {
+    ctx.uploadingBytes -= counted;
+    counted = 0;
+  };
   const count = new Transform({
     transform(chunk: Buffer, _enc, done) {
       file.size += chunk.length;
+      counted += chunk.length;
       ctx.uploadingBytes += chunk.length;
       if (file.head.length < HEAD_BYTES) {
         file.head = Buffer.concat([file.head, chunk.subarray(0, HEAD_BYTES - file.head.length)]);
       }
-      if (ctx.state.mediaBytes + ctx.uploadingBytes > ctx.maxStoredBytes) return done(noSpace());
+      if (ctx.state.mediaBytes + ctx.uploadingBytes > ctx.maxStoredBytes) {
+        giveBack();
+        return done(noSpace());
+      }
       done(null, chunk);
     },
   });
   try {
     await pipeline(part.file, count, createWriteStream(file.path, { flags: 'wx' }));
   } catch (err) {
-    discard(file);
+    giveBack();
+    unlinkQuietly(file.path);
     if ((err as NodeJS.ErrnoException).code === 'ENOSPC') throw noSpace();
     throw err;
-  } finally {
-    ctx.uploadingBytes -= file.size;
   }
   if (part.file.truncated) {
-    discard(file);
+    dropFile(ctx, file);
     throw new HttpFail(413, `Arquivo grande demais: o limite é de ${sizeText(maxBytes)}.`);
   }
   return file;

@@ -4,7 +4,7 @@ import { centsComma, centsDot, parseAmount, ymd } from '../format';
 import { HttpFail, baseUrl, bodyOf, intField, mustStaff, note, pathId, text, type Ctx } from '../http';
 import { sniffImage, sniffVideo } from '../images';
 import { brCode } from '../pix';
-import { discard, mediaBody, saveFile, type SavedFile } from '../uploads';
+import { dropFile, keepFile, mediaBody, saveFile, type SavedFile } from '../uploads';
 import { PIX } from '../seed';
 import { hashPassword, passwordProblem, randomToken, sha256, verifyPassword } from '../security';
 import { DELIVERED, STAGES, agendaItem, chargeRecord, orderDetail, orderSummary, type Order } from '../state';
@@ -147,7 +147,7 @@ export async function staffRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
   }));
 
   // The kind field and the one file of an upload; the file is on disk, and is the caller's to
-  // keep (in the state) or discard.
+  // keep (in the state) or drop.
   const receive = async (req: FastifyRequest, field: 'foto' | 'video') => {
     if (!req.isMultipart())
       throw new HttpFail(415, `Envie o arquivo como multipart/form-data, no campo ${field}.`);
@@ -170,7 +170,7 @@ export async function staffRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
         }
       }
     } catch (err) {
-      discard(file);
+      if (file) dropFile(ctx, file);
       // A file refused half way leaves the rest of the body unread: read it to the end, so that
       // the refusal reaches the sender and the connection closes cleanly.
       req.raw.resume();
@@ -178,18 +178,20 @@ export async function staffRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
     }
     if (!file) throw new HttpFail(422, `Nenhum arquivo no campo ${field}.`);
     if (file.size === 0) {
-      discard(file);
+      dropFile(ctx, file);
       throw new HttpFail(422, 'O arquivo enviado está vazio.');
     }
     return { kind, file };
   };
 
-  /** Runs `take` on a received upload; the file is dropped unless `take` kept it. */
+  /** Runs `take` on a received upload: the file is kept when it succeeds, dropped when it throws. */
   const accepting = <T>(file: SavedFile, take: () => T): T => {
     try {
-      return take();
+      const result = take();
+      keepFile(ctx, file);
+      return result;
     } catch (err) {
-      discard(file);
+      dropFile(ctx, file);
       throw err;
     }
   };
