@@ -2,6 +2,7 @@ import { apiBase } from './config';
 import { filePart, type UploadFile } from './device/filePart';
 import { secureStore } from './device/store';
 import { decodeBody } from './textDecoding';
+import { wellFormed } from './ui/text';
 
 /** What every service operation yields: the reply's JSON object, or a failure made here. */
 export type ResultMap = Record<string, unknown>;
@@ -34,12 +35,8 @@ const statuses = new WeakMap<ResultMap, number>();
 
 /** Percent-encodes a text as one path segment: only letters, digits and - . _ ~ stay as they are. */
 export function encodeSegment(text: string): string {
-  // Lone surrogates have no UTF-8 form; they go out as U+FFFD, as a UTF-8 encoder writes them.
-  const wellFormed = text.replace(
-    /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
-    '\uFFFD',
-  );
-  return encodeURIComponent(wellFormed).replace(
+  // Lone surrogates go out as U+FFFD, as a UTF-8 encoder writes them.
+  return encodeURIComponent(wellFormed(text)).replace(
     /[!'()*]/g,
     (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
   );

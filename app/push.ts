@@ -2,7 +2,7 @@ import { Api } from './api';
 import { messaging } from './device/messaging';
 
 /** The background push handler: messages need no handling in the app. */
-export async function _bgHandler(_message: unknown): Promise<void> {}
+export async function _bgHandler(_: unknown): Promise<void> {}
 
 /** One registration of the device, and what ends it. */
 type Registration = { cancelled: boolean; unsubscribe?: () => void };

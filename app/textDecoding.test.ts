@@ -124,7 +124,7 @@ describe('where the runtime decoder is used', () => {
 
   // A decoder that ignores `fatal` would hand back U+FFFD where the body is broken.
   class Lenient extends real {
-    constructor(label?: string, _options?: TextDecoderOptions) {
+    constructor(label?: string, _?: TextDecoderOptions) {
       super(label);
     }
   }

@@ -137,7 +137,7 @@ export function pathId(raw: string): number {
  * Where the links of the replies point: the configured public address. The request plays no
  * part: its Host header is whatever the caller wrote there.
  */
-export function baseUrl(ctx: Ctx, _req?: FastifyRequest): string {
+export function baseUrl(ctx: Ctx): string {
   return ctx.publicUrl;
 }
 

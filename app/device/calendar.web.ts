@@ -1,3 +1,4 @@
+import { pad2 } from '../ui/text';
 import type { CalendarLayer, Reminder } from './calendar';
 
 // RFC 5545 TEXT: backslash, semicolon and comma are escaped, a line break becomes \n.
@@ -30,7 +31,6 @@ function fold(line: string): string {
   return parts.join('\r\n ');
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
 const dateValue = (d: Date) =>
   `${String(d.getFullYear()).padStart(4, '0')}${pad2(d.getMonth() + 1)}${pad2(d.getDate())}`;
 const utcStamp = (d: Date) =>

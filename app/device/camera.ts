@@ -1,7 +1,8 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
+import type { UploadFile } from './filePart';
 
-export type CapturedFile = { uri: string; name: string; type?: string };
+export type { UploadFile } from './filePart';
 
 const MAX_PHOTO_WIDTH = 1600;
 const PHOTO_QUALITY = 0.82;
@@ -37,7 +38,7 @@ async function openCamera(options: ImagePicker.ImagePickerOptions): Promise<Imag
 }
 
 // A photo as the app sends it: at most 1600 px wide, compressed.
-async function photoFile(asset: ImagePicker.ImagePickerAsset): Promise<CapturedFile> {
+async function photoFile(asset: ImagePicker.ImagePickerAsset): Promise<UploadFile> {
   const context = ImageManipulator.manipulate(asset.uri);
   if (asset.width > MAX_PHOTO_WIDTH) context.resize({ width: MAX_PHOTO_WIDTH });
   const image = await context.renderAsync();
@@ -47,7 +48,7 @@ async function photoFile(asset: ImagePicker.ImagePickerAsset): Promise<CapturedF
 
 // A photo that cannot be scaled down (out of memory, an odd format) is sent as the camera took
 // it: better large than lost.
-async function photoOrOriginal(asset: ImagePicker.ImagePickerAsset): Promise<CapturedFile> {
+async function photoOrOriginal(asset: ImagePicker.ImagePickerAsset): Promise<UploadFile> {
   try {
     return await photoFile(asset);
   } catch {
@@ -55,7 +56,7 @@ async function photoOrOriginal(asset: ImagePicker.ImagePickerAsset): Promise<Cap
   }
 }
 
-function videoFile(asset: ImagePicker.ImagePickerAsset): CapturedFile {
+function videoFile(asset: ImagePicker.ImagePickerAsset): UploadFile {
   return { uri: asset.uri, name: fileName(asset.uri, asset.fileName || 'video.mp4'), type: asset.mimeType };
 }
 
@@ -64,7 +65,7 @@ function videoFile(asset: ImagePicker.ImagePickerAsset): CapturedFile {
  * down); null when cancelled. Rejects with
  * CameraUnavailable when the camera is refused or missing.
  */
-export async function capturePhoto(): Promise<CapturedFile | null> {
+export async function capturePhoto(): Promise<UploadFile | null> {
   const shot = await openCamera({
     mediaTypes: ['images'],
     cameraType: ImagePicker.CameraType.back,
@@ -80,7 +81,7 @@ export async function capturePhoto(): Promise<CapturedFile | null> {
  * One video from the rear camera, at most 120 s long; null when cancelled. Rejects with
  * CameraUnavailable when the camera is refused or missing.
  */
-export async function captureVideo(): Promise<CapturedFile | null> {
+export async function captureVideo(): Promise<UploadFile | null> {
   const shot = await openCamera({
     mediaTypes: ['videos'],
     cameraType: ImagePicker.CameraType.back,
@@ -96,7 +97,7 @@ export async function captureVideo(): Promise<CapturedFile | null> {
  * after the restart; null when there is none (cancelled, failed, or nothing was left). Android
  * holds that result only in the memory of the new run, and only until the camera opens again.
  */
-export async function pendingCapture(video: boolean): Promise<CapturedFile | null> {
+export async function pendingCapture(video: boolean): Promise<UploadFile | null> {
   const shot = await ImagePicker.getPendingResultAsync();
   if (shot === null || !('canceled' in shot) || shot.canceled) return null;
   const asset = shot.assets[0];

@@ -12,6 +12,14 @@ export function errorOf(reply: Record<string, unknown>, fallback: string): strin
   return error === undefined || error === null ? fallback : textOf(error);
 }
 
+/** The text with each lone surrogate (a half pair, which has no UTF-8 form) replaced by U+FFFD. */
+export function wellFormed(text: string): string {
+  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+}
+
+/** A number of at least two digits: 5 as "05". */
+export const pad2 = (n: number) => String(n).padStart(2, '0');
+
 /** A record read from a reply. */
 export type Item = Record<string, unknown>;
 

@@ -98,7 +98,7 @@ export async function clientPublicRoutes(app: FastifyInstance, ctx: Ctx): Promis
         channel: 'whatsapp',
         to: phone,
         client_name: client.name,
-        text: `Olá, ${firstName(client.name)}! Seu painel Velmora: ${baseUrl(ctx, req)}/cliente/${client.token}`,
+        text: `Olá, ${firstName(client.name)}! Seu painel Velmora: ${baseUrl(ctx)}/cliente/${client.token}`,
       });
     }
     return { ok: true, message };
@@ -113,9 +113,7 @@ export async function clientRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     mustClient(req);
   });
 
-  app.get('/cliente/:token', async (req) =>
-    dashboard(ctx.state, mustClient(req), baseUrl(ctx, req), ctx.now()),
-  );
+  app.get('/cliente/:token', async (req) => dashboard(ctx.state, mustClient(req), baseUrl(ctx), ctx.now()));
 
   app.get('/cliente/:token/servicos', async () => ({
     ok: true,

@@ -270,7 +270,7 @@ export async function staffRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
   app.post<IdParams>('/os/:id/notificar', async (req) => {
     const order = orderOf(req.params.id);
     const client = ctx.state.client(order.clientId);
-    const base = baseUrl(ctx, req);
+    const base = baseUrl(ctx);
     const label = STAGES[order.stage] ?? order.stage;
     const car = `${order.model} (${order.plate})`;
     const news =
@@ -329,7 +329,7 @@ export async function staffRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
     };
     state.charges.push(charge);
     const client = state.client(order.clientId);
-    const record = chargeRecord(charge, baseUrl(ctx, req));
+    const record = chargeRecord(charge, baseUrl(ctx));
     const message =
       `Olá, ${firstName(client.name)}! Segue o Pix da OS #${order.id} (${order.title}), ` +
       `no valor de R$ ${centsComma(charge.cents)}: ${record.pay_url}`;

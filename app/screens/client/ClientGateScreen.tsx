@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { Api } from '../../api';
 import { getText } from '../../device/clipboard';
@@ -12,6 +12,7 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { errorOf } from '../../ui/text';
 import { useBusy } from '../../ui/useBusy';
 import { Button } from '../../ui/Button';
+import { gradient } from '../../ui/gradient';
 import { PanelOnDemand } from './panelOnDemand';
 
 const MIN_CODE = 8;
@@ -204,11 +205,7 @@ export function ClientGateScreen({ navigation, route: { params } }: ScreenProps<
   );
 }
 
-// React Native draws gradients from the same CSS text as the web, under its own key.
-const gradient = 'linear-gradient(135deg, #1D1D24 0%, #101014 55%, #0A0A0C 100%)';
-const brandGradient = (
-  Platform.OS === 'web' ? { backgroundImage: gradient } : { experimental_backgroundImage: gradient }
-) as ViewStyle;
+const brandGradient = gradient('linear-gradient(135deg, #1D1D24 0%, #101014 55%, #0A0A0C 100%)');
 
 const styles = StyleSheet.create({
   brand: {

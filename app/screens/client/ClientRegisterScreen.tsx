@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Api } from '../../api';
 import { resetTo, type ScreenProps } from '../../navigation';
 import { manrope, palette } from '../../theme';
@@ -77,10 +77,7 @@ export function ClientRegisterScreen({ navigation }: ScreenProps<'ClientRegister
   return (
     <View style={screenStyles.screen}>
       <ScreenBar title="Criar meu acesso" onBack={() => navigation.goBack()} />
-      <KeyboardAvoidingView
-        style={screenStyles.screen}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <View style={screenStyles.screen}>
         <ScrollView contentContainerStyle={[column, styles.body]} keyboardShouldPersistTaps="handled">
           <Text style={styles.heading} accessibilityRole="header">
             Seus dados
@@ -124,7 +121,7 @@ export function ClientRegisterScreen({ navigation }: ScreenProps<'ClientRegister
             </Button>
           ) : null}
         </ScrollView>
-      </KeyboardAvoidingView>
+      </View>
       {dialog}
     </View>
   );

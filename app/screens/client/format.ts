@@ -1,4 +1,4 @@
-import { textOf } from '../../ui/text';
+import { pad2, textOf } from '../../ui/text';
 
 // A decimal number with a point: what the service sends as text for an amount.
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
@@ -35,8 +35,6 @@ export function _dt(value: unknown): string {
   if (t.length < 16) return t;
   return `${t.slice(8, 10)}/${t.slice(5, 7)} ${t.slice(11, 16)}`;
 }
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** A local date and time as "05/03 às 09:30". */
 export function whenLabel(at: Date): string {

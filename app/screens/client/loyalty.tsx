@@ -1,14 +1,15 @@
-import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Card, Icon } from 'react-native-paper';
 import { whatsappShare } from '../../config';
 import { copyText } from '../../device/clipboard';
 import { Api } from '../../api';
 import { manrope, palette } from '../../theme';
-import { COPY_FAILED, errorOf, listOf, objectOf, textOf, type Item } from '../../ui/text';
+import { COPY_FAILED, errorOf, listOf, objectOf, textOf, wellFormed, type Item } from '../../ui/text';
 import { wholeOf } from './format';
 import { useDialog } from '../../ui/useDialog';
 import { cardFrame, type SectionProps } from './kit';
 import { Button } from '../../ui/Button';
+import { gradient } from '../../ui/gradient';
 import { wrapRow } from '../../ui/screenStyles';
 
 const TIER_COLOURS: Record<string, string> = {
@@ -23,13 +24,7 @@ export function tierColour(tier: string): string {
   return Object.prototype.hasOwnProperty.call(TIER_COLOURS, tier) ? TIER_COLOURS[tier] : palette.gold;
 }
 
-// A diagonal gradient: CSS on the web, the same syntax on Android's new architecture.
-function gradient(from: string, to: string): ViewStyle {
-  const css = `linear-gradient(135deg, ${from}, ${to})`;
-  return (
-    Platform.OS === 'web' ? { backgroundImage: css } : { experimental_backgroundImage: css }
-  ) as ViewStyle;
-}
+const diagonal = (from: string, to: string) => gradient(`linear-gradient(135deg, ${from}, ${to})`);
 
 /** The loyalty card: tier, points and progress. */
 export function LoyaltyCard({ d }: SectionProps) {
@@ -44,7 +39,7 @@ export function LoyaltyCard({ d }: SectionProps) {
       ? 'Você está no topo! 👑'
       : `Faltam ${100 - progress}% para o nível ${textOf(next)}`;
   return (
-    <View style={[styles.loyalty, gradient(palette.raised, palette.background)]}>
+    <View style={[styles.loyalty, diagonal(palette.raised, palette.background)]}>
       <View style={styles.row}>
         <Icon source="medal-outline" size={22} color={colour} />
         <Text style={[styles.tier, { color: colour }]}>{`Clube ${tier}`}</Text>
@@ -69,31 +64,9 @@ export function LoyaltyCard({ d }: SectionProps) {
 
 const SHARE_TEXT = 'Cuido do meu carro na Velmora! 🚗✨ Vem também: ';
 
-/** Percent-encodes a text as a URI component; a broken surrogate becomes U+FFFD instead of throwing. */
-function encodeComponent(text: string): string {
-  let wellFormed = '';
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c >= 0xd800 && c <= 0xdbff) {
-      const n = text.charCodeAt(i + 1);
-      if (n >= 0xdc00 && n <= 0xdfff) {
-        wellFormed += text[i] + text[i + 1];
-        i++;
-        continue;
-      }
-      wellFormed += '\uFFFD';
-    } else if (c >= 0xdc00 && c <= 0xdfff) {
-      wellFormed += '\uFFFD';
-    } else {
-      wellFormed += text[i];
-    }
-  }
-  return encodeURIComponent(wellFormed);
-}
-
 /** WhatsApp's share link for the referral text with the client's link, to no one in particular. */
 export function shareLink(link: string): string {
-  return `${whatsappShare}?text=${encodeComponent(SHARE_TEXT + link)}`;
+  return `${whatsappShare}?text=${encodeURIComponent(wellFormed(SHARE_TEXT + link))}`;
 }
 
 /** The referral card: share or copy the personal link. */
@@ -105,7 +78,7 @@ export function ReferralCard({ d, kit }: SectionProps) {
     kit.toast((await copyText(link)) ? 'Link copiado! 📋' : COPY_FAILED);
   };
   return (
-    <View style={[styles.referral, gradient('rgba(208, 22, 31, 0.18)', palette.background)]}>
+    <View style={[styles.referral, diagonal('rgba(208, 22, 31, 0.18)', palette.background)]}>
       <View style={styles.row}>
         <Icon source="gift-outline" size={20} color={palette.gold} />
         <Text style={styles.referralTitle}>Indique e ganhe 🎁</Text>
@@ -122,7 +95,7 @@ export function ReferralCard({ d, kit }: SectionProps) {
           buttonColor={palette.accent}
           textColor={palette.white}
           style={styles.share}
-          labelStyle={[styles.buttonLabel, styles.onAccent]}
+          labelStyle={styles.buttonLabel}
           onPress={() => kit.openUrl(shareLink(link))}
         >
           Compartilhar
@@ -132,7 +105,7 @@ export function ReferralCard({ d, kit }: SectionProps) {
           icon="content-copy"
           textColor={palette.body}
           style={styles.copy}
-          labelStyle={[styles.buttonLabel, styles.onOutline]}
+          labelStyle={styles.buttonLabel}
           onPress={copy}
         >
           Copiar
@@ -202,7 +175,7 @@ export function _rewardCard(item: Item, balance: number, onRedeem: () => void) {
           disabled={!redeemable}
           buttonColor={palette.accent}
           textColor={palette.white}
-          labelStyle={[styles.rewardLabel, redeemable ? styles.onAccent : null]}
+          labelStyle={styles.rewardLabel}
           style={styles.rewardButton}
           accessibilityLabel={`${affordable ? 'Resgatar' : 'Faltam'}: ${name}`}
           onPress={onRedeem}
@@ -245,9 +218,6 @@ const styles = StyleSheet.create({
   share: { flexGrow: 1, flexBasis: 160, borderRadius: 10 },
   copy: { borderRadius: 10, borderColor: palette.outline },
   buttonLabel: { ...manrope('700'), fontSize: 14 },
-  // Label colours in the label style too: the theme's label font carries one that beats textColor.
-  onAccent: { color: palette.white },
-  onOutline: { color: palette.body },
   card: cardFrame,
   rewardTitle: { ...manrope('600'), fontSize: 14, color: palette.strong },
   rewardSubtitle: { ...manrope('400'), fontSize: 12, color: palette.muted },

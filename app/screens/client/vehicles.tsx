@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
   subtitle: { ...manrope('400'), fontSize: 12, color: palette.muted, marginTop: 2 },
   add: { alignSelf: 'flex-start' },
   // In the label style as well: the theme's label font carries a colour that beats textColor.
-  addLabel: { ...manrope('700'), fontSize: 14, color: palette.accentText },
+  addLabel: { ...manrope('700'), fontSize: 14 },
   field: { marginBottom: 10, backgroundColor: palette.raised },
   lastField: { marginBottom: 0 },
 });

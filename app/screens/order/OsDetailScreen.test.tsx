@@ -7,13 +7,13 @@ import {
   captureVideo,
   CameraUnavailable,
   pendingCapture,
-  type CapturedFile,
+  type UploadFile,
 } from '../../device/camera';
 import { deferred, stackOf } from '../../testing/renderStack';
 import { served } from '../../testing/served';
 import { palette } from '../../theme';
 import { uploads } from '../../uploads';
-import { openDetail as open, record } from './fixture';
+import { openDetail as open, record } from '../../testing/orderDetail';
 
 jest.mock('../../device/store');
 jest.mock('../../device/camera', () => ({
@@ -28,11 +28,11 @@ const videoCapture = captureVideo as jest.MockedFunction<typeof captureVideo>;
 const leftCapture = pendingCapture as jest.MockedFunction<typeof pendingCapture>;
 const phone = jest.requireMock<typeof FilesMock>('../../device/files');
 const NOT_STORED = 'Não foi possível guardar a captura neste aparelho: envie antes de fechar o app.';
-let shot: CapturedFile;
-let clip: CapturedFile;
+let shot: UploadFile;
+let clip: UploadFile;
 
 /** The copy of a capture that the page keeps on the phone, and sends. */
-const kept = (file: CapturedFile) =>
+const kept = (file: UploadFile) =>
   expect.objectContaining({
     name: file.name,
     uri: expect.stringMatching(/^file:\/\/\/documents\/pending\//),
@@ -317,7 +317,7 @@ test.each([
 test('a photo that comes back from the camera after the page closed still waits in the list', async () => {
   const { nav } = open({ ok: true, os: record() });
   await screen.findByText('Polimento técnico');
-  const taken = deferred<CapturedFile | null>();
+  const taken = deferred<UploadFile | null>();
   photoCapture.mockReturnValue(taken.promise);
   const upload = jest.spyOn(Api, 'osPhoto');
   fireEvent.press(screen.getByRole('button', { name: 'Depois' }));

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { Api, type ResultMap } from '../../api';
-import { capturePhoto, captureVideo, type CapturedFile } from '../../device/camera';
+import { capturePhoto, captureVideo, type UploadFile } from '../../device/camera';
 import { type ScreenProps } from '../../navigation';
 import { manrope, palette } from '../../theme';
 import { column, FloatingDock } from '../../ui/Column';
@@ -135,7 +135,7 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
 
   // A capture runs with `busy` clear; null when cancelled or the camera could not be used. What
   // comes back is listed at once, even when the page has gone meanwhile.
-  const _capture = async (kind: string, take: () => Promise<CapturedFile | null>) => {
+  const _capture = async (kind: string, take: () => Promise<UploadFile | null>) => {
     let item: Pending | null;
     try {
       item = await uploads.capture(id, kind, take);

@@ -3,7 +3,7 @@ import { Api, UNKNOWN_OUTCOME_TEXT, type ResultMap } from '../../api';
 import { copyText } from '../../device/clipboard';
 import { openExternal } from '../../device/links';
 import { deferred } from '../../testing/renderStack';
-import { openLoaded } from './fixture';
+import { openLoaded } from '../../testing/orderDetail';
 import { chargeAmount } from './pix';
 
 jest.mock('../../device/store');

@@ -230,7 +230,7 @@ export function useCharge({ id, run, end, _toast, _failed }: DetailKit) {
       />
     </>
   );
-  return { _cobrar, _showCharge, dialogs };
+  return { _cobrar, dialogs };
 }
 
 const styles = StyleSheet.create({

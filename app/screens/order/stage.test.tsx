@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Api, type ResultMap } from '../../api';
 import { openExternal } from '../../device/links';
 import { deferred } from '../../testing/renderStack';
-import { openLoaded, record } from './fixture';
+import { openLoaded, record } from '../../testing/orderDetail';
 
 jest.mock('../../device/store');
 jest.mock('../../device/links', () => ({ openExternal: jest.fn(() => Promise.resolve(true)) }));

@@ -59,5 +59,5 @@ export function useStageChange({ id, run, end, mounted, _load, _toast, _failed }
     [id, run, end, mounted, _toast, _askNotify, _load, _failed],
   );
 
-  return { _setStage, _askNotify, dialog };
+  return { _setStage, dialog };
 }

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
-import { Api, type ResultMap } from '../../api';
-import { renderStack } from '../../testing/renderStack';
-import { OsDetailScreen } from './OsDetailScreen';
+import { Api, type ResultMap } from '../api';
+import { renderStack } from './renderStack';
+import { OsDetailScreen } from '../screens/order/OsDetailScreen';
 
 // The detail screen under test, on an order of three stages with two photos.
 
