@@ -4,7 +4,7 @@ import * as push from '../push';
 import { deferred, renderStack, stackOf } from '../testing/renderStack';
 import { served } from '../testing/served';
 import { uploads } from '../uploads';
-import { HomeScreen, stageLabel, startTime } from './HomeScreen';
+import { HomeScreen } from './HomeScreen';
 
 jest.mock('../device/store');
 
@@ -18,26 +18,6 @@ function stub(agenda: ResultMap, list: ResultMap) {
     osList: jest.spyOn(Api, 'osList').mockResolvedValue(list),
   };
 }
-
-test.each([
-  ['2026-12-20 14:30:00', '14:30'],
-  ['2026-12-20 9:05', '9:05'],
-  ['14:30:00', '14:30'],
-  ['', ''],
-  [undefined, ''],
-  [null, ''],
-  ['2026-12-20 ', ''],
-])('start time of %j is %j', (startAt, expected) => {
-  expect(startTime(startAt)).toBe(expected);
-});
-
-test.each([
-  ['polimento', 'Polimento'],
-  ['lavagem', 'lavagem'],
-  ['toString', 'toString'],
-])('stage %j is shown as %j', (stage, label) => {
-  expect(stageLabel(stages, stage)).toBe(label);
-});
 
 test('empty replies show both sections with 0 and their empty texts', async () => {
   stub({ ok: true, items: [] }, { ok: true, items: [], stages: {} });

@@ -7,26 +7,16 @@ import { BrandMark, manrope, palette } from '../theme';
 import { column } from '../ui/Column';
 import { LoadFailure } from '../ui/LoadFailure';
 import { useRowHeights } from '../ui/rowHeights';
-import { rowKeys } from '../ui/rowKeys';
-import { errorOf, listOf, objectOf, textOf, type Item } from '../ui/text';
+import { keysOf } from '../ui/rowKeys';
+import { errorOf } from '../ui/text';
+import { readAgenda, readOrderList, type AgendaItem, type OrderRow } from '../records/home';
+import { stageLabel, type StageTable } from '../records/stages';
 import { usePendingUploads } from '../ui/usePendingUploads';
 import { useMounted } from '../ui/useMounted';
 import { sessionRefused, signOut } from '../ui/session';
 import { touchIcon } from '../ui/touch';
 import { ScreenBar } from '../ui/ScreenBar';
 import { wrapRow } from '../ui/screenStyles';
-
-/** The start time of an agenda item: the first five characters of the last space-separated piece. */
-export function startTime(startAt: unknown): string {
-  const pieces = textOf(startAt).split(' ');
-  return pieces[pieces.length - 1].slice(0, 5);
-}
-
-/** The label of a stage key in a stage table, or the key itself when the table lacks it. */
-export function stageLabel(stages: Record<string, unknown>, stage: unknown): string {
-  const key = textOf(stage);
-  return Object.prototype.hasOwnProperty.call(stages, key) ? textOf(stages[key]) : key;
-}
 
 function _section(text: string) {
   return (
@@ -67,29 +57,25 @@ function _stageBadge(text: string) {
   );
 }
 
-/** A record's id as the whole number it holds (a decimal text too); an object or array holds none. */
-function idOf(value: unknown): number {
-  return typeof value === 'object' && value !== null ? NaN : Math.trunc(Number(value));
-}
-
 /** One row of the home's list: a heading, an empty line, the gap between the lists, or a record. */
 type HomeRow =
   | { key: string; kind: 'heading' | 'empty'; text: string }
   | { key: string; kind: 'gap' }
-  | { key: string; kind: 'agenda' | 'order'; item: Item };
+  | { key: string; kind: 'agenda'; item: AgendaItem }
+  | { key: string; kind: 'order'; item: OrderRow };
 
 /** The home's rows in page order: the agenda under its heading, then the service orders under theirs. */
-function homeRows(agendaItems: Item[], orders: Item[]): HomeRow[] {
+function homeRows(agendaItems: readonly AgendaItem[], orders: readonly OrderRow[]): HomeRow[] {
   const rows: HomeRow[] = [
     { key: 'agenda-heading', kind: 'heading', text: `📅 Agenda de hoje (${agendaItems.length})` },
   ];
   if (agendaItems.length === 0) rows.push({ key: 'agenda-empty', kind: 'empty', text: 'Nada agendado.' });
-  const agendaKeys = rowKeys(agendaItems);
+  const agendaKeys = keysOf(agendaItems.map((item) => item.rowId));
   agendaItems.forEach((item, i) => rows.push({ key: `agenda:${agendaKeys[i]}`, kind: 'agenda', item }));
   rows.push({ key: 'gap', kind: 'gap' });
   rows.push({ key: 'orders-heading', kind: 'heading', text: `🔧 Ordens de serviço (${orders.length})` });
   if (orders.length === 0) rows.push({ key: 'orders-empty', kind: 'empty', text: 'Nenhuma OS ativa.' });
-  const orderKeys = rowKeys(orders);
+  const orderKeys = keysOf(orders.map((item) => item.rowId));
   orders.forEach((item, i) => rows.push({ key: `os:${orderKeys[i]}`, kind: 'order', item }));
   return rows;
 }
@@ -118,9 +104,9 @@ export function HomeScreen({ navigation }: RootContentProps) {
   const mounted = useMounted();
   const uploads = usePendingUploads();
   const [loading, setLoading] = useState(true);
-  const [agendaItems, setAgendaItems] = useState<Item[]>([]);
-  const [orders, setOrders] = useState<Item[]>([]);
-  const [stages, setStages] = useState<Record<string, unknown>>({});
+  const [agendaItems, setAgendaItems] = useState<readonly AgendaItem[]>([]);
+  const [orders, setOrders] = useState<readonly OrderRow[]>([]);
+  const [stages, setStages] = useState<StageTable>(() => new Map());
   const [failure, setFailure] = useState<string | null>(null);
   const [refused, setRefused] = useState(false);
   // Once sign-out starts, replies of a load still under way are dropped.
@@ -133,9 +119,10 @@ export function HomeScreen({ navigation }: RootContentProps) {
     if (agenda.must_change_password === true) return;
     const list: ResultMap = await Api.osList();
     if (!mounted.current || leaving.current || list.must_change_password === true) return;
-    setAgendaItems(listOf(agenda.items));
-    setOrders(listOf(list.items));
-    setStages(objectOf(list.stages));
+    const listed = readOrderList(list);
+    setAgendaItems(readAgenda(agenda));
+    setOrders(listed.orders);
+    setStages(listed.stages);
     setFailure(failureOf(agenda, list));
     setRefused(sessionRefused(agenda) || sessionRefused(list));
     setLoading(false);
@@ -175,14 +162,10 @@ export function HomeScreen({ navigation }: RootContentProps) {
         return (
           <Card mode="outlined" style={styles.card}>
             <View style={[wrapRow.row, styles.row]}>
-              {_chip(startTime(item.start_at))}
+              {_chip(item.time)}
               <View style={wrapRow.texts}>
-                <Text style={styles.rowTitle}>
-                  {item.service_name == null ? 'Serviço' : textOf(item.service_name)}
-                </Text>
-                <Text
-                  style={styles.rowSubtitle}
-                >{`${textOf(item.client_name)} · ${textOf(item.plate)}`}</Text>
+                <Text style={styles.rowTitle}>{item.serviceName}</Text>
+                <Text style={styles.rowSubtitle}>{`${item.clientName} · ${item.plate}`}</Text>
               </View>
             </View>
           </Card>
@@ -190,9 +173,7 @@ export function HomeScreen({ navigation }: RootContentProps) {
       }
       case 'order': {
         const order = row.item;
-        const id = idOf(order.id);
-        const title = order.title == null ? 'OS' : textOf(order.title);
-        const photos = order.photos == null ? '0' : textOf(order.photos);
+        const id = order.id;
         return (
           <Card mode="outlined" style={styles.card}>
             <TouchableRipple
@@ -203,14 +184,14 @@ export function HomeScreen({ navigation }: RootContentProps) {
             >
               <View style={[wrapRow.row, styles.row]}>
                 <View style={wrapRow.texts}>
-                  <Text style={styles.rowTitle}>{title}</Text>
+                  <Text style={styles.rowTitle}>{order.title}</Text>
                   <Text style={styles.rowSubtitle}>
-                    {`${textOf(order.client_name)} · ${textOf(order.plate)}  ·  📷 ${photos}`}
+                    {`${order.clientName} · ${order.plate}  ·  📷 ${order.photos}`}
                   </Text>
                 </View>
                 <View style={styles.badges}>
                   {_pendingBadge(uploads.count(id))}
-                  {order.stage == null ? null : _stageBadge(stageLabel(stages, order.stage))}
+                  {order.stage === null ? null : _stageBadge(stageLabel(stages, order.stage))}
                 </View>
               </View>
             </TouchableRipple>
