@@ -175,6 +175,57 @@ test.describe('a date and time other than the first ones', () => {
   }
 });
 
+test('at the end of the panel the floating "Agendar" covers no card; a long note is not drawn under its label', async ({
+  page,
+  service,
+}) => {
+  await openPanel(page, service, 'marina');
+  const fab = page.getByRole('button', { name: 'Agendar' });
+  await page.evaluate(() => {
+    for (const el of Array.from(document.querySelectorAll('div'))) {
+      const overflow = getComputedStyle(el).overflowY;
+      if ((overflow === 'auto' || overflow === 'scroll') && el.scrollHeight > el.clientHeight + 1)
+        el.scrollTop = el.scrollHeight;
+    }
+  });
+  const top = (await fab.boundingBox())!.y;
+  await expect(async () => {
+    const lowest = await page.evaluate(() =>
+      Math.max(
+        ...Array.from(document.querySelectorAll('[role="button"]'))
+          .filter((el) => !el.textContent?.includes('Agendar'))
+          .map((el) => el.getBoundingClientRect().bottom)
+          .filter((bottom) => bottom <= window.innerHeight + 1),
+      ),
+    );
+    expect(lowest).toBeLessThanOrEqual(top);
+  }).toPass();
+
+  await fab.click();
+  const note = page.getByLabel('Observação (opcional)');
+  await note.fill(
+    'Chego às 8h50, por favor liguem antes. O carro está com a bateria fraca e talvez precise de uma carga. Obrigado!',
+  );
+  // Scrolled lines are cut where the text box starts: below the floating label (once it has
+  // floated), not under it.
+  await expect(async () => {
+    const { textTop, labelBottom } = await note.evaluate((field) => {
+      const labels = Array.from(document.querySelectorAll('div')).filter(
+        (d) =>
+          d.children.length === 0 &&
+          d.textContent === 'Observação (opcional)' &&
+          getComputedStyle(d).transform !== 'none',
+      );
+      return {
+        textTop: field.getBoundingClientRect().top,
+        labelBottom: Math.max(...labels.map((d) => d.getBoundingClientRect().bottom)),
+      };
+    });
+    expect(labelBottom).toBeGreaterThan(0);
+    expect(textTop).toBeGreaterThanOrEqual(labelBottom);
+  }).toPass();
+});
+
 test("Escape or the browser's back with a picker open closes the picker and stays on the booking", async ({
   page,
   service,

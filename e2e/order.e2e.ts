@@ -147,6 +147,16 @@ test('a Pix charge shows its sheet: QR loaded with the token, code copied, link 
 
   await page.getByRole('button', { name: 'Copiar Pix' }).click();
   await expect(page.getByText('Copia-e-cola copiado 📋')).toBeVisible();
+  // The confirmation leaves the sheet's QR and buttons in sight.
+  const snack = (await page.getByText('Copia-e-cola copiado 📋').boundingBox())!;
+  for (const part of [
+    qr,
+    page.getByRole('button', { name: 'Copiar Pix' }),
+    page.getByRole('button', { name: 'Enviar' }),
+  ]) {
+    const box = (await part.boundingBox())!;
+    expect(snack.y + snack.height <= box.y || box.y + box.height <= snack.y).toBe(true);
+  }
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   expect(copied).toMatch(/^000201.*6304[0-9A-F]{4}$/);
 

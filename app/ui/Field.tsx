@@ -79,7 +79,7 @@ export function Field({ label, style, left, right, onFocus, onBlur, testID = 'te
         textColor={palette.strong}
         placeholderTextColor={palette.muted}
         outlineStyle={styles.outline}
-        contentStyle={styles.content}
+        contentStyle={[styles.content, rest.multiline ? styles.multilineContent : null]}
         style={[styles.input, input]}
         theme={fieldTheme}
         testID={testID}
@@ -179,6 +179,9 @@ const styles = StyleSheet.create({
   input: { backgroundColor: palette.background },
   outline: { borderRadius: 10, borderWidth: 1 },
   content: { ...manrope('400') },
+  // A text taller than the field scrolls inside it; the room above its first line is a margin,
+  // not padding, so that scrolled lines are cut below the floating label instead of under it.
+  multilineContent: { paddingTop: 0, marginTop: 15 },
   // No size and clipping: nothing of the measured line shows or widens the page.
   measure: { position: 'absolute', width: 0, height: 0, overflow: 'hidden' },
   // Wide enough that the line is never wrapped or cut, so its width is the whole label's.

@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { COLUMN_WIDTH } from './Column';
 
 /**
@@ -8,15 +9,23 @@ import { COLUMN_WIDTH } from './Column';
  * raised surface); `snack` is the host, drawn last in the screen's root view. Each text opens in a
  * portal of its own, so it also shows above a sheet or dialog that is open at the time.
  * `clearance` lifts it above a floating button at the bottom of the screen, which would otherwise
- * cover the end of a long text. On a wide screen it stays under the content column.
+ * cover the end of a long text. On a wide screen it stays under the content column. A text about
+ * a sheet open at the bottom (its buttons, its picture) shows at the top instead: `toast(text, 'top')`.
  */
 /** Room for a floating button (56 high) and its 16 from the bottom edge. */
 export const FAB_CLEARANCE = 72;
 
+export type SnackPlace = 'bottom' | 'top';
+
 export function useSnack(clearance = 0) {
+  const insets = useSafeAreaInsets();
   // A fresh key per text, so a second text restarts the timer instead of riding on the first.
-  const [shown, setShown] = useState<{ text: string; key: number } | null>(null);
-  const toast = useCallback((text: string) => setShown((s) => ({ text, key: (s?.key ?? 0) + 1 })), []);
+  const [shown, setShown] = useState<{ text: string; key: number; place: SnackPlace } | null>(null);
+  const toast = useCallback(
+    (text: string, place: SnackPlace = 'bottom') =>
+      setShown((s) => ({ text, place, key: (s?.key ?? 0) + 1 })),
+    [],
+  );
   const snack =
     shown === null ? null : (
       <Portal key={shown.key}>
@@ -24,7 +33,14 @@ export function useSnack(clearance = 0) {
           visible
           onDismiss={() => setShown(null)}
           duration={4000}
-          wrapperStyle={[styles.wrapper, clearance > 0 ? { marginBottom: clearance } : null]}
+          wrapperStyle={[
+            styles.wrapper,
+            shown.place === 'top'
+              ? { top: insets.top, bottom: 'auto' }
+              : clearance > 0
+                ? { marginBottom: clearance }
+                : null,
+          ]}
         >
           {shown.text}
         </Snackbar>

@@ -209,7 +209,7 @@ const ROW_GUESS: Record<string, number> = {
   warranties: 163,
   laudos: 93,
   rateable: 76,
-  bottom: 30,
+  bottom: FAB_CLEARANCE,
 };
 
 const dashboardSizing = {
@@ -373,6 +373,7 @@ export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Cli
 
 const styles = StyleSheet.create({
   list: { padding: LIST_PADDING, paddingBottom: 0 },
-  bottom: { height: 30 },
+  // Room below the last card for the floating "Agendar" and a gap above it.
+  bottom: { height: FAB_CLEARANCE },
   fab: { backgroundColor: palette.accent, borderRadius: 16 },
 });

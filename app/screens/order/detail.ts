@@ -1,5 +1,6 @@
 import type { ResultMap } from '../../api';
 import type { useBusy } from '../../ui/useBusy';
+import type { SnackPlace } from '../../ui/useSnack';
 
 /** What the detail screen lends the pieces that act on its order. */
 export type DetailKit = {
@@ -11,7 +12,7 @@ export type DetailKit = {
   end: () => void;
   mounted: { readonly current: boolean };
   _load: () => Promise<void>;
-  _toast: (text: string) => void;
+  _toast: (text: string, place?: SnackPlace) => void;
   /** Told of every failed reply: one that refused the session puts up the banner that signs in again. */
   _failed: (reply: ResultMap) => void;
 };

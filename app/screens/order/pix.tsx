@@ -226,7 +226,8 @@ export function useCharge({ id, run, end, _toast, _failed }: DetailKit) {
         charge={shown.charge}
         typed={shown.typed}
         onClose={() => setSheetOpen(false)}
-        _toast={_toast}
+        // Over the top of the screen: at the bottom it would cover the sheet's buttons.
+        _toast={(text) => _toast(text, 'top')}
       />
     </>
   );
