@@ -126,6 +126,49 @@ const SCREENS: Screen[] = [
     main: ['1 estrela', '5 estrelas', 'Cancelar', 'Enviar'],
   },
   {
+    file: 'client-2-recovery',
+    open: async (page, service) => {
+      await openRegistration(page, service);
+      // A WhatsApp number the shop already has: the link is sent to it again.
+      await page.getByLabel('Nome completo').fill('Marina Costa');
+      await page.getByLabel('WhatsApp (com DDD)').fill('(11) 98765-4321');
+      await page.getByRole('button', { name: 'Criar acesso' }).click();
+      await page.getByRole('button', { name: 'Recuperar acesso pelo WhatsApp' }).click();
+      await expect(page.getByRole('dialog').getByText('Link enviado 📲')).toBeVisible();
+    },
+    main: ['Ok'],
+  },
+  {
+    file: 'client-3-redeem',
+    open: async (page, service) => {
+      await openPanel(page, service);
+      await page
+        .getByRole('button', { name: /^Resgatar: / })
+        .first()
+        .click();
+      await expect(page.getByText('Resgatar recompensa?')).toBeVisible();
+    },
+    main: ['Cancelar', 'Resgatar'],
+  },
+  {
+    file: 'client-3-vehicle',
+    open: async (page, service) => {
+      await openPanel(page, service);
+      await page.getByRole('button', { name: 'Adicionar veículo' }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+    },
+    main: ['Cancelar', 'Adicionar'],
+  },
+  {
+    file: 'client-3-sign-out',
+    open: async (page, service) => {
+      await openPanel(page, service);
+      await page.getByRole('button', { name: 'Sair' }).click();
+      await expect(page.getByText('Sair da conta?')).toBeVisible();
+    },
+    main: ['Cancelar', 'Sair'],
+  },
+  {
     file: 'client-5-booking',
     open: openBooking,
     main: ['Voltar', /Polimento técnico/, 'Escolher data e hora', 'Enviar solicitação'],
@@ -146,10 +189,15 @@ const SCREENS: Screen[] = [
   },
 ];
 
-/** The screen's control of that name: a button, a radio or a dialog's button. */
-function control(page: Page, name: string | RegExp) {
+/**
+ * The screen's control of that name: a button or a radio; with a dialog open, the dialog's (the
+ * page behind it, which cannot be reached, may have one of the same name, as "Sair").
+ */
+async function control(page: Page, name: string | RegExp) {
   const exact = typeof name === 'string';
-  return page.getByRole('button', { name, exact }).or(page.getByRole('radio', { name, exact })).first();
+  const dialogs = page.getByRole('dialog');
+  const root = (await dialogs.count()) > 0 ? dialogs.last() : page;
+  return root.getByRole('button', { name, exact }).or(root.getByRole('radio', { name, exact })).first();
 }
 
 /** Every visible control smaller than 48 × 48, with its name and size. */
@@ -205,7 +253,7 @@ test.describe('phone, 412 × 915', () => {
     test(`${screen.file}: drawn, every control at least 48 × 48`, async ({ page, service }) => {
       await screen.open(page, service);
       await shoot(page, `${screen.file}-412`);
-      for (const name of screen.main) await expect(control(page, name)).toBeAttached();
+      for (const name of screen.main) await expect(await control(page, name)).toBeAttached();
       expect(await smallTargets(page)).toEqual([]);
     });
   }
@@ -218,7 +266,7 @@ test.describe('laptop, 1280 × 800', () => {
       await screen.open(page, service);
       await shoot(page, `${screen.file}-1280`);
       for (const name of screen.main) {
-        const box = (await control(page, name).boundingBox())!;
+        const box = (await (await control(page, name)).boundingBox())!;
         // App bar actions sit at the window's edge; everything else within the centred column.
         if (['Voltar', 'Atualizar', 'Sair'].includes(String(name))) continue;
         expect(box.x, String(name)).toBeGreaterThanOrEqual((1280 - 720) / 2 - 1);
@@ -254,7 +302,7 @@ test.describe('200 % zoom', () => {
       // Not for the README: for a look when something here fails.
       await shoot(page, `zoom-${screen.file}`, SCRATCH);
       for (const name of screen.main) {
-        const target = control(page, name);
+        const target = await control(page, name);
         // Scrolled to, on screen and not covered by anything: a click would land on it.
         await target.click({ trial: true, timeout: 15_000 });
         const box = (await target.boundingBox())!;
