@@ -4,8 +4,8 @@ import { whatsappShare } from '../../config';
 import { copyText } from '../../device/clipboard';
 import { Api } from '../../api';
 import { manrope, palette } from '../../theme';
-import { COPY_FAILED, errorOf, listOf, objectOf, textOf, wellFormed, type Item } from '../../ui/text';
-import { wholeOf } from './format';
+import { readLoyalty, readReferral, type Reward } from '../../records/dashboard';
+import { COPY_FAILED, errorOf, textOf, wellFormed } from '../../ui/text';
 import { useDialog } from '../../ui/useDialog';
 import { cardFrame, type SectionProps } from './kit';
 import { Button } from '../../ui/Button';
@@ -28,16 +28,9 @@ const diagonal = (from: string, to: string) => gradient(`linear-gradient(135deg,
 
 /** The loyalty card: tier, points and progress. */
 export function LoyaltyCard({ d }: SectionProps) {
-  const loyalty = objectOf(d.loyalty);
-  const tier = loyalty.tier === undefined || loyalty.tier === null ? 'Bronze' : textOf(loyalty.tier);
+  const { tier, balance, progress, next } = readLoyalty(d);
   const colour = tierColour(tier);
-  const balance = wholeOf(loyalty.balance);
-  const progress = Math.min(100, Math.max(0, wholeOf(loyalty.progress)));
-  const next = loyalty.next;
-  const caption =
-    next === undefined || next === null
-      ? 'Você está no topo! 👑'
-      : `Faltam ${100 - progress}% para o nível ${textOf(next)}`;
+  const caption = next === null ? 'Você está no topo! 👑' : `Faltam ${100 - progress}% para o nível ${next}`;
   return (
     <View style={[styles.loyalty, diagonal(palette.raised, palette.background)]}>
       <View style={styles.row}>
@@ -71,9 +64,7 @@ export function shareLink(link: string): string {
 
 /** The referral card: share or copy the personal link. */
 export function ReferralCard({ d, kit }: SectionProps) {
-  const referral = objectOf(d.referral);
-  const link = textOf(referral.link);
-  const reward = textOf(referral.reward);
+  const { link, reward } = readReferral(d);
   const copy = async () => {
     kit.toast((await copyText(link)) ? 'Link copiado! 📋' : COPY_FAILED);
   };
@@ -117,20 +108,21 @@ export function ReferralCard({ d, kit }: SectionProps) {
 
 /** One reward card per item of `loyalty.rewards`, with the confirmation that redeems it. */
 export function RewardCards({ d, kit }: SectionProps) {
-  const loyalty = objectOf(d.loyalty);
-  const balance = wholeOf(loyalty.balance);
+  const { balance, rewards } = readLoyalty(d);
   const { ask, dialog } = useDialog();
 
-  const _redeem = async (item: Item) => {
-    const cost = item.points_cost === undefined || item.points_cost === null ? 0 : item.points_cost;
+  const _redeem = async (item: Reward) => {
+    // Only a reward with an id offers its button.
+    if (item.id === null) return;
+    const id = item.id;
     const answer = await ask({
       title: 'Resgatar recompensa?',
-      text: `${textOf(item.name)} por ${textOf(cost)} pontos. A loja vai confirmar o resgate.`,
+      text: `${item.name} por ${item.costText} pontos. A loja vai confirmar o resgate.`,
       decline: 'Cancelar',
       accept: 'Resgatar',
     });
     if (answer !== true) return;
-    const reply = await Api.clientRedeem(kit.token, Math.trunc(item.id as number));
+    const reply = await Api.clientRedeem(kit.token, id);
     if (reply.ok === true) {
       const message = reply.message;
       kit.toast(message === undefined || message === null ? 'Resgatado!' : textOf(message));
@@ -142,7 +134,7 @@ export function RewardCards({ d, kit }: SectionProps) {
 
   return (
     <>
-      {listOf(loyalty.rewards).map((item, i) => (
+      {rewards.map((item, i) => (
         <View key={i}>{_rewardCard(item, balance, () => void _redeem(item))}</View>
       ))}
       {dialog}
@@ -151,14 +143,11 @@ export function RewardCards({ d, kit }: SectionProps) {
 }
 
 /** A reward: gift icon, name, cost and, when the balance covers it, "Resgatar". */
-export function _rewardCard(item: Item, balance: number, onRedeem: () => void) {
-  const cost = wholeOf(item.points_cost);
+export function _rewardCard(item: Reward, balance: number, onRedeem: () => void) {
+  const { cost, name, description } = item;
   const affordable = balance >= cost;
   // Without a numeric id there is nothing the service could redeem.
-  const redeemable = affordable && typeof item.id === 'number' && Number.isFinite(item.id);
-  const name = textOf(item.name);
-  const description =
-    item.description === undefined || item.description === null ? null : textOf(item.description);
+  const redeemable = affordable && item.id !== null;
   const subtitle = `${cost} pontos${description === null ? '' : ' · ' + description}`;
   return (
     <Card mode="outlined" style={styles.card}>

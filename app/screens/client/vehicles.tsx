@@ -5,17 +5,13 @@ import { Api } from '../../api';
 import { manrope, palette } from '../../theme';
 import { FormDialog } from '../../ui/FormDialog';
 import { Field } from '../../ui/Field';
-import { errorOf, listOf, textOf, type Item } from '../../ui/text';
+import { readVehicles, type Vehicle } from '../../records/dashboard';
+import { errorOf } from '../../ui/text';
 import { cardFrame, type SectionProps } from './kit';
 import { Button } from '../../ui/Button';
 
 /** One vehicle: "plate · model" over its colour. */
-export function _vehicleRow(item: Item) {
-  const plate = textOf(item.plate);
-  const model = textOf(item.model);
-  // The service sends '' for a part it has not got (a vehicle added with a model alone).
-  const title = `${plate === '' ? '' : plate + ' · '}${model === '' ? 'Veículo' : model}`.trim();
-  const color = textOf(item.color);
+export function _vehicleRow({ title, color }: Vehicle) {
   // A plain row: a list row without a tap action would read as disabled to a screen reader.
   return (
     <Card mode="outlined" style={styles.card}>
@@ -23,7 +19,7 @@ export function _vehicleRow(item: Item) {
         <Icon source="car" size={24} color={palette.body} />
         <View style={styles.texts}>
           <Text style={styles.title}>{title}</Text>
-          {color === '' ? null : <Text style={styles.subtitle}>{color}</Text>}
+          {color === null ? null : <Text style={styles.subtitle}>{color}</Text>}
         </View>
       </View>
     </Card>
@@ -32,7 +28,7 @@ export function _vehicleRow(item: Item) {
 
 /** One row per vehicle of the record, without the add button. */
 export function VehicleRows({ d }: SectionProps) {
-  return listOf(d.vehicles).map((v, i) => <View key={i}>{_vehicleRow(v)}</View>);
+  return readVehicles(d).map((v, i) => <View key={i}>{_vehicleRow(v)}</View>);
 }
 
 /** The vehicles section's content: one row per vehicle, then "Adicionar veículo" and its dialog. */

@@ -1,0 +1,88 @@
+import * as fc from 'fast-check';
+import { dashboardRecord, FUZZ, fuzz } from '../testing/fuzz';
+import { readLoyalty, readReferral, readReward, readVehicle, readVehicles } from './dashboard';
+
+test.each([
+  ['absent', {}],
+  ['null', { loyalty: null }],
+  ['a list', { loyalty: [{ tier: 'Ouro' }] }],
+  ['null fields', { loyalty: { tier: null, balance: null, progress: null, next: null, rewards: null } }],
+])('a loyalty record %s reads with every default', (_, d) => {
+  expect(readLoyalty(d)).toEqual({ tier: 'Bronze', balance: 0, progress: 0, next: null, rewards: [] });
+});
+
+test.each([
+  [150, 100],
+  [-5, 0],
+  [33.9, 33],
+  ['40', 0],
+])('progress %p reads as %p', (progress, expected) => {
+  expect(readLoyalty({ loyalty: { progress } }).progress).toBe(expected);
+});
+
+test.each([
+  [{}, { id: null, name: '', cost: 0, costText: '0', description: null }],
+  [
+    { id: 7.9, name: 'Lavagem', points_cost: 500.5, description: 'Simples' },
+    { id: 7, name: 'Lavagem', cost: 500, costText: '500.5', description: 'Simples' },
+  ],
+  [
+    { id: '7', points_cost: '90' },
+    { id: null, name: '', cost: 0, costText: '90', description: null },
+  ],
+  [
+    { id: Infinity, points_cost: null },
+    { id: null, name: '', cost: 0, costText: '0', description: null },
+  ],
+])('reward %j', (item, expected) => {
+  expect(readReward(item)).toEqual(expected);
+});
+
+test.each([
+  [
+    { plate: 'ABC1D23', model: 'Onix', color: 'Prata' },
+    { title: 'ABC1D23 · Onix', color: 'Prata' },
+  ],
+  [{ plate: 'ABC1D23' }, { title: 'ABC1D23 · Veículo', color: null }],
+  [{ model: ' Onix ' }, { title: 'Onix', color: null }],
+  [
+    { plate: '', model: '', color: '' },
+    { title: 'Veículo', color: null },
+  ],
+  [{}, { title: 'Veículo', color: null }],
+])('vehicle %j', (item, expected) => {
+  expect(readVehicle(item)).toEqual(expected);
+});
+
+test('a referral reads its texts, empty when absent', () => {
+  expect(readReferral({ referral: { link: 'https://v/c/1', reward: 'R$ 20' } })).toEqual({
+    link: 'https://v/c/1',
+    reward: 'R$ 20',
+  });
+  expect(readReferral({ referral: 'x' })).toEqual({ link: '', reward: '' });
+});
+
+test('any dashboard record: the section readers give values of their types', () => {
+  fuzz(
+    'dashboard records',
+    fc.property(dashboardRecord, (d) => {
+      const loyalty = readLoyalty(d);
+      expect(typeof loyalty.tier).toBe('string');
+      expect(Number.isInteger(loyalty.balance)).toBe(true);
+      expect(loyalty.progress >= 0 && loyalty.progress <= 100 && Number.isInteger(loyalty.progress)).toBe(
+        true,
+      );
+      for (const reward of loyalty.rewards) {
+        expect(reward.id === null || Number.isInteger(reward.id)).toBe(true);
+        expect(Number.isInteger(reward.cost)).toBe(true);
+      }
+      const { link, reward } = readReferral(d);
+      expect([typeof link, typeof reward]).toEqual(['string', 'string']);
+      for (const vehicle of readVehicles(d)) {
+        expect(vehicle.title).not.toBe('');
+        expect(vehicle.color).not.toBe('');
+      }
+    }),
+    FUZZ.records,
+  );
+});
