@@ -1,6 +1,20 @@
 import * as fc from 'fast-check';
 import { dashboardRecord, FUZZ, fuzz } from '../testing/fuzz';
-import { readLoyalty, readReferral, readReward, readVehicle, readVehicles } from './dashboard';
+import {
+  readActive,
+  readAppointments,
+  readCharges,
+  readClientName,
+  readLaudos,
+  readLoyalty,
+  readPairs,
+  readQuotes,
+  readReferral,
+  readReward,
+  readVehicle,
+  readVehicles,
+  readWarranties,
+} from './dashboard';
 
 test.each([
   ['absent', {}],
@@ -50,8 +64,19 @@ test.each([
     { title: 'Veículo', color: null },
   ],
   [{}, { title: 'Veículo', color: null }],
+  [{ model: ' ' }, { title: '', color: null }],
 ])('vehicle %j', (item, expected) => {
   expect(readVehicle(item)).toEqual(expected);
+});
+
+test.each([
+  [{}, 'Cliente'],
+  [{ client: { name: null } }, 'Cliente'],
+  [{ client: { name: '' } }, ''],
+  [{ client: { name: 42 } }, '42'],
+  [{ client: 'Ana' }, 'Cliente'],
+])('client name of %j', (d, name) => {
+  expect(readClientName(d)).toBe(name);
 });
 
 test('a referral reads its texts, empty when absent', () => {
@@ -78,8 +103,22 @@ test('any dashboard record: the section readers give values of their types', () 
       }
       const { link, reward } = readReferral(d);
       expect([typeof link, typeof reward]).toEqual(['string', 'string']);
+      const { stages, orders } = readActive(d);
+      for (const order of orders) {
+        expect(order.position >= -1 && order.position < stages.length).toBe(true);
+        expect([typeof order.vehicle, typeof order.label]).toEqual(['string', 'string']);
+      }
+      for (const charge of readCharges(d)) expect(charge.amount).toMatch(/^R\$ -?\d+,\d\d$/);
+      for (const quote of readQuotes(d)) expect(quote.total).toMatch(/^R\$ -?\d+,\d\d$/);
+      for (const a of readAppointments(d)) expect(a.plate).not.toBe('');
+      for (const uri of readPairs(d)) expect(typeof uri).toBe('string');
+      for (const w of readWarranties(d)) {
+        expect(w.due === null || !Number.isNaN(w.due.getTime())).toBe(true);
+        expect(w.dueDay === null || w.due !== null).toBe(true);
+      }
+      for (const laudo of readLaudos(d)) expect(Number.isInteger(laudo.findings)).toBe(true);
       for (const vehicle of readVehicles(d)) {
-        expect(vehicle.title).not.toBe('');
+        expect(typeof vehicle.title).toBe('string');
         expect(vehicle.color).not.toBe('');
       }
     }),

@@ -1,9 +1,14 @@
-import { wholeOf } from '../screens/client/format';
+import { _d1, _dt, _money, isoMoment, wholeOf } from '../screens/client/format';
 import { listOf, objectOf, textOf, type Item } from '../ui/text';
 
 // Readers of the client dashboard record's sections, one per record kind.
 
 const textOrNull = (value: unknown) => (value === undefined || value === null ? null : textOf(value));
+
+/** The client's name, "Cliente" when the record has none. */
+export function readClientName(d: Item): string {
+  return textOrNull(objectOf(d.client).name) ?? 'Cliente';
+}
 
 /** A reward on offer. */
 export type Reward = {
@@ -81,3 +86,128 @@ export function readVehicle(item: Item): Vehicle {
 export function readVehicles(d: Item): readonly Vehicle[] {
   return listOf(d.vehicles).map(readVehicle);
 }
+
+/** A text field that is there and not empty; the service sends '' for a part it has not got. */
+const filled = (value: unknown): string | null => {
+  const t = textOf(value);
+  return t === '' ? null : t;
+};
+
+/** An open Pix charge of the panel. */
+export type OpenCharge = {
+  readonly kind: string | null;
+  /** The amount as "R$ 0,00". */
+  readonly amount: string;
+  readonly url: string;
+};
+
+/** A quote waiting for approval. */
+export type Quote = { readonly id: string | null; readonly total: string; readonly url: string };
+
+/** A service order in progress, placed in the record's stage table. */
+export type ActiveOrder = {
+  readonly vehicle: string;
+  readonly label: string;
+  /** Its stage's index in the table; -1 when the table lacks it. */
+  readonly position: number;
+};
+
+/** An upcoming appointment. */
+export type Appointment = { readonly when: string; readonly service: string; readonly plate: string | null };
+
+/** A warranty certificate. */
+export type Warranty = {
+  readonly inForce: boolean;
+  readonly product: string;
+  readonly plate: string | null;
+  readonly certNo: string;
+  /** The end date as "dd/mm/yyyy". */
+  readonly expires: string;
+  /** The next maintenance as "dd/mm/yyyy"; null when there is none. */
+  readonly nextDue: string | null;
+  /** The moment of the next maintenance; null when there is none or it is not a date. */
+  readonly due: Date | null;
+  /** The day printed as the next maintenance's, when it is a date. */
+  readonly dueDay: Date | null;
+  readonly certUrl: string;
+};
+
+/** A technical report. */
+export type Laudo = { readonly title: string; readonly findings: number; readonly url: string };
+
+export function readOpenCharge(item: Item): OpenCharge {
+  return { kind: filled(item.kind), amount: _money(item.amount), url: textOf(item.url) };
+}
+
+export function readQuote(item: Item): Quote {
+  return { id: filled(item.id), total: _money(item.total), url: textOf(item.url) };
+}
+
+/** The record's stage keys in their order, and its services in progress placed among them. */
+export function readActive(d: Item): {
+  readonly stages: readonly string[];
+  readonly orders: readonly ActiveOrder[];
+} {
+  const table = objectOf(d.stages);
+  const keys = Object.keys(table);
+  const orders = listOf(d.active).map((item) => {
+    const stage = item.stage;
+    const position = typeof stage === 'string' ? keys.indexOf(stage) : -1;
+    const tableLabel = position >= 0 ? table[keys[position]] : undefined;
+    return {
+      vehicle: `${textOf(item.plate)} ${textOf(item.model)}`.trim(),
+      label: textOf(tableLabel ?? stage),
+      position,
+    };
+  });
+  return { stages: keys, orders };
+}
+
+export function readAppointment(item: Item): Appointment {
+  return {
+    when: _dt(item.start_at),
+    service: textOrNull(item.service_name) ?? 'Serviço',
+    plate: filled(item.plate),
+  };
+}
+
+/** The addresses of the before-and-after pictures, in order. */
+export function readPairs(d: Item): readonly string[] {
+  return listOf(d.pairs).map((p) => textOf(p.img));
+}
+
+export function readWarranty(item: Item): Warranty {
+  const due = isoMoment(item.next_due);
+  return {
+    inForce: item.status === 'ativa',
+    product: textOrNull(item.product_name) ?? 'Proteção',
+    plate: filled(item.plate),
+    certNo: textOf(item.cert_no),
+    expires: _d1(item.expires_at),
+    nextDue: filled(item.next_due) === null ? null : _d1(item.next_due),
+    due,
+    // The day as written, not the local day of the moment, which a time in another zone can move.
+    dueDay: due === null ? null : isoMoment(textOf(item.next_due).trim().slice(0, 10)),
+    certUrl: textOf(item.cert_url),
+  };
+}
+
+export function readLaudo(item: Item): Laudo {
+  const vehicle = textOf(item.vehicle);
+  const plate = filled(item.plate);
+  return {
+    title:
+      vehicle === ''
+        ? (textOrNull(item.title) ?? 'Laudo técnico')
+        : `${vehicle}${plate === null ? '' : ' · ' + plate}`,
+    findings: wholeOf(item.findings),
+    url: textOf(item.url),
+  };
+}
+
+export const readCharges = (d: Item): readonly OpenCharge[] => listOf(d.charges).map(readOpenCharge);
+export const readQuotes = (d: Item): readonly Quote[] => listOf(d.quotes).map(readQuote);
+export const readAppointments = (d: Item): readonly Appointment[] =>
+  listOf(d.appointments).map(readAppointment);
+export const readWarranties = (d: Item): readonly Warranty[] => listOf(d.warranties).map(readWarranty);
+export const readLaudos = (d: Item): readonly Laudo[] => listOf(d.laudos).map(readLaudo);

@@ -22,6 +22,7 @@ import {
   QuoteCards,
   WarrantyCards,
 } from './cards';
+import { readClientName } from '../../records/dashboard';
 import { _muted, _title, openLink, type ClientKit, type SectionProps } from './kit';
 import { LoyaltyCard, ReferralCard, RewardCards } from './loyalty';
 import { RatingCards } from './rating';
@@ -32,9 +33,7 @@ import { ScreenBar } from '../../ui/ScreenBar';
 
 /** "Olá, " and the first word of the client's name ("Cliente" without one). */
 export function greeting(d: Item): string {
-  const raw = objectOf(d.client).name;
-  const name = raw === undefined || raw === null ? 'Cliente' : textOf(raw);
-  return 'Olá, ' + name.split(' ')[0];
+  return 'Olá, ' + readClientName(d).split(' ')[0];
 }
 
 const hasItems = (key: string) => (d: Item) => listOf(d[key]).length > 0;

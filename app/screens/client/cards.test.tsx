@@ -3,6 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 import { calendar } from '../../device/calendar';
 import { renderSection, stubKit } from '../../testing/renderSection';
 import { Brand, palette } from '../../theme';
+import { readWarranty } from '../../records/dashboard';
 import type { Item } from '../../ui/text';
 import {
   ActiveCards,
@@ -114,7 +115,7 @@ describe('warranty card', () => {
     cert_url: 'https://c/42.pdf',
   };
   const draw = (item: Item, kit = stubKit()) => {
-    render(<PaperProvider theme={Brand.theme}>{_warrantyCard(item, kit, now)}</PaperProvider>);
+    render(<PaperProvider theme={Brand.theme}>{_warrantyCard(readWarranty(item), kit, now)}</PaperProvider>);
     return kit;
   };
 

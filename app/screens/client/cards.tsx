@@ -3,16 +3,19 @@ import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { Card, Icon } from 'react-native-paper';
 import { calendar, type Reminder } from '../../device/calendar';
 import { manrope, palette } from '../../theme';
-import { listOf, objectOf, textOf, type Item } from '../../ui/text';
-import { _d1, _dt, _money, isoMoment, wholeOf } from './format';
+import {
+  readActive,
+  readAppointments,
+  readCharges,
+  readLaudos,
+  readPairs,
+  readQuotes,
+  readWarranties,
+  type ActiveOrder,
+  type Warranty,
+} from '../../records/dashboard';
 import { _actionCard, _muted, cardFrame, type ClientKit, type SectionProps } from './kit';
 import { Button } from '../../ui/Button';
-
-/** A text field that is there and not empty; the service sends '' for a part it has not got. */
-const filled = (value: unknown): string | null => {
-  const t = textOf(value);
-  return t === '' ? null : t;
-};
 
 // Pix's mark is a diamond of four pieces; the split rhombus of the one icon font already loaded
 // reads as it without a second font.
@@ -20,18 +23,11 @@ const pixIcon = 'rhombus-split';
 
 /** One card per open Pix charge. */
 export function ChargeCards({ d, kit }: SectionProps) {
-  return listOf(d.charges).map((c, i) => {
-    const kind = filled(c.kind);
-    const title = `Pix${kind === null ? '' : ' ' + kind} · ${_money(c.amount)}`;
+  return readCharges(d).map((c, i) => {
+    const title = `Pix${c.kind === null ? '' : ' ' + c.kind} · ${c.amount}`;
     return (
       <View key={i}>
-        {_actionCard(
-          palette.gold,
-          pixIcon,
-          () => kit.openUrl(textOf(c.url)),
-          'Toque para pagar via Pix',
-          title,
-        )}
+        {_actionCard(palette.gold, pixIcon, () => kit.openUrl(c.url), 'Toque para pagar via Pix', title)}
       </View>
     );
   });
@@ -39,15 +35,14 @@ export function ChargeCards({ d, kit }: SectionProps) {
 
 /** One card per quote waiting for approval. */
 export function QuoteCards({ d, kit }: SectionProps) {
-  return listOf(d.quotes).map((q, i) => {
-    const id = filled(q.id);
-    const title = `Orçamento${id === null ? '' : ' #' + id} · ${_money(q.total)}`;
+  return readQuotes(d).map((q, i) => {
+    const title = `Orçamento${q.id === null ? '' : ' #' + q.id} · ${q.total}`;
     return (
       <View key={i}>
         {_actionCard(
           palette.body,
           'receipt-text-outline',
-          () => kit.openUrl(textOf(q.url)),
+          () => kit.openUrl(q.url),
           'Toque para ver e aprovar',
           title,
         )}
@@ -58,18 +53,12 @@ export function QuoteCards({ d, kit }: SectionProps) {
 
 /** One card per service order in progress (only drawn when `active` has items). */
 export function ActiveCards({ d }: SectionProps) {
-  const stages = objectOf(d.stages);
-  return listOf(d.active).map((item, i) => <View key={i}>{_osCard(item, stages)}</View>);
+  const { stages, orders } = readActive(d);
+  return orders.map((item, i) => <View key={i}>{_osCard(item, stages)}</View>);
 }
 
 /** A service order in progress: vehicle, stage label and one bar segment per stage. */
-export function _osCard(item: Item, stages: Item): ReactNode {
-  const keys = Object.keys(stages);
-  const stage = item.stage;
-  const position = typeof stage === 'string' ? keys.indexOf(stage) : -1;
-  const tableLabel = position >= 0 ? stages[keys[position]] : undefined;
-  const label = textOf(tableLabel ?? stage);
-  const vehicle = `${textOf(item.plate)} ${textOf(item.model)}`.trim();
+export function _osCard({ vehicle, label, position }: ActiveOrder, keys: readonly string[]): ReactNode {
   return (
     <Card mode="outlined" style={styles.card}>
       <View style={styles.cardBody}>
@@ -103,19 +92,14 @@ export function _osCard(item: Item, stages: Item): ReactNode {
 
 /** One line per upcoming appointment. */
 export function AppointmentLines({ d }: SectionProps) {
-  return listOf(d.appointments).map((a, i) => {
-    const plate = filled(a.plate);
-    const service =
-      a.service_name === undefined || a.service_name === null ? 'Serviço' : textOf(a.service_name);
-    return (
-      <View key={i}>{_muted(`${_dt(a.start_at)} · ${service}${plate === null ? '' : ' · ' + plate}`)}</View>
-    );
+  return readAppointments(d).map(({ when, service, plate }, i) => {
+    return <View key={i}>{_muted(`${when} · ${service}${plate === null ? '' : ' · ' + plate}`)}</View>;
   });
 }
 
 /** The horizontal strip of before-and-after pictures. */
 export function PairsStrip({ d }: SectionProps) {
-  const pairs = listOf(d.pairs);
+  const pairs = readPairs(d);
   return (
     <FlatList
       horizontal
@@ -123,9 +107,9 @@ export function PairsStrip({ d }: SectionProps) {
       style={styles.strip}
       data={pairs}
       keyExtractor={(_, i) => String(i)}
-      renderItem={({ item: p, index: i }) => (
+      renderItem={({ item: uri, index: i }) => (
         <Picture
-          uri={textOf(p.img)}
+          uri={uri}
           last={i === pairs.length - 1}
           label={`Antes e depois, foto ${i + 1} de ${pairs.length}`}
         />
@@ -162,23 +146,16 @@ function Picture({ uri, last, label }: { uri: string; last: boolean; label: stri
 /** One card per warranty certificate. */
 export function WarrantyCards({ d, kit }: SectionProps) {
   const now = new Date();
-  return listOf(d.warranties).map((w, i) => <View key={i}>{_warrantyCard(w, kit, now)}</View>);
+  return readWarranties(d).map((w, i) => <View key={i}>{_warrantyCard(w, kit, now)}</View>);
 }
 
 /** A warranty: product and certificate, validity, next maintenance, certificate and reminder. */
-export function _warrantyCard(item: Item, kit: ClientKit, now: Date): ReactNode {
-  const inForce = item.status === 'ativa';
-  const product =
-    item.product_name === undefined || item.product_name === null ? 'Proteção' : textOf(item.product_name);
-  const plate = filled(item.plate);
-  const certNo = textOf(item.cert_no);
-  const nextDue = filled(item.next_due);
-  const due = isoMoment(item.next_due);
+export function _warrantyCard(item: Warranty, kit: ClientKit, now: Date): ReactNode {
+  const { inForce, product, plate, certNo, nextDue, due } = item;
   const overdue = due !== null && due.getTime() < now.getTime();
-  const validity = `${plate === null ? '' : plate + ' · '}válida até ${_d1(item.expires_at)}`;
-  // The reminder goes on the day the card prints (the date as written), not the local day of the
-  // moment, which a time in another zone can move to the day before or after.
-  const day = due === null ? null : isoMoment(textOf(item.next_due).trim().slice(0, 10));
+  const validity = `${plate === null ? '' : plate + ' · '}válida até ${item.expires}`;
+  // The reminder goes on the day the card prints, not the local day of the moment.
+  const day = item.dueDay;
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   // A reminder of a day gone by would be an event in the past.
   const remindable = inForce && day !== null && day.getTime() >= today.getTime();
@@ -200,7 +177,7 @@ export function _warrantyCard(item: Item, kit: ClientKit, now: Date): ReactNode 
     const outcome = await calendar.addReminder(reminder);
     kit.toast(
       outcome === 'added'
-        ? `Lembrete para ${_d1(item.next_due)} criado 🔔`
+        ? `Lembrete para ${nextDue} criado 🔔`
         : outcome === 'denied'
           ? 'Permita o acesso à agenda para criar o lembrete.'
           : 'Não foi possível criar o lembrete.',
@@ -219,7 +196,7 @@ export function _warrantyCard(item: Item, kit: ClientKit, now: Date): ReactNode 
           <View style={styles.dueRow}>
             <Icon source="wrench" size={14} color={overdue ? palette.gold : palette.muted} />
             <Text style={[styles.due, overdue ? styles.dueLate : null]}>
-              {`Próx. manutenção: ${_d1(item.next_due)}${overdue ? ' (em atraso)' : ''}`}
+              {`Próx. manutenção: ${nextDue}${overdue ? ' (em atraso)' : ''}`}
             </Text>
           </View>
         ) : null}
@@ -231,7 +208,7 @@ export function _warrantyCard(item: Item, kit: ClientKit, now: Date): ReactNode 
             textColor={palette.body}
             style={styles.small}
             labelStyle={styles.smallLabel}
-            onPress={() => kit.openUrl(textOf(item.cert_url))}
+            onPress={() => kit.openUrl(item.certUrl)}
           >
             Ver certificado
           </Button>
@@ -243,7 +220,7 @@ export function _warrantyCard(item: Item, kit: ClientKit, now: Date): ReactNode 
               textColor={palette.body}
               style={styles.small}
               labelStyle={styles.smallLabel}
-              accessibilityLabel={`Lembrar da manutenção de ${_d1(item.next_due)}`}
+              accessibilityLabel={`Lembrar da manutenção de ${nextDue}`}
               onPress={remind}
             >
               Lembrar
@@ -257,29 +234,14 @@ export function _warrantyCard(item: Item, kit: ClientKit, now: Date): ReactNode 
 
 /** One card per technical report. */
 export function LaudoCards({ d, kit }: SectionProps) {
-  return listOf(d.laudos).map((l, i) => {
-    const vehicle = textOf(l.vehicle);
-    const plate = filled(l.plate);
-    const title =
-      vehicle === ''
-        ? l.title === undefined || l.title === null
-          ? 'Laudo técnico'
-          : textOf(l.title)
-        : `${vehicle}${plate === null ? '' : ' · ' + plate}`;
-    const n = wholeOf(l.findings);
+  return readLaudos(d).map(({ title, findings: n, url }, i) => {
     const subtitle =
       n < 1
         ? 'Toque para ver o laudo'
         : `${n} ${n === 1 ? 'ponto avaliado' : 'pontos avaliados'} — toque para ver o diagrama`;
     return (
       <View key={i}>
-        {_actionCard(
-          palette.accent,
-          'clipboard-text-outline',
-          () => kit.openUrl(textOf(l.url)),
-          subtitle,
-          title,
-        )}
+        {_actionCard(palette.accent, 'clipboard-text-outline', () => kit.openUrl(url), subtitle, title)}
       </View>
     );
   });
