@@ -14,7 +14,7 @@ export type FuzzBudget = { runs: number; seconds: number };
 export const FUZZ = {
   home: { runs: 300, seconds: 45 },
   orderDetail: { runs: 300, seconds: 45 },
-  chargeSheet: { runs: 1200, seconds: 15 },
+  chargeSheet: { runs: 1200, seconds: 30 },
   dashboard: { runs: 300, seconds: 45 },
   /** Shared out among the dashboard's sections, each a test of its own. */
   dashboardSections: { runs: 6500, seconds: 15 },

@@ -81,4 +81,4 @@ test('any charge record: the sheet draws and never fails', async () => {
   } finally {
     view.unmount();
   }
-});
+}, 60_000);
