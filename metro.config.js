@@ -3,6 +3,7 @@
 // written into the transformed code. A key of its own for each set of settings keeps a build
 // from picking up code transformed for another one.
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -19,5 +20,17 @@ function settingsKey(projectRoot) {
 
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = [config.cacheVersion, `settings-${settingsKey(__dirname)}`].filter(Boolean).join(':');
+
+// The web build takes the icon font cut to the icons the app draws (scripts/web/fonts.ts): the
+// whole font is 1.3 MB, fetched by the first screen that shows an icon. Android keeps the whole one.
+const iconFont = path.join(__dirname, 'assets/fonts/MaterialCommunityIcons.web.ttf');
+const upstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = upstream ?? context.resolveRequest;
+  if (platform === 'web' && moduleName.endsWith('/Fonts/MaterialCommunityIcons.ttf')) {
+    return resolve(context, iconFont, platform);
+  }
+  return resolve(context, moduleName, platform);
+};
 
 module.exports = config;

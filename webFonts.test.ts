@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { firstFaces, laterFaces } from './app/fonts';
-import { CHARACTERS, FACES } from './scripts/web/faces';
+import { CHARACTERS, FACES, ICON_GLYPHS, ICON_NAMES, ICON_SOURCES, quotedWords } from './scripts/web/faces';
 
 const publicDir = path.join(__dirname, 'public');
 const html = fs.readFileSync(path.join(publicDir, 'index.html'), 'utf8');
@@ -62,5 +62,16 @@ describe('the web typefaces', () => {
       }
     }
     expect([...missing]).toEqual([]);
+  });
+});
+
+describe('the web icon font', () => {
+  test('keeps every icon the app, Paper and the date pickers name', () => {
+    const glyphs = JSON.parse(fs.readFileSync(path.join(__dirname, ICON_GLYPHS), 'utf8'));
+    const kept = new Set<string>(JSON.parse(fs.readFileSync(path.join(__dirname, ICON_NAMES), 'utf8')));
+    const named = [...quotedWords(__dirname, ICON_SOURCES)].filter((word) => Object.hasOwn(glyphs, word));
+    expect(named.filter((name) => !kept.has(name))).toEqual([]);
+    // The scan finds the app's own icons, whichever way they are named.
+    for (const name of ['star-outline', 'check-circle', 'video', 'login']) expect(kept.has(name)).toBe(true);
   });
 });

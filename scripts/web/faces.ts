@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 // The web build's typefaces and the characters kept in them (scripts/web/fonts.ts writes them).
 
 export type Face = { family: string; weight: number; file: string; first: boolean };
@@ -37,3 +40,36 @@ const range = (from: number, to: number) =>
 
 /** Basic Latin, Latin-1 Supplement, and the dashes, quotes, spaces and signs the texts use. */
 export const CHARACTERS = range(0x20, 0x7e) + range(0xa0, 0xff) + '\u2009\u202f–—‘’‚“”„•…€→✓⟳';
+
+/** Where the icon names the web build keeps are read: every quoted word that names an icon. */
+export const ICON_SOURCES = [
+  'app',
+  'node_modules/react-native-paper/src',
+  'node_modules/react-native-paper-dates/src',
+];
+
+/** The icon font of the web build, cut to the icons named in ICON_SOURCES, and its list of them. */
+export const ICON_FONT = 'assets/fonts/MaterialCommunityIcons.web.ttf';
+export const ICON_NAMES = 'assets/fonts/MaterialCommunityIcons.web.json';
+export const ICON_GLYPHS =
+  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
+export const ICON_FULL =
+  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf';
+
+/** Every quoted word of the source files under `dirs` (tests left out). */
+export function quotedWords(root: string, dirs: string[]): Set<string> {
+  const words = new Set<string>();
+  const walk = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) {
+        if (entry.name !== '__tests__' && entry.name !== '__mocks__') walk(file);
+      } else if (/\.(tsx?|jsx?)$/.test(entry.name) && !/\.test\.|\.d\.ts$/.test(entry.name)) {
+        for (const m of fs.readFileSync(file, 'utf8').matchAll(/['"`]([a-z0-9][a-z0-9-]*)['"`]/g))
+          words.add(m[1]);
+      }
+    }
+  };
+  for (const dir of dirs) walk(path.join(root, dir));
+  return words;
+}

@@ -3,7 +3,16 @@ import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'nod
 import path from 'node:path';
 import prettier from 'prettier';
 import subsetFont from 'subset-font';
-import { CHARACTERS, FACES } from './faces';
+import {
+  CHARACTERS,
+  FACES,
+  ICON_FONT,
+  ICON_FULL,
+  ICON_GLYPHS,
+  ICON_NAMES,
+  ICON_SOURCES,
+  quotedWords,
+} from './faces';
 
 // Writes the web build's typefaces: WOFF2 files cut down to the characters Portuguese text uses,
 // named by their content, and the page's @font-face rules and preloads between the markers of
@@ -16,7 +25,21 @@ const page = path.join(root, 'public', 'index.html');
 const BEGIN = '<!-- fonts: written by scripts/web/fonts.ts -->';
 const END = '<!-- /fonts -->';
 
+/** The icon font cut to the icons the app, Paper and its date pickers name. */
+async function iconFont(): Promise<void> {
+  const glyphs: Record<string, number> = JSON.parse(readFileSync(path.join(root, ICON_GLYPHS), 'utf8'));
+  const names = [...quotedWords(root, ICON_SOURCES)].filter((word) => Object.hasOwn(glyphs, word)).sort();
+  const full = readFileSync(path.join(root, ICON_FULL));
+  const text = names.map((name) => String.fromCodePoint(glyphs[name])).join('');
+  const cut = await subsetFont(full, text, { targetFormat: 'truetype' });
+  mkdirSync(path.dirname(path.join(root, ICON_FONT)), { recursive: true });
+  writeFileSync(path.join(root, ICON_FONT), cut);
+  writeFileSync(path.join(root, ICON_NAMES), JSON.stringify(names, null, 2) + '\n');
+  process.stdout.write(`${ICON_FONT}: ${names.length} icons, ${full.length} → ${cut.length} bytes\n`);
+}
+
 async function main(): Promise<void> {
+  await iconFont();
   mkdirSync(outDir, { recursive: true });
   for (const old of readdirSync(outDir)) rmSync(path.join(outDir, old));
   const lines: string[] = [];
