@@ -58,14 +58,20 @@ for (const [size, viewport, scale, where] of [
         });
 
         const box = (await input.boundingBox())!;
+        // The field's own outline (a multi-line text box starts a little below it).
+        const outline = (await input
+          .locator('xpath=ancestor::*[.//*[@data-testid="text-input-outline"]][1]')
+          .getByTestId('text-input-outline')
+          .boundingBox())!;
         const labels = await drawnLabels(page, field.label);
         expect(labels.length, 'drawn labels').toBeGreaterThan(0);
         for (const label of labels) {
           expect(label.cut, 'cut').toBe(false);
           // Above: wholly over the field's input. Inside: the floating label sits on the outline,
-          // across the input's top edge.
+          // across its top edge.
           if (where === 'above') expect(label.bottom).toBeLessThanOrEqual(box.y + 1);
-          else expect(label.bottom).toBeGreaterThan(box.y);
+          else expect(label.bottom).toBeGreaterThan(outline.y);
+          if (where === 'above') expect(label.bottom).toBeLessThanOrEqual(outline.y + 1);
         }
       });
     }
