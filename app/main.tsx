@@ -34,6 +34,7 @@ import { errorOf } from './ui/text';
 import { useMounted } from './ui/useMounted';
 import { uploads } from './uploads';
 import { WaitingScreen } from './ui/WaitingScreen';
+import { paperSettings } from './ui/Glyph';
 
 export { _bgHandler, initClientPush, initPush } from './push';
 
@@ -152,13 +153,15 @@ export function VelmoraApp() {
   if (!fontsReady) return <WaitingScreen />;
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={Brand.theme}>
+      <PaperProvider theme={Brand.theme} settings={paperSettings}>
         <StatusBar style="light" />
         <NavigationContainer
           ref={nav}
           theme={navigationTheme}
           linking={linking}
-          documentTitle={{ formatter: () => 'Velmora' }}
+          documentTitle={{
+            formatter: (options) => (options?.title ? `${options.title} · Velmora` : 'Velmora'),
+          }}
         >
           <Stack.Navigator
             screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.background } }}

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
 import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 import type { MD3Type } from 'react-native-paper/lib/typescript/types';
+import { ScreenTitle } from './ui/ScreenTitle';
 
 /** The brand's colour roles. */
 export const palette = {
@@ -156,18 +157,38 @@ export function markSizeFor(size: number, room: number, fontScale: number): numb
  * The brand word, its fifth letter in the accent red, on one line: drawn at `size`, smaller where
  * its line would not fit the width it is given (a narrow window, a large font size).
  */
-export function BrandMark({ size, align = 'center' }: { size: number; align?: 'center' | 'start' }) {
+export function BrandMark({
+  size,
+  align = 'center',
+  screenName,
+}: {
+  size: number;
+  align?: 'center' | 'start';
+  /** Given: the mark is the screen's title, and this names the screen. */
+  screenName?: string;
+}) {
   const [room, setRoom] = useState<number>();
   const { fontScale } = useWindowDimensions();
   const style = Brand.mark(room === undefined ? size : markSizeFor(size, room, fontScale));
+  const word = (
+    <>
+      VELM<Text style={[style, styles.accent]}>O</Text>RA
+    </>
+  );
   return (
     <View
       style={[styles.room, align === 'start' && styles.start]}
       onLayout={(e) => setRoom(e.nativeEvent.layout.width)}
     >
-      <Text style={style} numberOfLines={1} accessibilityRole="header" accessibilityLabel="VELMORA">
-        VELM<Text style={[style, styles.accent]}>O</Text>RA
-      </Text>
+      {screenName === undefined ? (
+        <Text style={style} numberOfLines={1} accessibilityLabel="VELMORA">
+          {word}
+        </Text>
+      ) : (
+        <ScreenTitle name={screenName} style={style} numberOfLines={1} label="VELMORA">
+          {word}
+        </ScreenTitle>
+      )}
     </View>
   );
 }

@@ -59,15 +59,17 @@ test('a client rates a finished service and sees it leave the list', async ({ pa
   }
   expect(item).toBeDefined();
   await openPanel(page, service, key);
-  const card = page.getByRole('button', {
-    name: `${item!.title} · ${item!.plate}, Toque para avaliar este serviço`,
+  const card = page.getByRole('button', { name: `${item!.title} · ${item!.plate}` }).filter({
+    hasText: 'Toque para avaliar este serviço',
   });
   await expect(page.getByText('AVALIAR SERVIÇOS ⭐')).toBeVisible();
   await card.click();
 
   const dialog = page.getByRole('dialog', { name: `Avaliar ${item!.title}` });
-  await dialog.getByRole('button', { name: '5 estrelas' }).click();
-  await dialog.getByRole('button', { name: '4 estrelas' }).click();
+  const stars = dialog.getByRole('radiogroup', { name: 'Nota' });
+  await stars.getByRole('radio', { name: '5 estrelas' }).click();
+  await stars.getByRole('radio', { name: '4 estrelas' }).click();
+  await expect(stars.getByRole('radio', { checked: true })).toHaveAccessibleName('4 estrelas');
   await dialog.getByLabel('Comentário (opcional)').fill('  Ficou impecável.  ');
   await dialog.getByRole('button', { name: 'Enviar' }).click();
 

@@ -161,7 +161,7 @@ function affordable(s: Scene): { name: string; points_cost: number } {
 
 function rateCard(page: Page, s: Scene) {
   const item = s.panel.rateable[0];
-  return button(page, `${item.title} · ${item.plate}, Toque para avaliar este serviço`);
+  return button(page, `${item.title} · ${item.plate}`).filter({ hasText: 'Toque para avaliar este serviço' });
 }
 
 const REQUESTS: Request[] = [
@@ -456,7 +456,7 @@ const REQUESTS: Request[] = [
       await openPanel(page, s);
       await rateCard(page, s).click();
       const dialog = page.getByRole('dialog');
-      await dialog.getByRole('button', { name: '4 estrelas' }).click();
+      await dialog.getByRole('radio', { name: '4 estrelas' }).click();
       await dialog.getByLabel('Comentário (opcional)').fill('Ficou impecável.');
     },
     act: (page) => page.getByRole('dialog').getByRole('button', { name: 'Enviar' }).click(),
@@ -465,8 +465,8 @@ const REQUESTS: Request[] = [
       // The dialog opens again on the stars and the comment given.
       await rateCard(page, s).click();
       await expect(page.getByLabel('Comentário (opcional)')).toHaveValue('Ficou impecável.');
-      await expect(button(page, '4 estrelas')).toHaveAttribute('aria-selected', 'true');
-      await expect(button(page, '5 estrelas')).toHaveAttribute('aria-selected', 'false');
+      await expect(page.getByRole('radio', { name: '4 estrelas' })).toBeChecked();
+      await expect(page.getByRole('radio', { name: '5 estrelas' })).not.toBeChecked();
     },
     again: async (page, s) => {
       await page.getByRole('dialog').getByRole('button', { name: 'Enviar' }).click();

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
+import { axeViolations } from './axe';
 import { expect, openApp, test, type Service } from './fixtures';
 import { openBooking, openGate, openPanel, openRating, openRegistration } from './reach';
 
@@ -17,6 +18,8 @@ type Screen = {
   open: (page: Page, service: Service) => Promise<void>;
   /** The controls the screen exists for, by accessible name: reachable at any size. */
   main: (string | RegExp)[];
+  /** A long screen whose list draws only the rows near the window: checked as it scrolls through. */
+  long?: boolean;
 };
 
 async function signIn(page: Page, email: string, password: string) {
@@ -119,6 +122,7 @@ const SCREENS: Screen[] = [
     file: 'client-3-dashboard',
     open: openPanel,
     main: ['Atualizar', 'Sair', 'Compartilhar', 'Copiar', 'Adicionar veículo', 'Agendar'],
+    long: true,
   },
   {
     file: 'client-4-rating',
@@ -238,6 +242,30 @@ function cutTexts(root: Locator): Promise<string[]> {
   });
 }
 
+/** The page's largest scrolled region, scrolled a window's height further; false at its end. */
+function scrollOn(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const scrollers = Array.from(document.querySelectorAll<HTMLElement>('*')).filter(
+      (el) => el.scrollHeight > el.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(el).overflowY),
+    );
+    const main = scrollers.sort((a, b) => b.clientHeight - a.clientHeight)[0];
+    if (!main || main.scrollTop + main.clientHeight >= main.scrollHeight - 1) return false;
+    main.scrollTop += main.clientHeight * 0.8;
+    return true;
+  });
+}
+
+/** axe's serious and critical findings on the screen; on a long one, at every step down to its end. */
+async function accessibilityFaults(page: Page, screen: Screen): Promise<string[]> {
+  const found = new Set(await axeViolations(page));
+  for (let step = 0; screen.long && step < 40 && (await scrollOn(page)); step++) {
+    // The rows scrolled to are drawn (and their pictures asked for) before the check.
+    await page.waitForTimeout(300);
+    for (const v of await axeViolations(page)) found.add(v);
+  }
+  return [...found];
+}
+
 async function shoot(page: Page, name: string, dir = OUT) {
   mkdirSync(dir, { recursive: true });
   // Past the last transitions (dialogs fading in, ripples); no caret blinking in a field.
@@ -255,6 +283,32 @@ test.describe('phone, 412 × 915', () => {
       await shoot(page, `${screen.file}-412`);
       for (const name of screen.main) await expect(await control(page, name)).toBeAttached();
       expect(await smallTargets(page)).toEqual([]);
+      expect(await accessibilityFaults(page, screen)).toEqual([]);
+    });
+  }
+});
+
+// The panel's other dialogs, not pictured for the README: checked by axe at a phone's size.
+const PANEL_DIALOGS: { name: string; opener: string; main: string[] }[] = [
+  { name: 'Adicionar veículo', opener: 'Adicionar veículo', main: ['Cancelar', 'Adicionar'] },
+  { name: 'Resgatar recompensa?', opener: 'Resgatar', main: ['Cancelar', 'Resgatar'] },
+  { name: 'Sair da conta?', opener: 'Sair', main: ['Cancelar', 'Sair'] },
+];
+
+test.describe("phone, 412 × 915, the panel's dialogs", () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+  for (const dialog of PANEL_DIALOGS) {
+    test(`"${dialog.name}": no serious accessibility fault`, async ({ page, service }) => {
+      await openPanel(page, service);
+      await page
+        .getByRole('button', { name: new RegExp(`^${dialog.opener}`) })
+        .first()
+        .click();
+      const box = page.getByRole('dialog', { name: dialog.name });
+      await expect(box).toBeVisible();
+      for (const name of dialog.main)
+        await expect(box.getByRole('button', { name, exact: true })).toBeVisible();
+      expect(await axeViolations(page)).toEqual([]);
     });
   }
 });

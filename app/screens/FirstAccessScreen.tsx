@@ -1,13 +1,15 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Api } from '../api';
 import { type ScreenProps } from '../navigation';
 import { BrandMark, manrope, palette } from '../theme';
 import { ErrorBanner } from '../ui/ErrorBanner';
+import { ScreenTitle } from '../ui/ScreenTitle';
 import { Field } from '../ui/Field';
 import { FormColumn } from '../ui/FormColumn';
+import { Glyph } from '../ui/Glyph';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { ReaderText } from '../ui/ReaderText';
 import { errorOf } from '../ui/text';
 import { useBusy } from '../ui/useBusy';
 import { Appbar } from 'react-native-paper';
@@ -26,14 +28,18 @@ export function passwordRules(password: string, confirmation: string): [string, 
 }
 
 function _rule(text: string, met: boolean) {
+  const state = met ? 'ok' : 'pendente';
   return (
-    <View key={text} style={styles.rule} accessibilityLabel={`${text}: ${met ? 'ok' : 'pendente'}`}>
-      <MaterialCommunityIcons
+    <View key={text} style={styles.rule} accessible accessibilityLabel={`${text}: ${state}`}>
+      <Glyph
         name={met ? 'check-circle' : 'circle-outline'}
         size={15}
         color={met ? palette.success : palette.muted}
       />
-      <Text style={[styles.ruleText, { color: met ? palette.body : palette.muted }]}>{text}</Text>
+      <Text style={[styles.ruleText, { color: met ? palette.body : palette.muted }]}>
+        {text}
+        <ReaderText>{`: ${state}`}</ReaderText>
+      </Text>
     </View>
   );
 }
@@ -74,9 +80,9 @@ export function FirstAccessScreen({ navigation }: ScreenProps<'FirstAccess'>) {
         />
       </ScreenBar>
       <FormColumn maxWidth={380} underBar>
-        <Text style={styles.heading} accessibilityRole="header">
+        <ScreenTitle name="Primeiro acesso" style={styles.heading}>
           Primeiro acesso
-        </Text>
+        </ScreenTitle>
         <Text style={styles.lead}>Crie sua senha definitiva para continuar.</Text>
         <ErrorBanner text={errorText} />
         <Field
@@ -85,6 +91,7 @@ export function FirstAccessScreen({ navigation }: ScreenProps<'FirstAccess'>) {
           onChangeText={setPassword}
           secureTextEntry
           autoCapitalize="none"
+          autoComplete="new-password"
         />
         <Field
           label="Confirmar senha"
@@ -92,6 +99,7 @@ export function FirstAccessScreen({ navigation }: ScreenProps<'FirstAccess'>) {
           onChangeText={setConfirmation}
           secureTextEntry
           autoCapitalize="none"
+          autoComplete="new-password"
         />
         <View style={styles.rules}>{rules.map(([text, met]) => _rule(text, met))}</View>
         <PrimaryButton onPress={() => void _submit()} disabled={busy}>

@@ -20,7 +20,7 @@ import { wrapRow } from '../ui/screenStyles';
 
 function _section(text: string) {
   return (
-    <Text style={styles.section} accessibilityRole="header">
+    <Text style={styles.section} accessibilityRole="header" aria-level={2}>
       {text}
     </Text>
   );
@@ -203,7 +203,7 @@ export function HomeScreen({ navigation }: RootContentProps) {
 
   return (
     <View style={styles.screen}>
-      <ScreenBar title={<BrandMark size={18} align="start" />}>
+      <ScreenBar title={<BrandMark size={18} align="start" screenName="Agenda" />}>
         {Platform.OS === 'web' ? (
           <Appbar.Action
             style={touchIcon}
@@ -228,6 +228,7 @@ export function HomeScreen({ navigation }: RootContentProps) {
         </View>
       ) : (
         <FlatList
+          role="main"
           data={rows}
           keyExtractor={(row) => row.key}
           renderItem={(info) => <View {...heights.holder(info.index)}>{_row(info)}</View>}

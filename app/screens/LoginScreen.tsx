@@ -7,6 +7,7 @@ import { initPush } from '../push';
 import { uploads } from '../uploads';
 import { BrandMark, manrope, palette } from '../theme';
 import { ErrorBanner } from '../ui/ErrorBanner';
+import { ScreenTitle } from '../ui/ScreenTitle';
 import { Field } from '../ui/Field';
 import { FormColumn } from '../ui/FormColumn';
 import { PrimaryButton } from '../ui/PrimaryButton';
@@ -47,9 +48,9 @@ export function LoginScreen({ navigation }: RootContentProps) {
       <View style={styles.head}>
         <Text style={styles.tagline}>VELMORA · ESTÉTICA AUTOMOTIVA</Text>
         <BrandMark size={26} />
-        <Text style={styles.heading} accessibilityRole="header">
+        <ScreenTitle name="Acesso da equipe" style={styles.heading}>
           Acesso da equipe
-        </Text>
+        </ScreenTitle>
       </View>
       <ErrorBanner text={errorText} />
       <Field
@@ -68,7 +69,7 @@ export function LoginScreen({ navigation }: RootContentProps) {
         secureTextEntry
         autoCapitalize="none"
         autoCorrect={false}
-        autoComplete="password"
+        autoComplete="current-password"
       />
       <PrimaryButton onPress={() => void _submit()} disabled={busy} style={styles.main}>
         {busy ? 'Entrando…' : 'Entrar'}

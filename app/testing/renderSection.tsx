@@ -1,10 +1,12 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { type ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ClientKit, SectionProps } from '../screens/client/kit';
 import { Brand } from '../theme';
 import type { Item } from '../ui/text';
+import { paperSettings } from '../ui/Glyph';
+import { BACKDROP_GRACE_MS } from '../ui/useModal';
 
 /** A kit whose every action is a mock, for a section drawn on its own. */
 export function stubKit(token = 'tok123'): ClientKit & { [K in 'toast' | 'openUrl' | 'refresh']: jest.Mock } {
@@ -23,7 +25,7 @@ export function stubKit(token = 'tok123'): ClientKit & { [K in 'toast' | 'openUr
 export async function renderSection(Section: ComponentType<SectionProps>, d: Item, kit = stubKit()) {
   const tree = (record: Item) => (
     <SafeAreaProvider>
-      <PaperProvider theme={Brand.theme}>
+      <PaperProvider theme={Brand.theme} settings={paperSettings}>
         <Section d={record} kit={kit} />
       </PaperProvider>
     </SafeAreaProvider>
@@ -49,4 +51,13 @@ export async function dialogClosed(): Promise<void> {
   // Each round is its own act: React applies the updates of a round only when its act ends.
   do await settle(25);
   while (screen.queryByTestId('modal') !== null && Date.now() - start < 15_000);
+}
+
+/**
+ * A tap on the open dialog's backdrop, once the dialog has been up long enough to take one (it
+ * ignores taps there in its first moments).
+ */
+export async function tapBackdrop(testID = 'modal-backdrop'): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, BACKDROP_GRACE_MS + 50));
+  fireEvent.press(screen.getByTestId(testID));
 }

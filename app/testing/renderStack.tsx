@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { routes } from '../main';
 import { type RootStackParamList, type RouteName, type RouteTable } from '../navigation';
 import { Brand } from '../theme';
+import { paperSettings } from '../ui/Glyph';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -32,7 +33,7 @@ export function renderStack(initial: RouteName, screens: Partial<RouteTable>, in
   const nav = createRef<NavigationContainerRef<RootStackParamList>>();
   const utils = render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={Brand.theme}>
+      <PaperProvider theme={Brand.theme} settings={paperSettings}>
         <NavigationContainer ref={nav}>
           <Stack.Navigator
             initialRouteName={initial}

@@ -1,5 +1,5 @@
 import { type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import type { IconSource } from 'react-native-paper/lib/typescript/components/Icon';
 import { palette } from '../theme';
@@ -101,6 +101,8 @@ export function Button({
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
         accessibilityState={selected === undefined ? { disabled } : { disabled, selected }}
+        // The web drops accessibilityState's selected: a chip that is on reads there as pressed.
+        {...(Platform.OS === 'web' && selected !== undefined ? { 'aria-pressed': selected } : null)}
         rippleColor={rippleOf(ink)}
         style={{ borderRadius: radius }}
         testID={testID}

@@ -21,7 +21,7 @@ export function FormColumn({
   return (
     <SafeAreaView style={styles.screen} edges={underBar ? ['bottom', 'left', 'right'] : undefined}>
       <View style={styles.screen}>
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <ScrollView role="main" contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={[styles.column, { maxWidth, padding }]}>{children}</View>
         </ScrollView>
       </View>

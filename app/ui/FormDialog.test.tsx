@@ -1,6 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import { tapBackdrop } from '../testing/renderSection';
+import { renderStack, stackOf } from '../testing/renderStack';
 import { Brand, palette } from '../theme';
+import { Button } from './Button';
+import { Field } from './Field';
 import { FormDialog } from './FormDialog';
 
 function draw(visible: boolean, onAnswer = jest.fn()) {
@@ -33,4 +39,56 @@ test('each action answers; a closed dialog draws nothing', () => {
   screen.unmount();
   draw(false);
   expect(screen.queryByText('Adicionar veículo')).toBeNull();
+});
+
+test('a tap on the backdrop in the first moments after opening is ignored; one after them dismisses', async () => {
+  const onAnswer = draw(true);
+  // The second tap of a quick double tap on the button that opened it.
+  fireEvent.press(screen.getByTestId('modal-backdrop'));
+  expect(onAnswer).not.toHaveBeenCalled();
+  await tapBackdrop();
+  expect(onAnswer.mock.calls).toEqual([[undefined]]);
+});
+
+describe('back with a dialog open', () => {
+  // A screen over another, with a field and a dialog that the screen keeps open until answered.
+  function Form({ navigation }: { navigation: { push: (name: 'Home') => void } }) {
+    const [open, setOpen] = useState(true);
+    const [answers, setAnswers] = useState<string[]>([]);
+    const [typed, setTyped] = useState('');
+    return (
+      <>
+        <Field label="Nota" value={typed} onChangeText={setTyped} />
+        <Text>{`respostas: ${answers.join(',')}`}</Text>
+        <Button onPress={() => navigation.push('Home')}>Adiante</Button>
+        <FormDialog
+          visible={open}
+          title="Adicionar veículo"
+          decline="Cancelar"
+          accept="Adicionar"
+          onAnswer={(answer) => {
+            setAnswers((a) => [...a, String(answer)]);
+            setOpen(false);
+          }}
+        />
+      </>
+    );
+  }
+
+  test('closes the dialog as its cancel does, and stays on the screen with what was typed', async () => {
+    const { nav } = renderStack('Login', { OsDetail: Form as never }, undefined);
+    act(() => nav.current!.navigate('OsDetail', { id: 1 }));
+    fireEvent.changeText(await screen.findByLabelText('Nota'), 'meu texto');
+    expect(screen.getByText('Adicionar veículo')).toBeTruthy();
+
+    act(() => nav.current!.goBack());
+    expect(stackOf(nav)).toEqual(['Login', 'OsDetail']);
+    expect(screen.getByText('respostas: undefined')).toBeTruthy();
+    expect(screen.queryByText('Adicionar veículo')).toBeNull();
+    expect(screen.getByLabelText('Nota').props.value).toBe('meu texto');
+
+    // With the dialog closed, back leaves the screen as before.
+    act(() => nav.current!.goBack());
+    expect(stackOf(nav)).toEqual(['Login']);
+  });
 });

@@ -1,8 +1,9 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useRef, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 import { manrope, palette } from '../theme';
 import { Button } from './Button';
+import { useModal } from './useModal';
 
 type Props = {
   visible: boolean;
@@ -16,60 +17,31 @@ type Props = {
   /** The accepting action filled in the accent red instead of a text button. */
   raised?: boolean;
   /**
-   * true for the last action, false for the first, undefined when the dialog is dismissed (back
-   * action, tap outside). The owner closes the dialog by clearing `visible`, or keeps it open, as
+   * true for the last action, false for the first, undefined when the dialog is dismissed (back,
+   * Escape, a tap outside). The owner closes the dialog by clearing `visible`, or keeps it open, as
    * a form does while what it needs is missing.
    */
   onAnswer: (answer: boolean | undefined) => void;
   children?: ReactNode;
 };
 
-const FOCUSABLE = '[role="button"], button, input, textarea';
-
 /** A modal dialog: title, content (a question or a small form) and its actions. */
 export function FormDialog(props: Props) {
   const { visible, title, titleSize = 18, decline, accept, raised, onAnswer, children } = props;
 
-  // Paper's modal is not one for assistive technology on the web: the box says it is a dialog,
-  // takes the focus when it opens and keeps it until it closes.
+  // Paper's modal is not one for assistive technology on the web: the box says it is a dialog.
   const box = useRef<View>(null);
+  const dismiss = useModal(visible, () => onAnswer(undefined), box);
   // A phone's width less Paper's margins; on a wide screen no wider than a dialog reads well.
   const screen = useWindowDimensions();
   const width = Math.min(DIALOG_WIDTH, screen.width - 48);
-  useEffect(() => {
-    if (Platform.OS !== 'web' || !visible) return undefined;
-    const node = () => box.current as unknown as HTMLElement | null;
-    const controls = () => Array.from(node()?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? []);
-    const timer = setTimeout(() => controls()[0]?.focus(), 0);
-    const keep = (e: FocusEvent) => {
-      if (!node()?.contains(e.target as Node)) controls()[0]?.focus();
-    };
-    // Tab past the last control comes round to the first, and Shift+Tab the other way.
-    const wrap = (e: KeyboardEvent) => {
-      if (e.key !== 'Tab') return;
-      const items = controls();
-      if (items.length === 0) return;
-      const at = items.indexOf(document.activeElement as HTMLElement);
-      const edge = e.shiftKey ? at <= 0 : at === -1 || at === items.length - 1;
-      if (!edge) return;
-      e.preventDefault();
-      items[e.shiftKey ? items.length - 1 : 0].focus();
-    };
-    document.addEventListener('focusin', keep);
-    document.addEventListener('keydown', wrap);
-    return () => {
-      clearTimeout(timer);
-      document.removeEventListener('focusin', keep);
-      document.removeEventListener('keydown', wrap);
-    };
-  }, [visible]);
 
   // Drawn only while shown: a closed dialog leaves nothing behind, and no fade-out that would
   // update the screen after it has moved on.
   return (
     <Portal>
       {visible ? (
-        <Dialog visible onDismiss={() => onAnswer(undefined)} style={[styles.dialog, { width }]}>
+        <Dialog visible onDismiss={dismiss} style={[styles.dialog, { width }]}>
           <View ref={box} role="dialog" aria-modal aria-label={title}>
             {/* Taller than the window (large text, a short window): it scrolls, its actions too. */}
             <ScrollView style={{ maxHeight: screen.height - 96 }} keyboardShouldPersistTaps="handled">

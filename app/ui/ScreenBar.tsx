@@ -1,13 +1,19 @@
 import { type ReactElement, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { palette } from '../theme';
+import { ScreenTitle } from './ScreenTitle';
 import { screenStyles } from './screenStyles';
 import { touchIcon } from './touch';
 
 type Props = {
-  /** A text, drawn in the bar's title style, or an element drawn as it is (the brand word). */
+  /**
+   * A text, drawn in the bar's title style: the screen's title. Or an element drawn as it is (the
+   * brand word), which is then the screen's title itself.
+   */
   title: string | ReactElement;
+  /** The screen's name for the page title, where it is not the title text ("Painel" for a greeting). */
+  name?: string;
   /** Given: a back arrow, "Voltar", before the title. */
   onBack?: () => void;
   /** The bar's actions, after the title. */
@@ -18,11 +24,13 @@ type Props = {
  * The app bar of a screen. Its title wraps onto a second line rather than ending in "…" when
  * it does not fit (large font sizes, narrow windows), and the bar grows with it.
  */
-export function ScreenBar({ title, onBack, children }: Props) {
+export function ScreenBar({ title, name, onBack, children }: Props) {
   return (
-    <Appbar.Header style={[screenStyles.bar, styles.bar]}>
+    <Appbar.Header role="banner" style={[screenStyles.bar, styles.bar]}>
       {onBack ? (
-        <Appbar.BackAction
+        // An action rather than the toolkit's back action, whose arrow would be an unnamed picture on the web.
+        <Appbar.Action
+          icon="arrow-left"
           style={touchIcon}
           color={palette.strong}
           accessibilityLabel="Voltar"
@@ -32,9 +40,9 @@ export function ScreenBar({ title, onBack, children }: Props) {
       <Appbar.Content
         title={
           typeof title === 'string' ? (
-            <Text style={screenStyles.barTitle} accessibilityRole="header">
+            <ScreenTitle name={name ?? title} style={screenStyles.barTitle}>
               {title}
-            </Text>
+            </ScreenTitle>
           ) : (
             title
           )

@@ -1,12 +1,14 @@
 import { usePreventRemove } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Icon, RadioButton, TouchableRipple } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 import { Api } from '../../api';
 import { closeWithResult, setRouteResult, type ScreenProps } from '../../navigation';
 import { manrope, palette } from '../../theme';
 import { ErrorBanner } from '../../ui/ErrorBanner';
 import { Field } from '../../ui/Field';
+import { Glyph } from '../../ui/Glyph';
+import { RadioGroup } from '../../ui/RadioGroup';
 import { column } from '../../ui/Column';
 import { LoadFailure } from '../../ui/LoadFailure';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -54,41 +56,33 @@ export function CatalogueRows({
   onSelect: (id: number) => void;
 }) {
   return (
-    <View accessibilityRole="radiogroup">
-      {services.map((s) => {
-        const on = s.id === selected;
+    <RadioGroup
+      options={services.map((s) => ({
+        key: s.id,
+        label: s.subtitle === '' ? s.name : `${s.name}, ${s.subtitle}`,
+      }))}
+      value={selected}
+      onChange={onSelect}
+    >
+      {(option, on) => {
+        const s = services.find((x) => x.id === option.key)!;
         return (
-          <TouchableRipple
-            key={s.id}
-            onPress={() => onSelect(s.id)}
-            accessibilityRole="radio"
-            aria-checked={on}
-            accessibilityLabel={s.subtitle === '' ? s.name : `${s.name}, ${s.subtitle}`}
-          >
-            <View style={styles.row}>
-              {/* Only the picture of the row's state: the row is the one control. */}
-              <View
-                pointerEvents="none"
-                aria-hidden
-                accessibilityElementsHidden
-                importantForAccessibility="no-hide-descendants"
-              >
-                <RadioButton.Android
-                  value={String(s.id)}
-                  status={on ? 'checked' : 'unchecked'}
-                  color={palette.accent}
-                  uncheckedColor={palette.muted}
-                />
-              </View>
-              <View style={styles.rowTexts}>
-                <Text style={styles.rowTitle}>{s.name}</Text>
-                {s.subtitle === '' ? null : <Text style={styles.rowSubtitle}>{s.subtitle}</Text>}
-              </View>
+          <View style={styles.row}>
+            {/* Only the picture of the row's state: the row is the one control. */}
+            <Glyph
+              name={on ? 'radiobox-marked' : 'radiobox-blank'}
+              size={24}
+              color={on ? palette.accent : palette.muted}
+              style={styles.radio}
+            />
+            <View style={styles.rowTexts}>
+              <Text style={styles.rowTitle}>{s.name}</Text>
+              {s.subtitle === '' ? null : <Text style={styles.rowSubtitle}>{s.subtitle}</Text>}
             </View>
-          </TouchableRipple>
+          </View>
         );
-      })}
-    </View>
+      }}
+    </RadioGroup>
   );
 }
 
@@ -203,7 +197,11 @@ export function ClientBookScreen({ navigation, route }: ScreenProps<'ClientBook'
           <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Carregando" />
         </View>
       ) : (
-        <ScrollView contentContainerStyle={[column, styles.body]} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          role="main"
+          contentContainerStyle={[column, styles.body]}
+          keyboardShouldPersistTaps="handled"
+        >
           <LoadFailure text={loadError} onRetry={() => void _load()} />
           <ErrorBanner text={errorText} />
           <Text style={styles.label}>SERVIÇO</Text>
@@ -255,6 +253,7 @@ const styles = StyleSheet.create({
   body: { padding: 20 },
   label: { ...manrope('700'), fontSize: 11, letterSpacing: 1.5, color: palette.muted, marginBottom: 4 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  radio: { margin: 8 },
   rowTexts: { flex: 1, marginLeft: 4 },
   rowTitle: { ...manrope('600'), fontSize: 15, color: palette.strong },
   rowSubtitle: { ...manrope('400'), fontSize: 12, color: palette.muted, marginTop: 2 },

@@ -6,6 +6,7 @@ import { getText } from '../../device/clipboard';
 import { resetTo, type ScreenProps } from '../../navigation';
 import { BrandMark, manrope, palette } from '../../theme';
 import { ErrorBanner } from '../../ui/ErrorBanner';
+import { ScreenTitle } from '../../ui/ScreenTitle';
 import { Field } from '../../ui/Field';
 import { FormColumn } from '../../ui/FormColumn';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -136,9 +137,9 @@ export function ClientGateScreen({ navigation, route: { params } }: ScreenProps<
         <Text style={styles.tagline}>VELMORA · ESTÉTICA AUTOMOTIVA</Text>
         <BrandMark size={26} />
         <View style={styles.rule} />
-        <Text style={styles.title} accessibilityRole="header">
+        <ScreenTitle name="Acompanhe seu carro" style={styles.title}>
           Acompanhe seu carro
-        </Text>
+        </ScreenTitle>
         <Text style={styles.subtitle}>
           Status em tempo real, garantias, fotos e agendamento — na palma da mão.
         </Text>
@@ -158,6 +159,11 @@ export function ClientGateScreen({ navigation, route: { params } }: ScreenProps<
         onChangeText={setField}
         autoCapitalize="none"
         autoCorrect={false}
+        // Enter opens the panel, as its button does.
+        returnKeyType="go"
+        onSubmitEditing={() => {
+          if (!busy) void _open(_extract(field));
+        }}
         left={
           // Only a picture: the field itself carries the name.
           <TextInput.Icon

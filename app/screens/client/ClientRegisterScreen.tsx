@@ -78,8 +78,12 @@ export function ClientRegisterScreen({ navigation }: ScreenProps<'ClientRegister
     <View style={screenStyles.screen}>
       <ScreenBar title="Criar meu acesso" onBack={() => navigation.goBack()} />
       <View style={screenStyles.screen}>
-        <ScrollView contentContainerStyle={[column, styles.body]} keyboardShouldPersistTaps="handled">
-          <Text style={styles.heading} accessibilityRole="header">
+        <ScrollView
+          role="main"
+          contentContainerStyle={[column, styles.body]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
             Seus dados
           </Text>
           <Text style={styles.lead}>É rapidinho — depois você acompanha seu carro por aqui.</Text>

@@ -7,6 +7,7 @@ import { closeWithResult } from '../../navigation';
 import * as push from '../../push';
 import { dashboardRecord, FUZZ, fuzz } from '../../testing/fuzz';
 import { renderScreen } from '../../testing/renderScreen';
+import { tapBackdrop } from '../../testing/renderSection';
 import { deferred, renderStack, stackOf } from '../../testing/renderStack';
 import { type Item } from '../../ui/text';
 import { ClientScreen, dashboardSections } from './ClientScreen';
@@ -208,7 +209,7 @@ describe('signing out', () => {
 
   test.each([
     ['"Cancelar"', () => fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }))],
-    ['dismissing the dialog', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+    ['dismissing the dialog', () => tapBackdrop()],
   ])('%s keeps the client signed in', async (_case, close) => {
     const { nav } = await openPanel({ ok: true });
     fireEvent.press(screen.getByRole('button', { name: 'Sair' }));

@@ -305,7 +305,7 @@ export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Cli
 
   return (
     <View style={screenStyles.screen}>
-      <ScreenBar title={greeting(_d)}>
+      <ScreenBar title={greeting(_d)} name="Painel">
         <Appbar.Action
           style={touchIcon}
           icon="refresh"
@@ -325,6 +325,7 @@ export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Cli
         </Tooltip>
       </ScreenBar>
       <FlatList
+        role="main"
         data={rows}
         keyExtractor={(row) => row.key}
         renderItem={({ item: row, index }) => (

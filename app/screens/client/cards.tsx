@@ -16,6 +16,7 @@ import {
 } from '../../records/dashboard';
 import { _actionCard, _muted, cardFrame, type ClientKit, type SectionProps } from './kit';
 import { Button } from '../../ui/Button';
+import { progressProps } from '../../ui/progress';
 
 // Pix's mark is a diamond of four pieces; the split rhombus of the one icon font already loaded
 // reads as it without a second font.
@@ -67,10 +68,11 @@ export function _osCard({ vehicle, label, position }: ActiveOrder, keys: readonl
         {keys.length > 0 ? (
           <View
             style={styles.bar}
-            accessible
-            accessibilityRole="progressbar"
-            accessibilityLabel={`Etapa ${position + 1} de ${keys.length}: ${label}`}
-            accessibilityValue={{ min: 0, max: keys.length, now: position + 1 }}
+            {...progressProps(`Etapa ${position + 1} de ${keys.length}: ${label}`, {
+              min: 0,
+              max: keys.length,
+              now: position + 1,
+            })}
           >
             {keys.map((key, k) => (
               <View
@@ -104,6 +106,10 @@ export function PairsStrip({ d }: SectionProps) {
     <FlatList
       horizontal
       showsHorizontalScrollIndicator={false}
+      // A named stop of its own, so that a keyboard can reach the strip and scroll it with the arrows.
+      focusable
+      role="group"
+      accessibilityLabel="Antes & depois"
       style={styles.strip}
       data={pairs}
       keyExtractor={(_, i) => String(i)}

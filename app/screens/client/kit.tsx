@@ -1,5 +1,5 @@
 import { type ReactNode } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 import { Card, List } from 'react-native-paper';
 import { openExternal } from '../../device/links';
 import type { IconSource } from 'react-native-paper/lib/typescript/components/Icon';
@@ -41,7 +41,7 @@ export async function openLink(url: unknown): Promise<boolean> {
 /** A section heading: upper-cased, small, bold and grey. */
 export function _title(text: string): ReactNode {
   return (
-    <Text style={styles.title} accessibilityRole="header">
+    <Text style={styles.title} accessibilityRole="header" aria-level={2}>
       {text.toUpperCase()}
     </Text>
   );
@@ -74,7 +74,9 @@ export function _actionCard(
         right={(props) => <List.Icon {...props} icon="chevron-right" color={palette.muted} />}
         onPress={onTap}
         accessibilityRole="button"
-        accessibilityLabel={`${title}, ${subtitle}`}
+        // The web names the row by its texts as drawn; a label there would have to match them word
+        // for word. TalkBack reads the label, with a pause between the two lines.
+        accessibilityLabel={Platform.OS === 'web' ? undefined : `${title}, ${subtitle}`}
       />
     </Card>
   );

@@ -10,6 +10,7 @@ import { useDialog } from '../../ui/useDialog';
 import { cardFrame, type SectionProps } from './kit';
 import { Button } from '../../ui/Button';
 import { gradient } from '../../ui/gradient';
+import { progressProps } from '../../ui/progress';
 import { wrapRow } from '../../ui/screenStyles';
 
 const TIER_COLOURS: Record<string, string> = {
@@ -40,10 +41,7 @@ export function LoyaltyCard({ d }: SectionProps) {
       </View>
       <View
         style={styles.track}
-        accessible
-        accessibilityRole="progressbar"
-        accessibilityLabel={`Progresso ${progress} %`}
-        accessibilityValue={{ min: 0, max: 100, now: progress }}
+        {...progressProps(`Progresso ${progress} %`, { min: 0, max: 100, now: progress })}
       >
         <View
           testID="loyalty-fill"

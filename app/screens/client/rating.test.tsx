@@ -1,15 +1,25 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Api } from '../../api';
 import { dialogClosed, renderSection, settle } from '../../testing/renderSection';
 import { RatingCards } from './rating';
 
 afterEach(() => jest.restoreAllMocks());
 
-const filled = () =>
-  [1, 2, 3, 4, 5]
-    .map((k) => screen.getByRole('button', { name: k === 1 ? '1 estrela' : `${k} estrelas` }))
-    .map((b) => ((b.props['aria-selected'] ?? b.props.accessibilityState?.selected) ? '*' : '.'))
-    .join('');
+// The stars as a reader finds them: a group "Nota" of five radios, in order, the chosen one checked.
+const chosen = () => {
+  // Not an accessibility element itself (that would merge its radios into one on Android).
+  const group = screen.getByLabelText('Nota');
+  expect(group.props.accessibilityRole).toBe('radiogroup');
+  const radios = within(group).getAllByRole('radio');
+  expect(radios.map((r) => r.props.accessibilityLabel)).toEqual([
+    '1 estrela',
+    '2 estrelas',
+    '3 estrelas',
+    '4 estrelas',
+    '5 estrelas',
+  ]);
+  return radios.map((r) => (r.props.accessibilityState?.checked ? '*' : '.')).join('');
+};
 
 test('cards: title and plate; an item without a title is "Serviço", its dialog "Avaliar serviço"', async () => {
   await renderSection(RatingCards, { rateable: [{ title: 'Polimento', plate: 'RVM4E21' }, {}] });
@@ -24,17 +34,17 @@ test('cards: title and plate; an item without a title is "Serviço", its dialog 
 
 test.each([
   [[], '.....', null],
-  [[3], '***..', 3],
-  [[5, 2], '**...', 2],
-  [[1, 4], '****.', 4],
-])('tapping stars %p fills %p and "Enviar" sends %p', async (taps, stars, sent) => {
+  [[3], '..*..', 3],
+  [[5, 2], '.*...', 2],
+  [[1, 4], '...*.', 4],
+])('tapping stars %p checks %p and "Enviar" sends %p', async (taps, stars, sent) => {
   const review = jest.spyOn(Api, 'clientReview').mockResolvedValue({ ok: true });
   const { kit } = await renderSection(RatingCards, { rateable: [{ title: 'Polimento', work_order_id: 57 }] });
   fireEvent.press(screen.getByText('Polimento'));
   expect(screen.getByText('Avaliar Polimento')).toBeTruthy();
   for (const k of taps)
-    fireEvent.press(screen.getByRole('button', { name: k === 1 ? '1 estrela' : `${k} estrelas` }));
-  expect(filled()).toBe(stars);
+    fireEvent.press(screen.getByRole('radio', { name: k === 1 ? '1 estrela' : `${k} estrelas` }));
+  expect(chosen()).toBe(stars);
   fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
   if (sent === null) {
     await settle();
@@ -58,7 +68,7 @@ test.each([
   const review = jest.spyOn(Api, 'clientReview').mockResolvedValue({ ok: true, message: 'Valeu! ⭐' });
   const { kit } = await renderSection(RatingCards, { rateable: [{ title: 'Lavagem', ...item }] });
   fireEvent.press(screen.getByText('Lavagem'));
-  fireEvent.press(screen.getByRole('button', { name: '4 estrelas' }));
+  fireEvent.press(screen.getByRole('radio', { name: '4 estrelas' }));
   fireEvent.changeText(screen.getByLabelText('Comentário (opcional)'), comment);
   fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
   await waitFor(() => expect(kit.toast).toHaveBeenCalledWith('Valeu! ⭐'));
@@ -76,7 +86,7 @@ test.each([
   jest.spyOn(Api, 'clientReview').mockResolvedValue(reply);
   const { kit } = await renderSection(RatingCards, { rateable: [{ title: 'Lavagem' }] });
   fireEvent.press(screen.getByText('Lavagem'));
-  fireEvent.press(screen.getByRole('button', { name: '2 estrelas' }));
+  fireEvent.press(screen.getByRole('radio', { name: '2 estrelas' }));
   fireEvent.changeText(screen.getByLabelText('Comentário (opcional)'), 'Rápido ');
   fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
   await waitFor(() => expect(kit.toast).toHaveBeenCalledWith(text));
@@ -84,7 +94,7 @@ test.each([
   await dialogClosed();
   // The rating is not lost: the next opening starts from the stars and the comment given.
   fireEvent.press(screen.getByText('Lavagem'));
-  expect(filled()).toBe('**...');
+  expect(chosen()).toBe('.*...');
   expect(screen.getByLabelText('Comentário (opcional)').props.value).toBe('Rápido ');
   fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
   await dialogClosed();

@@ -1,14 +1,16 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 import { Api } from '../../api';
 import { palette } from '../../theme';
 import { FormDialog } from '../../ui/FormDialog';
 import { Field } from '../../ui/Field';
+import { Glyph } from '../../ui/Glyph';
+import { RadioGroup } from '../../ui/RadioGroup';
+import { TOUCH } from '../../ui/touch';
 import { errorOf, listOf, textOf, type Item } from '../../ui/text';
 import { _actionCard, type SectionProps } from './kit';
 
-const STARS = [1, 2, 3, 4, 5];
+const STARS = [1, 2, 3, 4, 5].map((k) => ({ key: k, label: k === 1 ? '1 estrela' : `${k} estrelas` }));
 
 /** One rating card per finished service the client may rate, and the star dialog. */
 export function RatingCards({ d, kit }: SectionProps) {
@@ -74,23 +76,22 @@ export function RatingCards({ d, kit }: SectionProps) {
         accept="Enviar"
         onAnswer={onAnswer}
       >
-        <View style={styles.stars}>
-          {STARS.map((k) => {
-            const on = rating !== null && k <= rating.stars;
-            return (
-              <IconButton
-                key={k}
-                icon={on ? 'star' : 'star-outline'}
-                iconColor={palette.gold}
-                size={34}
-                style={styles.star}
-                accessibilityLabel={k === 1 ? '1 estrela' : `${k} estrelas`}
-                aria-selected={on}
-                onPress={() => setRating((r) => (r === null ? r : { ...r, stars: k }))}
-              />
-            );
-          })}
-        </View>
+        <RadioGroup
+          label="Nota"
+          options={STARS}
+          value={rating === null || rating.stars < 1 ? null : rating.stars}
+          onChange={(k) => setRating((r) => (r === null ? r : { ...r, stars: k }))}
+          style={styles.stars}
+          optionStyle={styles.star}
+        >
+          {(option) => (
+            <Glyph
+              name={rating !== null && option.key <= rating.stars ? 'star' : 'star-outline'}
+              size={34}
+              color={palette.gold}
+            />
+          )}
+        </RadioGroup>
         <Field
           label="Comentário (opcional)"
           value={comment}
@@ -107,6 +108,13 @@ export function RatingCards({ d, kit }: SectionProps) {
 const styles = StyleSheet.create({
   // Five in a row on a phone; on a narrow window or with large text they wrap onto two.
   stars: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginBottom: 8 },
-  star: { margin: 0 },
+  // Each star a finger's box around its picture.
+  star: {
+    width: TOUCH + 8,
+    height: TOUCH + 8,
+    borderRadius: (TOUCH + 8) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   comment: { backgroundColor: palette.raised, maxHeight: 84, marginBottom: 0 },
 });

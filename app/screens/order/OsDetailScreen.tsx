@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
@@ -7,6 +6,7 @@ import { capturePhoto, captureVideo, type UploadFile } from '../../device/camera
 import { type ScreenProps } from '../../navigation';
 import { manrope, palette } from '../../theme';
 import { column, FloatingDock } from '../../ui/Column';
+import { Glyph } from '../../ui/Glyph';
 import { LoadFailure } from '../../ui/LoadFailure';
 import { errorOf, listOf, objectOf, textOf, type Item } from '../../ui/text';
 import { TokenImage } from '../../ui/TokenImage';
@@ -41,7 +41,7 @@ export function videoLabel(count: number): string {
 // A button icon in the accent red beside a light label; greyed with its button.
 function buttonIcon(name: 'camera' | 'video', disabled: boolean) {
   const Icon = ({ size }: { size: number }) => (
-    <MaterialCommunityIcons name={name} size={size} color={disabled ? palette.muted : palette.accent} />
+    <Glyph name={name} size={size} color={disabled ? palette.muted : palette.accent} />
   );
   return Icon;
 }
@@ -199,13 +199,13 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
           <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Carregando" />
         </View>
       ) : (
-        <ScrollView contentContainerStyle={[column, styles.list]}>
+        <ScrollView role="main" contentContainerStyle={[column, styles.list]}>
           <LoadFailure
             text={loadError}
             onRetry={() => void _load()}
             onSignIn={refused ? _signInAgain : undefined}
           />
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" aria-level={2}>
             {os.title == null ? 'OS' : textOf(os.title)}
           </Text>
           <Text style={styles.subtitle}>

@@ -1,7 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { manrope, palette } from '../../theme';
+import { Glyph } from '../../ui/Glyph';
+import { progressProps } from '../../ui/progress';
 import { useDialog } from '../../ui/useDialog';
 import { usePendingUploads } from '../../ui/usePendingUploads';
 import { VIDEO, type Pending } from '../../uploads';
@@ -15,7 +16,10 @@ export function UploadProgress({ osId }: { osId: number }) {
   const share = known ? Math.min(1, progress.sent / progress.total) : 0;
   const text = known ? `Enviando… ${Math.round(share * 100)} %` : 'Enviando…';
   return (
-    <View style={styles.progress} accessibilityRole="progressbar" accessibilityLabel={text}>
+    <View
+      style={styles.progress}
+      {...progressProps(text, known ? { min: 0, max: 100, now: Math.round(share * 100) } : undefined)}
+    >
       {/* The bar fills its box's height on the web: the box sets it. */}
       <View style={styles.barBox}>
         <ProgressBar
@@ -73,7 +77,7 @@ export function PendingUploads({ osId, busy, onResend }: Props) {
 
   return (
     <View style={styles.box}>
-      <Text style={styles.header} accessibilityRole="header">
+      <Text style={styles.header} accessibilityRole="header" aria-level={2}>
         {`${items.length} envio(s) pendente(s)`}
       </Text>
       {items.map((item) => {
@@ -83,7 +87,7 @@ export function PendingUploads({ osId, busy, onResend }: Props) {
           <View key={item.id} style={styles.row}>
             {isVideo ? (
               <View style={[styles.thumb, styles.videoThumb]} {...decorative}>
-                <MaterialCommunityIcons name="video" size={26} color={palette.muted} />
+                <Glyph name="video" size={26} color={palette.muted} />
               </View>
             ) : (
               <Image source={{ uri: item.file.uri }} style={styles.thumb} {...decorative} />

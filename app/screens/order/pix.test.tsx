@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Api, UNKNOWN_OUTCOME_TEXT, type ResultMap } from '../../api';
 import { copyText } from '../../device/clipboard';
 import { openExternal } from '../../device/links';
+import { tapBackdrop } from '../../testing/renderSection';
 import { deferred } from '../../testing/renderStack';
 import { openLoaded } from '../../testing/orderDetail';
 import { chargeAmount } from './pix';
@@ -73,7 +74,7 @@ test('the amount dialog reads as it should; cancelling or a tap outside sends no
   fireEvent.press(screen.getByRole('button', { name: 'Cobrar Pix' }));
   // Each opening starts empty.
   expect((await screen.findByLabelText('Valor (R$)')).props.value).toBe('');
-  fireEvent.press(screen.getByTestId('modal-backdrop'));
+  await tapBackdrop();
   expect(screen.queryByText('Cobrança Pix')).toBeNull();
   expect(cobrar).not.toHaveBeenCalled();
 });
@@ -208,7 +209,7 @@ test('an absent amount shows the typed one; the sheet closes with a tap outside,
   const osShow = jest.spyOn(Api, 'osShow');
   await sheetFor({ ...charge, amount: undefined }, ' 89,90 ');
   expect(screen.getByText('Pix · R$ 89,90')).toBeTruthy();
-  fireEvent.press(screen.getByTestId('modal-backdrop'));
+  await tapBackdrop();
   expect(screen.queryByText(/^Pix · R\$/)).toBeNull();
   // A charge does not reload the order.
   expect(osShow).toHaveBeenCalledTimes(1);

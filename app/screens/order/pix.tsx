@@ -9,6 +9,7 @@ import { column } from '../../ui/Column';
 import { Field } from '../../ui/Field';
 import { FormDialog } from '../../ui/FormDialog';
 import { TokenImage } from '../../ui/TokenImage';
+import { useModal } from '../../ui/useModal';
 import { COPY_FAILED, errorOf, objectOf, textOf, type Item } from '../../ui/text';
 import type { DetailKit } from './detail';
 import { Button } from '../../ui/Button';
@@ -59,6 +60,9 @@ export function AmountDialog({
         onChangeText={setValue}
         style={styles.field}
         autoFocus
+        // Enter makes the charge, as "Gerar" does.
+        returnKeyType="done"
+        onSubmitEditing={() => onAnswer(value)}
       />
     </FormDialog>
   );
@@ -94,6 +98,11 @@ export function ChargeSheet({
     if (link === '' || !(await openExternal(link))) _toast('Não foi possível abrir o link.');
   };
 
+  const title = `Pix · R$ ${chargeAmount(charge.amount, typed)}`;
+  // A dialog for assistive technology and the keyboard, as the amount dialog is.
+  const box = useRef<View>(null);
+  const dismiss = useModal(open, onClose, box);
+
   const unavailable = (
     <View style={styles.noQr}>
       <Text style={styles.noQrText}>QR indisponível</Text>
@@ -105,51 +114,53 @@ export function ChargeSheet({
       {open ? (
         <Modal
           visible
-          onDismiss={onClose}
+          onDismiss={dismiss}
           style={styles.sheetWrapper}
           contentContainerStyle={[column, styles.sheet]}
         >
-          {/* Taller than the window with a large text size: it scrolls rather than lose its top. */}
-          <ScrollView contentContainerStyle={styles.sheetContent}>
-            <View style={styles.handle} />
-            <Text style={[Brand.mark(18), styles.sheetTitle]} accessibilityRole="header">
-              {`Pix · R$ ${chargeAmount(charge.amount, typed)}`}
-            </Text>
-            {hasCode ? (
-              qrPath === '' ? (
-                unavailable
-              ) : (
-                <QrImage uri={Api.media(qrPath)} fallback={unavailable} />
-              )
-            ) : null}
-            <View style={styles.buttons}>
-              <Button
-                mode="contained"
-                icon="content-copy"
-                buttonColor={palette.accent}
-                textColor={palette.white}
-                style={styles.button}
-                labelStyle={styles.sheetAction}
-                disabled={code === ''}
-                onPress={() => void _copy()}
-              >
-                Copiar Pix
-              </Button>
-              <Button
-                mode="outlined"
-                icon="share-variant"
-                textColor={palette.success}
-                style={[styles.button, styles.sendButton]}
-                labelStyle={styles.sheetAction}
-                onPress={_send}
-              >
-                Enviar
-              </Button>
-            </View>
-            <Text style={styles.payUrl} selectable>
-              {textOf(charge.pay_url)}
-            </Text>
-          </ScrollView>
+          <View ref={box} role="dialog" aria-modal aria-label={title} style={styles.sheetBox}>
+            {/* Taller than the window with a large text size: it scrolls rather than lose its top. */}
+            <ScrollView contentContainerStyle={styles.sheetContent}>
+              <View style={styles.handle} />
+              <Text style={[Brand.mark(18), styles.sheetTitle]} accessibilityRole="header" aria-level={2}>
+                {title}
+              </Text>
+              {hasCode ? (
+                qrPath === '' ? (
+                  unavailable
+                ) : (
+                  <QrImage uri={Api.media(qrPath)} fallback={unavailable} />
+                )
+              ) : null}
+              <View style={styles.buttons}>
+                <Button
+                  mode="contained"
+                  icon="content-copy"
+                  buttonColor={palette.accent}
+                  textColor={palette.white}
+                  style={styles.button}
+                  labelStyle={styles.sheetAction}
+                  disabled={code === ''}
+                  onPress={() => void _copy()}
+                >
+                  Copiar Pix
+                </Button>
+                <Button
+                  mode="outlined"
+                  icon="share-variant"
+                  textColor={palette.success}
+                  style={[styles.button, styles.sendButton]}
+                  labelStyle={styles.sheetAction}
+                  onPress={_send}
+                >
+                  Enviar
+                </Button>
+              </View>
+              <Text style={styles.payUrl} selectable>
+                {textOf(charge.pay_url)}
+              </Text>
+            </ScrollView>
+          </View>
         </Modal>
       ) : null}
     </Portal>
@@ -247,6 +258,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: 0,
     maxHeight: '100%',
   },
+  // Shrinks to the window with the sheet, so that its scroll gets the height that is left.
+  sheetBox: { flexShrink: 1, minHeight: 0 },
   sheetContent: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 24, alignItems: 'center' },
   handle: { width: 36, height: 4, borderRadius: 2, backgroundColor: palette.outline, marginBottom: 16 },
   sheetTitle: { marginBottom: 16 },

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Api, type ResultMap } from '../../api';
 import { openExternal } from '../../device/links';
+import { tapBackdrop } from '../../testing/renderSection';
 import { deferred } from '../../testing/renderStack';
 import { openLoaded, record } from '../../testing/orderDetail';
 
@@ -140,7 +141,7 @@ test.each([
 
 test.each([
   ['"Agora não"', () => fireEvent.press(screen.getByRole('button', { name: 'Agora não' }))],
-  ['a tap outside', () => fireEvent.press(screen.getByTestId('modal-backdrop'))],
+  ['a tap outside', () => tapBackdrop()],
 ])('%s sends no notice; the order was reloaded all the same', async (_, decline) => {
   const { osShow } = await openLoaded();
   jest
