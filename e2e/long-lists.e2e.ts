@@ -8,7 +8,7 @@ const N = 500;
 async function dragToBottom(page: Page): Promise<void> {
   await page.evaluate(() => {
     let list: Element | undefined;
-    for (const el of Array.from(document.querySelectorAll('div'))) {
+    for (const el of Array.from(document.querySelectorAll('*'))) {
       const overflow = window.getComputedStyle(el).overflowY;
       if ((overflow === 'auto' || overflow === 'scroll') && el.scrollHeight > el.clientHeight + 1) {
         if (!list || el.scrollHeight > list.scrollHeight) list = el;

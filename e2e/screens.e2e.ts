@@ -231,6 +231,8 @@ function cutTexts(root: Locator): Promise<string[]> {
       if (!own || el.closest('[aria-hidden="true"]')) continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+      // Words for screen readers only, drawn in one clipped pixel on purpose.
+      if (box.width <= 1 && box.height <= 1) continue;
       const text = (el.textContent ?? '').trim().slice(0, 40);
       if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
         found.push(`${text}: does not fit its box`);

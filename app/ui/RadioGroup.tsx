@@ -74,7 +74,10 @@ export function RadioGroup<K extends string | number>({
             accessibilityLabel={option.label}
             accessibilityState={{ checked }}
             aria-checked={checked}
-            focusable={option.key === stop}
+            // One Tab stop for the group; the toolkit's ripple does not hand `focusable` on to the web.
+            {...(Platform.OS === 'web'
+              ? { tabIndex: option.key === stop ? 0 : -1 }
+              : { focusable: option.key === stop })}
             style={optionStyle}
           >
             {children(option, checked)}

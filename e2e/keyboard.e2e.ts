@@ -1,0 +1,234 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, openApp, test, type Service } from './fixtures';
+import { openBooking, openGate, openPanel } from './reach';
+
+// The keyboard walk: Escape on every dialog, Enter in the fields that submit, Tab stops, and where
+// the focus goes when a screen changes.
+
+async function openHome(page: Page, service: Service) {
+  const seed = await service.seed();
+  const token = await service.staffToken(seed.staff_email, seed.password);
+  await openApp(page, service, { token });
+  await expect(page.getByText(/📅 Agenda de hoje \(\d+\)/)).toBeVisible();
+  return seed;
+}
+
+async function openOrder(page: Page, service: Service) {
+  const seed = await openHome(page, service);
+  const order = seed.orders.find((o: { id: number }) => o.id === seed.order_ids.notify_whatsapp);
+  await page.getByRole('button').filter({ hasText: order.title }).first().click();
+  await expect(page.getByRole('heading', { name: order.title })).toBeVisible();
+  return order as { id: number; title: string };
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+type Dialog = {
+  name: string;
+  open: (page: Page, service: Service) => Promise<void>;
+  /** The control that opens it, which has the focus again once it closes. */
+  opener: (page: Page) => Locator;
+  /** The dialog's accessible name. */
+  title: string | RegExp;
+};
+
+async function chargeSheet(page: Page, service: Service) {
+  await openOrder(page, service);
+  await button(page, 'Cobrar Pix').click();
+  await page.getByLabel('Valor (R$)').fill('150,00');
+  await button(page, 'Gerar').click();
+}
+
+const DIALOGS: Dialog[] = [
+  {
+    name: 'stage notice',
+    open: async (page, service) => void (await openOrder(page, service)),
+    opener: (page) => button(page, 'Lavagem'),
+    title: 'Avisar o cliente?',
+  },
+  {
+    name: 'Pix amount',
+    open: async (page, service) => void (await openOrder(page, service)),
+    opener: (page) => button(page, 'Cobrar Pix'),
+    title: 'Cobrança Pix',
+  },
+  {
+    name: 'add vehicle',
+    open: openPanel,
+    opener: (page) => button(page, 'Adicionar veículo'),
+    title: 'Adicionar veículo',
+  },
+  {
+    name: 'rating',
+    open: openPanel,
+    opener: (page) => page.getByRole('button').filter({ hasText: 'Toque para avaliar este serviço' }).first(),
+    title: /^Avaliar /,
+  },
+  {
+    name: 'redeem',
+    open: openPanel,
+    opener: (page) => page.getByRole('button', { name: /^Resgatar: / }).first(),
+    title: 'Resgatar recompensa?',
+  },
+  { name: 'sign-out', open: openPanel, opener: (page) => button(page, 'Sair'), title: 'Sair da conta?' },
+];
+
+for (const dialog of DIALOGS) {
+  test(`${dialog.name}: the focus moves in, Escape closes it as its cancel does, the focus goes back to its opener`, async ({
+    page,
+    service,
+  }) => {
+    await dialog.open(page, service);
+    const opener = dialog.opener(page);
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const box = page.getByRole('dialog', { name: dialog.title });
+    await expect(box).toBeVisible();
+    await expect.poll(() => box.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(box).toBeHidden();
+    await expect(opener).toBeFocused();
+  });
+}
+
+test('the charge sheet is a dialog named by its title that holds the focus; Escape closes it', async ({
+  page,
+  service,
+}) => {
+  await chargeSheet(page, service);
+  const sheet = page.getByRole('dialog', { name: 'Pix · R$ 150,00' });
+  await expect(sheet).toBeVisible();
+  await expect(sheet).toHaveAttribute('aria-modal', 'true');
+  // Tab goes round the sheet's controls and never reaches the page behind it.
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press('Tab');
+    expect(await sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+  await expect(button(page, 'Cobrar Pix')).toBeFocused();
+});
+
+test('Enter in the Pix amount makes the charge', async ({ page, service }) => {
+  await openOrder(page, service);
+  await button(page, 'Cobrar Pix').click();
+  await page.getByLabel('Valor (R$)').fill('150,00');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: 'Pix · R$ 150,00' })).toBeVisible();
+});
+
+test('Enter in the gate code opens the panel', async ({ page, service }) => {
+  const seed = await service.seed();
+  await openGate(page, service);
+  await page.getByLabel('Link ou código do painel').fill(seed.tokens.by_key.marina);
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Olá, Marina')).toBeVisible();
+});
+
+test('a quick double tap on "Cobrar Pix" leaves the amount dialog open', async ({ page, service }) => {
+  await openOrder(page, service);
+  await button(page, 'Cobrar Pix').dblclick();
+  await page.waitForTimeout(600);
+  await expect(page.getByRole('dialog', { name: 'Cobrança Pix' })).toBeVisible();
+});
+
+test("the browser's back with a dialog open closes the dialog and stays on the screen", async ({
+  page,
+  service,
+}) => {
+  const order = await openOrder(page, service);
+  const address = page.url();
+  await button(page, 'Cobrar Pix').click();
+  await expect(page.getByRole('dialog', { name: 'Cobrança Pix' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('dialog', { name: 'Cobrança Pix' })).toBeHidden();
+  await expect(page.getByRole('heading', { name: order.title })).toBeVisible();
+  await expect.poll(() => page.url()).toBe(address);
+  // Closed, back leaves the order as before.
+  await page.goBack();
+  await expect(page.getByText(/📅 Agenda de hoje/)).toBeVisible();
+});
+
+test('after a change of screen the focus is on its title, and the page title names it', async ({
+  page,
+  service,
+}) => {
+  const order = await openOrder(page, service);
+  await expect(page.getByRole('heading', { name: `OS #${order.id}`, level: 1 })).toBeFocused();
+  await expect(page).toHaveTitle(`OS #${order.id} · Velmora`);
+  await button(page, 'Voltar').click();
+  await expect(page.getByRole('heading', { name: 'VELMORA', level: 1 })).toBeFocused();
+  await expect(page).toHaveTitle('Agenda · Velmora');
+  // Section titles are headings under the screen's.
+  await expect(page.getByRole('heading', { name: /Agenda de hoje/, level: 2 })).toBeVisible();
+});
+
+test('the panel: its title, landmarks, bars with values, the strip reachable; the sign-out tooltip takes no Tab stop', async ({
+  page,
+  service,
+}) => {
+  await openPanel(page, service);
+  await expect(page).toHaveTitle('Painel · Velmora');
+  await expect(page.getByRole('banner')).toBeVisible();
+  await expect(page.getByRole('main')).toBeVisible();
+  const loyalty = page.getByRole('progressbar', { name: /^Progresso \d+ %$/ });
+  await expect(loyalty).toHaveAttribute('aria-valuemin', '0');
+  await expect(loyalty).toHaveAttribute('aria-valuemax', '100');
+  await expect(loyalty).toHaveAttribute('aria-valuenow', /^\d+$/);
+  const stage = page.getByRole('progressbar', { name: /^Etapa \d+ de \d+: / }).first();
+  await expect(stage).toHaveAttribute('aria-valuenow', /^\d+$/);
+  await expect(page.getByRole('group', { name: 'Antes & depois' })).toHaveAttribute('tabindex', '0');
+
+  await button(page, 'Atualizar').focus();
+  await page.keyboard.press('Tab');
+  await expect(button(page, 'Sair')).toBeFocused();
+});
+
+test('the gate field: its link icon takes no Tab stop', async ({ page, service }) => {
+  await openGate(page, service);
+  await page.getByLabel('Link ou código do painel').focus();
+  await page.keyboard.press('Shift+Tab');
+  await expect(button(page, 'Criar meu acesso')).toBeFocused();
+});
+
+test('booking rows: one Tab stop, the arrow keys move the choice, Space checks', async ({
+  page,
+  service,
+}) => {
+  await openBooking(page, service);
+  const rows = page.getByRole('radiogroup').getByRole('radio');
+  await rows.first().focus();
+  await page.keyboard.press('ArrowDown');
+  await expect(rows.nth(1)).toBeFocused();
+  await expect(rows.nth(1)).toBeChecked();
+  await page.keyboard.press('ArrowUp');
+  await expect(rows.nth(0)).toBeChecked();
+  await expect(rows.nth(1)).not.toBeChecked();
+  // Tab leaves the group from the checked row, not through the others.
+  await page.keyboard.press('Tab');
+  expect(await rows.evaluateAll((els) => els.some((el) => el === document.activeElement))).toBe(false);
+  await page.keyboard.press('Shift+Tab');
+  await expect(rows.nth(0)).toBeFocused();
+  await page.keyboard.press('ArrowUp');
+  await expect(rows.last()).toBeChecked();
+});
+
+test('the current stage chip reads as pressed, the others not', async ({ page, service }) => {
+  await openOrder(page, service);
+  await expect(page.getByRole('button', { pressed: true })).toHaveCount(1);
+  await button(page, 'Lavagem').click();
+  await button(page, 'Agora não').click();
+  await expect(page.getByRole('button', { name: 'Lavagem', pressed: true })).toBeVisible();
+});
+
+test('first access: each rule reads whether it is met', async ({ page, service }) => {
+  const seed = await service.seed();
+  await openApp(page, service);
+  await page.getByLabel('E-mail').fill(seed.must_change_email);
+  await page.getByLabel('Senha').fill(seed.password);
+  await button(page, 'Entrar').click();
+  await expect(page.getByText('Ao menos 8 caracteres: pendente')).toBeAttached();
+  await page.getByLabel('Nova senha').fill('abc12345');
+  await expect(page.getByText('Ao menos 8 caracteres: ok')).toBeAttached();
+  await expect(page.getByText('As duas senhas conferem: pendente')).toBeAttached();
+});
