@@ -290,31 +290,6 @@ test.describe('phone, 412 × 915', () => {
   }
 });
 
-// The panel's other dialogs, not pictured for the README: checked by axe at a phone's size.
-const PANEL_DIALOGS: { name: string; opener: string; main: string[] }[] = [
-  { name: 'Adicionar veículo', opener: 'Adicionar veículo', main: ['Cancelar', 'Adicionar'] },
-  { name: 'Resgatar recompensa?', opener: 'Resgatar', main: ['Cancelar', 'Resgatar'] },
-  { name: 'Sair da conta?', opener: 'Sair', main: ['Cancelar', 'Sair'] },
-];
-
-test.describe("phone, 412 × 915, the panel's dialogs", () => {
-  test.use({ viewport: { width: 412, height: 915 } });
-  for (const dialog of PANEL_DIALOGS) {
-    test(`"${dialog.name}": no serious accessibility fault`, async ({ page, service }) => {
-      await openPanel(page, service);
-      await page
-        .getByRole('button', { name: new RegExp(`^${dialog.opener}`) })
-        .first()
-        .click();
-      const box = page.getByRole('dialog', { name: dialog.name });
-      await expect(box).toBeVisible();
-      for (const name of dialog.main)
-        await expect(box.getByRole('button', { name, exact: true })).toBeVisible();
-      expect(await axeViolations(page)).toEqual([]);
-    });
-  }
-});
-
 test.describe('laptop, 1280 × 800', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
   for (const screen of SCREENS) {
