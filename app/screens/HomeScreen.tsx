@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Platform, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Platform, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Card, TouchableRipple } from 'react-native-paper';
 import { Api, type ResultMap } from '../api';
 import { pushForResult, type RootContentProps } from '../navigation';
@@ -16,6 +16,7 @@ import { useMounted } from '../ui/useMounted';
 import { sessionRefused, signOut } from '../ui/session';
 import { touchIcon } from '../ui/touch';
 import { ScreenBar } from '../ui/ScreenBar';
+import { PullToRefresh } from '../ui/PullToRefresh';
 import { wrapRow } from '../ui/screenStyles';
 
 function _section(text: string) {
@@ -245,15 +246,7 @@ export function HomeScreen({ navigation }: RootContentProps) {
               />
             </View>
           }
-          refreshControl={
-            <RefreshControl
-              refreshing={false}
-              onRefresh={() => void _load()}
-              colors={[palette.accent]}
-              tintColor={palette.accent}
-              progressBackgroundColor={palette.surface}
-            />
-          }
+          refreshControl={<PullToRefresh refreshing={false} onRefresh={() => void _load()} />}
         />
       )}
     </View>

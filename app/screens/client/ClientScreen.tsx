@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, FAB, Tooltip } from 'react-native-paper';
 import { Api, type ResultMap } from '../../api';
 import { pushForResult, resetTo, type ScreenProps } from '../../navigation';
@@ -30,6 +30,7 @@ import { VehicleRows, VehicleSection } from './vehicles';
 import { touchIcon } from '../../ui/touch';
 import { screenStyles } from '../../ui/screenStyles';
 import { ScreenBar } from '../../ui/ScreenBar';
+import { PullToRefresh } from '../../ui/PullToRefresh';
 
 /** "Olá, " and the first word of the client's name ("Cliente" without one). */
 export function greeting(d: Item): string {
@@ -346,15 +347,7 @@ export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Cli
             />
           </View>
         }
-        refreshControl={
-          <RefreshControl
-            refreshing={pulling}
-            onRefresh={() => void _pull()}
-            colors={[palette.accent]}
-            tintColor={palette.accent}
-            progressBackgroundColor={palette.surface}
-          />
-        }
+        refreshControl={<PullToRefresh refreshing={pulling} onRefresh={() => void _pull()} />}
       />
       <FloatingDock>
         <FAB
