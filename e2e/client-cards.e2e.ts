@@ -136,6 +136,8 @@ test.describe('a date and time other than the first ones', () => {
       const day = dayFor(size);
       const two = (n: number) => String(n).padStart(2, '0');
       const dialog = page.getByRole('dialog', { name: 'Select date' });
+      // The picker's English is marked as such for a reader; the typed date, Portuguese, too.
+      await expect(dialog).toHaveAttribute('lang', 'en');
       if (size === 'phone') {
         await expect(dialog.getByRole('textbox')).toHaveCount(0);
         // The calendar opens on tomorrow's month.
@@ -144,9 +146,9 @@ test.describe('a date and time other than the first ones', () => {
         await dialog.getByRole('button', { name: String(day.getDate()), exact: true }).click();
       } else {
         await expect(dialog.getByRole('button', { name: 'Type in date' })).toHaveCount(0);
-        await dialog
-          .getByRole('textbox', { name: 'Data (DD/MM/AAAA)' })
-          .fill(`${two(day.getDate())}/${two(day.getMonth() + 1)}/${day.getFullYear()}`);
+        const typed = dialog.getByRole('textbox', { name: 'Data (DD/MM/AAAA)' });
+        await expect(typed.locator('xpath=ancestor::*[@lang][1]')).toHaveAttribute('lang', 'pt-BR');
+        await typed.fill(`${two(day.getDate())}/${two(day.getMonth() + 1)}/${day.getFullYear()}`);
       }
       await dialog.getByRole('button', { name: 'Save' }).click();
 
