@@ -67,7 +67,9 @@ describe('service in progress', () => {
     expect(screen.getByText('ABC1D23 Onix')).toBeTruthy();
     if (label) expect(screen.getByText(label)).toHaveStyle({ color: palette.accentText });
     expect(segments()).toBe(bar);
-    expect(screen.getByLabelText(spoken)).toBeTruthy();
+    // TalkBack hears the bar's value as well as its name.
+    const [, now, max] = /^Etapa (\d+) de (\d+)/.exec(spoken)!.map(Number);
+    expect(screen.getByLabelText(spoken)).toHaveAccessibilityValue({ min: 0, max, now });
   });
 
   test('an empty stage table draws no bar; an empty item no vehicle', async () => {

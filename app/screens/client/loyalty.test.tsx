@@ -27,7 +27,7 @@ describe('loyalty card', () => {
     expect(screen.getByText('Clube Prata')).toHaveStyle({ color: palette.body });
     expect(screen.getByText('1250 pts')).toBeTruthy();
     expect(screen.getByText('Faltam 60% para o nível Ouro')).toBeTruthy();
-    expect(screen.getByLabelText('Progresso 40 %')).toBeTruthy();
+    expect(screen.getByLabelText('Progresso 40 %')).toHaveAccessibilityValue({ min: 0, max: 100, now: 40 });
   });
 
   test('an empty record is Bronze, 0 pts, at the top', async () => {
