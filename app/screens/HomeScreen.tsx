@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { ActivityIndicator, FlatList, Platform, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Card, TouchableRipple } from 'react-native-paper';
 import { Api, type ResultMap } from '../api';
@@ -12,6 +12,7 @@ import { errorOf } from '../ui/text';
 import { readAgenda, readOrderList, type AgendaItem, type OrderRow } from '../records/home';
 import { stageLabel, type StageTable } from '../records/stages';
 import { usePendingUploads } from '../ui/usePendingUploads';
+import { useLoad } from '../ui/useLoad';
 import { useMounted } from '../ui/useMounted';
 import { sessionRefused, signOut } from '../ui/session';
 import { touchIcon } from '../ui/touch';
@@ -100,38 +101,45 @@ function failureOf(...replies: ResultMap[]): string | null {
   return failed === undefined ? null : errorOf(failed, 'Não foi possível carregar.');
 }
 
+/** What one load of the home brings. */
+type HomeData = {
+  readonly agendaItems: readonly AgendaItem[];
+  readonly orders: readonly OrderRow[];
+  readonly stages: StageTable;
+  readonly failure: string | null;
+  readonly refused: boolean;
+};
+
+const NOTHING_YET: HomeData = {
+  agendaItems: [],
+  orders: [],
+  stages: new Map(),
+  failure: null,
+  refused: false,
+};
+
 /** The technician's home: today's agenda and the active service orders. Also the first route's content. */
 export function HomeScreen({ navigation }: RootContentProps) {
   const mounted = useMounted();
   const uploads = usePendingUploads();
-  const [loading, setLoading] = useState(true);
-  const [agendaItems, setAgendaItems] = useState<readonly AgendaItem[]>([]);
-  const [orders, setOrders] = useState<readonly OrderRow[]>([]);
-  const [stages, setStages] = useState<StageTable>(() => new Map());
-  const [failure, setFailure] = useState<string | null>(null);
-  const [refused, setRefused] = useState(false);
   // Once sign-out starts, replies of a load still under way are dropped.
   const leaving = useRef(false);
 
-  const _load = useCallback(async () => {
-    setLoading(true);
+  const fetchHome = useCallback(async (): Promise<HomeData | undefined> => {
     const agenda: ResultMap = await Api.agenda();
     // A technician who still has to choose a password is being taken to first access.
-    if (agenda.must_change_password === true) return;
+    if (agenda.must_change_password === true) return undefined;
     const list: ResultMap = await Api.osList();
-    if (!mounted.current || leaving.current || list.must_change_password === true) return;
-    const listed = readOrderList(list);
-    setAgendaItems(readAgenda(agenda));
-    setOrders(listed.orders);
-    setStages(listed.stages);
-    setFailure(failureOf(agenda, list));
-    setRefused(sessionRefused(agenda) || sessionRefused(list));
-    setLoading(false);
-  }, [mounted]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
+    if (leaving.current || list.must_change_password === true) return undefined;
+    return {
+      agendaItems: readAgenda(agenda),
+      ...readOrderList(list),
+      failure: failureOf(agenda, list),
+      refused: sessionRefused(agenda) || sessionRefused(list),
+    };
+  }, []);
+  const { value, loading, load: _load } = useLoad(fetchHome, NOTHING_YET);
+  const { agendaItems, orders, stages, failure, refused } = value;
 
   const _logout = async () => {
     leaving.current = true;
