@@ -7,6 +7,11 @@ import { precompress } from '../scripts/web/precompress';
 
 const root = join(__dirname, '..');
 
+// The address the app is built for, then swapped for each worker's service. The same one on every
+// run keeps Metro's transform cache warm (its keys carry the build settings); no other port can
+// start with the highest one.
+const PLACEHOLDER = 'http://127.0.0.1:65535';
+
 /** `count` distinct free ports, all held open until every one is known. */
 async function freePorts(count: number): Promise<number[]> {
   const servers = await Promise.all(
@@ -65,7 +70,7 @@ function copyFor(from: string, to: string, built: string, base: string): void {
 
 /**
  * Builds the web app once and starts one stand-in service per worker, each on a free port and
- * serving its own copy of the app that talks only to it: every worker has a service, and its
+ * serving its own copy of the build that talks only to it: every worker has a service, and its
  * state, to itself.
  */
 export default async function globalSetup(config: FullConfig): Promise<() => Promise<void>> {
@@ -73,14 +78,15 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
   const bases = ports.map((port) => `http://127.0.0.1:${port}`);
   const outDir = join(root, 'dist-e2e');
   rmSync(outDir, { recursive: true, force: true });
+  const built = join(outDir, 'built');
   const dirs = bases.map((_, i) => join(outDir, String(i)));
-  const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dirs[0]], {
+  const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', built], {
     cwd: root,
-    env: { ...process.env, EXPO_PUBLIC_API_BASE: `${bases[0]}/api/v1`, CI: '1' },
+    env: { ...process.env, EXPO_PUBLIC_API_BASE: `${PLACEHOLDER}/api/v1`, CI: '1' },
     encoding: 'utf8',
   });
   if (build.status !== 0) throw new Error(`web build failed:\n${build.stdout}\n${build.stderr}`);
-  for (let i = 1; i < bases.length; i++) copyFor(dirs[0], dirs[i], bases[0], bases[i]);
+  bases.forEach((base, i) => copyFor(built, dirs[i], PLACEHOLDER, base));
   // After the copies: each one's compressed files must carry its own service address.
   precompress(outDir);
 
