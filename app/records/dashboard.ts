@@ -5,6 +5,18 @@ import { listOf, objectOf, textOf, type Item } from '../ui/text';
 
 const textOrNull = (value: unknown) => (value === undefined || value === null ? null : textOf(value));
 
+/** The keys of the dashboard record that hold a list of items. */
+export type DashboardList =
+  | 'charges'
+  | 'quotes'
+  | 'active'
+  | 'appointments'
+  | 'pairs'
+  | 'vehicles'
+  | 'warranties'
+  | 'laudos'
+  | 'rateable';
+
 /** The client's name, "Cliente" when the record has none. */
 export function readClientName(d: Item): string {
   return textOrNull(objectOf(d.client).name) ?? 'Cliente';

@@ -22,7 +22,7 @@ import {
   QuoteCards,
   WarrantyCards,
 } from './cards';
-import { readClientName } from '../../records/dashboard';
+import { readClientName, type DashboardList } from '../../records/dashboard';
 import { _muted, _title, openLink, type ClientKit, type SectionProps } from './kit';
 import { LoyaltyCard, ReferralCard, RewardCards } from './loyalty';
 import { RatingCards } from './rating';
@@ -37,7 +37,7 @@ export function greeting(d: Item): string {
   return 'Olá, ' + readClientName(d).split(' ')[0];
 }
 
-const hasItems = (key: string) => (d: Item) => listOf(d[key]).length > 0;
+const hasItems = (key: DashboardList) => (d: Item) => listOf(d[key]).length > 0;
 
 /** "Em andamento": its own empty line, or the service-order cards. */
 function ActiveSection(props: SectionProps) {
@@ -62,7 +62,7 @@ type RowList = {
 };
 
 /** The list at `key` of the dashboard record. */
-const listAt = (key: string): RowList => ({
+const listAt = (key: DashboardList): RowList => ({
   of: (d) => listOf(d[key]),
   with: (d, items) => ({ ...d, [key]: items }),
 });
