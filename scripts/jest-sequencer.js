@@ -1,8 +1,9 @@
 // Jest starts the files it has no timings for biggest first: on a fresh clone that leaves the web
-// builds and the fuzzers, small files that take longest, to the end of the run. They go first.
+// builds, small files that take longest, to the end of the run. They go first. The fuzzers keep
+// jest's order: started all at once beside the builds, they ran few of their cases.
 const Sequencer = require('@jest/test-sequencer').default;
 
-const LONG = /(webExport|android)\.test\.ts$|\.fuzz\.test\.tsx?$/;
+const LONG = /(webExport|android)\.test\.ts$/;
 
 class LongFirst extends Sequencer {
   sort(tests) {
