@@ -52,7 +52,7 @@ test('the sign-in draws while its typefaces are on their way, the ones it draws 
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   const asked: string[] = [];
-  await page.route(/\.(woff2|ttf)$/, async (route) => {
+  await page.route(/\.(woff2|ttf)(\?|$)/, async (route) => {
     asked.push(new URL(route.request().url()).pathname.split('/').pop()!.split('.')[0]);
     await held;
     await route.continue();
