@@ -115,7 +115,7 @@ export function scrollToEnd(lastText: string): Promise<number | null> {
     return false;
   };
   let scroller: Element | undefined;
-  for (const el of Array.from(document.querySelectorAll('div'))) {
+  for (const el of Array.from(document.querySelectorAll('*'))) {
     const overflow = window.getComputedStyle(el).overflowY;
     if ((overflow === 'auto' || overflow === 'scroll') && el.scrollHeight > el.clientHeight + 1) {
       if (!scroller || el.scrollHeight > scroller.scrollHeight) scroller = el;
