@@ -186,9 +186,25 @@ test('the panel: its title, landmarks, bars with values, the strip reachable; th
 
 test('the gate field: its link icon takes no Tab stop', async ({ page, service }) => {
   await openGate(page, service);
-  await page.getByLabel('Link ou código do painel').focus();
+  const field = page.getByLabel('Link ou código do painel');
+  await field.focus();
   await page.keyboard.press('Shift+Tab');
   await expect(button(page, 'Criar meu acesso')).toBeFocused();
+  // The icon is drawn after the field's input: forward, the next stop is "Colar".
+  await field.focus();
+  await page.keyboard.press('Tab');
+  await expect(button(page, 'Colar')).toBeFocused();
+});
+
+test('a panel link opened at once: its title takes the focus without a focus ring', async ({
+  page,
+  service,
+}) => {
+  // A page that has had no tap or key yet draws the ring on anything the code focuses.
+  await openPanel(page, service);
+  const title = page.getByRole('heading', { name: 'Olá, Marina', level: 1 });
+  await expect(title).toBeFocused();
+  expect(await title.evaluate((node) => getComputedStyle(node).outlineStyle)).toBe('none');
 });
 
 test('booking rows: one Tab stop, the arrow keys move the choice, Space checks', async ({

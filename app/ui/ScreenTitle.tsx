@@ -2,8 +2,11 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef, type ReactNode } from 'react';
 import { Platform, Text, type StyleProp, type TextStyle } from 'react-native';
 
-// Focusable by the code, never a Tab stop.
+// Focusable by the code, never a Tab stop; the focus ring is for controls, not for a title that
+// takes the focus only so that a reader starts there.
 const focusTarget = Platform.OS === 'web' ? ({ tabIndex: -1 } as object) : {};
+// (react-native-web takes "none", which the native style type does not list).
+const noRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 /** Whether a screen has been shown before: the first one keeps the focus where the browser put it. */
 let shownBefore = false;
@@ -31,7 +34,7 @@ export function ScreenTitle({
   return (
     <Text
       ref={ref}
-      style={style}
+      style={[style, noRing]}
       accessibilityRole="header"
       aria-level={1}
       accessibilityLabel={label}

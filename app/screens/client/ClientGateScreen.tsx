@@ -171,6 +171,7 @@ export function ClientGateScreen({ navigation, route: { params } }: ScreenProps<
             color={palette.muted}
             aria-hidden
             focusable={false}
+            tabIndex={-1}
             importantForAccessibility="no-hide-descendants"
           />
         }
