@@ -8,10 +8,11 @@ import { manrope, palette } from '../../theme';
 import { column, FloatingDock } from '../../ui/Column';
 import { Glyph } from '../../ui/Glyph';
 import { LoadFailure } from '../../ui/LoadFailure';
-import { errorOf, listOf, objectOf, textOf, type Item } from '../../ui/text';
+import { errorOf } from '../../ui/text';
 import { TokenImage } from '../../ui/TokenImage';
 import { useBusy } from '../../ui/useBusy';
 import { FAB_CLEARANCE, useSnack } from '../../ui/useSnack';
+import { readOrderDetail, type OrderDetail } from '../../records/order';
 import type { DetailKit } from './detail';
 import { useCharge } from './pix';
 import { uploads, VIDEO, type Pending } from '../../uploads';
@@ -30,6 +31,7 @@ export const PHOTO_KINDS = [
 ] as const;
 
 const CAMERA_REFUSED = 'Permita o acesso à câmera para fotografar a OS.';
+const NO_ORDER = readOrderDetail({})!;
 const LOAD_FAILED = 'Não foi possível carregar a OS.';
 export const NOT_STORED = 'Não foi possível guardar a captura neste aparelho: envie antes de fechar o app.';
 
@@ -47,21 +49,21 @@ function buttonIcon(name: 'camera' | 'video', disabled: boolean) {
 }
 
 /** The three-column grid of the order's photos, laid out at its full height. */
-function PhotoGrid({ photos }: { photos: Item[] }) {
-  const rows: Item[][] = [];
-  for (let i = 0; i < photos.length; i += 3) rows.push(photos.slice(i, i + 3));
+function PhotoGrid({ photoIds }: { photoIds: readonly string[] }) {
+  const rows: string[][] = [];
+  for (let i = 0; i < photoIds.length; i += 3) rows.push(photoIds.slice(i, i + 3));
   return (
     <View style={styles.grid}>
       {rows.map((row, r) => (
         <View key={r} style={styles.gridRow}>
           {[0, 1, 2].map((c) => {
-            const photo = row[c];
-            if (photo === undefined) return <View key={c} style={styles.tileSpace} />;
+            const photoId = row[c];
+            if (photoId === undefined) return <View key={c} style={styles.tileSpace} />;
             const n = r * 3 + c + 1;
             return (
               <View key={c} style={styles.tile}>
                 <TokenImage
-                  uri={Api.media('/foto/' + textOf(photo.id))}
+                  uri={Api.media('/foto/' + photoId)}
                   style={styles.tileImage}
                   accessibilityLabel={`Foto ${n}`}
                 />
@@ -80,11 +82,9 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
   const { busy, run, end, mounted } = useBusy();
   const { toast: _toast, snack } = useSnack(FAB_CLEARANCE);
   const [loading, setLoading] = useState(true);
-  const [os, setOs] = useState<Item>({});
-  const [stages, setStages] = useState<Item>({});
+  // The order last drawn: until there is one there is nothing to photograph or charge.
+  const [order, setOrder] = useState<OrderDetail | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
-  // Whether an order has been drawn: until then there is nothing to photograph or charge.
-  const [known, setKnown] = useState(false);
   // The service refused the session: the banner's way on is signing in again.
   const [refused, setRefused] = useState(false);
   // Only the latest reload's reply is drawn, whatever order the replies come back in.
@@ -94,15 +94,10 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
     const n = ++loads.current;
     const reply = await Api.osShow(id);
     if (!mounted.current || n !== loads.current) return;
-    const failed = reply.os === null || typeof reply.os !== 'object' || Array.isArray(reply.os);
+    const loaded = readOrderDetail(reply.os);
     // A reload that fails keeps the order drawn, under the banner.
-    if (!failed) {
-      const record = objectOf(reply.os);
-      setOs(record);
-      setStages(objectOf(record.stages));
-      setKnown(true);
-    }
-    setLoadError(failed ? errorOf(reply, LOAD_FAILED) : null);
+    if (loaded !== null) setOrder(loaded);
+    setLoadError(loaded === null ? errorOf(reply, LOAD_FAILED) : null);
     setRefused(sessionRefused(reply));
     setLoading(false);
   }, [id, mounted]);
@@ -187,9 +182,9 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
     </Button>
   );
 
-  const stage = textOf(os.stage);
-  const photos = listOf(os.photos);
-  const videos = Array.isArray(os.videos) ? os.videos.length : 0;
+  const known = order !== null;
+  // Before the first order arrives the page draws an empty one under the failure banner.
+  const { title, clientName, plate, model, stage, stages, photoIds, videoCount } = order ?? NO_ORDER;
 
   return (
     <View style={screenStyles.screen}>
@@ -206,15 +201,13 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
             onSignIn={refused ? _signInAgain : undefined}
           />
           <Text style={styles.title} accessibilityRole="header" aria-level={2}>
-            {os.title == null ? 'OS' : textOf(os.title)}
+            {title}
           </Text>
-          <Text style={styles.subtitle}>
-            {`${textOf(os.client_name)} · ${textOf(os.plate)} ${textOf(os.model)}`}
-          </Text>
+          <Text style={styles.subtitle}>{`${clientName} · ${plate} ${model}`}</Text>
 
           <Text style={styles.caption}>ETAPA</Text>
           <View style={styles.chips}>
-            {Object.entries(stages).map(([key, label]) => {
+            {[...stages].map(([key, label]) => {
               const selected = key === stage;
               return (
                 <Button
@@ -229,7 +222,7 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
                   style={[styles.chip, selected ? styles.chipOn : styles.chipOff]}
                   labelStyle={styles.chipText}
                 >
-                  {textOf(label)}
+                  {label}
                 </Button>
               );
             })}
@@ -246,13 +239,13 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
             labelStyle={styles.buttonLabel}
             onPress={() => void _video()}
           >
-            {videoLabel(videos)}
+            {videoLabel(videoCount)}
           </Button>
 
           <UploadProgress osId={id} />
           <PendingUploads osId={id} busy={busy} onResend={(item) => void _send(item)} />
 
-          <PhotoGrid photos={photos} />
+          <PhotoGrid photoIds={photoIds} />
           <View style={styles.end} />
         </ScrollView>
       )}

@@ -1,0 +1,70 @@
+import { listOf, objectOf, textOf, type Item } from '../ui/text';
+import { readStages, type StageTable } from './stages';
+
+const textOr = (value: unknown, fallback: string) =>
+  value === undefined || value === null ? fallback : textOf(value);
+
+/** A service order as its page draws it. */
+export type OrderDetail = {
+  readonly title: string;
+  readonly clientName: string;
+  readonly plate: string;
+  readonly model: string;
+  /** The current stage key; empty when the record has none. */
+  readonly stage: string;
+  readonly stages: StageTable;
+  /** The ids of the order's photos, in their order, as the media path takes them. */
+  readonly photoIds: readonly string[];
+  readonly videoCount: number;
+};
+
+/** The order in a detail reply; null when the reply holds no order record (the load failed). */
+export function readOrderDetail(os: unknown): OrderDetail | null {
+  if (os === null || typeof os !== 'object' || Array.isArray(os)) return null;
+  const record = os as Item;
+  return {
+    title: textOr(record.title, 'OS'),
+    clientName: textOf(record.client_name),
+    plate: textOf(record.plate),
+    model: textOf(record.model),
+    stage: textOf(record.stage),
+    stages: readStages(record.stages),
+    photoIds: listOf(record.photos).map((photo) => textOf(photo.id)),
+    videoCount: Array.isArray(record.videos) ? record.videos.length : 0,
+  };
+}
+
+/**
+ * The amount after "Pix · R$ ": a text as the service sent it, a number with two decimals and a
+ * comma, and the typed amount when the service sent none.
+ */
+export function chargeAmount(amount: unknown, typed: string): string {
+  if (amount === undefined || amount === null) return typed;
+  if (typeof amount === 'number') return amount.toFixed(2).replace('.', ',');
+  return textOf(amount);
+}
+
+/** A Pix charge just made. */
+export type Charge = {
+  /** The amount as the sheet's title shows it; null when the service sent none. */
+  readonly amount: string | null;
+  /** The copy-and-paste code; null when the charge has none, and then no QR either. */
+  readonly code: string | null;
+  /** The QR picture's media path; empty when there is none. */
+  readonly qrPath: string;
+  readonly payUrl: string;
+  /** The link "Enviar" hands on: WhatsApp first, else the payment page; empty when there is none. */
+  readonly link: string;
+};
+
+export function readCharge(value: unknown): Charge {
+  const charge = objectOf(value);
+  const amount = charge.amount;
+  return {
+    amount: amount === undefined || amount === null ? null : chargeAmount(amount, ''),
+    code: charge.copia_cola === undefined || charge.copia_cola === null ? null : textOf(charge.copia_cola),
+    qrPath: textOf(charge.qr_url),
+    payUrl: textOf(charge.pay_url),
+    link: textOf(charge.wa_url) || textOf(charge.pay_url),
+  };
+}
