@@ -5,7 +5,6 @@ import { openExternal } from '../../device/links';
 import { tapBackdrop } from '../../testing/renderSection';
 import { deferred } from '../../testing/renderStack';
 import { openLoaded } from '../../testing/orderDetail';
-import { chargeAmount } from './pix';
 
 jest.mock('../../device/store');
 jest.mock('../../device/links', () => ({ openExternal: jest.fn(() => Promise.resolve(true)) }));
@@ -46,18 +45,6 @@ async function sheetFor(record: ResultMap, typed = '150,00') {
   await screen.findByText(/^Pix · R\$ /);
   return cobrar;
 }
-
-test.each([
-  [150, '150,00'],
-  [89.9, '89,90'],
-  [0.5, '0,50'],
-  ['150.00', '150.00'],
-  ['1.234,5', '1.234,5'],
-  [undefined, 'typed'],
-  [null, 'typed'],
-])('a charge amount of %j reads %j', (amount, text) => {
-  expect(chargeAmount(amount, 'typed')).toBe(text);
-});
 
 test('the amount dialog reads as it should; cancelling or a tap outside sends nothing', async () => {
   await openLoaded();

@@ -10,24 +10,10 @@ import { Field } from '../../ui/Field';
 import { FormDialog } from '../../ui/FormDialog';
 import { TokenImage } from '../../ui/TokenImage';
 import { useModal } from '../../ui/useModal';
-import { COPY_FAILED, errorOf, objectOf, textOf, type Item } from '../../ui/text';
+import { readCharge } from '../../records/order';
+import { COPY_FAILED, errorOf, objectOf, type Item } from '../../ui/text';
 import type { DetailKit } from './detail';
 import { Button } from '../../ui/Button';
-
-/**
- * The amount after "Pix · R$ ": a text as the service sent it, a number with two decimals and a
- * comma, and the typed amount when the service sent none.
- */
-export function chargeAmount(amount: unknown, typed: string): string {
-  if (amount === undefined || amount === null) return typed;
-  if (typeof amount === 'number') return amount.toFixed(2).replace('.', ',');
-  return textOf(amount);
-}
-
-/** The link "Enviar" hands on: WhatsApp first, else the payment page; empty when there is none. */
-export function chargeLink(charge: Item): string {
-  return textOf(charge.wa_url) || textOf(charge.pay_url);
-}
 
 /**
  * The question "Cobrança Pix": answers with the typed text, or nothing when cancelled. The field
@@ -83,10 +69,10 @@ export function ChargeSheet({
   onClose: () => void;
   _toast: (text: string) => void;
 }) {
-  const hasCode = charge.copia_cola !== undefined && charge.copia_cola !== null;
-  const qrPath = textOf(charge.qr_url);
+  const { amount, code: shownCode, qrPath, payUrl, link } = readCharge(charge);
+  const hasCode = shownCode !== null;
   // Without a code there is nothing to copy, and the clipboard keeps what the technician had on it.
-  const code = textOf(charge.copia_cola);
+  const code = shownCode ?? '';
 
   const _copy = async () => {
     const copied = await copyText(code);
@@ -94,11 +80,10 @@ export function ChargeSheet({
   };
 
   const _send = async () => {
-    const link = chargeLink(charge);
     if (link === '' || !(await openExternal(link))) _toast('Não foi possível abrir o link.');
   };
 
-  const title = `Pix · R$ ${chargeAmount(charge.amount, typed)}`;
+  const title = `Pix · R$ ${amount ?? typed}`;
   // A dialog for assistive technology and the keyboard, as the amount dialog is.
   const box = useRef<View>(null);
   const dismiss = useModal(open, onClose, box);
@@ -157,7 +142,7 @@ export function ChargeSheet({
                 </Button>
               </View>
               <Text style={styles.payUrl} selectable>
-                {textOf(charge.pay_url)}
+                {payUrl}
               </Text>
             </ScrollView>
           </View>
