@@ -1,4 +1,4 @@
-import { _d1, _dt, _money, isoMoment, wholeOf } from '../screens/client/format';
+import { _d1, _dt, _money, isoMoment, wholeOf } from '../ui/format';
 import { listOf, objectOf, textOf, type Item } from '../ui/text';
 
 // Readers of the client dashboard record's sections, one per record kind.

@@ -1,4 +1,4 @@
-import { pad2, textOf } from '../../ui/text';
+import { pad2, textOf } from './text';
 
 // A decimal number with a point: what the service sends as text for an amount.
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;

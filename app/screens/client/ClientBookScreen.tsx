@@ -15,7 +15,7 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { errorOf, listOf, textOf, type Item } from '../../ui/text';
 import { useBusy } from '../../ui/useBusy';
 import { useSnack } from '../../ui/useSnack';
-import { _money, startText, whenLabel } from './format';
+import { _money, startText, whenLabel } from '../../ui/format';
 import { screenStyles } from '../../ui/screenStyles';
 import { Button } from '../../ui/Button';
 import { ScreenBar } from '../../ui/ScreenBar';
