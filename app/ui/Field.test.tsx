@@ -5,7 +5,7 @@ import { PaperProvider, TextInput } from 'react-native-paper';
 import { Brand, palette } from '../theme';
 import { Field } from './Field';
 
-test('a field takes the red border with focus and returns to the outline colour when focus leaves', () => {
+test('a field takes the red text accent as its border with focus and returns to the outline colour when focus leaves', () => {
   render(
     <PaperProvider theme={Brand.theme}>
       <Field label="E-mail" value="" onChangeText={() => undefined} />
@@ -14,7 +14,7 @@ test('a field takes the red border with focus and returns to the outline colour 
   const border = () => StyleSheet.flatten(screen.getByTestId('text-input-outline').props.style);
   expect(border()).toMatchObject({ borderColor: palette.outline, borderWidth: 1, borderRadius: 10 });
   fireEvent(screen.getByLabelText('E-mail'), 'focus');
-  expect(border()).toMatchObject({ borderColor: palette.accent, borderWidth: 1 });
+  expect(border()).toMatchObject({ borderColor: palette.accentText, borderWidth: 1 });
   fireEvent(screen.getByLabelText('E-mail'), 'blur');
   expect(border()).toMatchObject({ borderColor: palette.outline });
 });
@@ -88,6 +88,12 @@ test('a label drawn above its field is grey at rest, red with focus and red with
   screen.unmount();
   drawField(150, 200, { error: true });
   expect(label()).toHaveStyle({ color: Brand.theme.colors.error });
+});
+
+test('a label inside its field reads in the text accent while the field has focus', () => {
+  drawField(200, 150);
+  fireEvent(screen.getByLabelText(LABEL), 'focus');
+  expect(screen.getByTestId('text-input-label-active')).toHaveStyle({ color: palette.accentText });
 });
 
 test('a field that widens takes its label back inside', () => {

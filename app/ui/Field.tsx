@@ -75,7 +75,8 @@ export function Field({ label, style, left, right, onFocus, onBlur, testID = 'te
         label={above ? undefined : label}
         accessibilityLabel={label}
         outlineColor={palette.outline}
-        activeOutlineColor={palette.accent}
+        // Paper draws the focused label in the outline's colour: the text accent keeps it legible.
+        activeOutlineColor={palette.accentText}
         textColor={palette.strong}
         placeholderTextColor={palette.muted}
         outlineStyle={styles.outline}
