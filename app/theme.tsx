@@ -54,6 +54,51 @@ export function manrope(weight: Weight = '400'): TextStyle {
   return { fontFamily: manropeByWeight[weight], fontWeight: weight };
 }
 
+/**
+ * The type scale: every size the app's own text takes, named by its role. A text picks a step and a
+ * weight (`font('body', '700')`); where a role fixes more than the size, its whole style is below.
+ */
+export const typeScale = {
+  /** The small capitals above the brand mark. */
+  tagline: 9,
+  /** Section captions, badges, fine print beside a title. */
+  caption: 11,
+  /** Subtitles and secondary lines, small buttons. */
+  small: 12,
+  /** Running text, chips, the error banner, compact buttons. */
+  body: 13,
+  /** Button labels, card titles, dialog text. */
+  label: 14,
+  /** List-row titles and the main buttons. */
+  lead: 15,
+  /** Form headings and the titles of small dialogs. */
+  title: 16,
+  /** Screen headings, app-bar titles and dialog titles. */
+  heading: 18,
+  /** The title of a record's own page. */
+  headline: 22,
+  /** The chosen value of a picker. */
+  display: 28,
+  /** The gate's brand card sets its tagline and subtitle half a point under the steps above. */
+  cardTagline: 8.5,
+  cardSubtitle: 12.5,
+} as const;
+
+export type TypeStep = keyof typeof typeScale;
+
+/** Manrope at a step of the type scale and a weight. */
+export function font(step: TypeStep, weight: Weight = '400'): TextStyle {
+  return { ...manrope(weight), fontSize: typeScale[step] };
+}
+
+/** The styles that fix more than a size. */
+export const textStyles = {
+  /** The small spaced grey caption over a section or a group of fields. */
+  caption: { ...font('caption', '700'), letterSpacing: 1.5, color: palette.muted },
+  /** The spaced grey capitals above the brand mark. */
+  tagline: { ...font('tagline', '600'), letterSpacing: 3, color: palette.muted },
+} as const satisfies Record<string, TextStyle>;
+
 const strongVariants: ReadonlySet<string> = new Set([
   'displayLarge',
   'displayMedium',

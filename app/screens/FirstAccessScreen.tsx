@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Api } from '../api';
 import { type ScreenProps } from '../navigation';
-import { BrandMark, manrope, palette } from '../theme';
+import { BrandMark, font, palette } from '../theme';
 import { ErrorBanner } from '../ui/ErrorBanner';
 import { ScreenTitle } from '../ui/ScreenTitle';
 import { Field } from '../ui/Field';
@@ -111,9 +111,9 @@ export function FirstAccessScreen({ navigation }: ScreenProps<'FirstAccess'>) {
 }
 
 const styles = StyleSheet.create({
-  heading: { ...manrope('700'), fontSize: 18, color: palette.strong },
-  lead: { ...manrope('400'), fontSize: 13, color: palette.muted, marginTop: 4, marginBottom: 18 },
+  heading: { ...font('heading', '700'), color: palette.strong },
+  lead: { ...font('body', '400'), color: palette.muted, marginTop: 4, marginBottom: 18 },
   rules: { marginTop: 2, marginBottom: 18 },
   rule: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
-  ruleText: { ...manrope('500'), fontSize: 12, marginLeft: 8 },
+  ruleText: { ...font('small', '500'), marginLeft: 8 },
 });

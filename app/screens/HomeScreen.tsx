@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, Platform, StyleSheet, Text, View } from 'r
 import { Appbar, Card, TouchableRipple } from 'react-native-paper';
 import { Api, type ResultMap } from '../api';
 import { pushForResult, type RootContentProps } from '../navigation';
-import { BrandMark, manrope, palette } from '../theme';
+import { BrandMark, font, palette, textStyles } from '../theme';
 import { column } from '../ui/Column';
 import { LoadFailure } from '../ui/LoadFailure';
 import { useRowHeights } from '../ui/rowHeights';
@@ -265,8 +265,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: LIST_PADDING, paddingBottom: 0 },
-  section: { ...manrope('700'), fontSize: 12, letterSpacing: 1.5, color: palette.muted, marginBottom: 10 },
-  empty: { ...manrope('400'), fontSize: 13, color: palette.muted, marginBottom: 8 },
+  section: { ...textStyles.caption, marginBottom: 10 },
+  empty: { ...font('body', '400'), color: palette.muted, marginBottom: 8 },
   gap: { height: 18 },
   card: {
     backgroundColor: palette.surface,
@@ -277,8 +277,8 @@ const styles = StyleSheet.create({
   },
   tap: { borderRadius: 14 },
   row: { paddingVertical: 14, paddingHorizontal: 16 },
-  rowTitle: { ...manrope('700'), fontSize: 15, color: palette.strong },
-  rowSubtitle: { ...manrope('400'), fontSize: 12.5, color: palette.muted },
+  rowTitle: { ...font('lead', '700'), color: palette.strong },
+  rowSubtitle: { ...font('small', '400'), color: palette.muted },
   chip: {
     minWidth: 58,
     borderWidth: 1,
@@ -288,14 +288,14 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
     alignItems: 'center',
   },
-  chipText: { ...manrope('700'), fontSize: 13, color: palette.strong },
+  chipText: { ...font('body', '700'), color: palette.strong },
   badge: {
     backgroundColor: palette.accentTint,
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  badgeText: { ...manrope('700'), fontSize: 11, color: palette.strong },
+  badgeText: { ...font('caption', '700'), color: palette.strong },
   badges: { flexDirection: 'row', alignItems: 'center' },
   pending: {
     marginRight: 6,
@@ -305,5 +305,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
   },
-  pendingText: { ...manrope('700'), fontSize: 11, color: palette.accentText },
+  pendingText: { ...font('caption', '700'), color: palette.accentText },
 });

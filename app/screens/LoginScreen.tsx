@@ -5,7 +5,7 @@ import { Api } from '../api';
 import { type RootContentProps } from '../navigation';
 import { initPush } from '../push';
 import { uploads } from '../uploads';
-import { BrandMark, manrope, palette } from '../theme';
+import { BrandMark, font, palette, textStyles } from '../theme';
 import { ErrorBanner } from '../ui/ErrorBanner';
 import { ScreenTitle } from '../ui/ScreenTitle';
 import { Field } from '../ui/Field';
@@ -89,9 +89,9 @@ export function LoginScreen({ navigation }: RootContentProps) {
 
 const styles = StyleSheet.create({
   head: { alignItems: 'center' },
-  tagline: { ...manrope('600'), fontSize: 9, letterSpacing: 3, color: palette.muted, marginBottom: 6 },
-  heading: { ...manrope('700'), fontSize: 18, color: palette.strong, marginTop: 18, marginBottom: 18 },
+  tagline: { ...textStyles.tagline, marginBottom: 6 },
+  heading: { ...font('heading', '700'), color: palette.strong, marginTop: 18, marginBottom: 18 },
   main: { marginTop: 4 },
   divider: { backgroundColor: palette.outline, marginVertical: 20 },
-  clientLabel: { ...manrope('600'), fontSize: 14 },
+  clientLabel: { ...font('label', '600') },
 });

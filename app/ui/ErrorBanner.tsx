@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { manrope, palette } from '../theme';
+import { font, palette } from '../theme';
 
 /** The red box a form shows above its fields while it has an error text. */
 export function ErrorBanner({ text }: { text: string | null }) {
@@ -20,5 +20,5 @@ const styles = StyleSheet.create({
     padding: 11,
     marginBottom: 14,
   },
-  text: { ...manrope('500'), color: palette.accentText, fontSize: 13 },
+  text: { ...font('body', '500'), color: palette.accentText },
 });

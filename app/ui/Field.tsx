@@ -8,7 +8,7 @@ import {
 } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle, type ViewStyle } from 'react-native';
 import { TextInput, useTheme } from 'react-native-paper';
-import { manrope, palette } from '../theme';
+import { Brand, manrope, palette } from '../theme';
 
 type Props = Omit<ComponentProps<typeof TextInput>, 'mode' | 'label'> & { label: string };
 
@@ -169,8 +169,8 @@ function splitStyle(style: Props['style']) {
   return { box: box as ViewStyle, input: input as TextStyle, fontSize };
 }
 
-/** The resting label's size in Paper's outlined field. */
-const LABEL_SIZE = 16;
+/** The resting label's size in Paper's outlined field: its input's. */
+const LABEL_SIZE = Brand.theme.fonts.bodyLarge.fontSize;
 
 // The label colour at rest comes from the theme's onSurfaceVariant.
 const fieldTheme = { colors: { onSurfaceVariant: palette.muted, background: palette.background } };

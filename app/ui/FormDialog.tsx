@@ -1,15 +1,15 @@
 import { useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
-import { manrope, palette } from '../theme';
+import { font, palette, typeScale, type TypeStep } from '../theme';
 import { Button } from './Button';
 import { useModal } from './useModal';
 
 type Props = {
   visible: boolean;
   title: string;
-  /** Title size; 18 unless the dialog says otherwise. */
-  titleSize?: number;
+  /** The title's step of the type scale; a heading unless the dialog says otherwise. */
+  titleStep?: TypeStep;
   /** The first action, which declines; left out for a dialog with one action. */
   decline?: string;
   /** The last action, which accepts (or only closes a one-action dialog). */
@@ -27,7 +27,7 @@ type Props = {
 
 /** A modal dialog: title, content (a question or a small form) and its actions. */
 export function FormDialog(props: Props) {
-  const { visible, title, titleSize = 18, decline, accept, raised, onAnswer, children } = props;
+  const { visible, title, titleStep = 'heading', decline, accept, raised, onAnswer, children } = props;
 
   // Paper's modal is not one for assistive technology on the web: the box says it is a dialog.
   const box = useRef<View>(null);
@@ -46,7 +46,7 @@ export function FormDialog(props: Props) {
             {/* Taller than the window (large text, a short window): it scrolls, its actions too. */}
             <ScrollView style={{ maxHeight: screen.height - 96 }} keyboardShouldPersistTaps="handled">
               <Dialog.Title
-                style={[styles.title, { fontSize: titleSize, lineHeight: Math.round(titleSize * 1.3) }]}
+                style={[styles.title, font(titleStep, '700'), { lineHeight: titleLine(titleStep) }]}
               >
                 {title}
               </Dialog.Title>
@@ -93,16 +93,20 @@ export function FormDialog(props: Props) {
 
 const DIALOG_WIDTH = 560;
 
+function titleLine(step: TypeStep): number {
+  return Math.round(typeScale[step] * 1.3);
+}
+
 const styles = StyleSheet.create({
   dialog: { backgroundColor: palette.surface, borderRadius: 16, alignSelf: 'center', marginHorizontal: 0 },
   // Inside the box the title is no longer the dialog's first child, which Paper spaces itself.
-  title: { ...manrope('700'), color: palette.strong, marginTop: 24 },
+  title: { color: palette.strong, marginTop: 24 },
   // With large text the actions go onto two lines rather than past the dialog's side.
   actions: { flexWrap: 'wrap', rowGap: 8 },
-  action: { ...manrope('700'), fontSize: 14 },
+  action: { ...font('label', '700') },
   // The label colours are set here too: the theme's label font carries a colour of its own,
   // which wins over a button's textColor.
   decline: { color: palette.body },
   accept: { color: palette.accentText },
-  raised: { ...manrope('700'), fontSize: 14, marginHorizontal: 16, color: palette.white },
+  raised: { ...font('label', '700'), marginHorizontal: 16, color: palette.white },
 });

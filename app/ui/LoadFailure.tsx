@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { manrope, palette } from '../theme';
+import { font, palette } from '../theme';
 import { ErrorBanner } from './ErrorBanner';
 import { Button } from './Button';
 
@@ -38,5 +38,5 @@ export function LoadFailure({
 const styles = StyleSheet.create({
   box: { marginBottom: 14 },
   button: { alignSelf: 'flex-start', borderColor: palette.outline, borderRadius: 10, marginTop: -4 },
-  label: { ...manrope('700'), fontSize: 14 },
+  label: { ...font('label', '700') },
 });

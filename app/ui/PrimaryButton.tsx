@@ -1,6 +1,6 @@
 import { type ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
-import { manrope, palette } from '../theme';
+import { font, palette } from '../theme';
 import { Button } from './Button';
 
 type Props = Omit<ComponentProps<typeof Button>, 'mode'>;
@@ -21,5 +21,5 @@ export function PrimaryButton({ style, labelStyle, ...rest }: Props) {
 
 const styles = StyleSheet.create({
   button: { borderRadius: 10 },
-  label: { ...manrope('700'), fontSize: 15, marginHorizontal: 20, marginVertical: 15 },
+  label: { ...font('lead', '700'), marginHorizontal: 20, marginVertical: 15 },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { manrope, palette } from '../theme';
+import { font, manrope, palette } from '../theme';
 import { Button } from './Button';
 
 /** A whole screen that could not open: why, and a button that tries again. */
@@ -23,7 +23,7 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: palette.background,
   },
-  retryText: { ...manrope('400'), color: palette.body, fontSize: 14, textAlign: 'center', marginBottom: 18 },
+  retryText: { ...font('label', '400'), color: palette.body, textAlign: 'center', marginBottom: 18 },
   retryButton: { borderRadius: 10 },
   retryLabel: { ...manrope('700'), color: palette.white },
 });

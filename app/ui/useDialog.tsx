@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
-import { manrope, palette } from '../theme';
+import { font, palette } from '../theme';
 import { FormDialog } from './FormDialog';
 
 export type DialogSpec = {
@@ -59,5 +59,5 @@ export function useDialog() {
 }
 
 const styles = StyleSheet.create({
-  text: { ...manrope('400'), color: palette.body, fontSize: 14 },
+  text: { ...font('label', '400'), color: palette.body },
 });

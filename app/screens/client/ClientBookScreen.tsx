@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { Icon } from 'react-native-paper';
 import { Api } from '../../api';
 import { closeWithResult, setRouteResult, type ScreenProps } from '../../navigation';
-import { manrope, palette } from '../../theme';
+import { font, palette, textStyles } from '../../theme';
 import { ErrorBanner } from '../../ui/ErrorBanner';
 import { Field } from '../../ui/Field';
 import { Glyph } from '../../ui/Glyph';
@@ -251,13 +251,13 @@ export function ClientBookScreen({ navigation, route }: ScreenProps<'ClientBook'
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { padding: 20 },
-  label: { ...manrope('700'), fontSize: 11, letterSpacing: 1.5, color: palette.muted, marginBottom: 4 },
+  label: { ...textStyles.caption, marginBottom: 4 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   radio: { margin: 8 },
   rowTexts: { flex: 1, marginLeft: 4 },
-  rowTitle: { ...manrope('600'), fontSize: 15, color: palette.strong },
-  rowSubtitle: { ...manrope('400'), fontSize: 12, color: palette.muted, marginTop: 2 },
+  rowTitle: { ...font('lead', '600'), color: palette.strong },
+  rowSubtitle: { ...font('small', '400'), color: palette.muted, marginTop: 2 },
   when: { borderColor: palette.outline, borderRadius: 10, marginTop: 12, marginBottom: 14 },
-  whenLabel: { ...manrope('700'), fontSize: 14, marginVertical: 12, color: palette.strong },
-  footer: { ...manrope('400'), fontSize: 12, color: palette.muted, textAlign: 'center', marginTop: 14 },
+  whenLabel: { ...font('label', '700'), marginVertical: 12, color: palette.strong },
+  footer: { ...font('small', '400'), color: palette.muted, textAlign: 'center', marginTop: 14 },
 });

@@ -4,7 +4,7 @@ import { TextInput } from 'react-native-paper';
 import { Api } from '../../api';
 import { getText } from '../../device/clipboard';
 import { resetTo, type ScreenProps } from '../../navigation';
-import { BrandMark, manrope, palette } from '../../theme';
+import { BrandMark, font, palette, textStyles } from '../../theme';
 import { ErrorBanner } from '../../ui/ErrorBanner';
 import { ScreenTitle } from '../../ui/ScreenTitle';
 import { Field } from '../../ui/Field';
@@ -226,17 +226,17 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     marginBottom: 20,
   },
-  tagline: { ...manrope('600'), fontSize: 8.5, letterSpacing: 3, color: palette.muted, marginBottom: 8 },
+  tagline: { ...textStyles.tagline, ...font('cardTagline', '600'), marginBottom: 8 },
   rule: { width: 40, height: 2, backgroundColor: palette.accent, marginTop: 12, marginBottom: 14 },
-  title: { ...manrope('700'), fontSize: 16, color: palette.strong, marginBottom: 6 },
-  subtitle: { ...manrope('400'), fontSize: 12.5, color: palette.muted, textAlign: 'center', lineHeight: 18 },
+  title: { ...font('title', '700'), color: palette.strong, marginBottom: 6 },
+  subtitle: { ...font('cardSubtitle', '400'), color: palette.muted, textAlign: 'center', lineHeight: 18 },
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
   line: { flex: 1, height: 1, backgroundColor: palette.outline },
-  dividerText: { ...manrope('500'), fontSize: 12, color: palette.muted, marginHorizontal: 12 },
+  dividerText: { ...font('small', '500'), color: palette.muted, marginHorizontal: 12 },
   pasteButton: { alignSelf: 'flex-end', marginTop: -4, marginBottom: 4 },
-  pasteLabel: { ...manrope('700'), fontSize: 13 },
+  pasteLabel: { ...font('body', '700') },
   open: { borderColor: palette.outline, borderRadius: 10, marginTop: 2 },
-  openLabel: { ...manrope('700'), fontSize: 15, marginVertical: 13 },
+  openLabel: { ...font('lead', '700'), marginVertical: 13 },
   staff: { marginTop: 14, alignSelf: 'center', maxWidth: '100%' },
-  staffLabel: { ...manrope('600'), fontSize: 13 },
+  staffLabel: { ...font('body', '600') },
 });

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Api } from '../../api';
 import { resetTo, type ScreenProps } from '../../navigation';
-import { manrope, palette } from '../../theme';
+import { font, palette, textStyles } from '../../theme';
 import { column } from '../../ui/Column';
 import { ErrorBanner } from '../../ui/ErrorBanner';
 import { Field } from '../../ui/Field';
@@ -133,21 +133,14 @@ export function ClientRegisterScreen({ navigation }: ScreenProps<'ClientRegister
 
 const styles = StyleSheet.create({
   body: { padding: 24 },
-  heading: { ...manrope('700'), fontSize: 16, color: palette.strong },
-  lead: { ...manrope('400'), fontSize: 13, color: palette.muted, marginTop: 4, marginBottom: 18 },
-  section: {
-    ...manrope('600'),
-    fontSize: 11,
-    letterSpacing: 1.5,
-    color: palette.muted,
-    marginTop: 6,
-    marginBottom: 8,
-  },
+  heading: { ...font('title', '700'), color: palette.strong },
+  lead: { ...font('body', '400'), color: palette.muted, marginTop: 4, marginBottom: 18 },
+  section: { ...textStyles.caption, marginTop: 6, marginBottom: 8 },
   // Plate beside model on a phone; the model under the plate when large text needs the width.
   row: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10 },
   plate: { flexGrow: 1, flexBasis: 110 },
   model: { flexGrow: 2, flexBasis: 170 },
   submit: { marginTop: 8 },
   recover: { marginTop: 12, borderColor: palette.success, borderRadius: 10 },
-  recoverLabel: { ...manrope('600'), fontSize: 14, marginVertical: 12 },
+  recoverLabel: { ...font('label', '600'), marginVertical: 12 },
 });

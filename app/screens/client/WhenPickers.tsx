@@ -20,7 +20,7 @@ import {
   registerTranslation,
 } from 'react-native-paper-dates';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { manrope, palette } from '../../theme';
+import { font, palette } from '../../theme';
 import { Button } from '../../ui/Button';
 import { TOUCH, touchIcon } from '../../ui/touch';
 
@@ -398,7 +398,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     minHeight: 56,
   },
-  actionLabel: { ...manrope('700'), fontSize: 15, marginHorizontal: 12, marginVertical: 12 },
+  actionLabel: { ...font('lead', '700'), marginHorizontal: 12, marginVertical: 12 },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -407,8 +407,8 @@ const styles = StyleSheet.create({
     paddingBottom: 12,
   },
   headingTexts: { flex: 1 },
-  overline: { ...manrope('500'), fontSize: 13, letterSpacing: 1, color: palette.muted },
-  headline: { ...manrope('400'), fontSize: 28, color: palette.strong, marginTop: 4 },
+  overline: { ...font('body', '500'), letterSpacing: 1, color: palette.muted },
+  headline: { ...font('display', '400'), color: palette.strong, marginTop: 4 },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: palette.outline },
   typed: { padding: 12 },
   clock: { alignItems: 'center', paddingVertical: 16 },

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { Card, Icon } from 'react-native-paper';
 import { calendar, type Reminder } from '../../device/calendar';
-import { manrope, palette } from '../../theme';
+import { font, manrope, palette } from '../../theme';
 import {
   readActive,
   readAppointments,
@@ -256,8 +256,8 @@ export function LaudoCards({ d, kit }: SectionProps) {
 const styles = StyleSheet.create({
   card: cardFrame,
   cardBody: { padding: 14 },
-  osVehicle: { ...manrope('700'), fontSize: 14, color: palette.strong },
-  osStage: { ...manrope('700'), fontSize: 13, color: palette.accentText, marginTop: 4 },
+  osVehicle: { ...font('label', '700'), color: palette.strong },
+  osStage: { ...font('body', '700'), color: palette.accentText, marginTop: 4 },
   bar: { flexDirection: 'row', marginTop: 12 },
   segment: { flex: 1, height: 5, borderRadius: 3 },
   segmentGap: { marginRight: 4 },
@@ -266,13 +266,13 @@ const styles = StyleSheet.create({
   pictureGap: { marginRight: 10 },
   pictureMissing: { backgroundColor: palette.surface, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  product: { ...manrope('700'), flex: 1, fontSize: 14, color: palette.strong },
-  certNo: { ...manrope('500'), fontSize: 11, color: palette.muted, marginLeft: 8 },
-  validity: { ...manrope('400'), fontSize: 12, marginTop: 4 },
+  product: { ...font('label', '700'), flex: 1, color: palette.strong },
+  certNo: { ...font('caption', '500'), color: palette.muted, marginLeft: 8 },
+  validity: { ...font('small', '400'), marginTop: 4 },
   dueRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  due: { ...manrope('400'), fontSize: 12, color: palette.body, marginLeft: 6, flexShrink: 1 },
+  due: { ...font('small', '400'), color: palette.body, marginLeft: 6, flexShrink: 1 },
   dueLate: { ...manrope('700'), color: palette.gold },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
   small: { borderColor: palette.outline, borderRadius: 10 },
-  smallLabel: { ...manrope('600'), fontSize: 12 },
+  smallLabel: { ...font('small', '600') },
 });

@@ -3,7 +3,7 @@ import { Platform, StyleSheet, Text } from 'react-native';
 import { Card, List } from 'react-native-paper';
 import { openExternal } from '../../device/links';
 import type { IconSource } from 'react-native-paper/lib/typescript/components/Icon';
-import { manrope, palette } from '../../theme';
+import { font, palette, textStyles } from '../../theme';
 import { textOf, type Item } from '../../ui/text';
 
 /** What the dashboard hands to each of its sections. */
@@ -92,16 +92,9 @@ export const cardFrame = {
 } as const;
 
 const styles = StyleSheet.create({
-  title: {
-    ...manrope('700'),
-    fontSize: 11,
-    letterSpacing: 1.5,
-    color: palette.muted,
-    marginTop: 14,
-    marginBottom: 8,
-  },
-  muted: { ...manrope('400'), fontSize: 13, color: palette.body, marginVertical: 5 },
+  title: { ...textStyles.caption, marginTop: 14, marginBottom: 8 },
+  muted: { ...font('body', '400'), color: palette.body, marginVertical: 5 },
   card: cardFrame,
-  cardTitle: { ...manrope('600'), fontSize: 14, color: palette.strong },
-  cardSubtitle: { ...manrope('400'), fontSize: 12, color: palette.muted },
+  cardTitle: { ...font('label', '600'), color: palette.strong },
+  cardSubtitle: { ...font('small', '400'), color: palette.muted },
 });

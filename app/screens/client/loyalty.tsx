@@ -3,7 +3,7 @@ import { Card, Icon } from 'react-native-paper';
 import { whatsappShare } from '../../config';
 import { copyText } from '../../device/clipboard';
 import { Api } from '../../api';
-import { manrope, palette } from '../../theme';
+import { font, palette } from '../../theme';
 import { readLoyalty, readReferral, type Reward } from '../../records/dashboard';
 import { COPY_FAILED, errorOf, textOf, wellFormed } from '../../ui/text';
 import { useDialog } from '../../ui/useDialog';
@@ -184,11 +184,11 @@ const styles = StyleSheet.create({
     marginBottom: 6,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  tier: { ...manrope('800'), fontSize: 16, flex: 1 },
-  points: { ...manrope('800'), fontSize: 18, color: palette.strong },
+  tier: { ...font('title', '800'), flex: 1 },
+  points: { ...font('heading', '800'), color: palette.strong },
   track: { height: 8, borderRadius: 6, backgroundColor: palette.outline, marginTop: 12, overflow: 'hidden' },
   fill: { height: 8, borderRadius: 6 },
-  caption: { ...manrope('400'), fontSize: 12, color: palette.muted, marginTop: 6 },
+  caption: { ...font('small', '400'), color: palette.muted, marginTop: 6 },
   referral: {
     borderRadius: 14,
     borderWidth: 1,
@@ -198,16 +198,16 @@ const styles = StyleSheet.create({
     marginTop: 4,
     marginBottom: 10,
   },
-  referralTitle: { ...manrope('800'), fontSize: 15, color: palette.strong },
-  referralText: { ...manrope('400'), fontSize: 13, lineHeight: 18, color: palette.body, marginTop: 6 },
+  referralTitle: { ...font('lead', '800'), color: palette.strong },
+  referralText: { ...font('body', '400'), lineHeight: 18, color: palette.body, marginTop: 6 },
   // On two lines when large text leaves no room for both labels.
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
   share: { flexGrow: 1, flexBasis: 160, borderRadius: 10 },
   copy: { borderRadius: 10, borderColor: palette.outline },
-  buttonLabel: { ...manrope('700'), fontSize: 14 },
+  buttonLabel: { ...font('label', '700') },
   card: cardFrame,
-  rewardTitle: { ...manrope('600'), fontSize: 14, color: palette.strong },
-  rewardSubtitle: { ...manrope('400'), fontSize: 12, color: palette.muted },
+  rewardTitle: { ...font('label', '600'), color: palette.strong },
+  rewardSubtitle: { ...font('small', '400'), color: palette.muted },
   rewardRow: {
     paddingVertical: 12,
     paddingLeft: 16,
@@ -215,5 +215,5 @@ const styles = StyleSheet.create({
     gap: 14,
   },
   rewardButton: { borderRadius: 10 },
-  rewardLabel: { ...manrope('700'), fontSize: 12, marginHorizontal: 14, marginVertical: 8 },
+  rewardLabel: { ...font('small', '700'), marginHorizontal: 14, marginVertical: 8 },
 });

@@ -71,7 +71,7 @@ export function RatingCards({ d, kit }: SectionProps) {
       <FormDialog
         visible={rating !== null}
         title={`Avaliar ${rawTitle === undefined || rawTitle === null ? 'serviço' : textOf(rawTitle)}`}
-        titleSize={16}
+        titleStep="title"
         decline="Cancelar"
         accept="Enviar"
         onAnswer={onAnswer}

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Card, Icon } from 'react-native-paper';
 import { Api } from '../../api';
-import { manrope, palette } from '../../theme';
+import { font, palette } from '../../theme';
 import { FormDialog } from '../../ui/FormDialog';
 import { Field } from '../../ui/Field';
 import { readVehicles, type Vehicle } from '../../records/dashboard';
@@ -122,11 +122,11 @@ const styles = StyleSheet.create({
   card: { ...cardFrame, marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 10, paddingHorizontal: 16 },
   texts: { flex: 1 },
-  title: { ...manrope('600'), fontSize: 14, color: palette.strong },
-  subtitle: { ...manrope('400'), fontSize: 12, color: palette.muted, marginTop: 2 },
+  title: { ...font('label', '600'), color: palette.strong },
+  subtitle: { ...font('small', '400'), color: palette.muted, marginTop: 2 },
   add: { alignSelf: 'flex-start' },
   // In the label style as well: the theme's label font carries a colour that beats textColor.
-  addLabel: { ...manrope('700'), fontSize: 14 },
+  addLabel: { ...font('label', '700') },
   field: { marginBottom: 10, backgroundColor: palette.raised },
   lastField: { marginBottom: 0 },
 });

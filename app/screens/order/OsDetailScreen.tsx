@@ -4,7 +4,7 @@ import { FAB } from 'react-native-paper';
 import { Api, type ResultMap } from '../../api';
 import { capturePhoto, captureVideo, type UploadFile } from '../../device/camera';
 import { type ScreenProps } from '../../navigation';
-import { manrope, palette } from '../../theme';
+import { font, palette, textStyles } from '../../theme';
 import { column, FloatingDock } from '../../ui/Column';
 import { Glyph } from '../../ui/Glyph';
 import { LoadFailure } from '../../ui/LoadFailure';
@@ -272,28 +272,21 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16 },
-  title: { ...manrope('800'), fontSize: 22, color: palette.strong },
-  subtitle: { ...manrope('400'), fontSize: 13.5, color: palette.muted, marginTop: 4 },
-  caption: {
-    ...manrope('700'),
-    fontSize: 11.5,
-    letterSpacing: 1.5,
-    color: palette.muted,
-    marginTop: 22,
-    marginBottom: 10,
-  },
+  title: { ...font('headline', '800'), color: palette.strong },
+  subtitle: { ...font('body', '400'), color: palette.muted, marginTop: 4 },
+  caption: { ...textStyles.caption, marginTop: 22, marginBottom: 10 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   // Its tap area lies inside the outline: the chip is the outline higher than a touch target.
   chip: { borderRadius: 999, borderWidth: 1 },
   chipOn: { backgroundColor: palette.accent, borderColor: palette.accent },
   chipOff: { backgroundColor: palette.surface, borderColor: palette.outline },
-  chipText: { ...manrope('600'), fontSize: 13, marginHorizontal: 16, marginVertical: 6 },
+  chipText: { ...font('body', '600'), marginHorizontal: 16, marginVertical: 6 },
   cameraRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   outlined: { borderColor: palette.outline, borderRadius: 10 },
   // Three to a line while each has room for its label, fewer when the text is large.
   camera: { flexGrow: 1, flexBasis: 96 },
   video: { marginTop: 8 },
-  buttonLabel: { ...manrope('700'), fontSize: 13 },
+  buttonLabel: { ...font('body', '700') },
   grid: { marginTop: 16, gap: 8 },
   gridRow: { flexDirection: 'row', gap: 8 },
   tile: {

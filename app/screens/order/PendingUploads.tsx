@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
-import { manrope, palette } from '../../theme';
+import { font, palette } from '../../theme';
 import { Glyph } from '../../ui/Glyph';
 import { progressProps } from '../../ui/progress';
 import { useDialog } from '../../ui/useDialog';
@@ -131,7 +131,7 @@ const styles = StyleSheet.create({
   progress: { marginTop: 12 },
   barBox: { height: 4, overflow: 'hidden', borderRadius: 2 },
   bar: { height: 4, borderRadius: 2, backgroundColor: palette.outline },
-  progressText: { ...manrope('600'), fontSize: 12, color: palette.body, marginTop: 6 },
+  progressText: { ...font('small', '600'), color: palette.body, marginTop: 6 },
   box: {
     marginTop: 14,
     padding: 10,
@@ -140,13 +140,13 @@ const styles = StyleSheet.create({
     borderColor: palette.accent,
     backgroundColor: palette.accentTint,
   },
-  header: { ...manrope('700'), fontSize: 12, letterSpacing: 0.5, color: palette.strong, marginBottom: 6 },
+  header: { ...font('small', '700'), letterSpacing: 0.5, color: palette.strong, marginBottom: 6 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   thumb: { width: 48, height: 48, borderRadius: 8, backgroundColor: palette.raised },
   videoThumb: { alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, marginLeft: 10 },
-  name: { ...manrope('700'), fontSize: 13, color: palette.strong },
-  state: { ...manrope('600'), fontSize: 12.5, color: palette.accentText, marginTop: 2 },
+  name: { ...font('body', '700'), color: palette.strong },
+  state: { ...font('small', '600'), color: palette.accentText, marginTop: 2 },
   stateSending: { color: palette.body },
-  action: { ...manrope('700'), fontSize: 13 },
+  action: { ...font('body', '700') },
 });

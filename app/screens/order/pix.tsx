@@ -4,7 +4,7 @@ import { Modal, Portal } from 'react-native-paper';
 import { Api } from '../../api';
 import { copyText } from '../../device/clipboard';
 import { openExternal } from '../../device/links';
-import { Brand, manrope, palette } from '../../theme';
+import { Brand, font, palette } from '../../theme';
 import { column } from '../../ui/Column';
 import { Field } from '../../ui/Field';
 import { FormDialog } from '../../ui/FormDialog';
@@ -232,7 +232,7 @@ export function useCharge({ id, run, end, _toast, _failed }: DetailKit) {
 
 const styles = StyleSheet.create({
   field: { marginBottom: 0 },
-  sheetAction: { ...manrope('700'), fontSize: 14 },
+  sheetAction: { ...font('label', '700') },
   sheetWrapper: { justifyContent: 'flex-end', marginBottom: 0 },
   sheet: {
     backgroundColor: palette.surface,
@@ -257,10 +257,10 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   noQr: { height: 40, justifyContent: 'center', alignItems: 'center', marginBottom: 16 },
-  noQrText: { ...manrope('500'), color: palette.muted, fontSize: 14 },
+  noQrText: { ...font('label', '500'), color: palette.muted },
   // Side by side on a phone; one under the other when large text leaves no room for both labels.
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, alignSelf: 'stretch' },
   button: { flexGrow: 1, flexBasis: 140, borderRadius: 10 },
   sendButton: { borderColor: palette.success },
-  payUrl: { ...manrope('400'), color: palette.muted, fontSize: 12, marginTop: 14, alignSelf: 'stretch' },
+  payUrl: { ...font('small', '400'), color: palette.muted, marginTop: 14, alignSelf: 'stretch' },
 });
