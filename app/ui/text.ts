@@ -12,6 +12,12 @@ export function errorOf(reply: Record<string, unknown>, fallback: string): strin
   return error === undefined || error === null ? fallback : textOf(error);
 }
 
+/** The reply's `message` as text, or the screen's own fallback when the reply has none. */
+export function messageOf(reply: Record<string, unknown>, fallback: string): string {
+  const message = reply.message;
+  return message === undefined || message === null ? fallback : textOf(message);
+}
+
 /** The text with each lone surrogate (a half pair, which has no UTF-8 form) replaced by U+FFFD. */
 export function wellFormed(text: string): string {
   return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');

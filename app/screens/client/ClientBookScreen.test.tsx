@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { Api } from '../../api';
 import { pushForResult, type StackNavigation } from '../../navigation';
 import { deferred, renderStack, stackOf } from '../../testing/renderStack';
-import { ClientBookScreen, servicesOf } from './ClientBookScreen';
+import { ClientBookScreen } from './ClientBookScreen';
 
 // The pickers stand in as two buttons each, and keep the props they were last shown with.
 const pickerProps: { date?: Record<string, any>; time?: Record<string, any> } = {};
@@ -87,26 +87,6 @@ async function pickWhen(date: Date, time?: { hours: number; minutes: number }) {
 }
 
 afterEach(() => jest.restoreAllMocks());
-
-test.each([
-  [{ id: 1, name: 'Lavagem', duration_min: 60, price: 89.9 }, 'Lavagem', '60 min · R$ 89,90'],
-  [{ id: 2, name: 'Vitrificação', duration_min: 480, price: 1500 }, 'Vitrificação', '480 min · R$ 1500,00'],
-  [{ id: 3, name: 'Check-up', duration_min: 60, price: 0 }, 'Check-up', '60 min'],
-  [{ id: 4, name: 'Brinde', duration_min: 15, price: -2 }, 'Brinde', '15 min'],
-  [{ id: 5 }, 'Serviço', ''],
-  [{ id: 6, name: 'Cera', price: 40 }, 'Cera', 'R$ 40,00'],
-])('catalogue record %p reads %p, %p', (record, name, subtitle) => {
-  expect(servicesOf([record])).toEqual([{ id: record.id, name, subtitle }]);
-});
-
-test('records without a numeric id, or with the id of an earlier one, are skipped; a catalogue that is not a list is empty', () => {
-  expect(
-    servicesOf([{ id: '1', name: 'x' }, { name: 'y' }, 7, { id: 2, name: 'z' }, { id: 2, name: 'w' }]).map(
-      (s) => s.name,
-    ),
-  ).toEqual(['z']);
-  expect(servicesOf({ id: 1 })).toEqual([]);
-});
 
 test('the rows, the date button, the note and the footer', async () => {
   await open();

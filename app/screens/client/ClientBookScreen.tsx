@@ -12,10 +12,11 @@ import { RadioGroup } from '../../ui/RadioGroup';
 import { column } from '../../ui/Column';
 import { LoadFailure } from '../../ui/LoadFailure';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { errorOf, listOf, textOf, type Item } from '../../ui/text';
+import { readCatalogue, type CatalogueRow } from '../../records/catalogue';
+import { errorOf, messageOf } from '../../ui/text';
 import { useBusy } from '../../ui/useBusy';
 import { useSnack } from '../../ui/useSnack';
-import { _money, startText, whenLabel } from '../../ui/format';
+import { startText, whenLabel } from '../../ui/format';
 import { screenStyles } from '../../ui/screenStyles';
 import { Button } from '../../ui/Button';
 import { ScreenBar } from '../../ui/ScreenBar';
@@ -26,32 +27,13 @@ const AHEAD_MS = 90 * DAY_MS;
 /** How long the confirmation shows before the screen closes. */
 const CONFIRM_MS = 1500;
 
-type Service = { id: number; name: string; subtitle: string };
-
-/**
- * The catalogue rows that can be chosen: a record without a numeric `id` is skipped, and so is one
- * whose `id` an earlier row has (the request names the service by its id alone).
- */
-export function servicesOf(value: unknown): Service[] {
-  const seen = new Set<number>();
-  return listOf(value).flatMap((s: Item) => {
-    if (typeof s.id !== 'number' || !Number.isFinite(s.id) || seen.has(s.id)) return [];
-    seen.add(s.id);
-    const name = s.name === undefined || s.name === null ? 'Serviço' : textOf(s.name);
-    const duration =
-      s.duration_min === undefined || s.duration_min === null ? null : `${textOf(s.duration_min)} min`;
-    const price = typeof s.price === 'number' && s.price > 0 ? _money(s.price) : null;
-    return [{ id: s.id, name, subtitle: [duration, price].filter((p) => p !== null).join(' · ') }];
-  });
-}
-
 /** The catalogue as radio rows: name over duration and price; `selected` is the chosen id. */
 export function CatalogueRows({
   services,
   selected,
   onSelect,
 }: {
-  services: Service[];
+  services: readonly CatalogueRow[];
   selected: number | null;
   onSelect: (id: number) => void;
 }) {
@@ -95,7 +77,7 @@ export function ClientBookScreen({ navigation, route }: ScreenProps<'ClientBook'
   const { token } = route.params;
   const { busy: sending, errorText, setErrorText, run, end, mounted } = useBusy();
   const [loading, setLoading] = useState(true);
-  const [services, setServices] = useState<Service[]>([]);
+  const [services, setServices] = useState<readonly CatalogueRow[]>([]);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [selectedServiceId, setSelectedServiceId] = useState<number | null>(null);
   const [chosenAt, setChosenAt] = useState<Date | null>(null);
@@ -108,7 +90,7 @@ export function ClientBookScreen({ navigation, route }: ScreenProps<'ClientBook'
     setLoading(true);
     const reply = await Api.clientServices(token);
     if (!mounted.current) return;
-    setServices(servicesOf(reply.services));
+    setServices(readCatalogue(reply.services));
     // An empty list after a failure would read as "the shop offers nothing". A reply that carries
     // its list is a catalogue, with or without `ok`: the list is all this screen reads of it.
     const listed = reply.ok === true || Array.isArray(reply.services);
@@ -177,8 +159,7 @@ export function ClientBookScreen({ navigation, route }: ScreenProps<'ClientBook'
     );
     if (reply === undefined) return;
     if (reply.ok === true) {
-      const message = reply.message;
-      toast(message === undefined || message === null ? 'Solicitação enviada!' : textOf(message));
+      toast(messageOf(reply, 'Solicitação enviada!'));
       // The request is in: leaving now, by back or by the close below, counts as sent.
       setRouteResult(route.key, true);
       closing.current = setTimeout(() => {

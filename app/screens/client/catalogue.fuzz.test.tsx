@@ -5,7 +5,8 @@ import { Api } from '../../api';
 import { anyJson, FUZZ, fuzz, itemsOf, replyOf } from '../../testing/fuzz';
 import { renderStack } from '../../testing/renderStack';
 import { Brand } from '../../theme';
-import { CatalogueRows, ClientBookScreen, servicesOf } from './ClientBookScreen';
+import { readCatalogue } from '../../records/catalogue';
+import { CatalogueRows, ClientBookScreen } from './ClientBookScreen';
 
 jest.mock('../../device/store');
 
@@ -21,7 +22,7 @@ test('any catalogue: the rows draw one radio per numeric service id', () => {
   const errors = jest.spyOn(console, 'error');
   const rows = (reply: Record<string, unknown>) => (
     <PaperProvider theme={Brand.theme}>
-      <CatalogueRows services={servicesOf(reply.services)} selected={null} onSelect={() => {}} />
+      <CatalogueRows services={readCatalogue(reply.services)} selected={null} onSelect={() => {}} />
     </PaperProvider>
   );
   const view = render(rows({}));
