@@ -8,6 +8,8 @@ import {
   readLaudos,
   readLoyalty,
   readPairs,
+  readRateable,
+  readRateables,
   readQuotes,
   readReferral,
   readReward,
@@ -15,6 +17,24 @@ import {
   readVehicles,
   readWarranties,
 } from './dashboard';
+
+test.each([
+  ['nothing', {}, { orderId: null, label: 'Serviço', ratingTitle: 'Avaliar serviço' }],
+  ['nulls', { work_order_id: null, title: null, plate: null }, { orderId: null, label: 'Serviço' }],
+  [
+    'every field',
+    { work_order_id: 41.7, title: 'Vitrificação', plate: 'ABC1D23' },
+    { orderId: 41, label: 'Vitrificação · ABC1D23', ratingTitle: 'Avaliar Vitrificação' },
+  ],
+  [
+    'an empty title',
+    { title: '', work_order_id: '41' },
+    { orderId: null, label: '', ratingTitle: 'Avaliar ' },
+  ],
+  ['an infinite order', { work_order_id: Infinity, plate: 'XYZ' }, { orderId: null, label: 'Serviço · XYZ' }],
+])('a service to rate with %s', (_, item, expected) => {
+  expect(readRateable(item)).toMatchObject(expected);
+});
 
 test.each([
   ['absent', {}],
@@ -120,6 +140,10 @@ test('any dashboard record: the section readers give values of their types', () 
       for (const vehicle of readVehicles(d)) {
         expect(typeof vehicle.title).toBe('string');
         expect(vehicle.color).not.toBe('');
+      }
+      for (const r of readRateables(d)) {
+        expect(r.orderId === null || Number.isInteger(r.orderId)).toBe(true);
+        expect([typeof r.label, typeof r.ratingTitle]).toEqual(['string', 'string']);
       }
     }),
     FUZZ.records,

@@ -223,3 +223,27 @@ export const readAppointments = (d: Item): readonly Appointment[] =>
   listOf(d.appointments).map(readAppointment);
 export const readWarranties = (d: Item): readonly Warranty[] => listOf(d.warranties).map(readWarranty);
 export const readLaudos = (d: Item): readonly Laudo[] => listOf(d.laudos).map(readLaudo);
+
+/** A finished service the client may rate. */
+export type Rateable = {
+  /** The whole number of the service order rated; null when the record holds no finite number. */
+  readonly orderId: number | null;
+  /** The card's text: "title · plate", the plate part left out when there is none. */
+  readonly label: string;
+  /** The rating dialog's title. */
+  readonly ratingTitle: string;
+};
+
+export function readRateable(item: Item): Rateable {
+  const id = item.work_order_id;
+  const title = textOrNull(item.title);
+  const plate = textOf(item.plate);
+  const shown = title ?? 'Serviço';
+  return {
+    orderId: typeof id === 'number' && Number.isFinite(id) ? Math.trunc(id) : null,
+    label: plate === '' ? shown : `${shown} · ${plate}`,
+    ratingTitle: `Avaliar ${title ?? 'serviço'}`,
+  };
+}
+
+export const readRateables = (d: Item): readonly Rateable[] => listOf(d.rateable).map(readRateable);

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Api } from '../../api';
 import { palette } from '../../theme';
@@ -7,34 +7,40 @@ import { Field } from '../../ui/Field';
 import { Glyph } from '../../ui/Glyph';
 import { RadioGroup } from '../../ui/RadioGroup';
 import { TOUCH } from '../../ui/touch';
-import { errorOf, listOf, textOf, type Item } from '../../ui/text';
+import { readRateables, type Rateable } from '../../records/dashboard';
+import { errorOf, messageOf } from '../../ui/text';
 import { _actionCard, type SectionProps } from './kit';
 
 const STARS = [1, 2, 3, 4, 5].map((k) => ({ key: k, label: k === 1 ? '1 estrela' : `${k} estrelas` }));
 
 /** One rating card per finished service the client may rate, and the star dialog. */
 export function RatingCards({ d, kit }: SectionProps) {
-  const [rating, setRating] = useState<{ item: Item; stars: number } | null>(null);
+  const [rating, setRating] = useState<{ item: Rateable; stars: number } | null>(null);
   const [comment, setComment] = useState('');
 
   // A rating the service did not take: its card opens the dialog again on its stars and comment.
-  const [unsent, setUnsent] = useState<{ item: Item; stars: number; comment: string } | null>(null);
+  const [unsent, setUnsent] = useState<{ item: Rateable; stars: number; comment: string } | null>(null);
 
-  const _rate = (item: Item) => {
+  // Read once per record, so that a card's item stays the same one from a drawing to the next.
+  const items = useMemo(() => readRateables(d), [d]);
+
+  const _rate = (item: Rateable) => {
     const kept = unsent?.item === item ? unsent : null;
     setComment(kept === null ? '' : kept.comment);
     setRating({ item, stars: kept === null ? 0 : kept.stars });
   };
 
-  const send = async (stars: number, item: Item, text: string) => {
-    const id = item.work_order_id;
-    const orderId = typeof id === 'number' && Number.isFinite(id) ? Math.trunc(id) : undefined;
+  const send = async (stars: number, item: Rateable, text: string) => {
     const trimmed = text.trim();
-    const reply = await Api.clientReview(kit.token, stars, orderId, trimmed === '' ? undefined : trimmed);
+    const reply = await Api.clientReview(
+      kit.token,
+      stars,
+      item.orderId ?? undefined,
+      trimmed === '' ? undefined : trimmed,
+    );
     setUnsent(reply.ok === true ? null : { item, stars, comment: text });
     if (reply.ok === true) {
-      const message = reply.message;
-      kit.toast(message === undefined || message === null ? 'Obrigado!' : textOf(message));
+      kit.toast(messageOf(reply, 'Obrigado!'));
       kit.refresh();
     } else {
       kit.toast(errorOf(reply, 'Falha'));
@@ -50,27 +56,22 @@ export function RatingCards({ d, kit }: SectionProps) {
     setRating(null);
   };
 
-  const rawTitle = rating?.item.title;
   return (
     <>
-      {listOf(d.rateable).map((item, i) => {
-        const title = item.title === undefined || item.title === null ? 'Serviço' : textOf(item.title);
-        const plate = textOf(item.plate);
-        return (
-          <View key={i}>
-            {_actionCard(
-              palette.gold,
-              'star-outline',
-              () => _rate(item),
-              'Toque para avaliar este serviço',
-              plate === '' ? title : `${title} · ${plate}`,
-            )}
-          </View>
-        );
-      })}
+      {items.map((item, i) => (
+        <View key={i}>
+          {_actionCard(
+            palette.gold,
+            'star-outline',
+            () => _rate(item),
+            'Toque para avaliar este serviço',
+            item.label,
+          )}
+        </View>
+      ))}
       <FormDialog
         visible={rating !== null}
-        title={`Avaliar ${rawTitle === undefined || rawTitle === null ? 'serviço' : textOf(rawTitle)}`}
+        title={rating?.item.ratingTitle ?? 'Avaliar serviço'}
         titleStep="title"
         decline="Cancelar"
         accept="Enviar"
