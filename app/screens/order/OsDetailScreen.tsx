@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { Api, type ResultMap } from '../../api';
@@ -11,6 +11,7 @@ import { LoadFailure } from '../../ui/LoadFailure';
 import { errorOf } from '../../ui/text';
 import { TokenImage } from '../../ui/TokenImage';
 import { useBusy } from '../../ui/useBusy';
+import { Failed, useLoad } from '../../ui/useLoad';
 import { FAB_CLEARANCE, useSnack } from '../../ui/useSnack';
 import { readOrderDetail, type OrderDetail } from '../../records/order';
 import type { DetailKit } from './detail';
@@ -31,6 +32,9 @@ export const PHOTO_KINDS = [
 ] as const;
 
 const CAMERA_REFUSED = 'Permita o acesso à câmera para fotografar a OS.';
+/** Why the order is not drawn as the service has it. */
+type Trouble = { readonly text: string; readonly refused: boolean };
+
 const NO_ORDER = readOrderDetail({})!;
 const LOAD_FAILED = 'Não foi possível carregar a OS.';
 export const NOT_STORED = 'Não foi possível guardar a captura neste aparelho: envie antes de fechar o app.';
@@ -81,36 +85,32 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
   const id = route.params.id;
   const { busy, run, end, mounted } = useBusy();
   const { toast: _toast, snack } = useSnack(FAB_CLEARANCE);
-  const [loading, setLoading] = useState(true);
-  // The order last drawn: until there is one there is nothing to photograph or charge.
-  const [order, setOrder] = useState<OrderDetail | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  // The service refused the session: the banner's way on is signing in again.
-  const [refused, setRefused] = useState(false);
-  // Only the latest reload's reply is drawn, whatever order the replies come back in.
-  const loads = useRef(0);
-
-  const _load = useCallback(async () => {
-    const n = ++loads.current;
+  const fetchOrder = useCallback(async () => {
     const reply = await Api.osShow(id);
-    if (!mounted.current || n !== loads.current) return;
-    const loaded = readOrderDetail(reply.os);
-    // A reload that fails keeps the order drawn, under the banner.
-    if (loaded !== null) setOrder(loaded);
-    setLoadError(loaded === null ? errorOf(reply, LOAD_FAILED) : null);
-    setRefused(sessionRefused(reply));
-    setLoading(false);
-  }, [id, mounted]);
+    return (
+      readOrderDetail(reply.os) ??
+      new Failed({ text: errorOf(reply, LOAD_FAILED), refused: sessionRefused(reply) })
+    );
+  }, [id]);
+  // A reload that fails keeps the order drawn, under the banner. Until an order has been drawn
+  // there is nothing to photograph or charge.
+  const {
+    value: order,
+    failure,
+    fail,
+    loading,
+    reloading,
+    load: _load,
+  } = useLoad<OrderDetail | null, Trouble>(fetchOrder, null);
+  // The banner's way on is signing in again when the service refused the session.
+  const refused = failure?.refused === true;
 
-  useEffect(() => {
-    void _load();
-  }, [_load]);
-
-  const _failed = useCallback((reply: ResultMap) => {
-    if (!sessionRefused(reply)) return;
-    setLoadError(errorOf(reply, LOAD_FAILED));
-    setRefused(true);
-  }, []);
+  const _failed = useCallback(
+    (reply: ResultMap) => {
+      if (sessionRefused(reply)) fail({ text: errorOf(reply, LOAD_FAILED), refused: true });
+    },
+    [fail],
+  );
 
   const kit: DetailKit = { id, run, end, mounted, _load, _toast, _failed };
   const { _setStage, dialog: noticeDialog } = useStageChange(kit);
@@ -189,14 +189,14 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
   return (
     <View style={screenStyles.screen}>
       <ScreenBar title={`OS #${id}`} onBack={() => navigation.goBack()} />
-      {loading ? (
+      {loading && !reloading ? (
         <View style={styles.center}>
           <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Carregando" />
         </View>
       ) : (
         <ScrollView role="main" contentContainerStyle={[column, styles.list]}>
           <LoadFailure
-            text={loadError}
+            text={failure?.text ?? null}
             onRetry={() => void _load()}
             onSignIn={refused ? _signInAgain : undefined}
           />
