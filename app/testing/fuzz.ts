@@ -19,7 +19,7 @@ export const FUZZ = {
   /** Shared out among the dashboard's sections, each a test of its own. */
   dashboardSections: { runs: 6500, seconds: 15 },
   catalogue: { runs: 1600, seconds: 15 },
-  catalogueScreen: { runs: 50, seconds: 30 },
+  catalogueScreen: { runs: 300, seconds: 30 },
   /** Each record reader on its own, without a screen: cheap cases. */
   records: { runs: 2000, seconds: 10 },
 } as const satisfies Record<string, FuzzBudget>;
