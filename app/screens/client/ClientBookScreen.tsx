@@ -15,6 +15,7 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { readCatalogue, type CatalogueRow } from '../../records/catalogue';
 import { errorOf, messageOf } from '../../ui/text';
 import { useBusy } from '../../ui/useBusy';
+import { useLoad } from '../../ui/useLoad';
 import { useSnack } from '../../ui/useSnack';
 import { startText, whenLabel } from '../../ui/format';
 import { screenStyles } from '../../ui/screenStyles';
@@ -72,13 +73,15 @@ type Picking =
   | { step: 'date'; initial: Date; start: Date; end: Date; resolve: (date: Date | undefined) => void }
   | { step: 'time'; resolve: (time: { hours: number; minutes: number } | undefined) => void };
 
+/** What one load of the catalogue brings. */
+type Catalogue = { readonly services: readonly CatalogueRow[]; readonly failure: string | null };
+
+const NO_CATALOGUE: Catalogue = { services: [], failure: null };
+
 /** A booking request: one service of the catalogue, a date and time, and an optional note. */
 export function ClientBookScreen({ navigation, route }: ScreenProps<'ClientBook'>) {
   const { token } = route.params;
   const { busy: sending, errorText, setErrorText, run, end, mounted } = useBusy();
-  const [loading, setLoading] = useState(true);
-  const [services, setServices] = useState<readonly CatalogueRow[]>([]);
-  const [loadError, setLoadError] = useState<string | null>(null);
   const [selectedServiceId, setSelectedServiceId] = useState<number | null>(null);
   const [chosenAt, setChosenAt] = useState<Date | null>(null);
   const [note, setNote] = useState('');
@@ -86,24 +89,25 @@ export function ClientBookScreen({ navigation, route }: ScreenProps<'ClientBook'
   const { toast, snack } = useSnack();
   const closing = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const _load = useCallback(async () => {
-    setLoading(true);
+  const fetchCatalogue = useCallback(async () => {
     const reply = await Api.clientServices(token);
-    if (!mounted.current) return;
-    setServices(readCatalogue(reply.services));
     // An empty list after a failure would read as "the shop offers nothing". A reply that carries
     // its list is a catalogue, with or without `ok`: the list is all this screen reads of it.
     const listed = reply.ok === true || Array.isArray(reply.services);
-    setLoadError(listed ? null : errorOf(reply, 'Não foi possível carregar os serviços.'));
-    setLoading(false);
-  }, [token, mounted]);
-
-  useEffect(() => {
-    void _load();
-    return () => {
-      if (closing.current !== null) clearTimeout(closing.current);
+    return {
+      services: readCatalogue(reply.services),
+      failure: listed ? null : errorOf(reply, 'Não foi possível carregar os serviços.'),
     };
-  }, [_load]);
+  }, [token]);
+  const { value, loading, load: _load } = useLoad(fetchCatalogue, NO_CATALOGUE);
+  const { services, failure: loadError } = value;
+
+  useEffect(
+    () => () => {
+      if (closing.current !== null) clearTimeout(closing.current);
+    },
+    [],
+  );
 
   const _pickWhen = async () => {
     const now = new Date();
