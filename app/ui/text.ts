@@ -12,7 +12,7 @@ export function errorOf(reply: Record<string, unknown>, fallback: string): strin
   return error === undefined || error === null ? fallback : textOf(error);
 }
 
-/** The reply's `message` as text, or the screen's own fallback when the reply has none. */
+/** The reply's message as text, or the screen's own fallback when the reply has none. */
 export function messageOf(reply: Record<string, unknown>, fallback: string): string {
   const message = reply.message;
   return message === undefined || message === null ? fallback : textOf(message);
