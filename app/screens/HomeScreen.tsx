@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef } from 'react';
-import { ActivityIndicator, FlatList, Platform, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Platform, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Card, TouchableRipple } from 'react-native-paper';
 import { Api, type ResultMap } from '../api';
 import { pushForResult, type RootContentProps } from '../navigation';
@@ -19,6 +19,7 @@ import { touchIcon } from '../ui/touch';
 import { ScreenBar } from '../ui/ScreenBar';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { wrapRow } from '../ui/screenStyles';
+import { LoadingSpinner } from '../ui/LoadingSpinner';
 
 function _section(text: string) {
   return (
@@ -232,9 +233,7 @@ export function HomeScreen({ navigation }: RootContentProps) {
         />
       </ScreenBar>
       {loading ? (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Carregando" />
-        </View>
+        <LoadingSpinner />
       ) : (
         <FlatList
           role="main"
@@ -263,7 +262,6 @@ export function HomeScreen({ navigation }: RootContentProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: LIST_PADDING, paddingBottom: 0 },
   section: { ...textStyles.caption, marginBottom: 10 },
   empty: { ...font('body', '400'), color: palette.muted, marginBottom: 8 },

@@ -1,6 +1,6 @@
 import { usePreventRemove } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { Api } from '../../api';
 import { closeWithResult, setRouteResult, type ScreenProps } from '../../navigation';
@@ -22,6 +22,7 @@ import { screenStyles } from '../../ui/screenStyles';
 import { Button } from '../../ui/Button';
 import { ScreenBar } from '../../ui/ScreenBar';
 import { DateSheet, TimeSheet } from './WhenPickers';
+import { LoadingSpinner } from '../../ui/LoadingSpinner';
 
 const DAY_MS = 86_400_000;
 const AHEAD_MS = 90 * DAY_MS;
@@ -178,9 +179,7 @@ export function ClientBookScreen({ navigation, route }: ScreenProps<'ClientBook'
     <View style={screenStyles.screen}>
       <ScreenBar title="Solicitar agendamento" onBack={() => navigation.goBack()} />
       {loading ? (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Carregando" />
-        </View>
+        <LoadingSpinner />
       ) : (
         <ScrollView
           role="main"
@@ -234,7 +233,6 @@ export function ClientBookScreen({ navigation, route }: ScreenProps<'ClientBook'
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { padding: 20 },
   label: { ...textStyles.caption, marginBottom: 4 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { Api, type ResultMap } from '../../api';
 import { capturePhoto, captureVideo, type UploadFile } from '../../device/camera';
@@ -23,6 +23,7 @@ import { screenStyles } from '../../ui/screenStyles';
 import { Button } from '../../ui/Button';
 import { ScreenBar } from '../../ui/ScreenBar';
 import { sessionRefused, signOut } from '../../ui/session';
+import { LoadingSpinner } from '../../ui/LoadingSpinner';
 
 /** The photo kinds, in the order of their camera buttons. */
 export const PHOTO_KINDS = [
@@ -190,9 +191,7 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
     <View style={screenStyles.screen}>
       <ScreenBar title={`OS #${id}`} onBack={() => navigation.goBack()} />
       {loading && !reloading ? (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Carregando" />
-        </View>
+        <LoadingSpinner />
       ) : (
         <ScrollView role="main" contentContainerStyle={[column, styles.list]}>
           <LoadFailure
@@ -270,7 +269,6 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16 },
   title: { ...font('headline', '800'), color: palette.strong },
   subtitle: { ...font('body', '400'), color: palette.muted, marginTop: 4 },
