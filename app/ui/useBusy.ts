@@ -44,3 +44,6 @@ export function useBusy() {
 
   return { busy, errorText, setErrorText, run, end, mounted };
 }
+
+/** What a piece of a screen needs to run its requests one at a time with the screen's others. */
+export type Requests = Pick<ReturnType<typeof useBusy>, 'busy' | 'run' | 'end' | 'mounted'>;

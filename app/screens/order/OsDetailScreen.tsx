@@ -1,11 +1,10 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { FAB } from 'react-native-paper';
 import { Api, type ResultMap } from '../../api';
 import { capturePhoto, captureVideo, type UploadFile } from '../../device/camera';
 import { type ScreenProps } from '../../navigation';
 import { font, palette, textStyles } from '../../theme';
-import { column, FloatingDock } from '../../ui/Column';
+import { column } from '../../ui/Column';
 import { Glyph } from '../../ui/Glyph';
 import { LoadFailure } from '../../ui/LoadFailure';
 import { errorOf } from '../../ui/text';
@@ -14,11 +13,10 @@ import { useBusy } from '../../ui/useBusy';
 import { Failed, useLoad } from '../../ui/useLoad';
 import { FAB_CLEARANCE, useSnack } from '../../ui/useSnack';
 import { readOrderDetail, type OrderDetail } from '../../records/order';
-import type { DetailKit } from './detail';
-import { useCharge } from './pix';
+import { PixCharge } from './pix';
 import { uploads, VIDEO, type Pending } from '../../uploads';
 import { PendingUploads, UploadProgress } from './PendingUploads';
-import { useStageChange } from './stage';
+import { StageChips } from './stage';
 import { screenStyles } from '../../ui/screenStyles';
 import { Button } from '../../ui/Button';
 import { ScreenBar } from '../../ui/ScreenBar';
@@ -84,7 +82,8 @@ function PhotoGrid({ photoIds }: { photoIds: readonly string[] }) {
 /** The technician's page for one service order: stage, photos and videos, Pix charge. */
 export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
   const id = route.params.id;
-  const { busy, run, end, mounted } = useBusy();
+  const requests = useBusy();
+  const { busy, run, end, mounted } = requests;
   const { toast: _toast, snack } = useSnack(FAB_CLEARANCE);
   const fetchOrder = useCallback(async () => {
     const reply = await Api.osShow(id);
@@ -112,10 +111,6 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
     },
     [fail],
   );
-
-  const kit: DetailKit = { id, run, end, mounted, _load, _toast, _failed };
-  const { _setStage, dialog: noticeDialog } = useStageChange(kit);
-  const { _cobrar, dialogs: chargeDialogs } = useCharge(kit);
 
   // The captures this visit of the page is sending: their answer reloads the page below.
   const sending = useRef(new Set<string>());
@@ -205,27 +200,15 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
           <Text style={styles.subtitle}>{`${clientName} · ${plate} ${model}`}</Text>
 
           <Text style={styles.caption}>ETAPA</Text>
-          <View style={styles.chips}>
-            {[...stages].map(([key, label]) => {
-              const selected = key === stage;
-              return (
-                <Button
-                  key={key}
-                  mode="outlined"
-                  compact
-                  selected={selected}
-                  disabled={busy}
-                  onPress={() => void _setStage(key)}
-                  buttonColor={selected ? palette.accent : palette.surface}
-                  textColor={selected ? palette.white : palette.body}
-                  style={[styles.chip, selected ? styles.chipOn : styles.chipOff]}
-                  labelStyle={styles.chipText}
-                >
-                  {label}
-                </Button>
-              );
-            })}
-          </View>
+          <StageChips
+            id={id}
+            stage={stage}
+            stages={stages}
+            requests={requests}
+            onChanged={_load}
+            onFailed={_failed}
+            toast={_toast}
+          />
 
           <Text style={styles.caption}>FOTOS (alimenta a OS)</Text>
           <View style={styles.cameraRow}>{PHOTO_KINDS.map((k) => _camBtn(k.label, k.kind))}</View>
@@ -248,21 +231,7 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
           <View style={styles.end} />
         </ScrollView>
       )}
-      {busy ? null : (
-        <FloatingDock>
-          <FAB
-            icon="qrcode"
-            label="Cobrar Pix"
-            color={palette.white}
-            style={styles.fab}
-            disabled={!known}
-            onPress={() => void _cobrar()}
-            accessibilityLabel="Cobrar Pix"
-          />
-        </FloatingDock>
-      )}
-      {noticeDialog}
-      {chargeDialogs}
+      <PixCharge id={id} ready={known} requests={requests} onFailed={_failed} toast={_toast} />
       {snack}
     </View>
   );
@@ -273,12 +242,6 @@ const styles = StyleSheet.create({
   title: { ...font('headline', '800'), color: palette.strong },
   subtitle: { ...font('body', '400'), color: palette.muted, marginTop: 4 },
   caption: { ...textStyles.caption, marginTop: 22, marginBottom: 10 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  // Its tap area lies inside the outline: the chip is the outline higher than a touch target.
-  chip: { borderRadius: 999, borderWidth: 1 },
-  chipOn: { backgroundColor: palette.accent, borderColor: palette.accent },
-  chipOff: { backgroundColor: palette.surface, borderColor: palette.outline },
-  chipText: { ...font('body', '600'), marginHorizontal: 16, marginVertical: 6 },
   cameraRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   outlined: { borderColor: palette.outline, borderRadius: 10 },
   // Three to a line while each has room for its label, fewer when the text is large.
@@ -297,5 +260,4 @@ const styles = StyleSheet.create({
   tileSpace: { flex: 1 },
   tileImage: { width: '100%', height: '100%' },
   end: { height: 80 },
-  fab: { backgroundColor: palette.accent },
 });

@@ -1,18 +1,19 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Modal, Portal } from 'react-native-paper';
-import { Api } from '../../api';
+import { FAB, Modal, Portal } from 'react-native-paper';
+import { Api, type ResultMap } from '../../api';
 import { copyText } from '../../device/clipboard';
 import { openExternal } from '../../device/links';
 import { Brand, font, palette } from '../../theme';
-import { column } from '../../ui/Column';
+import { column, FloatingDock } from '../../ui/Column';
 import { Field } from '../../ui/Field';
 import { FormDialog } from '../../ui/FormDialog';
 import { TokenImage } from '../../ui/TokenImage';
 import { useModal } from '../../ui/useModal';
 import { readCharge } from '../../records/order';
 import { COPY_FAILED, errorOf, objectOf, type Item } from '../../ui/text';
-import type { DetailKit } from './detail';
+import type { Requests } from '../../ui/useBusy';
+import type { SnackPlace } from '../../ui/useSnack';
 import { Button } from '../../ui/Button';
 
 /**
@@ -156,8 +157,25 @@ function QrImage({ uri, fallback }: { uri: string | null; fallback: ReactNode })
   return <TokenImage uri={uri} style={styles.qr} accessibilityLabel="QR Code Pix" fallback={fallback} />;
 }
 
-/** "Cobrar Pix": ask the amount, make the charge, show it in the sheet. */
-export function useCharge({ id, run, end, _toast, _failed }: DetailKit) {
+/**
+ * The "Cobrar Pix" button, floating at the bottom of the screen while no request runs: it asks
+ * the amount, makes the charge and shows it in the sheet. `ready` once there is an order to charge.
+ */
+export function PixCharge({
+  id,
+  ready,
+  requests,
+  onFailed,
+  toast,
+}: {
+  id: number;
+  ready: boolean;
+  requests: Requests;
+  /** Told of every failed reply. */
+  onFailed: (reply: ResultMap) => void;
+  toast: (text: string, place?: SnackPlace) => void;
+}) {
+  const { busy, run, end } = requests;
   // The amount dialog, open while `_cobrar` waits on its answer.
   const [asking, setAsking] = useState(false);
   // Each question is a fresh dialog, so the field opens empty (or on an amount that did not go
@@ -170,30 +188,27 @@ export function useCharge({ id, run, end, _toast, _failed }: DetailKit) {
     setAsking(false);
     resolve?.(typed);
   }, []);
-  const _askAmount = useCallback(
-    () =>
-      new Promise<string | undefined>((resolve) => {
-        settle.current = resolve;
-        setRound((n) => n + 1);
-        setAsking(true);
-      }),
-    [],
-  );
+  const _askAmount = () =>
+    new Promise<string | undefined>((resolve) => {
+      settle.current = resolve;
+      setRound((n) => n + 1);
+      setAsking(true);
+    });
   useEffect(() => () => settle.current?.(undefined), []);
 
   // The sheet keeps the last charge while it slides away.
   const [shown, setShown] = useState<{ charge: Item; typed: string }>({ charge: {}, typed: '' });
   const [sheetOpen, setSheetOpen] = useState(false);
 
-  const _showCharge = useCallback((charge: Item, typed = '') => {
+  const _showCharge = (charge: Item, typed = '') => {
     setShown({ charge, typed });
     setSheetOpen(true);
-  }, []);
+  };
 
   // The amount of a charge the service did not make: the next amount dialog starts from it.
   const [unsent, setUnsent] = useState('');
 
-  const _cobrar = useCallback(async () => {
+  const _cobrar = async () => {
     const typed = ((await _askAmount()) ?? '').trim();
     if (typed === '') return;
     const reply = await run(() => Api.cobrar(typed, id));
@@ -202,20 +217,33 @@ export function useCharge({ id, run, end, _toast, _failed }: DetailKit) {
     // After a time-out the charge may have been made: its amount is not offered again.
     setUnsent(reply.ok === true || reply.timed_out === true ? '' : typed);
     if (reply.ok !== true) {
-      _toast(errorOf(reply, 'Falha'));
-      _failed(reply);
+      toast(errorOf(reply, 'Falha'));
+      onFailed(reply);
       return;
     }
     const charge = reply.charge;
     if (charge === null || typeof charge !== 'object' || Array.isArray(charge)) {
-      _toast('Falha');
+      toast('Falha');
       return;
     }
     _showCharge(objectOf(charge), typed);
-  }, [_askAmount, run, end, id, _toast, _failed, _showCharge]);
+  };
 
-  const dialogs = (
+  return (
     <>
+      {busy ? null : (
+        <FloatingDock>
+          <FAB
+            icon="qrcode"
+            label="Cobrar Pix"
+            color={palette.white}
+            style={styles.fab}
+            disabled={!ready}
+            onPress={() => void _cobrar()}
+            accessibilityLabel="Cobrar Pix"
+          />
+        </FloatingDock>
+      )}
       <AmountDialog key={round} open={asking} initial={unsent} onAnswer={_answer} />
       <ChargeSheet
         open={sheetOpen}
@@ -223,11 +251,10 @@ export function useCharge({ id, run, end, _toast, _failed }: DetailKit) {
         typed={shown.typed}
         onClose={() => setSheetOpen(false)}
         // Over the top of the screen: at the bottom it would cover the sheet's buttons.
-        _toast={(text) => _toast(text, 'top')}
+        _toast={(text) => toast(text, 'top')}
       />
     </>
   );
-  return { _cobrar, dialogs };
 }
 
 const styles = StyleSheet.create({
@@ -263,4 +290,5 @@ const styles = StyleSheet.create({
   button: { flexGrow: 1, flexBasis: 140, borderRadius: 10 },
   sendButton: { borderColor: palette.success },
   payUrl: { ...font('small', '400'), color: palette.muted, marginTop: 14, alignSelf: 'stretch' },
+  fab: { backgroundColor: palette.accent },
 });

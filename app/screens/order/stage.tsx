@@ -1,27 +1,51 @@
 import { useCallback } from 'react';
-import { Api } from '../../api';
+import { StyleSheet, View } from 'react-native';
+import { Api, type ResultMap } from '../../api';
 import { openExternal } from '../../device/links';
+import type { StageTable } from '../../records/stages';
+import { font, palette } from '../../theme';
+import { Button } from '../../ui/Button';
 import { errorOf, objectOf, textOf } from '../../ui/text';
+import type { Requests } from '../../ui/useBusy';
 import { useDialog } from '../../ui/useDialog';
-import type { DetailKit } from './detail';
+import type { SnackPlace } from '../../ui/useSnack';
 
 const NOTICE_FAILED = 'Não foi possível avisar o cliente.';
 
-/** Moving the order to a stage, and the notice to the client that may follow. */
-export function useStageChange({ id, run, end, mounted, _load, _toast, _failed }: DetailKit) {
+/** The order's stage chips: a tap moves the order there, and may offer to tell the client. */
+export function StageChips({
+  id,
+  stage,
+  stages,
+  requests,
+  onChanged,
+  onFailed,
+  toast,
+}: {
+  id: number;
+  stage: string;
+  stages: StageTable;
+  requests: Requests;
+  /** Reloads the order after a change. */
+  onChanged: () => Promise<void>;
+  /** Told of every failed reply. */
+  onFailed: (reply: ResultMap) => void;
+  toast: (text: string, place?: SnackPlace) => void;
+}) {
+  const { busy, run, end, mounted } = requests;
   const { ask, dialog } = useDialog();
 
   // The notice runs outside `busy`; a link that comes back after the screen closed still opens.
   const _sendNotice = useCallback(async () => {
     const reply = await Api.osNotify(id);
     if (reply.sent === true) {
-      if (mounted.current) _toast('Cliente avisado ✅');
+      if (mounted.current) toast('Cliente avisado ✅');
       return;
     }
     const link = textOf(reply.wa_url);
     if (link !== '' && (await openExternal(link))) return;
-    if (mounted.current) _toast(link !== '' ? NOTICE_FAILED : errorOf(reply, NOTICE_FAILED));
-  }, [id, mounted, _toast]);
+    if (mounted.current) toast(link !== '' ? NOTICE_FAILED : errorOf(reply, NOTICE_FAILED));
+  }, [id, mounted, toast]);
 
   const _askNotify = useCallback(
     (label: string) => {
@@ -39,25 +63,56 @@ export function useStageChange({ id, run, end, mounted, _load, _toast, _failed }
     [ask, _sendNotice],
   );
 
-  const _setStage = useCallback(
-    async (stage: string) => {
-      const reply = await run(() => Api.osStage(id, stage));
-      if (reply === undefined) return;
-      if (reply.ok !== true) {
-        end();
-        _toast(errorOf(reply, 'Falha ao mudar etapa'));
-        _failed(reply);
-        return;
-      }
-      const offer = objectOf(reply.notify);
-      if (offer.has_phone === true) _askNotify(textOf(offer.stage_label));
-      // The chips stay disabled until they show the new stage: a tap on the old drawing would post
-      // a change again.
-      await _load();
-      if (mounted.current) end();
-    },
-    [id, run, end, mounted, _toast, _askNotify, _load, _failed],
-  );
+  const _setStage = async (next: string) => {
+    const reply = await run(() => Api.osStage(id, next));
+    if (reply === undefined) return;
+    if (reply.ok !== true) {
+      end();
+      toast(errorOf(reply, 'Falha ao mudar etapa'));
+      onFailed(reply);
+      return;
+    }
+    const offer = objectOf(reply.notify);
+    if (offer.has_phone === true) _askNotify(textOf(offer.stage_label));
+    // The chips stay disabled until they show the new stage: a tap on the old drawing would post
+    // a change again.
+    await onChanged();
+    if (mounted.current) end();
+  };
 
-  return { _setStage, dialog };
+  return (
+    <>
+      <View style={styles.chips}>
+        {[...stages].map(([key, label]) => {
+          const selected = key === stage;
+          return (
+            <Button
+              key={key}
+              mode="outlined"
+              compact
+              selected={selected}
+              disabled={busy}
+              onPress={() => void _setStage(key)}
+              buttonColor={selected ? palette.accent : palette.surface}
+              textColor={selected ? palette.white : palette.body}
+              style={[styles.chip, selected ? styles.chipOn : styles.chipOff]}
+              labelStyle={styles.chipText}
+            >
+              {label}
+            </Button>
+          );
+        })}
+      </View>
+      {dialog}
+    </>
+  );
 }
+
+const styles = StyleSheet.create({
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // Its tap area lies inside the outline: the chip is the outline higher than a touch target.
+  chip: { borderRadius: 999, borderWidth: 1 },
+  chipOn: { backgroundColor: palette.accent, borderColor: palette.accent },
+  chipOff: { backgroundColor: palette.surface, borderColor: palette.outline },
+  chipText: { ...font('body', '600'), marginHorizontal: 16, marginVertical: 6 },
+});
