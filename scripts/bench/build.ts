@@ -1,9 +1,11 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { precompress } from '../web/precompress';
 
-// Building the app and the floor app for the web, shared by the bench and the Lighthouse run.
+// Building the app and the floor app for the web, and the small pieces of a measuring script,
+// shared by the bench, the upload bench and the Lighthouse run.
 
 export const root = path.resolve(__dirname, '../..');
 export const floorDir = path.join(__dirname, 'floor');
@@ -12,6 +14,32 @@ export const say = (line = '') => process.stdout.write(line + '\n');
 export function fail(line: string): never {
   process.stderr.write(`${path.basename(process.argv[1] ?? 'bench')}: ${line}\n`);
   process.exit(1);
+}
+
+/** The value after `--name` on the command line. */
+export function option(name: string): string | undefined {
+  const at = process.argv.indexOf(`--${name}`);
+  return at < 0 ? undefined : process.argv[at + 1];
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Prints a Markdown table with its columns padded to their widest cell. */
+export function table(head: string[], rows: string[][]): void {
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
+  say(line(head));
+  say(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  for (const r of rows) say(line(r));
 }
 
 /** Where Node would find a package from `dir`, looking up the folders. */

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 import { buildService } from '../../service/app';
-import { chromiumPath, exportWeb, fail, floorDir, floorPackages, root, say } from './build';
+import { chromiumPath, exportWeb, fail, floorDir, floorPackages, option, root, say, table } from './build';
 import { scriptsSoFar, scrollToEnd, seedStore, watchFor, type Probe } from './page';
 import { dashboardReply, homeReplies, mark } from './records';
 
@@ -15,11 +15,6 @@ import { dashboardReply, homeReplies, mark } from './records';
 const out = path.join(root, 'dist-bench');
 
 // ---- settings ---------------------------------------------------------------------------------
-
-function option(name: string): string | undefined {
-  const at = process.argv.indexOf(`--${name}`);
-  return at < 0 ? undefined : process.argv[at + 1];
-}
 
 const runs = Number(option('runs') ?? 9);
 const sizes = (option('sizes') ?? '10,100,1000').split(',').map(Number);
@@ -152,14 +147,6 @@ const ms = (s: Stat) => (s ? `${Math.round(s.median)} (${Math.round(s.min)}–${
 const dagger = (visits: Visit[]) => (visits.some((v) => v.fallback) ? ' †' : '');
 const kb = (bytes: number) => (bytes ? `${(bytes / 1024).toFixed(1)} KB` : '—');
 const ratio = (a: number | undefined, b: number | undefined) => (a && b ? (a / b).toFixed(2) : '—');
-
-function table(head: string[], rows: string[][]): void {
-  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
-  say(line(head));
-  say(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
-  for (const r of rows) say(line(r));
-}
 
 // ---- the run ----------------------------------------------------------------------------------
 

@@ -1,32 +1,18 @@
 import { closeSync, mkdirSync, openSync, rmSync, writeSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { buildService } from '../../service/app';
-import { chromiumPath, exportWeb, fail, root, say } from './build';
+import { chromiumPath, exportWeb, fail, freePort, option, root, say } from './build';
 
 // npm run bench:upload [--mb 200] [--mbit 80]: a long video sent from the web app through the
 // stand-in service, watching the page's JavaScript heap and the upload's progress as it goes.
 
-const at = process.argv.indexOf('--mb');
-const megabytes = at < 0 ? 200 : Number(process.argv[at + 1]);
+const megabytes = Number(option('mb') ?? 200);
 // A phone's uplink on a good mobile network; loopback alone sends 200 MB in a couple of seconds.
-const mbitAt = process.argv.indexOf('--mbit');
-const mbit = mbitAt < 0 ? 80 : Number(process.argv[mbitAt + 1]);
+const mbit = Number(option('mbit') ?? 80);
 if (!Number.isFinite(mbit) || mbit <= 0) fail('--mbit: the upload speed in megabits per second');
 if (!Number.isFinite(megabytes) || megabytes < 1) fail('--mb: the file size in megabytes');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /** An MP4's first box, as the service checks it, then bytes that no compression could shrink much. */
 function bigFile(file: string, size: number): void {

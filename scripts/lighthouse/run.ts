@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { buildService } from '../../service/app';
 import {
@@ -9,9 +9,12 @@ import {
   fail,
   floorDir,
   floorPackages,
+  freePort,
+  option,
   packageFrom,
   root,
   say,
+  table,
 } from '../bench/build';
 
 // npm run lighthouse: Lighthouse's phone (slow 4G, 4× CPU, its defaults) on the app's sign-in and
@@ -19,11 +22,6 @@ import {
 // floor app (scripts/bench/floor) served the same way, runs taking turns.
 
 const out = path.join(root, 'dist-lighthouse');
-
-function option(name: string): string | undefined {
-  const at = process.argv.indexOf(`--${name}`);
-  return at < 0 ? undefined : process.argv[at + 1];
-}
 
 const runs = Number(option('runs') ?? 3);
 if (!Number.isInteger(runs) || runs < 1) fail('--runs: a whole number of runs');
@@ -39,17 +37,6 @@ const FLAGS = [
   '--disable-component-update',
   '--disable-sync',
 ];
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 type Figures = {
   score: number;
@@ -131,14 +118,6 @@ const SHOW: { label: string; key: keyof Figures; text: (n: number) => string }[]
   { label: 'bytes over the wire', key: 'bytes', text: kb },
   { label: 'unused JavaScript', key: 'unusedJs', text: kb },
 ];
-
-function table(head: string[], rows: string[][]): void {
-  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
-  say(line(head));
-  say(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
-  for (const r of rows) say(line(r));
-}
 
 async function main(): Promise<void> {
   floorPackages();
