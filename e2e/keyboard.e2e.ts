@@ -1,25 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, openApp, test, type Service } from './fixtures';
-import { openBooking, openGate, openPanel } from './reach';
+import { openBooking, openGate, openOrder, openPanel } from './reach';
 
 // The keyboard walk: Escape on every dialog, Enter in the fields that submit, Tab stops, and where
 // the focus goes when a screen changes.
-
-async function openHome(page: Page, service: Service) {
-  const seed = await service.seed();
-  const token = await service.staffToken(seed.staff_email, seed.password);
-  await openApp(page, service, { token });
-  await expect(page.getByText(/📅 Agenda de hoje \(\d+\)/)).toBeVisible();
-  return seed;
-}
-
-async function openOrder(page: Page, service: Service) {
-  const seed = await openHome(page, service);
-  const order = seed.orders.find((o: { id: number }) => o.id === seed.order_ids.notify_whatsapp);
-  await page.getByRole('button').filter({ hasText: order.title }).first().click();
-  await expect(page.getByRole('heading', { name: order.title })).toBeVisible();
-  return order as { id: number; title: string };
-}
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 

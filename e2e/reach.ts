@@ -1,7 +1,25 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, type Service } from './fixtures';
 
-// The client's screens as a user reaches them, each on a fresh service and waited for until drawn.
+// The screens as a user reaches them, each on a fresh service and waited for until drawn.
+
+/** The staff home, signed in by a stored token. */
+export async function openHome(page: Page, service: Service) {
+  const seed = await service.seed();
+  const token = await service.staffToken(seed.staff_email, seed.password);
+  await openApp(page, service, { token });
+  await expect(page.getByText(/📅 Agenda de hoje \(\d+\)/)).toBeVisible();
+  return seed;
+}
+
+/** The order page of the seeded order that notifies its client on WhatsApp. */
+export async function openOrder(page: Page, service: Service) {
+  const seed = await openHome(page, service);
+  const order = seed.orders.find((o: { id: number }) => o.id === seed.order_ids.notify_whatsapp);
+  await page.getByRole('button').filter({ hasText: order.title }).first().click();
+  await expect(page.getByRole('heading', { name: order.title })).toBeVisible();
+  return order as { id: number; title: string };
+}
 
 export async function openGate(page: Page, service: Service) {
   await openApp(page, service);

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { axeViolations } from './axe';
 import { expect, openApp, test, type Service } from './fixtures';
-import { openBooking, openGate, openPanel, openRating, openRegistration } from './reach';
+import { openBooking, openGate, openHome, openOrder, openPanel, openRating, openRegistration } from './reach';
 
 // Every screen of the app, as a user reaches it, at a phone's and a laptop's size and at 200 %
 // zoom. The screenshots are written, never compared: `npm run screens` writes them into
@@ -28,19 +28,8 @@ async function signIn(page: Page, email: string, password: string) {
   await page.getByRole('button', { name: 'Entrar' }).click();
 }
 
-async function openHome(page: Page, service: Service) {
-  const seed = await service.seed();
-  const token = await service.staffToken(seed.staff_email, seed.password);
-  await openApp(page, service, { token });
-  await expect(page.getByText(/📅 Agenda de hoje \(\d+\)/)).toBeVisible();
-  return seed;
-}
-
-async function openOrder(page: Page, service: Service) {
-  const seed = await openHome(page, service);
-  const order = seed.orders.find((o: { id: number }) => o.id === seed.order_ids.notify_whatsapp);
-  await page.getByRole('button').filter({ hasText: order.title }).first().click();
-  await expect(page.getByRole('heading', { name: order.title })).toBeVisible();
+async function openOrderDrawn(page: Page, service: Service) {
+  await openOrder(page, service);
   // The photos of the grid have loaded (or failed) before the picture is taken.
   await page.waitForLoadState('networkidle');
 }
@@ -74,13 +63,13 @@ const SCREENS: Screen[] = [
   },
   {
     file: 'staff-4-order',
-    open: openOrder,
+    open: openOrderDrawn,
     main: ['Voltar', 'Lavagem', /Antes$/, /Andamento$/, /Depois$/, /Gravar vídeo/, 'Cobrar Pix'],
   },
   {
     file: 'staff-5-notice',
     open: async (page, service) => {
-      await openOrder(page, service);
+      await openOrderDrawn(page, service);
       const chip = page.getByRole('button', { name: 'Lavagem', exact: true });
       await chip.click();
       await expect(page.getByText('Avisar o cliente?')).toBeVisible();
@@ -90,7 +79,7 @@ const SCREENS: Screen[] = [
   {
     file: 'staff-6-amount',
     open: async (page, service) => {
-      await openOrder(page, service);
+      await openOrderDrawn(page, service);
       await page.getByRole('button', { name: 'Cobrar Pix' }).click();
       await expect(page.getByText('Cobrança Pix')).toBeVisible();
     },
@@ -99,7 +88,7 @@ const SCREENS: Screen[] = [
   {
     file: 'staff-7-charge',
     open: async (page, service) => {
-      await openOrder(page, service);
+      await openOrderDrawn(page, service);
       await page.getByRole('button', { name: 'Cobrar Pix' }).click();
       await page.getByLabel('Valor (R$)').fill('150,00');
       await page.getByRole('button', { name: 'Gerar' }).click();

@@ -238,13 +238,9 @@ test('agenda then orders, one after the other; tapping an order opens it and its
   expect(await screen.findByText('Recebido')).toBeTruthy();
 });
 
-test('an order with captures waiting on the phone shows their number, and it follows the list', async () => {
-  const camera = { uri: 'file:///cache/x.jpg', name: 'x.jpg' };
-  await uploads.add(41, 'antes', camera);
-  await uploads.add(41, 'video', camera);
-  await uploads.add(99, 'depois', camera);
-  // As after a restart: the home reads the list from the phone.
-  uploads._reset();
+// Two orders on the home, 41 and 42, and a camera file for captures of them.
+const camera = { uri: 'file:///cache/x.jpg', name: 'x.jpg' };
+const stubTwoOrders = () =>
   stub(
     { items: [] },
     {
@@ -255,6 +251,14 @@ test('an order with captures waiting on the phone shows their number, and it fol
       stages,
     },
   );
+
+test('an order with captures waiting on the phone shows their number, and it follows the list', async () => {
+  await uploads.add(41, 'antes', camera);
+  await uploads.add(41, 'video', camera);
+  await uploads.add(99, 'depois', camera);
+  // As after a restart: the home reads the list from the phone.
+  uploads._reset();
+  stubTwoOrders();
   renderStack('Home', { Home: HomeScreen });
   const waiting = await screen.findByRole('button', { name: /Polimento/ });
   expect(within(waiting).getByText('⟳ 2')).toBeTruthy();
@@ -265,23 +269,13 @@ test('an order with captures waiting on the phone shows their number, and it fol
 });
 
 test("another technician's captures are not counted", async () => {
-  const camera = { uri: 'file:///cache/x.jpg', name: 'x.jpg' };
   await Api._setToken('tok-b', 'bruno@velmora.com.br');
   await uploads.add(41, 'antes', camera);
   await Api._setToken('tok-l', 'larissa@velmora.com.br');
   await uploads.add(41, 'depois', camera);
   await uploads.add(42, 'depois', camera);
   await Api._setToken('tok-b', 'bruno@velmora.com.br');
-  stub(
-    { items: [] },
-    {
-      items: [
-        { id: 41, title: 'Polimento', plate: 'ABC1D23', stage: 'recebido' },
-        { id: 42, title: 'Lavagem', plate: 'XYZ9K88', stage: 'recebido' },
-      ],
-      stages,
-    },
-  );
+  stubTwoOrders();
   renderStack('Home', { Home: HomeScreen });
   const waiting = await screen.findByRole('button', { name: /Polimento/ });
   expect(within(waiting).getByText('⟳ 1')).toBeTruthy();
