@@ -41,8 +41,14 @@ test.each([
   ['null', { loyalty: null }],
   ['a list', { loyalty: [{ tier: 'Ouro' }] }],
   ['null fields', { loyalty: { tier: null, balance: null, progress: null, next: null, rewards: null } }],
-])('a loyalty record %s reads with every default', (_, d) => {
-  expect(readLoyalty(d)).toEqual({ tier: 'Bronze', balance: 0, progress: 0, next: null, rewards: [] });
+])('a loyalty record %s reads with every default', (_, dashboard) => {
+  expect(readLoyalty(dashboard)).toEqual({
+    tier: 'Bronze',
+    balance: 0,
+    progress: 0,
+    next: null,
+    rewards: [],
+  });
 });
 
 test.each([
@@ -95,8 +101,8 @@ test.each([
   [{ client: { name: '' } }, ''],
   [{ client: { name: 42 } }, '42'],
   [{ client: 'Ana' }, 'Cliente'],
-])('client name of %j', (d, name) => {
-  expect(readClientName(d)).toBe(name);
+])('client name of %j', (dashboard, name) => {
+  expect(readClientName(dashboard)).toBe(name);
 });
 
 test('a referral reads its texts, empty when absent', () => {
@@ -110,8 +116,8 @@ test('a referral reads its texts, empty when absent', () => {
 test('any dashboard record: the section readers give values of their types', () => {
   fuzz(
     'dashboard records',
-    fc.property(dashboardRecord, (d) => {
-      const loyalty = readLoyalty(d);
+    fc.property(dashboardRecord, (dashboard) => {
+      const loyalty = readLoyalty(dashboard);
       expect(typeof loyalty.tier).toBe('string');
       expect(Number.isInteger(loyalty.balance)).toBe(true);
       expect(loyalty.progress >= 0 && loyalty.progress <= 100 && Number.isInteger(loyalty.progress)).toBe(
@@ -121,27 +127,27 @@ test('any dashboard record: the section readers give values of their types', () 
         expect(reward.id === null || Number.isInteger(reward.id)).toBe(true);
         expect(Number.isInteger(reward.cost)).toBe(true);
       }
-      const { link, reward } = readReferral(d);
+      const { link, reward } = readReferral(dashboard);
       expect([typeof link, typeof reward]).toEqual(['string', 'string']);
-      const { stages, orders } = readActive(d);
+      const { stages, orders } = readActive(dashboard);
       for (const order of orders) {
         expect(order.position >= -1 && order.position < stages.length).toBe(true);
         expect([typeof order.vehicle, typeof order.label]).toEqual(['string', 'string']);
       }
-      for (const charge of readCharges(d)) expect(charge.amount).toMatch(/^R\$ -?\d+,\d\d$/);
-      for (const quote of readQuotes(d)) expect(quote.total).toMatch(/^R\$ -?\d+,\d\d$/);
-      for (const a of readAppointments(d)) expect(a.plate).not.toBe('');
-      for (const uri of readPairs(d)) expect(typeof uri).toBe('string');
-      for (const w of readWarranties(d)) {
+      for (const charge of readCharges(dashboard)) expect(charge.amount).toMatch(/^R\$ -?\d+,\d\d$/);
+      for (const quote of readQuotes(dashboard)) expect(quote.total).toMatch(/^R\$ -?\d+,\d\d$/);
+      for (const a of readAppointments(dashboard)) expect(a.plate).not.toBe('');
+      for (const uri of readPairs(dashboard)) expect(typeof uri).toBe('string');
+      for (const w of readWarranties(dashboard)) {
         expect(w.due === null || !Number.isNaN(w.due.getTime())).toBe(true);
         expect(w.dueDay === null || w.due !== null).toBe(true);
       }
-      for (const laudo of readLaudos(d)) expect(Number.isInteger(laudo.findings)).toBe(true);
-      for (const vehicle of readVehicles(d)) {
+      for (const laudo of readLaudos(dashboard)) expect(Number.isInteger(laudo.findings)).toBe(true);
+      for (const vehicle of readVehicles(dashboard)) {
         expect(typeof vehicle.title).toBe('string');
         expect(vehicle.color).not.toBe('');
       }
-      for (const r of readRateables(d)) {
+      for (const r of readRateables(dashboard)) {
         expect(r.orderId === null || Number.isInteger(r.orderId)).toBe(true);
         expect([typeof r.label, typeof r.ratingTitle]).toEqual(['string', 'string']);
       }

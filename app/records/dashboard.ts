@@ -18,8 +18,8 @@ export type DashboardList =
   | 'rateable';
 
 /** The client's name, "Cliente" when the record has none. */
-export function readClientName(d: Item): string {
-  return textOrNull(objectOf(d.client).name) ?? 'Cliente';
+export function readClientName(dashboard: Item): string {
+  return textOrNull(objectOf(dashboard.client).name) ?? 'Cliente';
 }
 
 /** A reward on offer. */
@@ -68,8 +68,8 @@ export function readReward(item: Item): Reward {
 }
 
 /** The record's `loyalty`; an absent or broken one reads with every default. */
-export function readLoyalty(d: Item): Loyalty {
-  const loyalty = objectOf(d.loyalty);
+export function readLoyalty(dashboard: Item): Loyalty {
+  const loyalty = objectOf(dashboard.loyalty);
   return {
     tier: textOrNull(loyalty.tier) ?? 'Bronze',
     balance: wholeOf(loyalty.balance),
@@ -80,8 +80,8 @@ export function readLoyalty(d: Item): Loyalty {
 }
 
 /** The record's `referral`; its texts empty when absent. */
-export function readReferral(d: Item): Referral {
-  const referral = objectOf(d.referral);
+export function readReferral(dashboard: Item): Referral {
+  const referral = objectOf(dashboard.referral);
   return { link: textOf(referral.link), reward: textOf(referral.reward) };
 }
 
@@ -95,8 +95,8 @@ export function readVehicle(item: Item): Vehicle {
 }
 
 /** The record's vehicles, in its order. */
-export function readVehicles(d: Item): readonly Vehicle[] {
-  return listOf(d.vehicles).map(readVehicle);
+export function readVehicles(dashboard: Item): readonly Vehicle[] {
+  return listOf(dashboard.vehicles).map(readVehicle);
 }
 
 /** A text field that is there and not empty; the service sends '' for a part it has not got. */
@@ -156,13 +156,13 @@ export function readQuote(item: Item): Quote {
 }
 
 /** The record's stage keys in their order, and its services in progress placed among them. */
-export function readActive(d: Item): {
+export function readActive(dashboard: Item): {
   readonly stages: readonly string[];
   readonly orders: readonly ActiveOrder[];
 } {
-  const table = objectOf(d.stages);
+  const table = objectOf(dashboard.stages);
   const keys = Object.keys(table);
-  const orders = listOf(d.active).map((item) => {
+  const orders = listOf(dashboard.active).map((item) => {
     const stage = item.stage;
     const position = typeof stage === 'string' ? keys.indexOf(stage) : -1;
     const tableLabel = position >= 0 ? table[keys[position]] : undefined;
@@ -184,8 +184,8 @@ export function readAppointment(item: Item): Appointment {
 }
 
 /** The addresses of the before-and-after pictures, in order. */
-export function readPairs(d: Item): readonly string[] {
-  return listOf(d.pairs).map((p) => textOf(p.img));
+export function readPairs(dashboard: Item): readonly string[] {
+  return listOf(dashboard.pairs).map((p) => textOf(p.img));
 }
 
 export function readWarranty(item: Item): Warranty {
@@ -217,12 +217,14 @@ export function readLaudo(item: Item): Laudo {
   };
 }
 
-export const readCharges = (d: Item): readonly OpenCharge[] => listOf(d.charges).map(readOpenCharge);
-export const readQuotes = (d: Item): readonly Quote[] => listOf(d.quotes).map(readQuote);
-export const readAppointments = (d: Item): readonly Appointment[] =>
-  listOf(d.appointments).map(readAppointment);
-export const readWarranties = (d: Item): readonly Warranty[] => listOf(d.warranties).map(readWarranty);
-export const readLaudos = (d: Item): readonly Laudo[] => listOf(d.laudos).map(readLaudo);
+export const readCharges = (dashboard: Item): readonly OpenCharge[] =>
+  listOf(dashboard.charges).map(readOpenCharge);
+export const readQuotes = (dashboard: Item): readonly Quote[] => listOf(dashboard.quotes).map(readQuote);
+export const readAppointments = (dashboard: Item): readonly Appointment[] =>
+  listOf(dashboard.appointments).map(readAppointment);
+export const readWarranties = (dashboard: Item): readonly Warranty[] =>
+  listOf(dashboard.warranties).map(readWarranty);
+export const readLaudos = (dashboard: Item): readonly Laudo[] => listOf(dashboard.laudos).map(readLaudo);
 
 /** A finished service the client may rate. */
 export type Rateable = {
@@ -246,4 +248,5 @@ export function readRateable(item: Item): Rateable {
   };
 }
 
-export const readRateables = (d: Item): readonly Rateable[] => listOf(d.rateable).map(readRateable);
+export const readRateables = (dashboard: Item): readonly Rateable[] =>
+  listOf(dashboard.rateable).map(readRateable);

@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { type ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { ClientKit, SectionProps } from '../screens/client/kit';
+import type { Panel, SectionProps } from '../screens/client/panel';
 import { Brand } from '../theme';
 import type { Item } from '../ui/text';
 import { paperSettings } from '../ui/Glyph';
 import { BACKDROP_GRACE_MS } from '../ui/useModal';
 
-/** A kit whose every action is a mock, for a section drawn on its own. */
-export function stubKit(token = 'tok123'): ClientKit & { [K in 'toast' | 'openUrl' | 'refresh']: jest.Mock } {
+/** A panel whose every action is a mock, for a section drawn on its own. */
+export function stubPanel(token = 'tok123'): Panel & { [K in 'toast' | 'openUrl' | 'refresh']: jest.Mock } {
   return {
     token,
     toast: jest.fn(),
@@ -22,17 +22,21 @@ export function stubKit(token = 'tok123'): ClientKit & { [K in 'toast' | 'openUr
  * Draws one dashboard section's content from a record, with the brand theme and a dialog host, and
  * lets the icon fonts finish loading.
  */
-export async function renderSection(Section: ComponentType<SectionProps>, d: Item, kit = stubKit()) {
+export async function renderSection(
+  Section: ComponentType<SectionProps>,
+  dashboard: Item,
+  panel = stubPanel(),
+) {
   const tree = (record: Item) => (
     <SafeAreaProvider>
       <PaperProvider theme={Brand.theme} settings={paperSettings}>
-        <Section d={record} kit={kit} />
+        <Section dashboard={record} panel={panel} />
       </PaperProvider>
     </SafeAreaProvider>
   );
-  const utils = render(tree(d));
+  const utils = render(tree(dashboard));
   await settle(0);
-  return { ...utils, kit, redraw: (record: Item) => utils.rerender(tree(record)) };
+  return { ...utils, panel, redraw: (record: Item) => utils.rerender(tree(record)) };
 }
 
 /** Lets timers and animations run for `ms` inside act. */

@@ -11,7 +11,7 @@ import { tapBackdrop } from '../../testing/renderSection';
 import { deferred, renderStack, stackOf } from '../../testing/renderStack';
 import { type Item } from '../../ui/text';
 import { ClientScreen, dashboardSections } from './ClientScreen';
-import { openLink } from './kit';
+import { openLink } from './panel';
 
 jest.mock('../../device/store');
 const { storeData } = jest.requireMock<typeof StoreMock>('../../device/store');
@@ -135,8 +135,8 @@ test.each<[string, Item, string[]]>([
   ['rateable', { rateable: [{}] }, ['rateable']],
   ['charges as an object', { charges: { id: 1 } }, []],
   ['nulls everywhere', { loyalty: null, referral: null, charges: null, rateable: null }, []],
-])('with %s (%j), the fixed sections and %j show', (_case, d, extra) => {
-  const shown = dashboardSections.filter((s) => s.shows(d)).map((s) => s.id);
+])('with %s (%j), the fixed sections and %j show', (_case, dashboard, extra) => {
+  const shown = dashboardSections.filter((s) => s.shows(dashboard)).map((s) => s.id);
   const expected = dashboardSections
     .map((s) => s.id)
     .filter((id) => ALWAYS.includes(id) || extra.includes(id));

@@ -23,7 +23,7 @@ import {
   WarrantyCards,
 } from './cards';
 import { readClientName, type DashboardList } from '../../records/dashboard';
-import { _muted, _title, openLink, type ClientKit, type SectionProps } from './kit';
+import { _muted, _title, openLink, type Panel, type SectionProps } from './panel';
 import { LoyaltyCard, ReferralCard, RewardCards } from './loyalty';
 import { RatingCards } from './rating';
 import { VehicleRows, VehicleSection } from './vehicles';
@@ -33,15 +33,15 @@ import { ScreenBar } from '../../ui/ScreenBar';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 
 /** "Olá, " and the first word of the client's name ("Cliente" without one). */
-export function greeting(d: Item): string {
-  return 'Olá, ' + readClientName(d).split(' ')[0];
+export function greeting(dashboard: Item): string {
+  return 'Olá, ' + readClientName(dashboard).split(' ')[0];
 }
 
-const hasItems = (key: DashboardList) => (d: Item) => listOf(d[key]).length > 0;
+const hasItems = (key: DashboardList) => (dashboard: Item) => listOf(dashboard[key]).length > 0;
 
 /** "Em andamento": its own empty line, or the service-order cards. */
 function ActiveSection(props: SectionProps) {
-  if (listOf(props.d.active).length === 0) return <>{_muted('Nenhum serviço em andamento agora.')}</>;
+  if (listOf(props.dashboard.active).length === 0) return <>{_muted('Nenhum serviço em andamento agora.')}</>;
   return <ActiveCards {...props} />;
 }
 
@@ -55,22 +55,22 @@ function BottomSpace() {
  * its records, and the dashboard record with `items` in their place, which a row draws.
  */
 type RowList = {
-  of: (d: Item) => Item[];
-  with: (d: Item, items: Item[]) => Item;
+  of: (dashboard: Item) => Item[];
+  with: (dashboard: Item, items: Item[]) => Item;
   /** What a row draws, when not `Content`; `Content` then closes the section with none of the records. */
   Row?: ComponentType<SectionProps>;
 };
 
 /** The list at `key` of the dashboard record. */
 const listAt = (key: DashboardList): RowList => ({
-  of: (d) => listOf(d[key]),
-  with: (d, items) => ({ ...d, [key]: items }),
+  of: (dashboard) => listOf(dashboard[key]),
+  with: (dashboard, items) => ({ ...dashboard, [key]: items }),
 });
 
 export type DashboardSection = {
   id: string;
   /** Whether the section shows for a record. */
-  shows: (d: Item) => boolean;
+  shows: (dashboard: Item) => boolean;
   heading?: string;
   Content: ComponentType<SectionProps>;
   rows?: RowList;
@@ -78,16 +78,24 @@ export type DashboardSection = {
 
 /** The dashboard's sections, in page order. */
 export const dashboardSections: readonly DashboardSection[] = [
-  { id: 'loyalty', shows: (d) => Object.keys(objectOf(d.loyalty)).length > 0, Content: LoyaltyCard },
-  { id: 'referral', shows: (d) => textOf(objectOf(d.referral).link) !== '', Content: ReferralCard },
+  {
+    id: 'loyalty',
+    shows: (dashboard) => Object.keys(objectOf(dashboard.loyalty)).length > 0,
+    Content: LoyaltyCard,
+  },
+  {
+    id: 'referral',
+    shows: (dashboard) => textOf(objectOf(dashboard.referral).link) !== '',
+    Content: ReferralCard,
+  },
   {
     id: 'rewards',
-    shows: (d) => listOf(objectOf(d.loyalty).rewards).length > 0,
+    shows: (dashboard) => listOf(objectOf(dashboard.loyalty).rewards).length > 0,
     heading: 'Resgatar pontos 🎁',
     Content: RewardCards,
     rows: {
-      of: (d) => listOf(objectOf(d.loyalty).rewards),
-      with: (d, rewards) => ({ ...d, loyalty: { ...objectOf(d.loyalty), rewards } }),
+      of: (dashboard) => listOf(objectOf(dashboard.loyalty).rewards),
+      with: (dashboard, rewards) => ({ ...dashboard, loyalty: { ...objectOf(dashboard.loyalty), rewards } }),
     },
   },
   {
@@ -159,19 +167,19 @@ type DashboardRow = {
   kind: string;
   heading?: string;
   Content: ComponentType<SectionProps>;
-  d: Item;
+  dashboard: Item;
 };
 
 /** The panel's rows in page order: a section per row, or one per record of a section's list. */
-export function dashboardRows(d: Item): DashboardRow[] {
+export function dashboardRows(dashboard: Item): DashboardRow[] {
   const rows: DashboardRow[] = [];
   for (const { id, shows, heading, Content, rows: list } of dashboardSections) {
-    if (!shows(d)) continue;
+    if (!shows(dashboard)) continue;
     if (list === undefined) {
-      rows.push({ key: id, kind: id, heading, Content, d });
+      rows.push({ key: id, kind: id, heading, Content, dashboard });
       continue;
     }
-    const items = list.of(d);
+    const items = list.of(dashboard);
     const keys = rowKeys(items);
     items.forEach((item, i) => {
       const own = i === 0 ? heading : undefined;
@@ -180,13 +188,19 @@ export function dashboardRows(d: Item): DashboardRow[] {
         kind: id,
         heading: own,
         Content: list.Row ?? Content,
-        d: list.with(d, [item]),
+        dashboard: list.with(dashboard, [item]),
       });
     });
     // A section without records still draws its content (its empty line, its add button).
     if (items.length === 0 || list.Row !== undefined) {
       const own = items.length === 0 ? heading : undefined;
-      rows.push({ key: `${id}:end`, kind: `${id}:end`, heading: own, Content, d: list.with(d, []) });
+      rows.push({
+        key: `${id}:end`,
+        kind: `${id}:end`,
+        heading: own,
+        Content,
+        dashboard: list.with(dashboard, []),
+      });
     }
   }
   return rows;
@@ -286,7 +300,7 @@ export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Cli
     if (mounted.current) resetTo(navigation, 'ClientGate');
   };
 
-  const kit = useMemo<ClientKit>(
+  const panel = useMemo<Panel>(
     () => ({
       token,
       // A section's reply can come back after the panel has gone (signed out): drop it there.
@@ -332,12 +346,12 @@ export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Cli
         renderItem={({ item: row, index }) => (
           <View {...heights.holder(index)}>
             {row.heading === undefined ? null : _title(row.heading)}
-            <row.Content d={row.d} kit={kit} />
+            <row.Content dashboard={row.dashboard} panel={panel} />
           </View>
         )}
         getItemLayout={heights.layout}
         onScroll={heights.scrolled}
-        extraData={kit}
+        extraData={panel}
         contentContainerStyle={[column, styles.list]}
         ListHeaderComponent={
           <View onLayout={heights.headLayout}>

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { calendar } from '../../device/calendar';
-import { renderSection, stubKit } from '../../testing/renderSection';
+import { renderSection, stubPanel } from '../../testing/renderSection';
 import { Brand, palette } from '../../theme';
 import { readWarranty } from '../../records/dashboard';
 import type { Item } from '../../ui/text';
@@ -35,10 +35,10 @@ describe('charge and quote cards', () => {
       'https://q/42',
     ],
     ['quote', QuoteCards, { quotes: [{}] }, 'Orçamento · R$ 0,00', ''],
-  ])('a %s card (%#) reads its title and opens its link', async (_, Section, d, title, url) => {
-    const { kit } = await renderSection(Section, d);
+  ])('a %s card (%#) reads its title and opens its link', async (_, Section, dashboard, title, url) => {
+    const { panel } = await renderSection(Section, dashboard);
     fireEvent.press(screen.getByText(title));
-    expect(kit.openUrl).toHaveBeenCalledWith(url);
+    expect(panel.openUrl).toHaveBeenCalledWith(url);
   });
 });
 
@@ -116,9 +116,11 @@ describe('warranty card', () => {
     expires_at: '2027-03-01',
     cert_url: 'https://c/42.pdf',
   };
-  const draw = (item: Item, kit = stubKit()) => {
-    render(<PaperProvider theme={Brand.theme}>{_warrantyCard(readWarranty(item), kit, now)}</PaperProvider>);
-    return kit;
+  const draw = (item: Item, panel = stubPanel()) => {
+    render(
+      <PaperProvider theme={Brand.theme}>{_warrantyCard(readWarranty(item), panel, now)}</PaperProvider>,
+    );
+    return panel;
   };
 
   test.each([
@@ -165,11 +167,11 @@ describe('warranty card', () => {
   );
 
   test('an empty item: "Proteção", no plate, certificate opens an empty link', () => {
-    const kit = draw({});
+    const panel = draw({});
     expect(screen.getByText('Proteção')).toBeTruthy();
     expect(screen.getByText('válida até ')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Ver certificado' }));
-    expect(kit.openUrl).toHaveBeenCalledWith('');
+    expect(panel.openUrl).toHaveBeenCalledWith('');
   });
 
   test.each([
@@ -178,9 +180,9 @@ describe('warranty card', () => {
     ['failed', 'Não foi possível criar o lembrete.'],
   ] as const)('"Lembrar" %s: %p', async (outcome, text) => {
     const add = jest.spyOn(calendar, 'addReminder').mockResolvedValue(outcome);
-    const kit = draw({ ...base, next_due: '2026-03-11' });
+    const panel = draw({ ...base, next_due: '2026-03-11' });
     fireEvent.press(screen.getByRole('button', { name: 'Lembrar da manutenção de 11/03/2026' }));
-    await waitFor(() => expect(kit.toast).toHaveBeenCalledWith(text));
+    await waitFor(() => expect(panel.toast).toHaveBeenCalledWith(text));
     expect(add).toHaveBeenCalledWith({
       title: 'Manutenção: Vitrificação · RVM4E21',
       notes: 'Manutenção da garantia Velmora de Vitrificação.\nPlaca: RVM4E21\nCertificado: GAR-0042',
@@ -198,9 +200,9 @@ describe('warranty card', () => {
     ['a time in a zone far west', '2026-03-11T23:30:00-11:00'],
   ])('"Lembrar" for %s goes on the printed day', async (_, nextDue) => {
     const add = jest.spyOn(calendar, 'addReminder').mockResolvedValue('added');
-    const kit = draw({ ...base, next_due: nextDue });
+    const panel = draw({ ...base, next_due: nextDue });
     fireEvent.press(screen.getByRole('button', { name: 'Lembrar da manutenção de 11/03/2026' }));
-    await waitFor(() => expect(kit.toast).toHaveBeenCalledWith('Lembrete para 11/03/2026 criado 🔔'));
+    await waitFor(() => expect(panel.toast).toHaveBeenCalledWith('Lembrete para 11/03/2026 criado 🔔'));
     const day: Date = add.mock.calls[0][0].day;
     expect([day.getFullYear(), day.getMonth(), day.getDate()]).toEqual([2026, 2, 11]);
   });
@@ -225,9 +227,9 @@ describe('technical reports', () => {
     [{ vehicle: '', title: 'Laudo de pintura', findings: 0 }, 'Laudo de pintura', 'Toque para ver o laudo'],
     [{}, 'Laudo técnico', 'Toque para ver o laudo'],
   ])('%p is titled %p: %p', async (item, title, subtitle) => {
-    const { kit } = await renderSection(LaudoCards, { laudos: [{ ...item, url: 'https://l/1' }] });
+    const { panel } = await renderSection(LaudoCards, { laudos: [{ ...item, url: 'https://l/1' }] });
     expect(screen.getByText(subtitle)).toBeTruthy();
     fireEvent.press(screen.getByText(title));
-    expect(kit.openUrl).toHaveBeenCalledWith('https://l/1');
+    expect(panel.openUrl).toHaveBeenCalledWith('https://l/1');
   });
 });

@@ -14,7 +14,7 @@ import {
   type ActiveOrder,
   type Warranty,
 } from '../../records/dashboard';
-import { _actionCard, _muted, cardFrame, type ClientKit, type SectionProps } from './kit';
+import { _actionCard, _muted, cardFrame, type Panel, type SectionProps } from './panel';
 import { Button } from '../../ui/Button';
 import { progressProps } from '../../ui/progress';
 
@@ -23,27 +23,27 @@ import { progressProps } from '../../ui/progress';
 const pixIcon = 'rhombus-split';
 
 /** One card per open Pix charge. */
-export function ChargeCards({ d, kit }: SectionProps) {
-  return readCharges(d).map((c, i) => {
+export function ChargeCards({ dashboard, panel }: SectionProps) {
+  return readCharges(dashboard).map((c, i) => {
     const title = `Pix${c.kind === null ? '' : ' ' + c.kind} · ${c.amount}`;
     return (
       <View key={i}>
-        {_actionCard(palette.gold, pixIcon, () => kit.openUrl(c.url), 'Toque para pagar via Pix', title)}
+        {_actionCard(palette.gold, pixIcon, () => panel.openUrl(c.url), 'Toque para pagar via Pix', title)}
       </View>
     );
   });
 }
 
 /** One card per quote waiting for approval. */
-export function QuoteCards({ d, kit }: SectionProps) {
-  return readQuotes(d).map((q, i) => {
+export function QuoteCards({ dashboard, panel }: SectionProps) {
+  return readQuotes(dashboard).map((q, i) => {
     const title = `Orçamento${q.id === null ? '' : ' #' + q.id} · ${q.total}`;
     return (
       <View key={i}>
         {_actionCard(
           palette.body,
           'receipt-text-outline',
-          () => kit.openUrl(q.url),
+          () => panel.openUrl(q.url),
           'Toque para ver e aprovar',
           title,
         )}
@@ -53,8 +53,8 @@ export function QuoteCards({ d, kit }: SectionProps) {
 }
 
 /** One card per service order in progress (only drawn when `active` has items). */
-export function ActiveCards({ d }: SectionProps) {
-  const { stages, orders } = readActive(d);
+export function ActiveCards({ dashboard }: SectionProps) {
+  const { stages, orders } = readActive(dashboard);
   return orders.map((item, i) => <View key={i}>{_osCard(item, stages)}</View>);
 }
 
@@ -93,15 +93,15 @@ export function _osCard({ vehicle, label, position }: ActiveOrder, keys: readonl
 }
 
 /** One line per upcoming appointment. */
-export function AppointmentLines({ d }: SectionProps) {
-  return readAppointments(d).map(({ when, service, plate }, i) => {
+export function AppointmentLines({ dashboard }: SectionProps) {
+  return readAppointments(dashboard).map(({ when, service, plate }, i) => {
     return <View key={i}>{_muted(`${when} · ${service}${plate === null ? '' : ' · ' + plate}`)}</View>;
   });
 }
 
 /** The horizontal strip of before-and-after pictures. */
-export function PairsStrip({ d }: SectionProps) {
-  const pairs = readPairs(d);
+export function PairsStrip({ dashboard }: SectionProps) {
+  const pairs = readPairs(dashboard);
   return (
     <FlatList
       horizontal
@@ -150,13 +150,13 @@ function Picture({ uri, last, label }: { uri: string; last: boolean; label: stri
 }
 
 /** One card per warranty certificate. */
-export function WarrantyCards({ d, kit }: SectionProps) {
+export function WarrantyCards({ dashboard, panel }: SectionProps) {
   const now = new Date();
-  return readWarranties(d).map((w, i) => <View key={i}>{_warrantyCard(w, kit, now)}</View>);
+  return readWarranties(dashboard).map((w, i) => <View key={i}>{_warrantyCard(w, panel, now)}</View>);
 }
 
 /** A warranty: product and certificate, validity, next maintenance, certificate and reminder. */
-export function _warrantyCard(item: Warranty, kit: ClientKit, now: Date): ReactNode {
+export function _warrantyCard(item: Warranty, panel: Panel, now: Date): ReactNode {
   const { inForce, product, plate, certNo, nextDue, due } = item;
   const overdue = due !== null && due.getTime() < now.getTime();
   const validity = `${plate === null ? '' : plate + ' · '}válida até ${item.expires}`;
@@ -181,7 +181,7 @@ export function _warrantyCard(item: Warranty, kit: ClientKit, now: Date): ReactN
       ref: certNo.replace(/[^A-Za-z0-9-]/g, '') || 'manutencao',
     };
     const outcome = await calendar.addReminder(reminder);
-    kit.toast(
+    panel.toast(
       outcome === 'added'
         ? `Lembrete para ${nextDue} criado 🔔`
         : outcome === 'denied'
@@ -214,7 +214,7 @@ export function _warrantyCard(item: Warranty, kit: ClientKit, now: Date): ReactN
             textColor={palette.body}
             style={styles.small}
             labelStyle={styles.smallLabel}
-            onPress={() => kit.openUrl(item.certUrl)}
+            onPress={() => panel.openUrl(item.certUrl)}
           >
             Ver certificado
           </Button>
@@ -239,15 +239,15 @@ export function _warrantyCard(item: Warranty, kit: ClientKit, now: Date): ReactN
 }
 
 /** One card per technical report. */
-export function LaudoCards({ d, kit }: SectionProps) {
-  return readLaudos(d).map(({ title, findings: n, url }, i) => {
+export function LaudoCards({ dashboard, panel }: SectionProps) {
+  return readLaudos(dashboard).map(({ title, findings: n, url }, i) => {
     const subtitle =
       n < 1
         ? 'Toque para ver o laudo'
         : `${n} ${n === 1 ? 'ponto avaliado' : 'pontos avaliados'} — toque para ver o diagrama`;
     return (
       <View key={i}>
-        {_actionCard(palette.accent, 'clipboard-text-outline', () => kit.openUrl(url), subtitle, title)}
+        {_actionCard(palette.accent, 'clipboard-text-outline', () => panel.openUrl(url), subtitle, title)}
       </View>
     );
   });

@@ -58,10 +58,10 @@ describe('referral card', () => {
   const link = 'http://127.0.0.1:8080/indique/AbC123';
 
   test('shares the whole text on WhatsApp, encoded as a URI component', async () => {
-    const { kit } = await renderSection(ReferralCard, { referral: { link, reward: '50 pontos' } });
+    const { panel } = await renderSection(ReferralCard, { referral: { link, reward: '50 pontos' } });
     expect(screen.getByText('Cada amigo que virar cliente te dá: 50 pontos')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Compartilhar' }));
-    const url = kit.openUrl.mock.calls[0][0] as string;
+    const url = panel.openUrl.mock.calls[0][0] as string;
     expect(url).toBe(
       'https://wa.me/?text=Cuido%20do%20meu%20carro%20na%20Velmora!%20%F0%9F%9A%97%E2%9C%A8%20Vem%20tamb%C3%A9m%3A%20' +
         'http%3A%2F%2F127.0.0.1%3A8080%2Findique%2FAbC123',
@@ -77,19 +77,19 @@ describe('referral card', () => {
 
   test('copies the bare link and says so; without a reward it invites', async () => {
     const copy = jest.spyOn(clipboard, 'copyText').mockResolvedValue(true);
-    const { kit } = await renderSection(ReferralCard, { referral: { link, reward: '' } });
+    const { panel } = await renderSection(ReferralCard, { referral: { link, reward: '' } });
     expect(screen.getByText('Convide amigos e ganhe recompensas!')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Copiar' }));
-    await waitFor(() => expect(kit.toast).toHaveBeenCalledWith('Link copiado! 📋'));
+    await waitFor(() => expect(panel.toast).toHaveBeenCalledWith('Link copiado! 📋'));
     expect(copy).toHaveBeenCalledWith(link);
   });
 
   test('a copy the system refuses says so', async () => {
     jest.spyOn(clipboard, 'copyText').mockResolvedValue(false);
-    const { kit } = await renderSection(ReferralCard, { referral: { link } });
+    const { panel } = await renderSection(ReferralCard, { referral: { link } });
     fireEvent.press(screen.getByRole('button', { name: 'Copiar' }));
-    await waitFor(() => expect(kit.toast).toHaveBeenCalledWith('Não foi possível copiar.'));
-    expect(kit.toast).not.toHaveBeenCalledWith('Link copiado! 📋');
+    await waitFor(() => expect(panel.toast).toHaveBeenCalledWith('Não foi possível copiar.'));
+    expect(panel.toast).not.toHaveBeenCalledWith('Link copiado! 📋');
   });
 });
 
@@ -121,7 +121,7 @@ describe('reward cards', () => {
     [{ ok: 'true', message: 'x' }, 'Falha', false],
   ])('confirmed redemption replying %p shows %p', async (reply, text, reloads) => {
     const redeem = jest.spyOn(Api, 'clientRedeem').mockResolvedValue(reply);
-    const { kit } = await renderSection(RewardCards, {
+    const { panel } = await renderSection(RewardCards, {
       loyalty: { balance: 900, rewards: [{ ...rewards[0], id: 3.9 }] },
     });
     fireEvent.press(screen.getByRole('button', { name: 'Resgatar: Lavagem simples' }));
@@ -129,11 +129,11 @@ describe('reward cards', () => {
     expect(screen.getByText('Lavagem simples por 500 pontos. A loja vai confirmar o resgate.')).toBeTruthy();
     // The dialog's own button comes last: the dialog is drawn over the page.
     fireEvent.press(screen.getAllByRole('button', { name: 'Resgatar' }).at(-1)!);
-    await waitFor(() => expect(kit.toast).toHaveBeenCalledWith(text));
+    await waitFor(() => expect(panel.toast).toHaveBeenCalledWith(text));
     await dialogClosed();
     expect(screen.queryByText('Resgatar recompensa?')).toBeNull();
     expect(redeem).toHaveBeenCalledWith('tok123', 3);
-    expect(kit.refresh).toHaveBeenCalledTimes(reloads ? 1 : 0);
+    expect(panel.refresh).toHaveBeenCalledTimes(reloads ? 1 : 0);
   });
 
   test('"Cancelar" sends nothing', async () => {

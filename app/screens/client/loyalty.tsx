@@ -7,7 +7,7 @@ import { font, palette } from '../../theme';
 import { readLoyalty, readReferral, type Reward } from '../../records/dashboard';
 import { COPY_FAILED, errorOf, textOf, wellFormed } from '../../ui/text';
 import { useDialog } from '../../ui/useDialog';
-import { cardFrame, type SectionProps } from './kit';
+import { cardFrame, type SectionProps } from './panel';
 import { Button } from '../../ui/Button';
 import { gradient } from '../../ui/gradient';
 import { progressProps } from '../../ui/progress';
@@ -28,8 +28,8 @@ export function tierColour(tier: string): string {
 const diagonal = (from: string, to: string) => gradient(`linear-gradient(135deg, ${from}, ${to})`);
 
 /** The loyalty card: tier, points and progress. */
-export function LoyaltyCard({ d }: SectionProps) {
-  const { tier, balance, progress, next } = readLoyalty(d);
+export function LoyaltyCard({ dashboard }: SectionProps) {
+  const { tier, balance, progress, next } = readLoyalty(dashboard);
   const colour = tierColour(tier);
   const caption = next === null ? 'Você está no topo! 👑' : `Faltam ${100 - progress}% para o nível ${next}`;
   return (
@@ -61,10 +61,10 @@ export function shareLink(link: string): string {
 }
 
 /** The referral card: share or copy the personal link. */
-export function ReferralCard({ d, kit }: SectionProps) {
-  const { link, reward } = readReferral(d);
+export function ReferralCard({ dashboard, panel }: SectionProps) {
+  const { link, reward } = readReferral(dashboard);
   const copy = async () => {
-    kit.toast((await copyText(link)) ? 'Link copiado! 📋' : COPY_FAILED);
+    panel.toast((await copyText(link)) ? 'Link copiado! 📋' : COPY_FAILED);
   };
   return (
     <View style={[styles.referral, diagonal('rgba(208, 22, 31, 0.18)', palette.background)]}>
@@ -85,7 +85,7 @@ export function ReferralCard({ d, kit }: SectionProps) {
           textColor={palette.white}
           style={styles.share}
           labelStyle={styles.buttonLabel}
-          onPress={() => kit.openUrl(shareLink(link))}
+          onPress={() => panel.openUrl(shareLink(link))}
         >
           Compartilhar
         </Button>
@@ -105,8 +105,8 @@ export function ReferralCard({ d, kit }: SectionProps) {
 }
 
 /** One reward card per item of `loyalty.rewards`, with the confirmation that redeems it. */
-export function RewardCards({ d, kit }: SectionProps) {
-  const { balance, rewards } = readLoyalty(d);
+export function RewardCards({ dashboard, panel }: SectionProps) {
+  const { balance, rewards } = readLoyalty(dashboard);
   const { ask, dialog } = useDialog();
 
   const _redeem = async (item: Reward) => {
@@ -120,13 +120,13 @@ export function RewardCards({ d, kit }: SectionProps) {
       accept: 'Resgatar',
     });
     if (answer !== true) return;
-    const reply = await Api.clientRedeem(kit.token, id);
+    const reply = await Api.clientRedeem(panel.token, id);
     if (reply.ok === true) {
       const message = reply.message;
-      kit.toast(message === undefined || message === null ? 'Resgatado!' : textOf(message));
-      kit.refresh();
+      panel.toast(message === undefined || message === null ? 'Resgatado!' : textOf(message));
+      panel.refresh();
     } else {
-      kit.toast(errorOf(reply, 'Falha'));
+      panel.toast(errorOf(reply, 'Falha'));
     }
   };
 

@@ -39,7 +39,9 @@ test.each([
   [[1, 4], '...*.', 4],
 ])('tapping stars %p checks %p and "Enviar" sends %p', async (taps, stars, sent) => {
   const review = jest.spyOn(Api, 'clientReview').mockResolvedValue({ ok: true });
-  const { kit } = await renderSection(RatingCards, { rateable: [{ title: 'Polimento', work_order_id: 57 }] });
+  const { panel } = await renderSection(RatingCards, {
+    rateable: [{ title: 'Polimento', work_order_id: 57 }],
+  });
   fireEvent.press(screen.getByText('Polimento'));
   expect(screen.getByText('Avaliar Polimento')).toBeTruthy();
   for (const k of taps)
@@ -52,9 +54,9 @@ test.each([
     expect(review).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
   } else {
-    await waitFor(() => expect(kit.toast).toHaveBeenCalledWith('Obrigado!'));
+    await waitFor(() => expect(panel.toast).toHaveBeenCalledWith('Obrigado!'));
     expect(review).toHaveBeenCalledWith('tok123', sent, 57, undefined);
-    expect(kit.refresh).toHaveBeenCalledTimes(1);
+    expect(panel.refresh).toHaveBeenCalledTimes(1);
   }
   await dialogClosed();
 });
@@ -66,12 +68,12 @@ test.each([
   [{ work_order_id: '57' }, 'ok', undefined, 'ok'],
 ])('item %p with comment %p sends order %p and comment %p', async (item, comment, orderId, sentComment) => {
   const review = jest.spyOn(Api, 'clientReview').mockResolvedValue({ ok: true, message: 'Valeu! ⭐' });
-  const { kit } = await renderSection(RatingCards, { rateable: [{ title: 'Lavagem', ...item }] });
+  const { panel } = await renderSection(RatingCards, { rateable: [{ title: 'Lavagem', ...item }] });
   fireEvent.press(screen.getByText('Lavagem'));
   fireEvent.press(screen.getByRole('radio', { name: '4 estrelas' }));
   fireEvent.changeText(screen.getByLabelText('Comentário (opcional)'), comment);
   fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
-  await waitFor(() => expect(kit.toast).toHaveBeenCalledWith('Valeu! ⭐'));
+  await waitFor(() => expect(panel.toast).toHaveBeenCalledWith('Valeu! ⭐'));
   expect(review).toHaveBeenCalledWith('tok123', 4, orderId, sentComment);
   await dialogClosed();
 });
@@ -84,13 +86,13 @@ test.each([
   ],
 ])('a refused rating (%p) shows %p and does not reload', async (reply, text) => {
   jest.spyOn(Api, 'clientReview').mockResolvedValue(reply);
-  const { kit } = await renderSection(RatingCards, { rateable: [{ title: 'Lavagem' }] });
+  const { panel } = await renderSection(RatingCards, { rateable: [{ title: 'Lavagem' }] });
   fireEvent.press(screen.getByText('Lavagem'));
   fireEvent.press(screen.getByRole('radio', { name: '2 estrelas' }));
   fireEvent.changeText(screen.getByLabelText('Comentário (opcional)'), 'Rápido ');
   fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
-  await waitFor(() => expect(kit.toast).toHaveBeenCalledWith(text));
-  expect(kit.refresh).not.toHaveBeenCalled();
+  await waitFor(() => expect(panel.toast).toHaveBeenCalledWith(text));
+  expect(panel.refresh).not.toHaveBeenCalled();
   await dialogClosed();
   // The rating is not lost: the next opening starts from the stars and the comment given.
   fireEvent.press(screen.getByText('Lavagem'));

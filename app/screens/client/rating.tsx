@@ -9,12 +9,12 @@ import { RadioGroup } from '../../ui/RadioGroup';
 import { TOUCH } from '../../ui/touch';
 import { readRateables, type Rateable } from '../../records/dashboard';
 import { errorOf, messageOf } from '../../ui/text';
-import { _actionCard, type SectionProps } from './kit';
+import { _actionCard, type SectionProps } from './panel';
 
 const STARS = [1, 2, 3, 4, 5].map((k) => ({ key: k, label: k === 1 ? '1 estrela' : `${k} estrelas` }));
 
 /** One rating card per finished service the client may rate, and the star dialog. */
-export function RatingCards({ d, kit }: SectionProps) {
+export function RatingCards({ dashboard, panel }: SectionProps) {
   const [rating, setRating] = useState<{ item: Rateable; stars: number } | null>(null);
   const [comment, setComment] = useState('');
 
@@ -22,7 +22,7 @@ export function RatingCards({ d, kit }: SectionProps) {
   const [unsent, setUnsent] = useState<{ item: Rateable; stars: number; comment: string } | null>(null);
 
   // Read once per record, so that a card's item stays the same one from a drawing to the next.
-  const items = useMemo(() => readRateables(d), [d]);
+  const items = useMemo(() => readRateables(dashboard), [dashboard]);
 
   const _rate = (item: Rateable) => {
     const kept = unsent?.item === item ? unsent : null;
@@ -33,17 +33,17 @@ export function RatingCards({ d, kit }: SectionProps) {
   const send = async (stars: number, item: Rateable, text: string) => {
     const trimmed = text.trim();
     const reply = await Api.clientReview(
-      kit.token,
+      panel.token,
       stars,
       item.orderId ?? undefined,
       trimmed === '' ? undefined : trimmed,
     );
     setUnsent(reply.ok === true ? null : { item, stars, comment: text });
     if (reply.ok === true) {
-      kit.toast(messageOf(reply, 'Obrigado!'));
-      kit.refresh();
+      panel.toast(messageOf(reply, 'Obrigado!'));
+      panel.refresh();
     } else {
-      kit.toast(errorOf(reply, 'Falha'));
+      panel.toast(errorOf(reply, 'Falha'));
     }
   };
 

@@ -16,9 +16,9 @@ test.each(sections.map((s) => [s.id, s] as const))('the %s section draws any rec
   try {
     fuzz(
       `${id} section`,
-      fc.property(dashboardRecord, (d: Item) => {
+      fc.property(dashboardRecord, (dashboard: Item) => {
         errors.mockClear();
-        redraw(d);
+        redraw(dashboard);
         // React reports what it could not draw (a bad child, a repeated key) as an error.
         expect(errors).not.toHaveBeenCalled();
       }),

@@ -48,11 +48,11 @@ test.each([
   const add = jest
     .spyOn(Api, 'clientAddVehicle')
     .mockResolvedValue({ ok: true, message: 'Veículo adicionado.' });
-  const { kit } = await renderSection(VehicleSection, {});
+  const { panel } = await renderSection(VehicleSection, {});
   await openDialog(fields);
-  await waitFor(() => expect(kit.toast).toHaveBeenCalledWith('Veículo adicionado 🚗'));
+  await waitFor(() => expect(panel.toast).toHaveBeenCalledWith('Veículo adicionado 🚗'));
   expect(add).toHaveBeenCalledWith('tok123', ...sent);
-  expect(kit.refresh).toHaveBeenCalledTimes(1);
+  expect(panel.refresh).toHaveBeenCalledTimes(1);
   await dialogClosed();
   expect(screen.queryByLabelText('Placa')).toBeNull();
 });
@@ -62,11 +62,11 @@ test.each([
   [{ ok: false }, 'Falha'],
 ])('a refused vehicle (%p) shows %p and does not reload', async (reply, text) => {
   jest.spyOn(Api, 'clientAddVehicle').mockResolvedValue(reply);
-  const { kit } = await renderSection(VehicleSection, {});
+  const { panel } = await renderSection(VehicleSection, {});
   await openDialog({ Placa: 'abc1d23', Modelo: 'Onix ' });
-  await waitFor(() => expect(kit.toast).toHaveBeenCalledWith(text));
+  await waitFor(() => expect(panel.toast).toHaveBeenCalledWith(text));
   await dialogClosed();
-  expect(kit.refresh).not.toHaveBeenCalled();
+  expect(panel.refresh).not.toHaveBeenCalled();
   // What was typed is not lost: the dialog opens again on it.
   fireEvent.press(screen.getByRole('button', { name: 'Adicionar veículo' }));
   expect(screen.getByLabelText('Placa').props.value).toBe('abc1d23');

@@ -7,7 +7,7 @@ import { FormDialog } from '../../ui/FormDialog';
 import { Field } from '../../ui/Field';
 import { readVehicles, type Vehicle } from '../../records/dashboard';
 import { errorOf } from '../../ui/text';
-import { cardFrame, type SectionProps } from './kit';
+import { cardFrame, type SectionProps } from './panel';
 import { Button } from '../../ui/Button';
 
 /** One vehicle: "plate · model" over its colour. */
@@ -27,12 +27,12 @@ export function _vehicleRow({ title, color }: Vehicle) {
 }
 
 /** One row per vehicle of the record, without the add button. */
-export function VehicleRows({ d }: SectionProps) {
-  return readVehicles(d).map((v, i) => <View key={i}>{_vehicleRow(v)}</View>);
+export function VehicleRows({ dashboard }: SectionProps) {
+  return readVehicles(dashboard).map((v, i) => <View key={i}>{_vehicleRow(v)}</View>);
 }
 
 /** The vehicles section's content: one row per vehicle, then "Adicionar veículo" and its dialog. */
-export function VehicleSection({ d, kit }: SectionProps) {
+export function VehicleSection({ dashboard, panel }: SectionProps) {
   const [open, setOpen] = useState(false);
   const [plate, setPlate] = useState('');
   const [model, setModel] = useState('');
@@ -51,13 +51,13 @@ export function VehicleSection({ d, kit }: SectionProps) {
   };
 
   const send = async (texts: { plate: string; model: string; color: string }) => {
-    const reply = await Api.clientAddVehicle(kit.token, texts.plate, texts.model, texts.color);
+    const reply = await Api.clientAddVehicle(panel.token, texts.plate, texts.model, texts.color);
     unsent.current = reply.ok !== true;
     if (reply.ok === true) {
-      kit.toast('Veículo adicionado 🚗');
-      kit.refresh();
+      panel.toast('Veículo adicionado 🚗');
+      panel.refresh();
     } else {
-      kit.toast(errorOf(reply, 'Falha'));
+      panel.toast(errorOf(reply, 'Falha'));
     }
   };
 
@@ -74,7 +74,7 @@ export function VehicleSection({ d, kit }: SectionProps) {
 
   return (
     <>
-      <VehicleRows d={d} kit={kit} />
+      <VehicleRows dashboard={dashboard} panel={panel} />
       <Button
         mode="text"
         icon="plus"

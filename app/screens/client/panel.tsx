@@ -6,8 +6,8 @@ import type { IconSource } from 'react-native-paper/lib/typescript/components/Ic
 import { font, palette, textStyles } from '../../theme';
 import { textOf, type Item } from '../../ui/text';
 
-/** What the dashboard hands to each of its sections. */
-export type ClientKit = {
+/** What the panel screen lends each of its sections. */
+export type Panel = {
   /** The client token of the panel shown. */
   token: string;
   /** Shows a short text in the dashboard's snack bar. */
@@ -18,8 +18,8 @@ export type ClientKit = {
   refresh: () => void;
 };
 
-/** The props of one section's content: the whole dashboard record and the kit. */
-export type SectionProps = { d: Item; kit: ClientKit };
+/** The props of one section's content: the whole dashboard record and the panel. */
+export type SectionProps = { dashboard: Item; panel: Panel };
 
 // A link as the service sends it: a scheme, then no white space.
 const LINK = /^[A-Za-z][A-Za-z0-9+.-]*:\S+$/;
