@@ -322,4 +322,7 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((err: Error) => fail(err.stack ?? err.message));
+// The before/after comparison (compare.ts) takes its visits and figures from here.
+export { serveDir, stat, visit, type Served, type Stat, type Visit };
+
+if (require.main === module) main().catch((err: Error) => fail(err.stack ?? err.message));

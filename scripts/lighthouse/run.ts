@@ -173,4 +173,7 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((err: Error) => fail(err.stack ?? err.message));
+// The before/after comparison (scripts/bench/compare.ts) runs its pages through these.
+export { measure, median, SHOW, type Figures };
+
+if (require.main === module) main().catch((err: Error) => fail(err.stack ?? err.message));
