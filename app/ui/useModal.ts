@@ -1,75 +1,13 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, type RefObject } from 'react';
-import { Platform, type View } from 'react-native';
+import type { View } from 'react-native';
+import { useFocusTrap } from './focusTrap';
 
 /**
  * How long a dialog ignores taps on its backdrop after it opens: the second tap of a quick double
  * tap on the button that opened it lands there, and would close it at once.
  */
 export const BACKDROP_GRACE_MS = 400;
-
-/** The elements that had the focus last, the latest last, and whether each was in a dialog (web). */
-const focused: { el: HTMLElement; inDialog: boolean }[] = [];
-if (Platform.OS === 'web' && typeof document !== 'undefined') {
-  document.addEventListener(
-    'focusin',
-    (e) => {
-      const el = e.target as HTMLElement;
-      focused.push({ el, inDialog: el.closest?.('[aria-modal="true"]') != null });
-      if (focused.length > 10) focused.shift();
-    },
-    true,
-  );
-}
-
-/**
- * The control that opened a dialog: the latest one focused outside any dialog. A field of the
- * dialog may have taken the focus as it was drawn; the button that opened it may have been
- * disabled or hidden meanwhile (its request running), which leaves the focus on the page's body;
- * an earlier dialog may have led to this one.
- */
-function openerOf(dialog: HTMLElement | null): HTMLElement | null {
-  const active = document.activeElement as HTMLElement | null;
-  if (
-    active &&
-    active !== document.body &&
-    !active.closest('[aria-modal="true"]') &&
-    !dialog?.contains(active)
-  )
-    return active;
-  const last = [...focused].reverse().find(({ el, inDialog }) => !inDialog && !dialog?.contains(el));
-  return last?.el ?? null;
-}
-
-/** What names a control: its label, or its text. */
-function nameOf(el: Element): string {
-  return el.getAttribute('aria-label') ?? (el.textContent ?? '').trim();
-}
-
-/**
- * Gives the focus back to `opener` once it can take it, for three seconds at most, unless the focus
- * has gone somewhere else meanwhile. A control drawn again meanwhile (a button hidden while its
- * request ran) is found again by its role and name.
- */
-function focusWhenAble(opener: HTMLElement) {
-  const role = opener.getAttribute('role');
-  const name = nameOf(opener);
-  let tries = 0;
-  const attempt = () => {
-    const active = document.activeElement;
-    if (active !== null && active !== document.body && active !== opener) return;
-    const target = opener.isConnected
-      ? opener
-      : Array.from(document.querySelectorAll<HTMLElement>(`[role="${role}"]`)).find(
-          (el) => nameOf(el) === name && el.offsetParent !== null,
-        );
-    target?.focus();
-    if ((target === undefined || document.activeElement !== target) && ++tries < 30) setTimeout(attempt, 100);
-  };
-  setTimeout(attempt, 0);
-}
-
-const FOCUSABLE = '[role="button"], [role="radio"], button, input, textarea, [tabindex="0"]';
 
 /**
  * What every dialog and sheet does while it is open, whatever it shows:
@@ -101,47 +39,7 @@ export function useModal(visible: boolean, onCancel: () => void, box: RefObject<
     });
   }, [visible, navigation]);
 
-  useEffect(() => {
-    if (Platform.OS !== 'web' || !visible) return undefined;
-    const node = () => box.current as unknown as HTMLElement | null;
-    const opener = openerOf(node());
-    const controls = () =>
-      Array.from(node()?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? []).filter(
-        (el) => el.getAttribute('aria-disabled') !== 'true' && el.tabIndex >= 0,
-      );
-    const timer = setTimeout(() => {
-      if (!node()?.contains(document.activeElement)) (controls()[0] ?? node())?.focus();
-    }, 0);
-    const keep = (e: FocusEvent) => {
-      if (!node()?.contains(e.target as Node)) (controls()[0] ?? node())?.focus();
-    };
-    const keys = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') {
-        e.preventDefault();
-        cancel.current();
-        return;
-      }
-      // Tab past the last control comes round to the first, and Shift+Tab the other way.
-      if (e.key !== 'Tab') return;
-      const items = controls();
-      if (items.length === 0) return;
-      const at = items.indexOf(document.activeElement as HTMLElement);
-      const edge = e.shiftKey ? at <= 0 : at === -1 || at === items.length - 1;
-      if (!edge) return;
-      e.preventDefault();
-      items[e.shiftKey ? items.length - 1 : 0].focus();
-    };
-    document.addEventListener('focusin', keep);
-    // In the capture phase: a text field keeps its keys from bubbling.
-    document.addEventListener('keydown', keys, true);
-    return () => {
-      clearTimeout(timer);
-      document.removeEventListener('focusin', keep);
-      document.removeEventListener('keydown', keys, true);
-      // Back where the user was, unless that control has gone (the screen moved on).
-      if (opener) focusWhenAble(opener);
-    };
-  }, [visible, box]);
+  useFocusTrap(visible, box, cancel);
 
   return useCallback(() => {
     if (Date.now() - openedAt.current < BACKDROP_GRACE_MS) return;
