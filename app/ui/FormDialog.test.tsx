@@ -24,11 +24,24 @@ function draw(visible: boolean, onAnswer = jest.fn()) {
   return onAnswer;
 }
 
-test('the accepting action reads in the accent for text, the declining one in light grey', () => {
-  draw(true);
-  // The theme's label font carries a colour of its own; the dialog's must win over it.
-  expect(screen.getByText('Adicionar')).toHaveStyle({ color: palette.accentText });
-  expect(screen.getByText('Cancelar')).toHaveStyle({ color: palette.body });
+test.each([
+  ['a text accepting action', false, 'Adicionar', palette.accentText],
+  ['the declining action', false, 'Cancelar', palette.body],
+  ['a filled accepting action', true, 'Adicionar', palette.white],
+])('%s reads in its own colour', (_, raised, label, color) => {
+  render(
+    <PaperProvider theme={Brand.theme}>
+      <FormDialog
+        visible
+        title="Adicionar veículo"
+        decline="Cancelar"
+        accept="Adicionar"
+        raised={raised}
+        onAnswer={jest.fn()}
+      />
+    </PaperProvider>,
+  );
+  expect(screen.getByText(label)).toHaveStyle({ color });
 });
 
 test('each action answers; a closed dialog draws nothing', () => {

@@ -55,11 +55,7 @@ export function FormDialog(props: Props) {
               )}
               <Dialog.Actions style={styles.actions}>
                 {decline ? (
-                  <Button
-                    textColor={palette.body}
-                    labelStyle={[styles.action, styles.decline]}
-                    onPress={() => onAnswer(false)}
-                  >
+                  <Button textColor={palette.body} labelStyle={styles.action} onPress={() => onAnswer(false)}>
                     {decline}
                   </Button>
                 ) : null}
@@ -76,7 +72,7 @@ export function FormDialog(props: Props) {
                 ) : (
                   <Button
                     textColor={palette.accentText}
-                    labelStyle={[styles.action, styles.accept]}
+                    labelStyle={styles.action}
                     onPress={() => onAnswer(true)}
                   >
                     {accept}
@@ -104,9 +100,5 @@ const styles = StyleSheet.create({
   // With large text the actions go onto two lines rather than past the dialog's side.
   actions: { flexWrap: 'wrap', rowGap: 8 },
   action: { ...font('label', '700') },
-  // The label colours are set here too: the theme's label font carries a colour of its own,
-  // which wins over a button's textColor.
-  decline: { color: palette.body },
-  accept: { color: palette.accentText },
-  raised: { ...font('label', '700'), marginHorizontal: 16, color: palette.white },
+  raised: { ...font('label', '700'), marginHorizontal: 16 },
 });
