@@ -1,4 +1,5 @@
 import { _d1, _dt, _money, isoMoment, wholeOf } from '../ui/format';
+import { idText } from '../ui/rowKeys';
 import { listOf, objectOf, textOf, type Item } from '../ui/text';
 
 // Readers of the client dashboard record's sections, one per record kind.
@@ -16,6 +17,25 @@ export type DashboardList =
   | 'warranties'
   | 'laudos'
   | 'rateable';
+
+/** The record's list at `key`; `rewards` is the loyalty club's. */
+const listAt = (dashboard: Item, key: DashboardList | 'rewards') =>
+  key === 'rewards' ? listOf(objectOf(dashboard.loyalty).rewards) : listOf(dashboard[key]);
+
+/** The ids of a list's records as text, in order (null: none): what keys the rows that draw them. */
+export function readRowIds(dashboard: Item, key: DashboardList | 'rewards'): readonly (string | null)[] {
+  return listAt(dashboard, key).map((item) => idText(item.id));
+}
+
+/** How many records the list at `key` holds. */
+export function countOf(dashboard: Item, key: DashboardList | 'rewards'): number {
+  return listAt(dashboard, key).length;
+}
+
+/** Whether the record holds a loyalty object with at least one key (only rewards will do). */
+export function holdsLoyalty(dashboard: Item): boolean {
+  return Object.keys(objectOf(dashboard.loyalty)).length > 0;
+}
 
 /** The client's name, "Cliente" when the record has none. */
 export function readClientName(dashboard: Item): string {

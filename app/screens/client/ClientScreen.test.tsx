@@ -10,7 +10,8 @@ import { renderScreen } from '../../testing/renderScreen';
 import { tapBackdrop } from '../../testing/renderSection';
 import { deferred, renderStack, stackOf } from '../../testing/renderStack';
 import { type Item } from '../../ui/text';
-import { ClientScreen, dashboardSections } from './ClientScreen';
+import { ClientScreen } from './ClientScreen';
+import { dashboardSections } from './sections';
 import { openLink } from './panel';
 
 jest.mock('../../device/store');

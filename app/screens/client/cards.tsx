@@ -12,6 +12,10 @@ import {
   readQuotes,
   readWarranties,
   type ActiveOrder,
+  type Appointment,
+  type Laudo,
+  type OpenCharge,
+  type Quote,
   type Warranty,
 } from '../../records/dashboard';
 import { _actionCard, _muted, cardFrame, type Panel, type SectionProps } from './panel';
@@ -24,32 +28,30 @@ const pixIcon = 'rhombus-split';
 
 /** One card per open Pix charge. */
 export function ChargeCards({ dashboard, panel }: SectionProps) {
-  return readCharges(dashboard).map((c, i) => {
-    const title = `Pix${c.kind === null ? '' : ' ' + c.kind} · ${c.amount}`;
-    return (
-      <View key={i}>
-        {_actionCard(palette.gold, pixIcon, () => panel.openUrl(c.url), 'Toque para pagar via Pix', title)}
-      </View>
-    );
-  });
+  return readCharges(dashboard).map((c, i) => <View key={i}>{_chargeCard(c, panel)}</View>);
+}
+
+/** An open Pix charge: kind and amount; a tap opens its payment page. */
+export function _chargeCard(c: OpenCharge, panel: Panel): ReactNode {
+  const title = `Pix${c.kind === null ? '' : ' ' + c.kind} · ${c.amount}`;
+  return _actionCard(palette.gold, pixIcon, () => panel.openUrl(c.url), 'Toque para pagar via Pix', title);
 }
 
 /** One card per quote waiting for approval. */
 export function QuoteCards({ dashboard, panel }: SectionProps) {
-  return readQuotes(dashboard).map((q, i) => {
-    const title = `Orçamento${q.id === null ? '' : ' #' + q.id} · ${q.total}`;
-    return (
-      <View key={i}>
-        {_actionCard(
-          palette.body,
-          'receipt-text-outline',
-          () => panel.openUrl(q.url),
-          'Toque para ver e aprovar',
-          title,
-        )}
-      </View>
-    );
-  });
+  return readQuotes(dashboard).map((q, i) => <View key={i}>{_quoteCard(q, panel)}</View>);
+}
+
+/** A quote: number and total; a tap opens it for approval. */
+export function _quoteCard(q: Quote, panel: Panel): ReactNode {
+  const title = `Orçamento${q.id === null ? '' : ' #' + q.id} · ${q.total}`;
+  return _actionCard(
+    palette.body,
+    'receipt-text-outline',
+    () => panel.openUrl(q.url),
+    'Toque para ver e aprovar',
+    title,
+  );
 }
 
 /** One card per service order in progress (only drawn when `active` has items). */
@@ -94,14 +96,21 @@ export function _osCard({ vehicle, label, position }: ActiveOrder, keys: readonl
 
 /** One line per upcoming appointment. */
 export function AppointmentLines({ dashboard }: SectionProps) {
-  return readAppointments(dashboard).map(({ when, service, plate }, i) => {
-    return <View key={i}>{_muted(`${when} · ${service}${plate === null ? '' : ' · ' + plate}`)}</View>;
-  });
+  return readAppointments(dashboard).map((a, i) => <View key={i}>{_appointmentLine(a)}</View>);
+}
+
+/** An appointment: when, the service and the plate. */
+export function _appointmentLine({ when, service, plate }: Appointment): ReactNode {
+  return _muted(`${when} · ${service}${plate === null ? '' : ' · ' + plate}`);
 }
 
 /** The horizontal strip of before-and-after pictures. */
 export function PairsStrip({ dashboard }: SectionProps) {
-  const pairs = readPairs(dashboard);
+  return _pairsStrip(readPairs(dashboard));
+}
+
+/** The strip of the pictures at these addresses, in order. */
+export function _pairsStrip(pairs: readonly string[]): ReactNode {
   return (
     <FlatList
       horizontal
@@ -240,17 +249,16 @@ export function _warrantyCard(item: Warranty, panel: Panel, now: Date): ReactNod
 
 /** One card per technical report. */
 export function LaudoCards({ dashboard, panel }: SectionProps) {
-  return readLaudos(dashboard).map(({ title, findings: n, url }, i) => {
-    const subtitle =
-      n < 1
-        ? 'Toque para ver o laudo'
-        : `${n} ${n === 1 ? 'ponto avaliado' : 'pontos avaliados'} — toque para ver o diagrama`;
-    return (
-      <View key={i}>
-        {_actionCard(palette.accent, 'clipboard-text-outline', () => panel.openUrl(url), subtitle, title)}
-      </View>
-    );
-  });
+  return readLaudos(dashboard).map((l, i) => <View key={i}>{_laudoCard(l, panel)}</View>);
+}
+
+/** A technical report: its vehicle or title and how many points it assessed; a tap opens it. */
+export function _laudoCard({ title, findings: n, url }: Laudo, panel: Panel): ReactNode {
+  const subtitle =
+    n < 1
+      ? 'Toque para ver o laudo'
+      : `${n} ${n === 1 ? 'ponto avaliado' : 'pontos avaliados'} — toque para ver o diagrama`;
+  return _actionCard(palette.accent, 'clipboard-text-outline', () => panel.openUrl(url), subtitle, title);
 }
 
 const styles = StyleSheet.create({

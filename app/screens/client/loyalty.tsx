@@ -4,10 +4,10 @@ import { whatsappShare } from '../../config';
 import { copyText } from '../../device/clipboard';
 import { Api } from '../../api';
 import { font, palette } from '../../theme';
-import { readLoyalty, readReferral, type Reward } from '../../records/dashboard';
+import { readLoyalty, readReferral, type Loyalty, type Referral, type Reward } from '../../records/dashboard';
 import { COPY_FAILED, errorOf, textOf, wellFormed } from '../../ui/text';
 import { useDialog } from '../../ui/useDialog';
-import { cardFrame, type SectionProps } from './panel';
+import { cardFrame, type Panel, type SectionProps } from './panel';
 import { Button } from '../../ui/Button';
 import { gradient } from '../../ui/gradient';
 import { progressProps } from '../../ui/progress';
@@ -29,7 +29,10 @@ const diagonal = (from: string, to: string) => gradient(`linear-gradient(135deg,
 
 /** The loyalty card: tier, points and progress. */
 export function LoyaltyCard({ dashboard }: SectionProps) {
-  const { tier, balance, progress, next } = readLoyalty(dashboard);
+  return _loyaltyCard(readLoyalty(dashboard));
+}
+
+export function _loyaltyCard({ tier, balance, progress, next }: Loyalty) {
   const colour = tierColour(tier);
   const caption = next === null ? 'Você está no topo! 👑' : `Faltam ${100 - progress}% para o nível ${next}`;
   return (
@@ -62,7 +65,10 @@ export function shareLink(link: string): string {
 
 /** The referral card: share or copy the personal link. */
 export function ReferralCard({ dashboard, panel }: SectionProps) {
-  const { link, reward } = readReferral(dashboard);
+  return _referralCard(readReferral(dashboard), panel);
+}
+
+export function _referralCard({ link, reward }: Referral, panel: Panel) {
   const copy = async () => {
     panel.toast((await copyText(link)) ? 'Link copiado! 📋' : COPY_FAILED);
   };
@@ -107,6 +113,19 @@ export function ReferralCard({ dashboard, panel }: SectionProps) {
 /** One reward card per item of `loyalty.rewards`, with the confirmation that redeems it. */
 export function RewardCards({ dashboard, panel }: SectionProps) {
   const { balance, rewards } = readLoyalty(dashboard);
+  return <RewardList rewards={rewards} balance={balance} panel={panel} />;
+}
+
+/** A reward card for each of these rewards, with the confirmation that redeems it. */
+export function RewardList({
+  rewards,
+  balance,
+  panel,
+}: {
+  rewards: readonly Reward[];
+  balance: number;
+  panel: Panel;
+}) {
   const { ask, dialog } = useDialog();
 
   const _redeem = async (item: Reward) => {

@@ -9,20 +9,27 @@ import { RadioGroup } from '../../ui/RadioGroup';
 import { TOUCH } from '../../ui/touch';
 import { readRateables, type Rateable } from '../../records/dashboard';
 import { errorOf, messageOf } from '../../ui/text';
-import { _actionCard, type SectionProps } from './panel';
+import { _actionCard, type Panel, type SectionProps } from './panel';
 
 const STARS = [1, 2, 3, 4, 5].map((k) => ({ key: k, label: k === 1 ? '1 estrela' : `${k} estrelas` }));
 
 /** One rating card per finished service the client may rate, and the star dialog. */
 export function RatingCards({ dashboard, panel }: SectionProps) {
+  // Read once per record, so that a card's item stays the same one from a drawing to the next.
+  const items = useMemo(() => readRateables(dashboard), [dashboard]);
+  return <RatingList items={items} panel={panel} />;
+}
+
+/**
+ * A rating card for each of these services, and the star dialog. A card's unsent rating is matched
+ * by its item, so the items must stay the same ones from a drawing to the next.
+ */
+export function RatingList({ items, panel }: { items: readonly Rateable[]; panel: Panel }) {
   const [rating, setRating] = useState<{ item: Rateable; stars: number } | null>(null);
   const [comment, setComment] = useState('');
 
   // A rating the service did not take: its card opens the dialog again on its stars and comment.
   const [unsent, setUnsent] = useState<{ item: Rateable; stars: number; comment: string } | null>(null);
-
-  // Read once per record, so that a card's item stays the same one from a drawing to the next.
-  const items = useMemo(() => readRateables(dashboard), [dashboard]);
 
   const _rate = (item: Rateable) => {
     const kept = unsent?.item === item ? unsent : null;

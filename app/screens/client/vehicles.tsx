@@ -7,7 +7,7 @@ import { FormDialog } from '../../ui/FormDialog';
 import { Field } from '../../ui/Field';
 import { readVehicles, type Vehicle } from '../../records/dashboard';
 import { errorOf } from '../../ui/text';
-import { cardFrame, type SectionProps } from './panel';
+import { cardFrame, type Panel, type SectionProps } from './panel';
 import { Button } from '../../ui/Button';
 
 /** One vehicle: "plate · model" over its colour. */
@@ -33,6 +33,16 @@ export function VehicleRows({ dashboard }: SectionProps) {
 
 /** The vehicles section's content: one row per vehicle, then "Adicionar veículo" and its dialog. */
 export function VehicleSection({ dashboard, panel }: SectionProps) {
+  return (
+    <>
+      <VehicleRows dashboard={dashboard} panel={panel} />
+      <AddVehicle panel={panel} />
+    </>
+  );
+}
+
+/** "Adicionar veículo" and its dialog. */
+export function AddVehicle({ panel }: { panel: Panel }) {
   const [open, setOpen] = useState(false);
   const [plate, setPlate] = useState('');
   const [model, setModel] = useState('');
@@ -74,7 +84,6 @@ export function VehicleSection({ dashboard, panel }: SectionProps) {
 
   return (
     <>
-      <VehicleRows dashboard={dashboard} panel={panel} />
       <Button
         mode="text"
         icon="plus"
