@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 import { anyJson, FUZZ, fuzz, itemsOf, recordOf, stagesOf } from '../testing/fuzz';
-import { chargeAmount, readCharge, readOrderDetail } from './order';
+import { chargeAmount, readCharge, readNotice, readNoticeOffer, readOrderDetail } from './order';
 
 test.each([
   [150, '150,00'],
@@ -79,6 +79,31 @@ test.each([
   ['a null code', { copia_cola: null, amount: null }, { amount: null, code: null }],
 ])('a charge with %s', (_, charge, expected) => {
   expect(readCharge(charge)).toMatchObject(expected);
+});
+
+test.each([
+  ['no offer', {}, null],
+  ['an offer', { notify: { has_phone: true, stage_label: 'Lavagem' } }, 'Lavagem'],
+  ['an offer without a label', { notify: { has_phone: true } }, ''],
+  ['a client without a phone', { notify: { has_phone: false, stage_label: 'Lavagem' } }, null],
+  [
+    'a phone flag that is not the boolean true',
+    { notify: { has_phone: 'true', stage_label: 'Lavagem' } },
+    null,
+  ],
+  ['an offer that is not an object', { notify: 'Lavagem' }, null],
+])('a stage change with %s', (_, reply, offer) => {
+  expect(readNoticeOffer(reply)).toBe(offer);
+});
+
+test.each([
+  ['nothing', {}, { sent: false, link: '' }],
+  ['sent', { sent: true, wa_url: 'https://wa/1' }, { sent: true, link: 'https://wa/1' }],
+  ['a sent flag that is not the boolean true', { sent: 'true' }, { sent: false, link: '' }],
+  ['a link to send it by', { sent: false, wa_url: 'https://wa/1' }, { sent: false, link: 'https://wa/1' }],
+  ['a null link', { wa_url: null, error: 'Sem WhatsApp' }, { sent: false, link: '' }],
+])('a notice reply with %s', (_, reply, notice) => {
+  expect(readNotice(reply)).toEqual(notice);
 });
 
 const ORDER_KEYS = ['title', 'client_name', 'plate', 'model', 'stage', 'stages', 'photos', 'videos'];

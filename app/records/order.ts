@@ -68,3 +68,14 @@ export function readCharge(value: unknown): Charge {
     link: textOf(charge.wa_url) || textOf(charge.pay_url),
   };
 }
+
+/** The stage's label to offer telling the client of, after a stage change; null when there is no offer. */
+export function readNoticeOffer(reply: Item): string | null {
+  const offer = objectOf(reply.notify);
+  return offer.has_phone === true ? textOf(offer.stage_label) : null;
+}
+
+/** A notice reply: whether the service sent it itself, else the WhatsApp link to send it by (or empty). */
+export function readNotice(reply: Item): { readonly sent: boolean; readonly link: string } {
+  return { sent: reply.sent === true, link: textOf(reply.wa_url) };
+}

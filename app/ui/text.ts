@@ -12,10 +12,15 @@ export function errorOf(reply: Record<string, unknown>, fallback: string): strin
   return error === undefined || error === null ? fallback : textOf(error);
 }
 
+/** The reply's message as text; null when the reply has none. */
+export function messageOrNull(reply: Record<string, unknown>): string | null {
+  const message = reply.message;
+  return message === undefined || message === null ? null : textOf(message);
+}
+
 /** The reply's message as text, or the screen's own fallback when the reply has none. */
 export function messageOf(reply: Record<string, unknown>, fallback: string): string {
-  const message = reply.message;
-  return message === undefined || message === null ? fallback : textOf(message);
+  return messageOrNull(reply) ?? fallback;
 }
 
 /** The text with each lone surrogate (a half pair, which has no UTF-8 form) replaced by U+FFFD. */

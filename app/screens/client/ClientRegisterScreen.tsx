@@ -7,7 +7,7 @@ import { column } from '../../ui/Column';
 import { ErrorBanner } from '../../ui/ErrorBanner';
 import { Field } from '../../ui/Field';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { errorOf, textOf } from '../../ui/text';
+import { errorOf, messageOrNull } from '../../ui/text';
 import { useBusy } from '../../ui/useBusy';
 import { useDialog } from '../../ui/useDialog';
 import { screenStyles } from '../../ui/screenStyles';
@@ -58,10 +58,10 @@ export function ClientRegisterScreen({ navigation }: ScreenProps<'ClientRegister
   const _recover = async () => {
     const reply = await run(() => Api.clientRecover(phone.trim()));
     if (reply === undefined) return;
-    const message = reply.message;
+    const message = messageOrNull(reply);
     // The service says the same whether or not it knows the number; only a reply without its
     // message that also failed is a failure the client must see.
-    if ((message === undefined || message === null) && reply.ok !== true) {
+    if (message === null && reply.ok !== true) {
       end(errorOf(reply, 'Não foi possível enviar o link.'));
       return;
     }
@@ -69,7 +69,7 @@ export function ClientRegisterScreen({ navigation }: ScreenProps<'ClientRegister
     setOfferRecovery(false);
     void ask({
       title: 'Link enviado 📲',
-      text: message === undefined || message === null ? 'Enviamos o link no seu WhatsApp.' : textOf(message),
+      text: message ?? 'Enviamos o link no seu WhatsApp.',
       accept: 'Ok',
     });
   };

@@ -5,7 +5,7 @@ import { copyText } from '../../device/clipboard';
 import { Api } from '../../api';
 import { font, palette } from '../../theme';
 import { readLoyalty, readReferral, type Loyalty, type Referral, type Reward } from '../../records/dashboard';
-import { COPY_FAILED, errorOf, textOf, wellFormed } from '../../ui/text';
+import { COPY_FAILED, errorOf, messageOf, wellFormed } from '../../ui/text';
 import { useDialog } from '../../ui/useDialog';
 import { cardFrame, type Panel, type SectionProps } from './panel';
 import { Button } from '../../ui/Button';
@@ -141,8 +141,7 @@ export function RewardList({
     if (answer !== true) return;
     const reply = await Api.clientRedeem(panel.token, id);
     if (reply.ok === true) {
-      const message = reply.message;
-      panel.toast(message === undefined || message === null ? 'Resgatado!' : textOf(message));
+      panel.toast(messageOf(reply, 'Resgatado!'));
       panel.refresh();
     } else {
       panel.toast(errorOf(reply, 'Falha'));

@@ -13,7 +13,7 @@ export type Panel = {
   /** Shows a short text in the dashboard's snack bar. */
   toast: (text: string) => void;
   /** Opens a link in another app; tells the client when nothing could open it. */
-  openUrl: (url: unknown) => Promise<void>;
+  openUrl: (url: string) => Promise<void>;
   /** Starts a reload of the dashboard record without waiting for it; silent on failure. */
   refresh: () => void;
 };

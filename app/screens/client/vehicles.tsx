@@ -134,7 +134,6 @@ const styles = StyleSheet.create({
   title: { ...font('label', '600'), color: palette.strong },
   subtitle: { ...font('small', '400'), color: palette.muted, marginTop: 2 },
   add: { alignSelf: 'flex-start' },
-  // In the label style as well: the theme's label font carries a colour that beats textColor.
   addLabel: { ...font('label', '700') },
   field: { marginBottom: 10, backgroundColor: palette.raised },
   lastField: { marginBottom: 0 },

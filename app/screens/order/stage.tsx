@@ -2,10 +2,11 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Api, type ResultMap } from '../../api';
 import { openExternal } from '../../device/links';
+import { readNotice, readNoticeOffer } from '../../records/order';
 import type { StageTable } from '../../records/stages';
 import { font, palette } from '../../theme';
 import { Button } from '../../ui/Button';
-import { errorOf, objectOf, textOf } from '../../ui/text';
+import { errorOf } from '../../ui/text';
 import type { Requests } from '../../ui/useBusy';
 import { useDialog } from '../../ui/useDialog';
 import type { SnackPlace } from '../../ui/useSnack';
@@ -38,11 +39,11 @@ export function StageChips({
   // The notice runs outside `busy`; a link that comes back after the screen closed still opens.
   const _sendNotice = useCallback(async () => {
     const reply = await Api.osNotify(id);
-    if (reply.sent === true) {
+    const { sent, link } = readNotice(reply);
+    if (sent) {
       if (mounted.current) toast('Cliente avisado ✅');
       return;
     }
-    const link = textOf(reply.wa_url);
     if (link !== '' && (await openExternal(link))) return;
     if (mounted.current) toast(link !== '' ? NOTICE_FAILED : errorOf(reply, NOTICE_FAILED));
   }, [id, mounted, toast]);
@@ -72,8 +73,8 @@ export function StageChips({
       onFailed(reply);
       return;
     }
-    const offer = objectOf(reply.notify);
-    if (offer.has_phone === true) _askNotify(textOf(offer.stage_label));
+    const offer = readNoticeOffer(reply);
+    if (offer !== null) _askNotify(offer);
     // The chips stay disabled until they show the new stage: a tap on the old drawing would post
     // a change again.
     await onChanged();
