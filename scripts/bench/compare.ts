@@ -104,7 +104,8 @@ const sites: Site[] = [
   {
     key: 'floorThen',
     label: `floor at ${beforeShort}`,
-    tree: root,
+    // Served as it was then too: the older floor is the yardstick the older app was held to.
+    tree: beforeDir,
     project: path.join(beforeDir, 'scripts', 'bench', 'floor'),
     isApp: false,
   },
@@ -320,7 +321,10 @@ async function main(): Promise<void> {
       const v = visits.get(c)!;
       return { stat: stat(v.map((x) => x.ms)), js: v[0].js };
     };
-    const floorSignIn = benchOf(sites[2], 'sign-in')!.stat!.median;
+    // Ratios to today's floor, and to the floor as it stood at the older commit.
+    const floors = sites.filter((s) => !s.isApp);
+    const floorSignIn = floors.map((f) => benchOf(f, 'sign-in')!.stat!.median);
+    const which = (f: Site) => (f.key === 'floor' ? 'the floor' : `the ${beforeShort} floor`);
     for (const screen of screens) {
       rows.push([
         `bench ${screen}: ms, median (min–max)`,
@@ -331,15 +335,17 @@ async function main(): Promise<void> {
           }),
         ),
       ]);
-      rows.push([
-        `bench ${screen}: × the floor's sign-in`,
-        ...sites.map((s) =>
-          cell(s, (x) => {
-            const b = benchOf(x, screen)?.stat;
-            return b ? (b.median / floorSignIn).toFixed(2) : undefined;
-          }),
-        ),
-      ]);
+      floors.forEach((f, i) =>
+        rows.push([
+          `bench ${screen}: × ${which(f)}'s sign-in`,
+          ...sites.map((s) =>
+            cell(s, (x) => {
+              const b = benchOf(x, screen)?.stat;
+              return b ? (b.median / floorSignIn[i]).toFixed(2) : undefined;
+            }),
+          ),
+        ]),
+      );
       rows.push([
         `bench ${screen}: JS loaded, gzipped`,
         ...sites.map((s) => cell(s, (x) => gz(benchOf(x, screen)?.js))),
@@ -347,10 +353,12 @@ async function main(): Promise<void> {
     }
     if (android) {
       rows.push(['Android Hermes bundle', ...sites.map((s) => cell(s, (x) => kb(androidBytes[x.key])))]);
-      rows.push([
-        'Android Hermes bundle: × the floor',
-        ...sites.map((s) => (androidBytes[s.key] / androidBytes.floor).toFixed(2)),
-      ]);
+      for (const f of floors) {
+        rows.push([
+          `Android Hermes bundle: × ${which(f)}`,
+          ...sites.map((s) => (androidBytes[s.key] / androidBytes[f.key]).toFixed(2)),
+        ]);
+      }
     }
     say(`Before: ${beforeShort}, served by its own stand-in service. After: ${afterCommit}.`);
     say(`Load (1 / 5 / 15 min): ${loads.join('; ')}.\n`);
