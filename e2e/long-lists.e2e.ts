@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { scrollToEnd } from '../scripts/bench/page';
 import { dashboardReply, homeReplies, mark } from '../scripts/bench/records';
 import { expect, openApp, test, type Service } from './fixtures';
 
@@ -71,6 +72,26 @@ test.describe(`a list of ${N} records in every list, dragged to its bottom at on
       // And it stays there as the rows around it are drawn and measured.
       await page.waitForTimeout(1_000);
       await expect(page.getByText(screen.last).first()).toBeInViewport();
+    });
+  }
+});
+
+// `npm run bench` times its scroll to the end with this walk: it must find each list and its end
+// as the screens draw them, and say what it missed rather than give no figure.
+test.describe("the bench's scroll to the end", () => {
+  for (const screen of screens) {
+    test(`reaches the last record of ${screen.name}, and names a record that is not there`, async ({
+      page,
+      service,
+    }) => {
+      await screen.open(page, service);
+      await expect(page.getByText(screen.first).first()).toBeVisible();
+      expect(await page.evaluate(scrollToEnd, screen.last)).toEqual({ ms: expect.any(Number) });
+      await expect(page.getByText(screen.last).first()).toBeInViewport();
+      const absent = mark('ZZ', 1);
+      expect(await page.evaluate(scrollToEnd, absent)).toEqual({
+        missing: expect.stringContaining(absent),
+      });
     });
   }
 });

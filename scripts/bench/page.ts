@@ -95,12 +95,15 @@ export function scriptsSoFar(): string[] {
     .map((e) => e.name);
 }
 
+/** The time a scroll to the end took, or why it could not be measured. */
+export type ScrollEnd = { ms: number } | { missing: string };
+
 /**
  * Scrolls the page's main list to its end, frame after frame, until it stays at the bottom and
- * the last item's text is on screen. Resolves to the time taken in ms, or null when the text
- * does not show (nothing to scroll, or the bottom reached without it).
+ * the last item's text is on screen. Resolves to the time taken, or to what went wrong: no list
+ * to scroll, or the bottom reached (or a minute gone) without the text on screen.
  */
-export function scrollToEnd(lastText: string): Promise<number | null> {
+export function scrollToEnd(lastText: string): Promise<ScrollEnd> {
   const onScreen = (el: Element) => {
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < window.innerHeight;
@@ -122,7 +125,11 @@ export function scrollToEnd(lastText: string): Promise<number | null> {
     }
   }
   const started = performance.now();
-  if (!scroller) return Promise.resolve(lastSeen() ? 0 : null);
+  if (!scroller) {
+    return Promise.resolve(
+      lastSeen() ? { ms: 0 } : { missing: `no scrolling list on the screen, and no "${lastText}" on it` },
+    );
+  }
   const list = scroller;
   return new Promise((resolve) => {
     let height = -1;
@@ -131,12 +138,16 @@ export function scrollToEnd(lastText: string): Promise<number | null> {
       const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
       still = atEnd && list.scrollHeight === height ? still + 1 : 0;
       if (still > 0 && lastSeen()) {
-        resolve(performance.now() - started);
+        resolve({ ms: performance.now() - started });
         return;
       }
       // Half a second at the bottom without the last item, or a minute in all: it is not there.
-      if (still > 30 || performance.now() - started > 60_000) {
-        resolve(null);
+      if (still > 30) {
+        resolve({ missing: `the list's bottom reached, and no "${lastText}" on screen` });
+        return;
+      }
+      if (performance.now() - started > 60_000) {
+        resolve({ missing: `no "${lastText}" on screen within a minute of scrolling` });
         return;
       }
       height = list.scrollHeight;

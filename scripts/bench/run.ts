@@ -90,7 +90,18 @@ function scriptBytes(site: Served, urls: string[]): number {
 // ---- one visit --------------------------------------------------------------------------------
 
 /** `fallback`: the probe's own texts never showed, `ms` is when its fallback did. */
-type Visit = { ms: number | null; js: number; end?: number | null; fallback?: boolean };
+type Visit = { ms: number; js: number; end?: number; fallback?: boolean };
+
+/** What a visit could not measure: the bench stops on it rather than print a hole in its table. */
+class Unmeasured extends Error {}
+
+const shown = (probe: Probe) =>
+  [
+    probe.button === undefined ? [] : [`the button "${probe.button}"`],
+    (probe.texts ?? []).map((t) => `"${t}"`),
+  ]
+    .flat()
+    .join(' or ');
 
 /** How long a probe's fallback stands before it is taken for the screen. */
 const FALLBACK_GRACE_MS = 3000;
@@ -101,6 +112,8 @@ async function visit(
   probe: Probe,
   stored: Record<string, string> = {},
   lastText?: string,
+  /** The screen, as the message names it when the visit cannot measure it. */
+  what = 'the screen',
 ): Promise<Visit> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'pt-BR' });
   try {
@@ -119,13 +132,15 @@ async function visit(
         { timeout: 30_000, polling: 50 },
       );
     } catch {
-      return { ms: null, js: 0, end: null };
+      throw new Unmeasured(`${what}: ${shown(probe)} never showed within 30 s`);
     }
     const [at, fallbackAt] = await page.evaluate(() => [window.__benchAt, window.__benchFallbackAt]);
-    const ms = at ?? fallbackAt ?? null;
+    const ms = (at ?? fallbackAt)!;
     const js = scriptBytes(site, await page.evaluate(scriptsSoFar));
-    const end = lastText === undefined ? undefined : await page.evaluate(scrollToEnd, lastText);
-    return { ms, js, end, fallback: at === undefined };
+    if (lastText === undefined) return { ms, js, fallback: at === undefined };
+    const end = await page.evaluate(scrollToEnd, lastText);
+    if ('missing' in end) throw new Unmeasured(`${what}, the scroll to the end: ${end.missing}`);
+    return { ms, js, end: end.ms, fallback: at === undefined };
   } finally {
     await context.close();
   }
@@ -221,8 +236,8 @@ async function main(): Promise<void> {
           // The floor has only its sign-in: each screen of the app is held against it.
           const v =
             which === 'app'
-              ? await visit(browser, app, c.probe, c.stored)
-              : await visit(browser, floor, signIn);
+              ? await visit(browser, app, c.probe, c.stored, undefined, `the app's ${c.label}`)
+              : await visit(browser, floor, signIn, {}, undefined, "the floor's sign-in");
           row[which].push(v);
         };
         if (i % 2 === 0) {
@@ -250,8 +265,12 @@ async function main(): Promise<void> {
       });
       const row = { size: n, home: [] as Visit[], dash: [] as Visit[] };
       for (let i = 0; i < runs; i++) {
-        row.home.push(await visit(browser, app, { texts: [mark('AG', 1)] }, staff, mark('OS', n)));
-        row.dash.push(await visit(browser, app, dashboardRows, client, mark('RT', n)));
+        const sized = `with ${n} items in each list`;
+        const homeFirst = { texts: [mark('AG', 1)] };
+        row.home.push(await visit(browser, app, homeFirst, staff, mark('OS', n), `the staff home ${sized}`));
+        row.dash.push(
+          await visit(browser, app, dashboardRows, client, mark('RT', n), `the client dashboard ${sized}`),
+        );
       }
       lists.push(row);
       process.stdout.write('.');
@@ -308,7 +327,7 @@ async function main(): Promise<void> {
       listRows,
     );
     if (lists.some((l) => l.dash.some((v) => v.fallback) || l.home.some((v) => v.fallback))) {
-      say('† no list item on screen: the time is to the greeting. — : the last item never showed.');
+      say('† no list item on screen: the time is to the greeting.');
     }
 
     say();
@@ -325,4 +344,8 @@ async function main(): Promise<void> {
 // The before/after comparison (compare.ts) takes its visits and figures from here.
 export { serveDir, stat, visit, type Served, type Stat, type Visit };
 
-if (require.main === module) main().catch((err: Error) => fail(err.stack ?? err.message));
+if (require.main === module) {
+  main().catch((err: Error) =>
+    fail(err instanceof Unmeasured ? `could not measure ${err.message}` : (err.stack ?? err.message)),
+  );
+}
