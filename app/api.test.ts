@@ -830,6 +830,25 @@ describe('a reply saying the password must be chosen first', () => {
     },
   );
 
+  test('one heard while no listener is set is told to the next one set, once, unless the session changed first', async () => {
+    await Api._setToken('tok-first');
+    Api.onMustChangePassword(jest.fn())();
+    serve(() => jsonReply(FLAGGED, 403));
+    await Api.agenda();
+    const first = jest.fn();
+    Api.onMustChangePassword(first)();
+    expect(first).toHaveBeenCalledTimes(1);
+    const second = jest.fn();
+    Api.onMustChangePassword(second)();
+    expect(second).not.toHaveBeenCalled();
+
+    await Api.agenda();
+    await Api._setToken('tok-next');
+    const afterSignIn = jest.fn();
+    Api.onMustChangePassword(afterSignIn)();
+    expect(afterSignIn).not.toHaveBeenCalled();
+  });
+
   test('a removed listener is told nothing', async () => {
     await Api._setToken('tok-first');
     const listener = jest.fn();

@@ -79,6 +79,7 @@ export class Api {
   /** Holds the staff token, and whose it is, at once; then stores both, or removes both. */
   static async _setToken(value?: string, email?: string): Promise<void> {
     Api._token = value;
+    Api._firstAccessOwed = false;
     Api._email = value === undefined ? undefined : email;
     if (value === undefined) {
       await secureStore.deleteItem(KEY_TOKEN);
@@ -218,13 +219,20 @@ export class Api {
   }
 
   private static _firstAccess: (() => void) | undefined;
+  /** Such a reply came while no listener was set: the start asks ahead of the app root. */
+  private static _firstAccessOwed = false;
 
   /**
    * Sets the one listener told when a staff reply says that the signed-in technician must choose
-   * a password first (the app root, which then opens first access). Returns its removal.
+   * a password first (the app root, which then opens first access), and tells it at once of one
+   * that came before it was set. Returns its removal.
    */
   static onMustChangePassword(listener: () => void): () => void {
     Api._firstAccess = listener;
+    if (Api._firstAccessOwed) {
+      Api._firstAccessOwed = false;
+      listener();
+    }
     return () => {
       if (Api._firstAccess === listener) Api._firstAccess = undefined;
     };
@@ -235,7 +243,8 @@ export class Api {
   private static _heard(path: string, reply: ResultMap): ResultMap {
     const staff = path !== '/login' && !path.startsWith('/cliente');
     if (reply.must_change_password === true && staff && Api._token !== undefined) {
-      Api._firstAccess?.();
+      if (Api._firstAccess) Api._firstAccess();
+      else Api._firstAccessOwed = true;
     }
     return reply;
   }

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import { type ComponentType } from 'react';
+import { Linking } from 'react-native';
 import { Api, type ResultMap } from './api';
 import type * as FilesMock from './device/__mocks__/files';
 import type * as StoreMock from './device/__mocks__/store';
@@ -195,6 +196,39 @@ describe('main', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Definir senha e entrar' }));
     expect(await screen.findByText('Nada agendado.')).toBeTruthy();
     expect(asked).toEqual(['/agenda', '/os', '/senha', '/agenda', '/os']);
+  });
+
+  // The start asks for what the first screen shows before that screen is drawn; the screen then
+  // draws from those replies and asks nothing more.
+  test.each<[string, Record<string, string>, string[]]>([
+    ['a staff token the agenda, then the orders', { token: 'restored' }, ['/agenda', '/os']],
+    ['a client token its panel', { client_token: 'tok3nV4lid' }, ['/cliente/tok3nV4lid']],
+  ])('with %s, asked for before the first screen is drawn, once each', async (_case, stored, paths) => {
+    for (const [k, v] of Object.entries(stored)) storeData.set(k, v);
+    const asked: string[] = [];
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
+      asked.push(new URL(String(input)).pathname.replace(/^\/api\/v1/, ''));
+      const body = { ok: true, items: [], client: { name: 'Marina Souza' } };
+      return new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json' } });
+    });
+    const Root = await start();
+    await waitFor(() => expect(asked).toEqual(paths));
+    render(<Root />);
+    const drawn = stored.token ? 'Nada agendado.' : 'Olá, Marina';
+    expect(await screen.findByText(drawn, { exact: false }, FIRST_FRAME)).toBeTruthy();
+    expect(asked).toEqual(paths);
+  });
+
+  test.each<[string, string]>([
+    ['first access', 'velmora://primeiro-acesso'],
+    ['a service order', 'velmora://os/7'],
+  ])('opened at %s, the start asks nothing ahead', async (_case, url) => {
+    storeData.set('token', 'restored');
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
+    const agenda = jest.spyOn(Api, 'agenda').mockResolvedValue({ items: [] });
+    await start();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(agenda).not.toHaveBeenCalled();
   });
 
   test('a capture that Android left when it ended the app is listed at start, whatever screen opens', async () => {

@@ -8,10 +8,12 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { Linking } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
-import { Api } from './api';
+import { Api, type ResultMap } from './api';
+import { giveEarly, HOME_LISTS, panelRecord, takeEarly } from './headStart';
 import { useFirstFonts } from './fonts';
 import { messaging } from './device/messaging';
 import { linking } from './linking';
@@ -23,7 +25,7 @@ import {
   type ScreenProps,
   type StackNavigation,
 } from './navigation';
-import { HomeScreen } from './screens/HomeScreen';
+import { askHome, HomeScreen } from './screens/HomeScreen';
 import { LoginScreen } from './screens/LoginScreen';
 import { PanelOnDemand } from './screens/client/panelOnDemand';
 import { onDemandScreens } from './screens/onDemandScreens';
@@ -50,7 +52,7 @@ export function ClientLoader({ token }: { token: string }) {
     setFailure(null);
     // The panel's code is fetched while the service answers, not after.
     void PanelOnDemand.preload();
-    const reply = await Api.clientData(token);
+    const reply = await (takeEarly<ResultMap>(panelRecord(token)) ?? Api.clientData(token));
     if (!mounted.current) return;
     if (reply.ok === true) {
       resetTo(navigation, 'Client', { token, first: reply });
@@ -140,15 +142,23 @@ export function VelmoraApp() {
   const nav = useNavigationContainerRef<RootStackParamList>();
 
   // Whichever staff screen asked, a technician who must still choose a password is taken to first
-  // access, once, with nothing left below it to go back to.
-  useEffect(
-    () =>
-      Api.onMustChangePassword(() => {
-        if (!nav.isReady() || nav.getCurrentRoute()?.name === 'FirstAccess') return;
-        nav.reset({ index: 0, routes: [{ name: 'FirstAccess' }] });
-      }),
-    [nav],
-  );
+  // access, once, with nothing left below it to go back to. A reply that comes before the stack is
+  // up (the start asks for the home's lists ahead) is acted on when it is.
+  const firstAccessOwed = useRef(false);
+  const toFirstAccess = useCallback(() => {
+    if (!nav.isReady()) {
+      firstAccessOwed.current = true;
+      return;
+    }
+    if (nav.getCurrentRoute()?.name === 'FirstAccess') return;
+    nav.reset({ index: 0, routes: [{ name: 'FirstAccess' }] });
+  }, [nav]);
+  useEffect(() => Api.onMustChangePassword(toFirstAccess), [toFirstAccess]);
+  const _ready = () => {
+    if (!firstAccessOwed.current) return;
+    firstAccessOwed.current = false;
+    toFirstAccess();
+  };
 
   if (!fontsReady) return <WaitingScreen />;
   return (
@@ -157,6 +167,7 @@ export function VelmoraApp() {
         <StatusBar style="light" />
         <NavigationContainer
           ref={nav}
+          onReady={_ready}
           theme={navigationTheme}
           linking={linking}
           documentTitle={{
@@ -196,6 +207,45 @@ function AppHost() {
   return ready ? <VelmoraApp /> : <WaitingScreen />;
 }
 
+/** Whether the app was opened at its first route: no address, or one that names no screen. */
+async function opensAtFirstRoute(): Promise<boolean> {
+  const url = await Linking.getInitialURL();
+  if (!url) return true;
+  const scheme = 'velmora://';
+  let path: string;
+  if (url.startsWith(scheme)) path = url.slice(scheme.length);
+  else {
+    try {
+      const address = new URL(url);
+      path = address.pathname + address.search;
+    } catch {
+      return false;
+    }
+  }
+  const state = linking.getStateFromPath?.(path, linking.config);
+  return state === undefined || state.routes.every((route) => route.name === 'Root');
+}
+
+/**
+ * Asks for what the first screen shows as soon as the stored sessions are read: the home's lists,
+ * or a stored panel's record and the panel's code. The screen takes the request when it first
+ * loads, so its reply is under way, or in, by the time the app has drawn its first frames.
+ */
+async function askAhead(): Promise<void> {
+  if (!(await opensAtFirstRoute())) return;
+  if (Api.hasToken) {
+    giveEarly(
+      HOME_LISTS,
+      askHome(() => Api.hasToken),
+    );
+    return;
+  }
+  const token = await Api.activeClientToken();
+  if (!token || Api.hasToken) return;
+  void PanelOnDemand.preload();
+  giveEarly(panelRecord(token), Api.clientData(token));
+}
+
 /** Process entry: binds to the platform, restores the staff token, starts push, runs the app. */
 export async function main(): Promise<void> {
   // The platform needs its root component at once; it shows the waiting screen until we are done.
@@ -205,6 +255,8 @@ export async function main(): Promise<void> {
   } catch {
     // An unreadable store counts as no staff session.
   }
+  // Not waited for: the replies travel while the app starts and draws.
+  askAhead().catch(() => undefined);
   // Not waited for. Read now, whichever screen opens first: a capture that Android kept while it
   // ended the app is held only in this run's memory, and is listed from here.
   void uploads.ready();

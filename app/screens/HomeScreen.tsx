@@ -2,6 +2,7 @@ import { useCallback, useMemo, useRef } from 'react';
 import { FlatList, Platform, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Card, TouchableRipple } from 'react-native-paper';
 import { Api, type ResultMap } from '../api';
+import { HOME_LISTS, takeEarly } from '../headStart';
 import { pushForResult, type RootContentProps } from '../navigation';
 import { BrandMark, font, palette, textStyles } from '../theme';
 import { column } from '../ui/Column';
@@ -102,6 +103,21 @@ function failureOf(...replies: ResultMap[]): string | null {
   return failed === undefined ? null : errorOf(failed, 'Não foi possível carregar.');
 }
 
+/** The home's two replies, the agenda's and the order list's. */
+type HomeReplies = { readonly agenda: ResultMap; readonly list: ResultMap };
+
+/**
+ * Asks for the agenda, then for the orders once the agenda has come. Undefined when a reply says
+ * that the technician must choose a password first (the app root is taking them to first access),
+ * or when `goOn` says after the agenda that the orders are no longer wanted.
+ */
+export async function askHome(goOn: () => boolean = () => true): Promise<HomeReplies | undefined> {
+  const agenda: ResultMap = await Api.agenda();
+  if (agenda.must_change_password === true || !goOn()) return undefined;
+  const list: ResultMap = await Api.osList();
+  return list.must_change_password === true ? undefined : { agenda, list };
+}
+
 /** What one load of the home brings. */
 type HomeData = {
   readonly agendaItems: readonly AgendaItem[];
@@ -127,11 +143,10 @@ export function HomeScreen({ navigation }: RootContentProps) {
   const leaving = useRef(false);
 
   const fetchHome = useCallback(async (): Promise<HomeData | undefined> => {
-    const agenda: ResultMap = await Api.agenda();
-    // A technician who still has to choose a password is being taken to first access.
-    if (agenda.must_change_password === true) return undefined;
-    const list: ResultMap = await Api.osList();
-    if (leaving.current || list.must_change_password === true) return undefined;
+    // The first load takes the replies the start asked for, when it did.
+    const replies = await (takeEarly<HomeReplies | undefined>(HOME_LISTS) ?? askHome());
+    if (replies === undefined || leaving.current) return undefined;
+    const { agenda, list } = replies;
     return {
       agendaItems: readAgenda(agenda),
       ...readOrderList(list),
