@@ -2,8 +2,9 @@ import type { RefObject } from 'react';
 import type { View } from 'react-native';
 
 /**
- * While a dialog is open, keeps the keyboard's focus inside `box` and lets Escape `cancel` it. Only
- * the web has a keyboard focus to keep: on Android the system's back and TalkBack do this.
+ * While a dialog is open, keeps the keyboard's focus inside `box` and lets Escape call its cancel
+ * action. Only the web has a keyboard focus to keep: on Android the system's back and TalkBack do
+ * this.
  */
 export const useFocusTrap: (
   visible: boolean,
