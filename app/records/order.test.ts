@@ -136,3 +136,17 @@ test('any order or charge record reads as typed values', () => {
     FUZZ.records,
   );
 });
+
+test('any stage-change or notice reply reads as typed values', () => {
+  const notify = fc.oneof({ weight: 3, arbitrary: recordOf(['has_phone', 'stage_label']) }, anyJson);
+  fuzz(
+    'stage replies',
+    fc.property(recordOf(['notify', 'sent', 'wa_url'], fc.oneof(notify, anyJson)), (reply) => {
+      const offer = readNoticeOffer(reply);
+      expect(offer === null || typeof offer === 'string').toBe(true);
+      const { sent, link } = readNotice(reply);
+      expect(typeof sent === 'boolean' && typeof link === 'string').toBe(true);
+    }),
+    FUZZ.records,
+  );
+});
