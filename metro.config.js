@@ -21,16 +21,21 @@ function settingsKey(projectRoot) {
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = [config.cacheVersion, `settings-${settingsKey(__dirname)}`].filter(Boolean).join(':');
 
-// The web build takes the icon font cut to the icons the app draws (scripts/web/fonts.ts): the
-// whole font is 1.3 MB, fetched by the first screen that shows an icon. Android keeps the whole one.
-const iconFont = path.join(__dirname, 'assets/fonts/MaterialCommunityIcons.web.ttf');
+// The icon font and its glyph map cut to the icons the app draws (scripts/web/fonts.ts), on every
+// platform: the whole font is 1.3 MB (fetched by the web's first screen with an icon, and carried
+// by the APK) and the whole map of its 7,000 names 170 KB of the Android bundle.
+const cutIcons = {
+  '/Fonts/MaterialCommunityIcons.ttf': path.join(__dirname, 'assets/fonts/MaterialCommunityIcons.cut.ttf'),
+  '/glyphmaps/MaterialCommunityIcons.json': path.join(
+    __dirname,
+    'assets/fonts/MaterialCommunityIcons.cut.json',
+  ),
+};
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstream ?? context.resolveRequest;
-  if (platform === 'web' && moduleName.endsWith('/Fonts/MaterialCommunityIcons.ttf')) {
-    return resolve(context, iconFont, platform);
-  }
-  return resolve(context, moduleName, platform);
+  const cut = Object.keys(cutIcons).find((end) => moduleName.endsWith(end));
+  return resolve(context, cut ? cutIcons[cut] : moduleName, platform);
 };
 
 module.exports = config;

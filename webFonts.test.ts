@@ -6,7 +6,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { firstFaces, laterFaces } from './app/fonts';
-import { CHARACTERS, FACES, ICON_GLYPHS, ICON_NAMES, ICON_SOURCES, quotedWords } from './scripts/web/faces';
+import {
+  CHARACTERS,
+  FACES,
+  ICON_FONT,
+  ICON_GLYPHS,
+  ICON_MAP,
+  ICON_SOURCES,
+  quotedWords,
+} from './scripts/web/faces';
 
 const publicDir = path.join(__dirname, 'public');
 const html = fs.readFileSync(path.join(publicDir, 'index.html'), 'utf8');
@@ -65,13 +73,60 @@ describe('the web typefaces', () => {
   });
 });
 
-describe('the web icon font', () => {
-  test('keeps every icon the app, Paper and the date pickers name', () => {
-    const glyphs = JSON.parse(fs.readFileSync(path.join(__dirname, ICON_GLYPHS), 'utf8'));
-    const kept = new Set<string>(JSON.parse(fs.readFileSync(path.join(__dirname, ICON_NAMES), 'utf8')));
-    const named = [...quotedWords(__dirname, ICON_SOURCES)].filter((word) => Object.hasOwn(glyphs, word));
-    expect(named.filter((name) => !kept.has(name))).toEqual([]);
+/** The code points a TrueType font maps to a glyph (its cmap's format 12 subtable, where MDI's are). */
+function mappedCodePoints(font: Buffer): Set<number> {
+  const tables = font.readUInt16BE(4);
+  let cmap = -1;
+  for (let i = 0; i < tables; i++) {
+    const entry = 12 + i * 16;
+    if (font.toString('latin1', entry, entry + 4) === 'cmap') cmap = font.readUInt32BE(entry + 8);
+  }
+  const points = new Set<number>();
+  for (let i = 0; i < font.readUInt16BE(cmap + 2); i++) {
+    const sub = cmap + font.readUInt32BE(cmap + 4 + i * 8 + 4);
+    if (font.readUInt16BE(sub) !== 12) continue;
+    for (let g = 0; g < font.readUInt32BE(sub + 12); g++) {
+      const group = sub + 16 + g * 12;
+      for (let cp = font.readUInt32BE(group); cp <= font.readUInt32BE(group + 4); cp++) points.add(cp);
+    }
+  }
+  return points;
+}
+
+describe('the cut icon font and glyph map', () => {
+  const full: Record<string, number> = JSON.parse(fs.readFileSync(path.join(__dirname, ICON_GLYPHS), 'utf8'));
+  const cut: Record<string, number> = JSON.parse(fs.readFileSync(path.join(__dirname, ICON_MAP), 'utf8'));
+
+  test('keep every icon the app, Paper and the date pickers name, at its own code point', () => {
+    const named = [...quotedWords(__dirname, ICON_SOURCES)].filter((word) => Object.hasOwn(full, word));
+    expect(named.filter((name) => cut[name] !== full[name])).toEqual([]);
     // The scan finds the app's own icons, whichever way they are named.
-    for (const name of ['star-outline', 'check-circle', 'video', 'login']) expect(kept.has(name)).toBe(true);
+    for (const name of ['star-outline', 'check-circle', 'video', 'login'])
+      expect(Object.hasOwn(cut, name)).toBe(true);
+  });
+
+  test('the font draws every icon the map keeps', () => {
+    const drawn = mappedCodePoints(fs.readFileSync(path.join(__dirname, ICON_FONT)));
+    expect(Object.keys(cut).filter((name) => !drawn.has(cut[name]))).toEqual([]);
+  });
+
+  test('every build takes them in place of the icon package’s own', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const metro = require('./metro.config.js');
+    // What the package's icon set imports, as it imports it.
+    const iconSet = fs.readFileSync(
+      path.join(__dirname, 'node_modules/@expo/vector-icons/build/MaterialCommunityIcons.js'),
+      'utf8',
+    );
+    const imports = [...iconSet.matchAll(/from '([^']+\.(?:ttf|json))'/g)].map((m) => m[1]);
+    expect(imports).toHaveLength(2);
+    const swapped = imports.map((name) => path.join(__dirname, name.endsWith('.ttf') ? ICON_FONT : ICON_MAP));
+    for (const platform of ['android', 'ios', 'web']) {
+      const asked: string[] = [];
+      const context = { resolveRequest: (_: unknown, name: string) => asked.push(name) };
+      for (const name of [...imports, 'react-native-paper'])
+        metro.resolver.resolveRequest(context, name, platform);
+      expect({ platform, asked }).toEqual({ platform, asked: [...swapped, 'react-native-paper'] });
+    }
   });
 });

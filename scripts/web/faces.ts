@@ -41,16 +41,16 @@ const range = (from: number, to: number) =>
 /** Basic Latin, Latin-1 Supplement, and the dashes, quotes, spaces and signs the texts use. */
 export const CHARACTERS = range(0x20, 0x7e) + range(0xa0, 0xff) + '\u2009\u202f–—‘’‚“”„•…€→✓⟳';
 
-/** Where the icon names the web build keeps are read: every quoted word that names an icon. */
+/** Where the icon names the builds keep are read: every quoted word that names an icon. */
 export const ICON_SOURCES = [
   'app',
   'node_modules/react-native-paper/src',
   'node_modules/react-native-paper-dates/src',
 ];
 
-/** The icon font of the web build, cut to the icons named in ICON_SOURCES, and its list of them. */
-export const ICON_FONT = 'assets/fonts/MaterialCommunityIcons.web.ttf';
-export const ICON_NAMES = 'assets/fonts/MaterialCommunityIcons.web.json';
+/** The icon font and its glyph map cut to the icons named in ICON_SOURCES (every platform). */
+export const ICON_FONT = 'assets/fonts/MaterialCommunityIcons.cut.ttf';
+export const ICON_MAP = 'assets/fonts/MaterialCommunityIcons.cut.json';
 export const ICON_GLYPHS =
   'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 export const ICON_FULL =

@@ -9,14 +9,15 @@ import {
   ICON_FONT,
   ICON_FULL,
   ICON_GLYPHS,
-  ICON_NAMES,
+  ICON_MAP,
   ICON_SOURCES,
   quotedWords,
 } from './faces';
 
 // Writes the web build's typefaces: WOFF2 files cut down to the characters Portuguese text uses,
 // named by their content, and the page's @font-face rules and preloads between the markers of
-// public/index.html. Run again after a typeface package update: npx tsx scripts/web/fonts.ts
+// public/index.html; and the icon font with its glyph map cut to the icons the app draws, for
+// every platform. Run again after a typeface or icon package update: npx tsx scripts/web/fonts.ts
 
 const root = path.resolve(__dirname, '../..');
 const outDir = path.join(root, 'public', 'fonts');
@@ -34,7 +35,8 @@ async function iconFont(): Promise<void> {
   const cut = await subsetFont(full, text, { targetFormat: 'truetype' });
   mkdirSync(path.dirname(path.join(root, ICON_FONT)), { recursive: true });
   writeFileSync(path.join(root, ICON_FONT), cut);
-  writeFileSync(path.join(root, ICON_NAMES), JSON.stringify(names, null, 2) + '\n');
+  const map = Object.fromEntries(names.map((name) => [name, glyphs[name]]));
+  writeFileSync(path.join(root, ICON_MAP), JSON.stringify(map, null, 2) + '\n');
   process.stdout.write(`${ICON_FONT}: ${names.length} icons, ${full.length} → ${cut.length} bytes\n`);
 }
 
