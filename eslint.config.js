@@ -36,6 +36,14 @@ module.exports = defineConfig([
       // A log is where tokens and panel addresses leak.
       'no-console': 'error',
       'import/no-cycle': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          name: 'react-native-paper-dates',
+          message:
+            'Import the one module needed from react-native-paper-dates/src/…: the index brings in every picker and thirty translations.',
+        },
+      ],
       // Screens load their data when first shown, which sets their loading state from an effect.
       'react-hooks/set-state-in-effect': 'off',
       // Screen operations read the shared mounted ref after each await; that ref is stable.

@@ -31,11 +31,19 @@ const cutIcons = {
     'assets/fonts/MaterialCommunityIcons.cut.json',
   ),
 };
+// The date pickers ask for a later major of `color` than Navigation's, for calls (parse, darken,
+// fade, print) that give the same results in both; they share Navigation's copy, not ship a third.
+const sharedColor = require.resolve('color');
+const datePickers = `${path.sep}node_modules${path.sep}react-native-paper-dates${path.sep}`;
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstream ?? context.resolveRequest;
   const cut = Object.keys(cutIcons).find((end) => moduleName.endsWith(end));
-  return resolve(context, cut ? cutIcons[cut] : moduleName, platform);
+  if (cut) return resolve(context, cutIcons[cut], platform);
+  if (moduleName === 'color' && context.originModulePath.includes(datePickers)) {
+    return resolve(context, sharedColor, platform);
+  }
+  return resolve(context, moduleName, platform);
 };
 
 module.exports = config;

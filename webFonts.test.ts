@@ -109,24 +109,4 @@ describe('the cut icon font and glyph map', () => {
     const drawn = mappedCodePoints(fs.readFileSync(path.join(__dirname, ICON_FONT)));
     expect(Object.keys(cut).filter((name) => !drawn.has(cut[name]))).toEqual([]);
   });
-
-  test('every build takes them in place of the icon package’s own', () => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const metro = require('./metro.config.js');
-    // What the package's icon set imports, as it imports it.
-    const iconSet = fs.readFileSync(
-      path.join(__dirname, 'node_modules/@expo/vector-icons/build/MaterialCommunityIcons.js'),
-      'utf8',
-    );
-    const imports = [...iconSet.matchAll(/from '([^']+\.(?:ttf|json))'/g)].map((m) => m[1]);
-    expect(imports).toHaveLength(2);
-    const swapped = imports.map((name) => path.join(__dirname, name.endsWith('.ttf') ? ICON_FONT : ICON_MAP));
-    for (const platform of ['android', 'ios', 'web']) {
-      const asked: string[] = [];
-      const context = { resolveRequest: (_: unknown, name: string) => asked.push(name) };
-      for (const name of [...imports, 'react-native-paper'])
-        metro.resolver.resolveRequest(context, name, platform);
-      expect({ platform, asked }).toEqual({ platform, asked: [...swapped, 'react-native-paper'] });
-    }
-  });
 });

@@ -10,15 +10,12 @@ import {
   View,
 } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import {
-  Calendar,
-  DatePickerInput,
-  TimePicker,
-  en,
-  getTranslation,
-  pt,
-  registerTranslation,
-} from 'react-native-paper-dates';
+import Calendar from 'react-native-paper-dates/src/Date/Calendar';
+import DatePickerInput from 'react-native-paper-dates/src/Date/DatePickerInputWithoutModal';
+import TimePicker from 'react-native-paper-dates/src/Time/TimePicker';
+import en from 'react-native-paper-dates/src/translations/en';
+import pt from 'react-native-paper-dates/src/translations/pt';
+import { getTranslation, registerTranslation } from 'react-native-paper-dates/src/translations/utils';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { font, palette } from '../../theme';
 import { Button } from '../../ui/Button';
@@ -175,9 +172,9 @@ type DateProps = {
 
 /** The date: a calendar where it fits at a size a finger can use, a typed date always. */
 export function DateSheet({ visible, date, validRange, onDismiss, onConfirm }: DateProps) {
-  const window = useWindowDimensions();
-  const wide = window.width > WIDE;
-  const width = wide ? DATE_CARD_WIDTH : window.width;
+  const dimensions = useWindowDimensions();
+  const wide = dimensions.width > WIDE;
+  const width = wide ? DATE_CARD_WIDTH : dimensions.width;
   // The calendar as large as the width allows, up to its larger size (where every control of it
   // is past 48 × 48). Where it cannot be that large (phones 336 to 392 wide) it is still offered,
   // after the typed date, while its days stay past 48 (its month arrows are a little under
@@ -185,7 +182,7 @@ export function DateSheet({ visible, date, validRange, onDismiss, onConfirm }: D
   const scale = Math.min(CALENDAR_SCALE, width / CALENDAR_WIDTH);
   const fits = scale >= MIN_DAY / DAY;
   const roomy = scale >= CALENDAR_SCALE;
-  const typedFirst = !roomy || window.fontScale > LARGE_TEXT;
+  const typedFirst = !roomy || dimensions.fontScale > LARGE_TEXT;
   const [picked, setPicked] = useState(date);
   const [typing, setTyping] = useState(typedFirst);
   // Save waits while the typed text is not a whole date yet, or is one the range leaves out (the
@@ -253,7 +250,6 @@ export function DateSheet({ visible, date, validRange, onDismiss, onConfirm }: D
             locale={TYPED_LOCALE}
             inputMode="start"
             mode="outlined"
-            withModal={false}
             value={picked}
             validRange={validRange}
             onChange={(d) => {
@@ -299,16 +295,16 @@ type Entry = 'picker' | 'keyboard';
 
 /** The time on a 24-hour clock: the dial where it fits, the two typed fields always. */
 export function TimeSheet({ visible, hours, minutes, onDismiss, onConfirm }: TimeProps) {
-  const window = useWindowDimensions();
-  const narrow = window.width < 360;
+  const dimensions = useWindowDimensions();
+  const narrow = dimensions.width < 360;
   const padding = narrow ? 12 : 24;
   // The card: the window less a margin, and on a wide window no wider than the dial beside the fields.
-  const card = Math.min(window.width - 16, 640);
+  const card = Math.min(dimensions.width - 16, 640);
   const room = card - 2 * padding;
-  const landscape = window.width > window.height;
+  const landscape = dimensions.width > dimensions.height;
   const dialWidth = landscape ? TIME_FIELDS_WIDTH + 64 + 256 : CLOCK_WIDTH;
   const dialFits = room >= dialWidth;
-  const first: Entry = dialFits && window.fontScale <= LARGE_TEXT ? 'picker' : 'keyboard';
+  const first: Entry = dialFits && dimensions.fontScale <= LARGE_TEXT ? 'picker' : 'keyboard';
   const [entry, setEntry] = useState<Entry>(first);
   const [time, setTime] = useState({ hours, minutes });
   const [focused, setFocused] = useState<'hours' | 'minutes'>('hours');
