@@ -66,3 +66,62 @@ test('a reply after the screen has gone sets nothing', async () => {
   expect(errors).not.toHaveBeenCalled();
   errors.mockRestore();
 });
+
+test('a value handed in as loaded: no load on first show, and the first load is a reload', async () => {
+  const { fetch, pending } = loads<string>();
+  const { result } = renderHook(() => useLoad(fetch, 'handed', { loaded: true }));
+  expect(fetch).not.toHaveBeenCalled();
+  expect(result.current).toMatchObject({ value: 'handed', loading: false, reloading: false });
+  await act(async () => void result.current.load());
+  expect(result.current).toMatchObject({ value: 'handed', loading: true, reloading: true });
+  await act(async () => pending[0].resolve('fresh'));
+  expect(result.current).toMatchObject({ value: 'fresh', loading: false });
+});
+
+test.each<[string, boolean, 0 | 1, { value: string; loading: boolean }, string, (string | undefined)[]]>([
+  // Each load's outcome as it comes back, and the first to end ends loading.
+  [
+    'every reply, the older back first',
+    true,
+    0,
+    { value: 'first', loading: false },
+    'second',
+    ['first', 'second'],
+  ],
+  [
+    'every reply, the older back last',
+    true,
+    1,
+    { value: 'second', loading: false },
+    'first',
+    ['second', 'first'],
+  ],
+  [
+    'the latest only, the older back first',
+    false,
+    0,
+    { value: 'none', loading: true },
+    'second',
+    [undefined, 'second'],
+  ],
+])('two loads under way, keeping %s', async (_case, everyReply, first, between, last, outcomes) => {
+  const { fetch, pending } = loads<string>();
+  const { result } = renderHook(() => useLoad(fetch, 'none', { loaded: true, everyReply }));
+  const settled: (string | Failed<string> | undefined)[] = [];
+  await act(async () => void result.current.load().then((o) => settled.push(o)));
+  await act(async () => void result.current.load().then((o) => settled.push(o)));
+  const replies = ['first', 'second'];
+  await act(async () => pending[first].resolve(replies[first]));
+  expect(result.current).toMatchObject(between);
+  await act(async () => pending[1 - first].resolve(replies[1 - first]));
+  expect(result.current).toMatchObject({ value: last, loading: false });
+  expect(settled).toEqual(outcomes);
+});
+
+test('a load asked for after the screen has gone fetches nothing', async () => {
+  const { fetch } = loads<string>();
+  const { result, unmount } = renderHook(() => useLoad(fetch, 'none', { loaded: true }));
+  unmount();
+  expect(await result.current.load()).toBeUndefined();
+  expect(fetch).not.toHaveBeenCalled();
+});

@@ -6,28 +6,45 @@ export class Failed<F> {
   constructor(readonly failure: F) {}
 }
 
+export type LoadOptions = {
+  /** `initial` is a value already loaded (the screen was handed it): no load on first show. */
+  loaded?: boolean;
+  /**
+   * Every load's outcome is kept as it comes back, not only the latest load's, and each one's end
+   * clears `loading`: for a screen whose reloads may overlap and each apply their own reply.
+   */
+  everyReply?: boolean;
+};
+
 /**
- * A screen's data, loaded when it is first shown and again on `load`. `loading` is set from the
- * start of a load until its outcome is in, `reloading` too when an earlier load's outcome is in.
- * `value` is the last good value: a load that fails (`Failed`) keeps it and sets `failure`, which
- * the next good value clears; `fail` puts up a failure that came from elsewhere. Only the latest
- * load's outcome is kept, and none once the screen has gone; a fetch that yields undefined (the
- * screen is leaving) keeps everything as it was. `fetch` must be stable (a module function, or one
- * made with useCallback).
+ * A screen's data, loaded when it is first shown (unless `loaded`) and again on `load`. `loading`
+ * is set from the start of a load until its outcome is in, `reloading` too when an earlier outcome
+ * is in. `value` is the last good value: a load that fails (`Failed`) keeps it and sets `failure`,
+ * which the next good value clears; `fail` puts up a failure that came from elsewhere. Only the
+ * latest load's outcome is kept (unless `everyReply`), and none once the screen has gone, when a
+ * load does not start either; a fetch that yields undefined (the screen is leaving) keeps
+ * everything as it was. `load` settles with the outcome it kept, undefined when it kept none.
+ * `fetch` must be stable (a module function, or one made with useCallback).
  */
-export function useLoad<T, F = string>(fetch: () => Promise<T | Failed<F> | undefined>, initial: T) {
+export function useLoad<T, F = string>(
+  fetch: () => Promise<T | Failed<F> | undefined>,
+  initial: T,
+  { loaded = false, everyReply = false }: LoadOptions = {},
+) {
   const mounted = useMounted();
   const latest = useRef(0);
   const [value, setValue] = useState(initial);
   const [failure, setFailure] = useState<F | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [settled, setSettled] = useState(false);
+  const [loading, setLoading] = useState(!loaded);
+  const [settled, setSettled] = useState(loaded);
 
-  const load = useCallback(async () => {
+  const load = useCallback(async (): Promise<T | Failed<F> | undefined> => {
+    if (!mounted.current) return undefined;
     const ticket = ++latest.current;
     setLoading(true);
     const next = await fetch();
-    if (!mounted.current || ticket !== latest.current || next === undefined) return;
+    if (!mounted.current || next === undefined) return undefined;
+    if (!everyReply && ticket !== latest.current) return undefined;
     if (next instanceof Failed) setFailure(next.failure);
     else {
       setValue(next);
@@ -35,11 +52,12 @@ export function useLoad<T, F = string>(fetch: () => Promise<T | Failed<F> | unde
     }
     setSettled(true);
     setLoading(false);
-  }, [fetch, mounted]);
+    return next;
+  }, [fetch, mounted, everyReply]);
 
   useEffect(() => {
-    void load();
-  }, [load]);
+    if (!loaded) void load();
+  }, [load, loaded]);
 
   return { value, failure, fail: setFailure, loading, reloading: loading && settled, load };
 }

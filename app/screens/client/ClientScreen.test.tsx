@@ -200,6 +200,24 @@ describe('reloading', () => {
     expect(await screen.findByText('Olá, Bia')).toBeTruthy();
     expect(data).toHaveBeenCalledTimes(1);
   });
+  test('reloads that overlap each apply their reply as it comes, the last to arrive shown', async () => {
+    const replies = [deferred<ResultMap>(), deferred<ResultMap>()];
+    const data = jest.spyOn(Api, 'clientData');
+    replies.forEach((reply) => data.mockReturnValueOnce(reply.promise));
+    const { nav } = await openPanel({ ok: true, client: { name: 'Ana' } });
+    fireEvent.press(screen.getByRole('button', { name: 'Atualizar' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Agendar' }));
+    await screen.findByText('route:ClientBook');
+    const key = nav.current!.getCurrentRoute()!.key;
+    await act(async () => closeWithResult(nav.current as never, key, true));
+    expect(data).toHaveBeenCalledTimes(2);
+
+    await act(async () => replies[1].resolve({ ok: true, client: { name: 'Bia' } }));
+    expect(screen.getByText('Olá, Bia')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Atualizar' })).toBeEnabled();
+    await act(async () => replies[0].resolve({ ok: true, client: { name: 'Caio' } }));
+    expect(screen.getByText('Olá, Caio')).toBeTruthy();
+  });
 });
 
 describe('signing out', () => {

@@ -11,6 +11,7 @@ import { useRowHeights } from '../../ui/rowHeights';
 import { errorOf, type Item } from '../../ui/text';
 import { useDialog } from '../../ui/useDialog';
 import { useMounted } from '../../ui/useMounted';
+import { Failed, useLoad } from '../../ui/useLoad';
 import { FAB_CLEARANCE, useSnack } from '../../ui/useSnack';
 import { readClientName } from '../../records/dashboard';
 import { _title, openLink, type Panel } from './panel';
@@ -32,8 +33,16 @@ export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Cli
   const mounted = useMounted();
   const { toast, snack } = useSnack(FAB_CLEARANCE);
   const { ask, dialog } = useDialog();
-  const [_d, setD] = useState<ResultMap>(() => params.first);
-  const [busy, setBusy] = useState(false);
+  const fetchPanel = useCallback(async () => {
+    const reply = await Api.clientData(token);
+    return reply.ok === true ? reply : new Failed(errorOf(reply, 'Não foi possível atualizar o painel.'));
+  }, [token]);
+  // The opener fetched the first record; reloads overlap, and each one's reply is kept when it comes.
+  const {
+    value: _d,
+    loading: busy,
+    load,
+  } = useLoad<ResultMap>(fetchPanel, params.first, { loaded: true, everyReply: true });
   const [pulling, setPulling] = useState(false);
 
   const pushStarted = useRef(false);
@@ -46,20 +55,17 @@ export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Cli
   /** Reloads the record; `loud` (the client asked for it) also tells of a failure. */
   const _refresh = useCallback(
     async (loud: boolean) => {
-      setBusy(true);
-      const reply = await Api.clientData(token);
-      if (!mounted.current) return;
-      setBusy(false);
-      if (reply.ok === true) setD(reply);
-      else if (loud) toast(errorOf(reply, 'Não foi possível atualizar o painel.'));
+      const outcome = await load();
+      if (loud && outcome instanceof Failed) toast(outcome.failure);
+      return outcome;
     },
-    [token, mounted, toast],
+    [load, toast],
   );
 
   const _pull = async () => {
     setPulling(true);
-    await _refresh(true);
-    if (mounted.current) setPulling(false);
+    // No outcome: the panel has gone.
+    if ((await _refresh(true)) !== undefined) setPulling(false);
   };
 
   const _openUrl = useCallback(
@@ -72,7 +78,7 @@ export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Cli
 
   const _book = async () => {
     const result = await pushForResult(navigation, 'ClientBook', { token });
-    if (result === true && mounted.current) void _refresh(false);
+    if (result === true) void _refresh(false);
   };
 
   const _logout = async () => {
@@ -100,9 +106,7 @@ export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Cli
         if (mounted.current) toast(text);
       },
       openUrl: _openUrl,
-      refresh: () => {
-        if (mounted.current) void _refresh(false);
-      },
+      refresh: () => void _refresh(false),
     }),
     [token, toast, _openUrl, _refresh, mounted],
   );

@@ -205,7 +205,9 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
             stage={stage}
             stages={stages}
             requests={requests}
-            onChanged={_load}
+            onChanged={async () => {
+              await _load();
+            }}
             onFailed={_failed}
             toast={_toast}
           />
