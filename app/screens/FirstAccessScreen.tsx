@@ -12,11 +12,9 @@ import { PrimaryButton } from '../ui/PrimaryButton';
 import { ReaderText } from '../ui/ReaderText';
 import { errorOf } from '../ui/text';
 import { useBusy } from '../ui/useBusy';
-import { Appbar } from 'react-native-paper';
-import { ScreenBar } from '../ui/ScreenBar';
+import { BarAction, ScreenBar } from '../ui/ScreenBar';
 import { screenStyles } from '../ui/screenStyles';
 import { signOut } from '../ui/session';
-import { touchIcon } from '../ui/touch';
 
 /** The rules a definitive password must meet, in the order they are shown. */
 export function passwordRules(password: string, confirmation: string): [string, boolean][] {
@@ -71,13 +69,7 @@ export function FirstAccessScreen({ navigation }: ScreenProps<'FirstAccess'>) {
     <View style={screenStyles.screen}>
       {/* Every address leads back here until the password is set: "Sair" is the way out. */}
       <ScreenBar title={<BrandMark size={18} align="start" />}>
-        <Appbar.Action
-          style={touchIcon}
-          icon="logout"
-          color={palette.strong}
-          accessibilityLabel="Sair"
-          onPress={() => void signOut(navigation, mounted)}
-        />
+        <BarAction icon="logout" label="Sair" onPress={() => void signOut(navigation, mounted)} />
       </ScreenBar>
       <FormColumn maxWidth={380} underBar>
         <ScreenTitle name="Primeiro acesso" style={styles.heading}>

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useRef } from 'react';
 import { FlatList, Platform, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Card, TouchableRipple } from 'react-native-paper';
+import { Card, TouchableRipple } from 'react-native-paper';
 import { Api, type ResultMap } from '../api';
 import { HOME_LISTS, takeEarly } from '../headStart';
 import { pushForResult, type RootContentProps } from '../navigation';
@@ -16,8 +16,7 @@ import { usePendingUploads } from '../ui/usePendingUploads';
 import { useLoad } from '../ui/useLoad';
 import { useMounted } from '../ui/useMounted';
 import { sessionRefused, signOut } from '../ui/session';
-import { touchIcon } from '../ui/touch';
-import { ScreenBar } from '../ui/ScreenBar';
+import { BarAction, ScreenBar } from '../ui/ScreenBar';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { wrapRow } from '../ui/screenStyles';
 import { LoadingSpinner } from '../ui/LoadingSpinner';
@@ -230,22 +229,9 @@ export function HomeScreen({ navigation }: RootContentProps) {
     <View style={styles.screen}>
       <ScreenBar title={<BrandMark size={18} align="start" screenName="Agenda" />}>
         {Platform.OS === 'web' ? (
-          <Appbar.Action
-            style={touchIcon}
-            icon="refresh"
-            color={palette.strong}
-            accessibilityLabel="Atualizar"
-            disabled={loading}
-            onPress={() => void _load()}
-          />
+          <BarAction icon="refresh" label="Atualizar" disabled={loading} onPress={() => void _load()} />
         ) : null}
-        <Appbar.Action
-          style={touchIcon}
-          icon="logout"
-          color={palette.strong}
-          accessibilityLabel="Sair"
-          onPress={() => void _logout()}
-        />
+        <BarAction icon="logout" label="Sair" onPress={() => void _logout()} />
       </ScreenBar>
       {loading ? (
         <LoadingSpinner />

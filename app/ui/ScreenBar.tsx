@@ -29,13 +29,7 @@ export function ScreenBar({ title, name, onBack, children }: Props) {
     <Appbar.Header role="banner" style={[screenStyles.bar, styles.bar]}>
       {onBack ? (
         // An action rather than the toolkit's back action, whose arrow would be an unnamed picture on the web.
-        <Appbar.Action
-          icon="arrow-left"
-          style={touchIcon}
-          color={palette.strong}
-          accessibilityLabel="Voltar"
-          onPress={onBack}
-        />
+        <BarAction icon="arrow-left" label="Voltar" onPress={onBack} />
       ) : null}
       <Appbar.Content
         title={
@@ -51,6 +45,30 @@ export function ScreenBar({ title, name, onBack, children }: Props) {
       {/* In a row of their own: the bar would lay its default colour over an action in a tooltip. */}
       {children ? <View style={styles.actions}>{children}</View> : null}
     </Appbar.Header>
+  );
+}
+
+/** An icon action of an app bar, a finger's box wide, named by `label` for assistive technology. */
+export function BarAction({
+  icon,
+  label,
+  disabled,
+  onPress,
+}: {
+  icon: string;
+  label: string;
+  disabled?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Appbar.Action
+      style={touchIcon}
+      icon={icon}
+      color={palette.strong}
+      accessibilityLabel={label}
+      disabled={disabled}
+      onPress={onPress}
+    />
   );
 }
 
