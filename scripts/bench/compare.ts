@@ -207,13 +207,8 @@ async function main(): Promise<void> {
     // ---- Lighthouse ----
     const pages = sites.flatMap((s) => {
       const r = running.get(s.key)!;
-      const signIn = { key: `${s.key}-sign-in`, site: s, page: 'sign-in', url: `${r.origin}/` };
-      const panel = {
-        key: `${s.key}-panel`,
-        site: s,
-        page: 'panel',
-        url: `${r.origin}/cliente/${r.panelCode}`,
-      };
+      const signIn = { key: `${s.key}-sign-in`, url: `${r.origin}/` };
+      const panel = { key: `${s.key}-panel`, url: `${r.origin}/cliente/${r.panelCode}` };
       return s.isApp ? [signIn, panel] : [signIn];
     });
     const lighthouse = new Map<string, Figures[]>(pages.map((p) => [p.key, []]));
