@@ -1,4 +1,4 @@
-import { type ReactElement, type ReactNode } from 'react';
+import { type ComponentProps, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { palette } from '../theme';
@@ -48,28 +48,14 @@ export function ScreenBar({ title, name, onBack, children }: Props) {
   );
 }
 
-/** An icon action of an app bar, a finger's box wide, named by `label` for assistive technology. */
-export function BarAction({
-  icon,
-  label,
-  disabled,
-  onPress,
-}: {
-  icon: string;
-  label: string;
-  disabled?: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Appbar.Action
-      style={touchIcon}
-      icon={icon}
-      color={palette.strong}
-      accessibilityLabel={label}
-      disabled={disabled}
-      onPress={onPress}
-    />
-  );
+type ActionProps = Omit<ComponentProps<typeof Appbar.Action>, 'style' | 'color' | 'accessibilityLabel'>;
+
+/**
+ * An icon action of an app bar, a finger's box wide, named by `label` for assistive technology. The
+ * other props go on to the toolkit's action (a tooltip around it hands its press and hover ones).
+ */
+export function BarAction({ label, ...rest }: ActionProps & { label: string }) {
+  return <Appbar.Action style={touchIcon} color={palette.strong} accessibilityLabel={label} {...rest} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, FAB, Tooltip } from 'react-native-paper';
+import { FAB, Tooltip } from 'react-native-paper';
 import { Api, type ResultMap } from '../../api';
 import { pushForResult, resetTo, type ScreenProps } from '../../navigation';
 import { initClientPush, stopClientPush } from '../../push';
@@ -17,9 +17,8 @@ import { readClientName } from '../../records/dashboard';
 import { _title, openLink, type Panel } from './panel';
 import { LIST_PADDING, panelRows, panelSizing } from './panelRows';
 import { RowContent } from './sections';
-import { touchIcon } from '../../ui/touch';
 import { screenStyles } from '../../ui/screenStyles';
-import { ScreenBar } from '../../ui/ScreenBar';
+import { BarAction, ScreenBar } from '../../ui/ScreenBar';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 
 /** "Olá, " and the first word of the client's name ("Cliente" without one). */
@@ -117,22 +116,9 @@ export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Cli
   return (
     <View style={screenStyles.screen}>
       <ScreenBar title={greeting(_d)} name="Painel">
-        <Appbar.Action
-          style={touchIcon}
-          icon="refresh"
-          color={palette.strong}
-          accessibilityLabel="Atualizar"
-          disabled={busy}
-          onPress={() => void _refresh(true)}
-        />
+        <BarAction icon="refresh" label="Atualizar" disabled={busy} onPress={() => void _refresh(true)} />
         <Tooltip title="Sair">
-          <Appbar.Action
-            style={touchIcon}
-            icon="logout"
-            color={palette.strong}
-            accessibilityLabel="Sair"
-            onPress={() => void _logout()}
-          />
+          <BarAction icon="logout" label="Sair" onPress={() => void _logout()} />
         </Tooltip>
       </ScreenBar>
       <FlatList
