@@ -19,8 +19,43 @@ function dynamicImportAsRequire({ types: t }) {
   };
 }
 
+// Paper's import rewriter has no entry for the themes, so an import of one would still bring in
+// the whole index: this one takes each theme from its own module first.
+const PAPER_THEMES = {
+  MD3DarkTheme: 'react-native-paper/lib/module/styles/themes/v3/DarkTheme',
+  MD3LightTheme: 'react-native-paper/lib/module/styles/themes/v3/LightTheme',
+};
+function paperThemeImports({ types: t }) {
+  return {
+    visitor: {
+      ImportDeclaration(path) {
+        if (path.node.source.value !== 'react-native-paper' || path.node.importKind === 'type') return;
+        const themes = path.node.specifiers.filter(
+          (s) => t.isImportSpecifier(s) && s.importKind !== 'type' && PAPER_THEMES[s.imported.name],
+        );
+        if (!themes.length) return;
+        path.insertBefore(
+          themes.map((s) =>
+            t.importDeclaration(
+              [t.importSpecifier(s.local, s.imported)],
+              t.stringLiteral(PAPER_THEMES[s.imported.name]),
+            ),
+          ),
+        );
+        path.node.specifiers = path.node.specifiers.filter((s) => !themes.includes(s));
+        if (!path.node.specifiers.length) path.remove();
+      },
+    },
+  };
+}
+
 module.exports = function (api) {
-  const test = api.env('test');
-  api.cache.using(() => test);
-  return { presets: ['babel-preset-expo'], plugins: test ? [dynamicImportAsRequire] : [] };
+  const env = api.env();
+  api.cache.using(() => env);
+  const plugins = [];
+  if (env === 'test') plugins.push(dynamicImportAsRequire);
+  // Paper's own import rewriter: each component from its module, not the index, which brings in
+  // every component of the toolkit.
+  if (env === 'production') plugins.push(paperThemeImports, 'react-native-paper/babel');
+  return { presets: ['babel-preset-expo'], plugins };
 };

@@ -1,7 +1,9 @@
 /**
  * @jest-environment node
  */
-// What Metro's resolver (metro.config.js) puts in the bundles in place of what a package asks for.
+// What the bundles take in place of what the code or a package asks for: Metro's resolver
+// (metro.config.js) and the production build's import rewriting (babel.config.js).
+import { transformSync } from '@babel/core';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -85,5 +87,60 @@ describe('the date pickers’ colour package', () => {
     for (const [i, [withShared, withOwn]] of results.entries()) {
       expect({ colour: colours[i], result: withShared }).toEqual({ colour: colours[i], result: withOwn });
     }
+  });
+});
+
+describe('a production build’s imports of Paper', () => {
+  /** The Paper modules the code, built for production, requires. */
+  function paperModules(code: string, filename: string): string[] {
+    const out = transformSync(code, {
+      filename,
+      cwd: __dirname,
+      root: __dirname,
+      envName: 'production',
+      caller: { name: 'metro', bundler: 'metro', platform: 'android' } as never,
+    });
+    return [...(out?.code ?? '').matchAll(/require\("(react-native-paper(?:\/[^"]*)?)"\)/g)].map((m) => m[1]);
+  }
+  const paper = (module: string) => `react-native-paper/lib/module/${module}`;
+
+  test.each([
+    {
+      code: `import { Button, Portal as Layer } from 'react-native-paper'; export default [Button, Layer];`,
+      modules: [paper('components/Button/Button'), paper('components/Portal/Portal')],
+    },
+    {
+      code: `import { MD3DarkTheme, Text } from 'react-native-paper'; export default [MD3DarkTheme, Text];`,
+      modules: [paper('styles/themes/v3/DarkTheme'), paper('components/Typography/Text')],
+    },
+    {
+      code: `import { MD3LightTheme as light } from 'react-native-paper'; export default light;`,
+      modules: [paper('styles/themes/v3/LightTheme')],
+    },
+    { code: `import type { MD3Theme } from 'react-native-paper'; export type T = MD3Theme;`, modules: [] },
+  ])('$code', ({ code, modules }) => {
+    expect(paperModules(code, path.join(__dirname, 'app', 'example.tsx'))).toEqual(modules);
+  });
+
+  test('bring in none of its index, from the app or the date pickers', () => {
+    const sources = (dir: string): string[] =>
+      fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+        const file = path.join(dir, entry.name);
+        if (entry.isDirectory()) return entry.name === '__tests__' ? [] : sources(file);
+        return /\.tsx?$/.test(entry.name) && !/\.(test|d)\.tsx?$/.test(entry.name) ? [file] : [];
+      });
+    const files = [
+      ...sources(path.join(__dirname, 'app')),
+      ...sources(path.join(modules, 'react-native-paper-dates/src')),
+    ]
+      .map((file) => ({ file, code: fs.readFileSync(file, 'utf8') }))
+      .filter(({ code }) => code.includes(`from 'react-native-paper'`));
+    expect(files.length).toBeGreaterThan(10);
+    const index = files.flatMap(({ file, code }) =>
+      paperModules(code, file)
+        .filter((module) => !module.startsWith(paper('')) || module.startsWith(paper('index')))
+        .map((module) => `${path.relative(__dirname, file)}: ${module}`),
+    );
+    expect(index).toEqual([]);
   });
 });
