@@ -23,7 +23,7 @@ config.cacheVersion = [config.cacheVersion, `settings-${settingsKey(__dirname)}`
 
 // The icon font and its glyph map cut to the icons the app draws (scripts/web/fonts.ts), on every
 // platform: the whole font is 1.3 MB (fetched by the web's first screen with an icon, and carried
-// by the APK) and the whole map of its 7,000 names 170 KB of the Android bundle.
+// by the APK) and the whole map of its 7,000 names 167 KB of the Android bundle.
 const cutIcons = {
   '/Fonts/MaterialCommunityIcons.ttf': path.join(__dirname, 'assets/fonts/MaterialCommunityIcons.cut.ttf'),
   '/glyphmaps/MaterialCommunityIcons.json': path.join(
