@@ -4,6 +4,7 @@ import { Divider } from 'react-native-paper';
 import { Api } from '../api';
 import { type RootContentProps } from '../navigation';
 import { initPush } from '../push';
+import { mustChangePassword } from '../records/session';
 import { uploads } from '../uploads';
 import { BrandMark, font, palette, textStyles } from '../theme';
 import { ErrorBanner } from '../ui/ErrorBanner';
@@ -37,7 +38,7 @@ export function LoginScreen({ navigation }: RootContentProps) {
       void initPush();
       // Captures that nobody owns yet become this technician's.
       void uploads.claim();
-      navigation.replace(reply.must_change_password === true ? 'FirstAccess' : 'Home');
+      navigation.replace(mustChangePassword(reply) ? 'FirstAccess' : 'Home');
       return;
     }
     end(errorOf(reply, 'Não foi possível entrar.'));

@@ -7,6 +7,7 @@ import { column } from '../../ui/Column';
 import { ErrorBanner } from '../../ui/ErrorBanner';
 import { Field } from '../../ui/Field';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { readRegistration } from '../../records/session';
 import { errorOf, messageOrNull } from '../../ui/text';
 import { useBusy } from '../../ui/useBusy';
 import { useDialog } from '../../ui/useDialog';
@@ -40,7 +41,7 @@ export function ClientRegisterScreen({ navigation }: ScreenProps<'ClientRegister
       Api.clientRegister(name.trim(), phone.trim(), plate.trim() || undefined, model.trim() || undefined),
     );
     if (reply === undefined) return;
-    const token = typeof reply.token === 'string' ? reply.token : '';
+    const { token, known } = readRegistration(reply);
     if (reply.ok === true && token !== '') {
       try {
         await Api.saveClientToken(token);
@@ -51,7 +52,7 @@ export function ClientRegisterScreen({ navigation }: ScreenProps<'ClientRegister
       if (mounted.current) resetTo(navigation, 'Client', { token, first });
       return;
     }
-    setOfferRecovery(reply.exists === true);
+    setOfferRecovery(known);
     end(errorOf(reply, 'Não foi possível cadastrar.'));
   };
 
