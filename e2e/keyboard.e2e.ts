@@ -109,6 +109,24 @@ test('Enter in the gate code opens the panel', async ({ page, service }) => {
   await expect(page.getByText('Olá, Marina')).toBeVisible();
 });
 
+test("Enter in a dialog's field that does not submit leaves the focus on that field", async ({
+  page,
+  service,
+}) => {
+  await openPanel(page, service);
+  await button(page, 'Adicionar veículo').click();
+  const box = page.getByRole('dialog', { name: 'Adicionar veículo' });
+  for (const label of ['Placa', 'Modelo', 'Cor (opcional)']) {
+    const field = box.getByLabel(label);
+    await field.focus();
+    await page.keyboard.press('Enter');
+    // Past the moment the field lets go of the focus after the key, and the trap's answer to it.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await expect(field, label).toBeFocused();
+  }
+  await expect(box).toBeVisible();
+});
+
 test('a quick double tap on "Cobrar Pix" leaves the amount dialog open', async ({ page, service }) => {
   await openOrder(page, service);
   await button(page, 'Cobrar Pix').dblclick();
