@@ -20,6 +20,10 @@ const runs = Number(option('runs') ?? 9);
 const sizes = (option('sizes') ?? '10,100,1000').split(',').map(Number);
 if (!Number.isInteger(runs) || runs < 1) fail('--runs: a whole number of runs, 9 or more for the record');
 if (sizes.some((n) => !Number.isInteger(n) || n < 1)) fail('--sizes: list lengths such as 10,100,1000');
+// Added to every request's round trip (Chromium's network emulation), app and floor alike: on
+// loopback the service answers at once, on a phone's network each request waits for it.
+const latency = Number(option('latency') ?? 0);
+if (!Number.isFinite(latency) || latency < 0) fail('--latency: milliseconds added to each round trip');
 
 // ---- serving ---------------------------------------------------------------------------------
 
@@ -118,6 +122,15 @@ async function visit(
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'pt-BR' });
   try {
     const page = await context.newPage();
+    if (latency > 0) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+    }
     // The functions below are sent as their source, which the TypeScript runner may wrap in __name.
     await page.addInitScript('globalThis.__name = globalThis.__name || ((f) => f);');
     await page.addInitScript(seedStore, stored);
@@ -227,7 +240,8 @@ async function main(): Promise<void> {
       },
     ];
 
-    say(`\nSide by side, ${runs} runs each, fresh contexts taking turns (Chromium, 412×915).`);
+    const delayed = latency > 0 ? `, ${latency} ms added to each round trip` : '';
+    say(`\nSide by side, ${runs} runs each, fresh contexts taking turns (Chromium, 412×915${delayed}).`);
     const side: { label: string; app: Visit[]; floor: Visit[] }[] = [];
     for (const c of cases) {
       const row = { label: c.label, app: [] as Visit[], floor: [] as Visit[] };
