@@ -18,6 +18,20 @@ export function takeEarly<T>(key: string): Promise<T> | undefined {
   return held?.key === key ? (held.reply as Promise<T>) : undefined;
 }
 
+let storedPanel: { token: string | null } | undefined;
+
+/** Holds what the start read of the stored panel's token (null: none, or an unreadable store). */
+export function giveStoredPanel(token: string | null): void {
+  storedPanel = { token };
+}
+
+/** What the start read of the stored panel's token, once; undefined when it read nothing. */
+export function takeStoredPanel(): { token: string | null } | undefined {
+  const read = storedPanel;
+  storedPanel = undefined;
+  return read;
+}
+
 /** The key of the home's lists. */
 export const HOME_LISTS = 'home';
 

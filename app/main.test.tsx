@@ -199,12 +199,13 @@ describe('main', () => {
   });
 
   // The start asks for what the first screen shows before that screen is drawn; the screen then
-  // draws from those replies and asks nothing more.
+  // draws from those replies and asks nothing more, and the root router reads no token again.
   test.each<[string, Record<string, string>, string[]]>([
     ['a staff token the agenda, then the orders', { token: 'restored' }, ['/agenda', '/os']],
     ['a client token its panel', { client_token: 'tok3nV4lid' }, ['/cliente/tok3nV4lid']],
   ])('with %s, asked for before the first screen is drawn, once each', async (_case, stored, paths) => {
     for (const [k, v] of Object.entries(stored)) storeData.set(k, v);
+    const read = jest.spyOn(secureStore, 'getItem');
     const asked: string[] = [];
     jest.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
       asked.push(new URL(String(input)).pathname.replace(/^\/api\/v1/, ''));
@@ -217,6 +218,16 @@ describe('main', () => {
     const drawn = stored.token ? 'Nada agendado.' : 'Olá, Marina';
     expect(await screen.findByText(drawn, { exact: false }, FIRST_FRAME)).toBeTruthy();
     expect(asked).toEqual(paths);
+    const clientReads = read.mock.calls.filter(([key]) => key === 'client_token').length;
+    expect(clientReads).toBe(stored.token ? 0 : 1);
+  });
+
+  test("with no stored session the sign-in opens from the start's one read of the store", async () => {
+    const read = jest.spyOn(secureStore, 'getItem');
+    const Root = await start();
+    render(<Root />);
+    expect(await screen.findByText('Acesso da equipe', {}, FIRST_FRAME)).toBeTruthy();
+    expect(read.mock.calls.filter(([key]) => key === 'client_token')).toHaveLength(1);
   });
 
   test.each<[string, string]>([

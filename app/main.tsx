@@ -13,7 +13,7 @@ import { Linking } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Api, type ResultMap } from './api';
-import { giveEarly, HOME_LISTS, panelRecord, takeEarly } from './headStart';
+import { giveEarly, giveStoredPanel, HOME_LISTS, panelRecord, takeEarly, takeStoredPanel } from './headStart';
 import { useFirstFonts } from './fonts';
 import { messaging } from './device/messaging';
 import { linking } from './linking';
@@ -86,18 +86,24 @@ type RouterChoice = { kind: 'pending' } | { kind: 'login' } | { kind: 'client'; 
 /** The content of the first route: staff home, client loader or sign-in. */
 export function RootRouter(props: ScreenProps<'Root'>) {
   const staff = Api.hasToken;
-  const [choice, setChoice] = useState<RouterChoice>({ kind: 'pending' });
+  // The start may have read the store already: its read stands for this one, the first time.
+  const [choice, setChoice] = useState<RouterChoice>(() => {
+    const read = staff ? undefined : takeStoredPanel();
+    if (read === undefined) return { kind: 'pending' };
+    return read.token ? { kind: 'client', token: read.token } : { kind: 'login' };
+  });
   const mounted = useMounted();
+  const pending = choice.kind === 'pending';
 
   useEffect(() => {
-    if (staff) return;
+    if (staff || !pending) return;
     Api.activeClientToken()
       .then((token) => token || null)
       .catch(() => null)
       .then((token) => {
         if (mounted.current) setChoice(token ? { kind: 'client', token } : { kind: 'login' });
       });
-  }, [staff, mounted]);
+  }, [staff, pending, mounted]);
 
   if (staff) return <HomeScreen {...props} />;
   if (choice.kind === 'pending') return <WaitingScreen />;
@@ -240,8 +246,10 @@ async function askAhead(): Promise<void> {
     );
     return;
   }
-  const token = await Api.activeClientToken();
-  if (!token || Api.hasToken) return;
+  const token = await Api.activeClientToken().catch(() => null);
+  if (Api.hasToken) return;
+  giveStoredPanel(token);
+  if (!token) return;
   void PanelOnDemand.preload();
   giveEarly(panelRecord(token), Api.clientData(token));
 }
