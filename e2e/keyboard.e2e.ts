@@ -127,6 +127,39 @@ test("Enter in a dialog's field that does not submit leaves the focus on that fi
   await expect(box).toBeVisible();
 });
 
+/** The date picker of a booking, open. */
+async function openDatePicker(page: Page, service: Service) {
+  await openBooking(page, service);
+  await button(page, 'Escolher data e hora').click();
+  const picker = page.getByRole('dialog', { name: 'Select date' });
+  await expect(picker).toBeVisible();
+  return picker;
+}
+
+/** Enter in `field`, which still has the focus once the field has let go of it and been answered. */
+async function enterKeepsFocus(page: Page, field: Locator) {
+  await field.click();
+  await page.keyboard.press('Enter');
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await expect(field).toBeFocused();
+}
+
+test("Enter in a picker's field that does not submit leaves the focus on that field", async ({
+  page,
+  service,
+}) => {
+  const picker = await openDatePicker(page, service);
+  await picker.getByRole('button', { name: 'Type in date' }).click();
+  await enterKeepsFocus(page, picker.getByRole('textbox', { name: 'Data (DD/MM/AAAA)' }));
+  await expect(picker).toBeVisible();
+  await picker.getByRole('button', { name: 'Save' }).click();
+  await button(page, 'Enter time').click();
+  // The hour's Enter moves on to the minutes; the minutes' Enter has nothing to do.
+  const sheet = page.getByRole('dialog', { name: 'Enter time' });
+  await enterKeepsFocus(page, sheet.getByRole('textbox').nth(1));
+  await expect(sheet).toBeVisible();
+});
+
 test('a quick double tap on "Cobrar Pix" leaves the amount dialog open', async ({ page, service }) => {
   await openOrder(page, service);
   await button(page, 'Cobrar Pix').dblclick();

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { useFocusStaysOnEnter } from './enterFocus';
 import type { useFocusTrap as base } from './focusTrap';
 
 /** The elements that had the focus last, the latest last, and whether each was in a dialog. */
@@ -83,25 +84,7 @@ export const useFocusTrap: typeof base = (visible, box, cancel) => {
     const keep = (e: FocusEvent) => {
       if (!node()?.contains(e.target as Node)) (controls()[0] ?? node())?.focus();
     };
-    // react-native-web takes the focus off a one-line field after Enter, which would leave it on
-    // the page's body, outside the dialog: it goes back to that field.
-    let entered: HTMLElement | null = null;
-    let refocus: ReturnType<typeof setTimeout> | undefined;
-    const lost = (e: FocusEvent) => {
-      const field = entered;
-      entered = null;
-      if (field === null || e.target !== field || e.relatedTarget !== null) return;
-      refocus = setTimeout(() => {
-        const active = document.activeElement;
-        if ((active === null || active === document.body) && field.isConnected) field.focus();
-      }, 0);
-    };
-    const pointed = () => {
-      entered = null;
-    };
     const keys = (e: KeyboardEvent) => {
-      const target = e.target as HTMLElement;
-      entered = e.key === 'Enter' && target.tagName === 'INPUT' && node()?.contains(target) ? target : null;
       if (e.key === 'Escape') {
         e.preventDefault();
         cancel.current();
@@ -118,19 +101,15 @@ export const useFocusTrap: typeof base = (visible, box, cancel) => {
       items[e.shiftKey ? items.length - 1 : 0].focus();
     };
     document.addEventListener('focusin', keep);
-    document.addEventListener('focusout', lost);
-    document.addEventListener('pointerdown', pointed, true);
     // In the capture phase: a text field keeps its keys from bubbling.
     document.addEventListener('keydown', keys, true);
     return () => {
       clearTimeout(timer);
-      clearTimeout(refocus);
       document.removeEventListener('focusin', keep);
-      document.removeEventListener('focusout', lost);
-      document.removeEventListener('pointerdown', pointed, true);
       document.removeEventListener('keydown', keys, true);
       // Back where the user was, unless that control has gone (the screen moved on).
       if (opener) focusWhenAble(opener);
     };
   }, [visible, box, cancel]);
+  useFocusStaysOnEnter(visible, box);
 };

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Modal,
@@ -19,6 +19,7 @@ import { getTranslation, registerTranslation } from 'react-native-paper-dates/sr
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { font, palette } from '../../theme';
 import { Button } from '../../ui/Button';
+import { useFocusStaysOnEnter } from '../../ui/enterFocus';
 import { TOUCH, touchIcon } from '../../ui/touch';
 
 // The booking's date and time pickers: the calendar, the typed date and the clock of
@@ -132,6 +133,8 @@ function Sheet({
 }) {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const box = useRef<View>(null);
+  useFocusStaysOnEnter(visible, box);
   return (
     <Modal
       visible={visible}
@@ -146,6 +149,7 @@ function Sheet({
       <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={onDismiss} accessible={false} />
       <KeyboardAvoidingView behavior="padding" style={styles.center} pointerEvents="box-none">
         <View
+          ref={box}
           style={
             card === null
               ? [styles.full, { paddingTop: insets.top, paddingBottom: insets.bottom }]
