@@ -154,8 +154,7 @@ test.describe('a date and time other than the first ones', () => {
 
       // The dial fits on both phones; at 200 % zoom the time opens typed.
       if (size !== '200 % zoom') await page.getByRole('button', { name: 'Enter time' }).click();
-      // As a user retypes a field: all of it chosen, then the new digits (the field puts the caret
-      // before its text when it takes the focus, so digits typed at once would come in front).
+      // As a user retypes a field: all of it chosen, then the new digits.
       const fields = page.getByRole('dialog', { name: 'Enter time' }).getByRole('textbox');
       for (const [at, digits] of [
         [0, '14'],

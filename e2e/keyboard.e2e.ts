@@ -136,6 +136,15 @@ async function openDatePicker(page: Page, service: Service) {
   return picker;
 }
 
+/** Tab, as a keyboard user would, until `target` has the focus. */
+async function tabTo(page: Page, target: Locator) {
+  for (let i = 0; i < 12; i++) {
+    if (await target.evaluate((el) => el === document.activeElement)) return;
+    await page.keyboard.press('Tab');
+  }
+  await expect(target).toBeFocused();
+}
+
 /** Enter in `field`, which still has the focus once the field has let go of it and been answered. */
 async function enterKeepsFocus(page: Page, field: Locator) {
   await field.click();
@@ -158,6 +167,36 @@ test("Enter in a picker's field that does not submit leaves the focus on that fi
   const sheet = page.getByRole('dialog', { name: 'Enter time' });
   await enterKeepsFocus(page, sheet.getByRole('textbox').nth(1));
   await expect(sheet).toBeVisible();
+});
+
+// The fields show their value unpadded while they have the focus (09 becomes 9): digits typed
+// straight after reaching a field replace it rather than join what it showed.
+test.describe('a time typed as soon as its field has the focus is the time typed', () => {
+  for (const [entry, reach] of [
+    ['the dial', 'Tab'],
+    ['the typed fields', 'Tab'],
+    ['the typed fields', 'a click'],
+  ] as const) {
+    test(`${entry}, reached by ${reach}`, async ({ page, service }) => {
+      const picker = await openDatePicker(page, service);
+      await picker.getByRole('button', { name: 'Save' }).click();
+      if (entry === 'the typed fields') await button(page, 'Enter time').click();
+      const sheet = page.getByRole('dialog', { name: entry === 'the dial' ? 'Select time' : 'Enter time' });
+      const fields = sheet.getByRole('textbox');
+      await expect(fields.nth(0)).toHaveValue('09');
+      for (const [at, digits] of [
+        [0, '14'],
+        [1, '35'],
+      ] as const) {
+        if (reach === 'Tab') await tabTo(page, fields.nth(at));
+        else await fields.nth(at).click();
+        await page.keyboard.type(digits);
+        await expect(fields.nth(at)).toHaveValue(digits);
+      }
+      await sheet.getByRole('button', { name: 'Ok' }).click();
+      await expect(page.getByRole('button', { name: / às 14:35$/ })).toBeVisible();
+    });
+  }
 });
 
 test('a quick double tap on "Cobrar Pix" leaves the amount dialog open', async ({ page, service }) => {

@@ -207,6 +207,17 @@ test.each([
   expect(onDismiss).not.toHaveBeenCalled();
 });
 
+// On the dial and on the typed fields alike: a field shows 9 for 09 while it has the focus, so a
+// digit typed after a tap would otherwise join it.
+test.each([
+  ['the dial', PHONE],
+  ['the typed fields', NARROW],
+])('on %s each time field selects its text when it takes the focus', (_, window) => {
+  openTime(window);
+  for (const shown of ['09', '00'])
+    expect(screen.getByDisplayValue(shown).props.selectTextOnFocus).toBe(true);
+});
+
 test('Cancel dismisses the time without one', () => {
   const { onConfirm, onDismiss } = openTime(PHONE);
   fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
