@@ -81,3 +81,25 @@ test('the sign-in draws while its typefaces are on their way, the ones it draws 
     )
     .toBe(6);
 });
+
+test('the page draws the brand while its script is on its way, and the app hides it', async ({
+  page,
+  service,
+}) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/_expo\/static\/js\//, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(service.base + '/', { waitUntil: 'commit' });
+  const splash = page.locator('#splash');
+  await expect(splash).toBeVisible();
+  await expect(splash).toHaveText('VELMORA');
+  expect(await splash.evaluate((el) => getComputedStyle(el.querySelector('span')!).color)).toBe(
+    'rgb(208, 22, 31)',
+  );
+  release();
+  await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+  await expect(splash).toBeHidden();
+});
