@@ -1,6 +1,13 @@
 import * as fc from 'fast-check';
 import { anyJson, FUZZ, fuzz, itemsOf, recordOf, stagesOf } from '../testing/fuzz';
-import { chargeAmount, readCharge, readNotice, readNoticeOffer, readOrderDetail } from './order';
+import {
+  chargeAmount,
+  readCharge,
+  readChargeReply,
+  readNotice,
+  readNoticeOffer,
+  readOrderDetail,
+} from './order';
 
 test.each([
   [150, '150,00'],
@@ -104,6 +111,21 @@ test.each([
   ['a null link', { wa_url: null, error: 'Sem WhatsApp' }, { sent: false, link: '' }],
 ])('a notice reply with %s', (_, reply, notice) => {
   expect(readNotice(reply)).toEqual(notice);
+});
+
+test.each([
+  ['a charge', { ok: true, charge: { amount: 150 } }, { charge: { amount: 150 }, timedOut: false }],
+  ['no charge', { ok: true }, { charge: null, timedOut: false }],
+  ['a charge that is a list', { ok: true, charge: [{ amount: 150 }] }, { charge: null, timedOut: false }],
+  ['a charge that is text', { ok: true, charge: 'pix' }, { charge: null, timedOut: false }],
+  ['a time-out', { ok: false, timed_out: true }, { charge: null, timedOut: true }],
+  [
+    'a time-out flag that is not the boolean true',
+    { ok: false, timed_out: 1 },
+    { charge: null, timedOut: false },
+  ],
+])('a charge reply with %s', (_, reply, read) => {
+  expect(readChargeReply(reply)).toEqual(read);
 });
 
 const ORDER_KEYS = ['title', 'client_name', 'plate', 'model', 'stage', 'stages', 'photos', 'videos'];

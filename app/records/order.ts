@@ -69,6 +69,16 @@ export function readCharge(value: unknown): Charge {
   };
 }
 
+/** A charge reply's parts: the charge record (null unless an object) and whether the request ran out of time. */
+export function readChargeReply(reply: Item): { readonly charge: Item | null; readonly timedOut: boolean } {
+  const charge = reply.charge;
+  return {
+    charge: charge === null || typeof charge !== 'object' || Array.isArray(charge) ? null : objectOf(charge),
+    // The charge may have been made after all.
+    timedOut: reply.timed_out === true,
+  };
+}
+
 /** The stage's label to offer telling the client of, after a stage change; null when there is no offer. */
 export function readNoticeOffer(reply: Item): string | null {
   const offer = objectOf(reply.notify);

@@ -10,8 +10,8 @@ import { Field } from '../../ui/Field';
 import { FormDialog } from '../../ui/FormDialog';
 import { TokenImage } from '../../ui/TokenImage';
 import { useModal } from '../../ui/useModal';
-import { readCharge } from '../../records/order';
-import { COPY_FAILED, errorOf, objectOf, type Item } from '../../ui/text';
+import { readCharge, readChargeReply } from '../../records/order';
+import { COPY_FAILED, errorOf, type Item } from '../../ui/text';
 import type { Requests } from '../../ui/useBusy';
 import type { SnackPlace } from '../../ui/useSnack';
 import { Button } from '../../ui/Button';
@@ -214,19 +214,19 @@ export function PixCharge({
     const reply = await run(() => Api.cobrar(typed, id));
     if (reply === undefined) return;
     end();
+    const { charge, timedOut } = readChargeReply(reply);
     // After a time-out the charge may have been made: its amount is not offered again.
-    setUnsent(reply.ok === true || reply.timed_out === true ? '' : typed);
+    setUnsent(reply.ok === true || timedOut ? '' : typed);
     if (reply.ok !== true) {
       toast(errorOf(reply, 'Falha'));
       onFailed(reply);
       return;
     }
-    const charge = reply.charge;
-    if (charge === null || typeof charge !== 'object' || Array.isArray(charge)) {
+    if (charge === null) {
       toast('Falha');
       return;
     }
-    _showCharge(objectOf(charge), typed);
+    _showCharge(charge, typed);
   };
 
   return (
