@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import path from 'node:path';
+import { chromium, type Browser } from '@playwright/test';
 import { precompress } from '../web/precompress';
 
 // Building the app and the floor app for the web, and the small pieces of a measuring script,
@@ -92,4 +93,17 @@ export function chromiumPath(): string {
     encoding: 'utf8',
   });
   return found.stdout.trim() || fail('no Chromium on PATH; set CHROMIUM_PATH');
+}
+
+/** The Chromium the side-by-side visits run in, with nothing of its own on the network or the GPU. */
+export function benchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
 }

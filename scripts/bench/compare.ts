@@ -10,10 +10,10 @@ import {
 } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { measure, median, SHOW, type Figures } from '../lighthouse/run';
 import {
-  chromiumPath,
+  benchBrowser,
   exportWeb,
   fail,
   floorDir,
@@ -224,15 +224,7 @@ async function main(): Promise<void> {
     say();
 
     // ---- side by side in Chromium ----
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-      ],
-    });
+    browser = await benchBrowser();
     const cases: { label: string; site: Site; web: Served; probe: Probe; stored: Record<string, string> }[] =
       [];
     const signInProbe: Probe = { button: 'Entrar' };

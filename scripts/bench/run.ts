@@ -3,9 +3,9 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { buildService } from '../../service/app';
-import { chromiumPath, exportWeb, fail, floorDir, floorPackages, option, root, say, table } from './build';
+import { benchBrowser, exportWeb, fail, floorDir, floorPackages, option, root, say, table } from './build';
 import { scriptsSoFar, scrollToEnd, seedStore, watchFor, type Probe } from './page';
 import { dashboardReply, homeReplies, mark } from './records';
 
@@ -191,15 +191,7 @@ async function main(): Promise<void> {
   exportWeb('the floor', floorDir, path.join(out, 'floor'));
   const app = await serveDir(path.join(out, 'app'));
   const floor = await serveDir(path.join(out, 'floor'));
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  const browser = await benchBrowser();
 
   const call = async (method: string, url: string, body?: unknown) => {
     const res = await fetch(api + url, {
