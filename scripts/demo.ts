@@ -34,7 +34,8 @@ function exportWeb(): Promise<void> {
   createInterface({ input: run.stdout }).on('line', (line) => {
     if (/^\W*Assets \(\d+\):/.test(line)) {
       inAssets = true;
-      return say(`${line} (lista omitida)`);
+      say(`${line} (lista omitida)`);
+      return;
     }
     if (inAssets && line.trim() !== '') return;
     inAssets = false;
