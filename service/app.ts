@@ -9,7 +9,13 @@ import { bodyIntake } from './intake';
 import { clientPublicRoutes, clientRoutes } from './routes/client';
 import { pageRoutes, panelHintPage } from './routes/pages';
 import { loginRoute, staffRoutes } from './routes/staff';
-import { clientErrorReply, expectationReply, frameworkErrorReply, hostlessRefusal } from './refusals';
+import {
+  clientErrorReply,
+  expectationReply,
+  frameworkErrorReply,
+  hostlessRefusal,
+  longApiPathRefusal,
+} from './refusals';
 import { prepareSeed, seedFacts, seedState } from './seed';
 import type { State } from './state';
 import { makeUploadDir, removeUploadDir } from './uploads';
@@ -164,6 +170,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
   }
   app.server.on('checkExpectation', expectationReply);
   app.addHook('onRequest', hostlessRefusal);
+  app.addHook('onRequest', longApiPathRefusal);
   app.decorateRequest('staff', null);
   app.decorateRequest('client', null);
 
