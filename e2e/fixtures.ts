@@ -89,7 +89,9 @@ export const test = base.extend<{ service: Service; page: Page }>({
   page: async ({ page }, provide) => {
     const refused: string[] = [];
     page.on('console', (message) => {
-      if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+      const text = message.text();
+      // Being refused a frame is the policy at work, not the app failing to load something.
+      if (/Content Security Policy/i.test(text) && !/frame-ancestors/.test(text)) refused.push(text);
     });
     await provide(page);
     expect(refused, "refused by the page's Content-Security-Policy").toEqual([]);
