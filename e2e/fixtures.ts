@@ -83,7 +83,19 @@ export async function storeOf(page: Page): Promise<Record<string, string | null>
   }));
 }
 
-export const test = base.extend<{ service: Service }>({
+export const test = base.extend<{ service: Service; page: Page }>({
+  // Every page under test fails on a Content-Security-Policy violation: the policy the service
+  // sends must allow all that the app loads, calls and shows.
+  page: async ({ page }, provide) => {
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      const text = message.text();
+      // Being refused a frame is the policy at work, not the app failing to load something.
+      if (/Content Security Policy/i.test(text) && !/frame-ancestors/.test(text)) refused.push(text);
+    });
+    await provide(page);
+    expect(refused, "refused by the page's Content-Security-Policy").toEqual([]);
+  },
   // Playwright's fixture callback is named `use`; it is not a React hook.
   // eslint-disable-next-line no-empty-pattern
   service: async ({}, provide, testInfo) => {

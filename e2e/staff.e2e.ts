@@ -1,4 +1,6 @@
 import { expect, NO_REPLY, openApp, storeOf, test, type FaultMode, type Service } from './fixtures';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 
 /** The home's row of one order, found as a screen reader finds it: a button with its texts. */
@@ -199,5 +201,34 @@ test.describe('when the service fails', () => {
       await expect(page.getByText(/📅 Agenda de hoje \([1-9]/)).toBeVisible();
       await expect(page.getByText(text)).toBeHidden();
     });
+  }
+});
+
+test('a page of another port cannot frame the signed-in staff home', async ({ page, service }) => {
+  const seed = await service.seed();
+  await openApp(page, service);
+  await signIn(page, seed.staff_email, seed.password);
+  await expect(page.getByText(/📅 Agenda de hoje/)).toBeVisible();
+
+  // A page of another site on the same machine (the same host, another port: the same site, so
+  // a frame would share the stored sign-in).
+  const framing = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    res.end(
+      '<!doctype html><title>Outro site</title>' +
+        `<iframe src="${service.base}/" width="412" height="800" onload="document.title = 'carregado'"></iframe>`,
+    );
+  });
+  await new Promise<void>((resolve) => framing.listen(0, '127.0.0.1', resolve));
+  try {
+    await page.goto(`http://127.0.0.1:${(framing.address() as AddressInfo).port}/`);
+    await expect(page).toHaveTitle('carregado');
+    const framed = page.frames().find((f) => f.parentFrame() === page.mainFrame());
+    // A refused frame holds the browser's error page in place of the app's.
+    const opened = await framed!.evaluate(() => document.getElementById('root') !== null).catch(() => false);
+    expect(opened).toBe(false);
+    await expect(page.frameLocator('iframe').getByText(/📅 Agenda de hoje/)).toHaveCount(0);
+  } finally {
+    await new Promise((resolve) => framing.close(resolve));
   }
 });

@@ -5,13 +5,21 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Faults, faultHook, testModeGuard, testRoutes } from './faults';
 import { HttpFail, emptyReceived, type Ctx } from './http';
+import { bodyIntake } from './intake';
 import { clientPublicRoutes, clientRoutes } from './routes/client';
 import { pageRoutes, panelHintPage } from './routes/pages';
 import { loginRoute, staffRoutes } from './routes/staff';
-import { clientErrorReply, expectationReply, frameworkErrorReply, hostlessRefusal } from './refusals';
+import {
+  clientErrorReply,
+  expectationReply,
+  frameworkErrorReply,
+  hostlessRefusal,
+  longApiPathRefusal,
+} from './refusals';
 import { prepareSeed, seedFacts, seedState } from './seed';
 import type { State } from './state';
 import { makeUploadDir, removeUploadDir } from './uploads';
+import { APP_HEADERS, appPolicy, builtApiOrigin, originOfUrl } from './webPolicy';
 
 export { isLoopbackHost } from './http';
 
@@ -54,6 +62,8 @@ export type ServiceOptions = {
   connectionTimeoutMs?: number;
   /** Longest time to receive a whole request, uploads included (default 5 minutes). */
   requestTimeoutMs?: number;
+  /** Longest time to receive a JSON or form body (default 30 s); uploads have `requestTimeoutMs`. */
+  jsonRequestTimeoutMs?: number;
 };
 
 const JSON_LIMIT = 64 * 1024;
@@ -160,6 +170,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
   }
   app.server.on('checkExpectation', expectationReply);
   app.addHook('onRequest', hostlessRefusal);
+  app.addHook('onRequest', longApiPathRefusal);
   app.decorateRequest('staff', null);
   app.decorateRequest('client', null);
 
@@ -183,6 +194,9 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
 
   const isApi = (url: string) =>
     url === '/api/v1' || url.startsWith('/api/v1/') || url.startsWith('/api/v1?');
+  // Every /api/ address is the API's, answered or refused as JSON: none is a file of the build.
+  const isApiSpace = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+  bodyIntake(app, opts.jsonRequestTimeoutMs ?? 30_000);
 
   app.addHook('onRequest', async (req, reply) => {
     // Tokens travel in a header, never in cookies, so any origin may call (the dev web server too).
@@ -199,9 +213,22 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
       reply.header('connection', 'close');
     });
   }
+  // The build's page may call the service it was built for, and show pictures from the address
+  // the service's links point at.
+  const builtFor = staticDir ? builtApiOrigin(staticDir) : null;
   app.addHook('onSend', async (req, reply) => {
     reply.header('x-content-type-options', 'nosniff');
-    if (isApi(req.url)) reply.header('cache-control', 'no-store');
+    if (isApi(req.url)) {
+      reply.header('cache-control', 'no-store');
+      return;
+    }
+    // The service's own pages carry a stricter policy of their own.
+    if (!reply.hasHeader('content-security-policy')) {
+      const origins = [builtFor, originOfUrl(ctx.publicUrl)].filter((o): o is string => o !== null);
+      reply.header('content-security-policy', appPolicy(origins));
+    }
+    if (!reply.hasHeader('referrer-policy')) reply.header('referrer-policy', APP_HEADERS['referrer-policy']);
+    reply.header('x-frame-options', APP_HEADERS['x-frame-options']);
   });
 
   app.setErrorHandler((err: FastifyError | HttpFail, req, reply) => {
@@ -224,7 +251,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0];
-    if (url.startsWith('/api/')) {
+    if (isApiSpace(url)) {
       return reply.code(404).send({ ok: false, error: 'Endereço não encontrado.' });
     }
     if (req.method === 'GET' || req.method === 'HEAD') {
@@ -268,6 +295,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
       // The build writes .br and .gz copies beside its text files; the one the browser takes is sent.
       preCompressed: true,
       cacheControl: false,
+      allowedPath: (pathName) => !isApiSpace(pathName),
       setHeaders: (reply, file) => {
         reply.header('cache-control', HASHED_NAME.test(path.basename(file)) ? LONG_CACHE : 'no-cache');
       },

@@ -74,3 +74,21 @@ export function hostlessRefusal(req: FastifyRequest, reply: FastifyReply, done: 
   }
   done();
 }
+
+/** The router's longest path parameter (Fastify's `maxParamLength`). */
+const LONGEST_SEGMENT = 100;
+
+/**
+ * An /api/ address with a part too long for any route: refused as the router refuses it, whether
+ * or not a web build is served beside the API (whose file server would otherwise take it).
+ */
+export function longApiPathRefusal(req: FastifyRequest, reply: FastifyReply, done: () => void): void {
+  const url = req.url.split('?')[0];
+  if (!url.startsWith('/api/') || !url.split('/').some((part) => part.length > LONGEST_SEGMENT)) {
+    done();
+    return;
+  }
+  reply.header('cache-control', 'no-store');
+  if (/^\/api\/v1\/cliente\//.test(url)) reply.code(404).send({ ok: false, error: UNKNOWN_PANEL });
+  else reply.code(414).send({ ok: false, error: TOO_LONG });
+}

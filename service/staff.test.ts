@@ -157,6 +157,32 @@ describe('sign-in', () => {
     assert.equal((await from('203.0.113.8', ...right)).statusCode, 200);
   });
 
+  const spread: [addresses: number, status: number][] = [
+    [12, 200],
+    [199, 200],
+    [200, 429],
+  ];
+  for (const [addresses, status] of spread) {
+    test(`wrong passwords for one e-mail from ${addresses} addresses: his own sign-in gets ${status}`, async () => {
+      const timed = await openShop();
+      try {
+        const from = (remoteAddress: string, password: string) =>
+          timed.app.inject({
+            method: 'POST',
+            url: '/api/v1/login',
+            remoteAddress,
+            payload: { email: timed.seed.staff_email, password },
+          });
+        for (let i = 0; i < addresses; i++) {
+          assert.equal((await from(`198.51.${Math.floor(i / 200)}.${i % 200}`, 'errada1')).statusCode, 401);
+        }
+        assert.equal((await from('203.0.113.9', timed.seed.password)).statusCode, status);
+      } finally {
+        await timed.app.close();
+      }
+    });
+  }
+
   test('refused attempts leave no trace, and failures are forgotten once their window has passed', async () => {
     let clock = T0.getTime();
     const timed = await openShop({ now: () => new Date(clock) });
@@ -176,10 +202,15 @@ describe('sign-in', () => {
         [30, 2970],
       );
       const state = timed.app.velmoraState;
-      assert.deepEqual([state.loginFailures.size, state.loginFailuresByAddress.size], [30, 1]);
+      const sizes = () => [
+        state.loginFailures.size,
+        state.loginFailuresByAddress.size,
+        state.loginFailuresByEmail.size,
+      ];
+      assert.deepEqual(sizes(), [30, 1, 30]);
       clock += 15 * 60 * 1000;
       assert.equal((await from('203.0.113.8', 'outra@exemplo.com')).statusCode, 401);
-      assert.deepEqual([state.loginFailures.size, state.loginFailuresByAddress.size], [1, 1]);
+      assert.deepEqual(sizes(), [1, 1, 1]);
     } finally {
       await timed.app.close();
     }

@@ -146,10 +146,14 @@ export type Redemption = { clientId: number; rewardId: number; points: number };
 export class State {
   staff: Staff[] = [];
   sessions = new Map<string, Session>(); // by the token's SHA-256
-  // Failed sign-ins by e-mail, and by address: one address trying many e-mails may fail more
-  // often than one e-mail, so that a shared network is not locked out by one person's typos.
+  // Failed sign-ins by e-mail from one address, by address, and by e-mail from anywhere. Counted
+  // by e-mail alone at the same bar, a dozen wrong passwords from a dozen addresses would lock a
+  // technician out: that bar is far higher, for a guessing spread over many addresses. One
+  // address trying many e-mails may fail more often than one e-mail, so that a shared network is
+  // not locked out by one person's typos.
   loginFailures = new Throttle(10, 15 * MINUTE);
   loginFailuresByAddress = new Throttle(30, 15 * MINUTE);
+  loginFailuresByEmail = new Throttle(200, 15 * MINUTE);
   // Sign-ups and link recoveries one address may ask for in an hour: a family or a shop counter,
   // not a script filling the shop with made-up clients or probing which numbers have a panel.
   registrationsByAddress = new Throttle(10, 60 * MINUTE);

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { precompress } from '../scripts/web/precompress';
-import { buildService } from './app';
+import { buildService, type ServiceOptions } from './app';
 import { T0 } from './testing';
 
 const INDEX =
@@ -179,5 +179,99 @@ describe('without a web app', () => {
     } finally {
       await plain.close();
     }
+  });
+});
+
+describe('addresses under /api/', () => {
+  const long = 'a'.repeat(300);
+  const urls = [
+    `/api/v1/os/${long}`,
+    `/api/v1/${'a'.repeat(5000)}`,
+    `/api/${'a'.repeat(5000)}`,
+    `/api/v1/cliente/${long}`,
+    '/api',
+    '/api/',
+  ];
+  for (const url of urls) {
+    test(`${url.slice(0, 24)}… (${url.length}) is the API's in either mode, never a file's`, async () => {
+      const plain = await buildService({ now: () => T0 });
+      try {
+        const [served, alone] = [await get(url), await plain.inject({ method: 'GET', url })];
+        for (const res of [served, alone]) {
+          assert.ok([404, 414].includes(res.statusCode), `${res.statusCode} ${res.body}`);
+          assert.match(String(res.headers['content-type']), /^application\/json/);
+          assert.equal(res.json().ok, false);
+        }
+        assert.equal(served.statusCode, alone.statusCode);
+      } finally {
+        await plain.close();
+      }
+    });
+  }
+});
+
+/** The header lines of the README's nginx example: `add_header name "value" always;`. */
+function readmeHeaders(): Record<string, string> {
+  const readme = readFileSync(path.join(__dirname, '..', 'README.md'), 'utf8');
+  const block = /```nginx\n([\s\S]*?)```/.exec(readme);
+  assert.ok(block, 'README.md has an nginx example');
+  const found: Record<string, string> = {};
+  for (const m of block[1].matchAll(/add_header\s+([\w-]+)\s+"([^"]*)"\s+always;/g)) {
+    found[m[1].toLowerCase()] = m[2];
+  }
+  return found;
+}
+
+describe('the headers of the web app', () => {
+  const API = 'https://api.loja.example';
+  let built: string;
+  let hosted: FastifyInstance;
+  before(async () => {
+    // A build made for a service elsewhere: the page must be allowed to call it.
+    built = mkdtempSync(path.join(tmpdir(), 'velmora-web-'));
+    mkdirSync(path.join(built, '_expo/static/js/web'), { recursive: true });
+    writeFileSync(path.join(built, 'index.html'), INDEX);
+    writeFileSync(
+      path.join(built, '_expo/static/js/web/app.js'),
+      `var config = {"extra":{"apiBase":"${API}/api/v1","whatsappShare":"https://wa.me/"}};`,
+    );
+    const opts: ServiceOptions = { staticDir: built, now: () => T0, publicUrl: API };
+    hosted = await buildService(opts);
+  });
+  after(async () => {
+    await hosted.close();
+    rmSync(built, { recursive: true, force: true });
+  });
+
+  const addresses = ['/', '/index.html', '/cliente/' + 'A'.repeat(32), '/_expo/static/js/web/app.js'];
+  for (const url of addresses) {
+    test(`${url} may not be framed, and keeps its address to itself`, async () => {
+      const res = await hosted.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, 200);
+      const csp = String(res.headers['content-security-policy']);
+      assert.match(csp, /(^|; )frame-ancestors 'none'(;|$)/);
+      assert.match(csp, /(^|; )script-src 'self'(;|$)/);
+      assert.match(csp, new RegExp(`(^|; )connect-src [^;]*${API.replaceAll('.', '\\.')}`));
+      assert.equal(res.headers['x-frame-options'], 'DENY');
+      assert.equal(res.headers['referrer-policy'], 'same-origin');
+    });
+  }
+
+  test('are the ones the README gives for any other host', async () => {
+    const res = await hosted.inject({ method: 'GET', url: '/' });
+    const wanted = readmeHeaders();
+    assert.deepEqual(Object.keys(wanted).sort(), [
+      'content-security-policy',
+      'referrer-policy',
+      'x-content-type-options',
+      'x-frame-options',
+    ]);
+    for (const [name, value] of Object.entries(wanted)) assert.equal(res.headers[name], value, name);
+  });
+
+  test("the service's own pages keep their stricter policy", async () => {
+    const res = await hosted.inject({ method: 'GET', url: '/pagar/nada12345' });
+    assert.match(String(res.headers['content-security-policy']), /^default-src 'none'/);
+    assert.equal(res.headers['x-frame-options'], 'DENY');
   });
 });

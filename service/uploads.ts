@@ -88,6 +88,9 @@ export async function saveFile(ctx: Ctx, part: MultipartFile, maxBytes: number):
       done(null, chunk);
     },
   });
+  const tooBig = () => new HttpFail(413, `Arquivo grande demais: o limite é de ${sizeText(maxBytes)}.`);
+  // Refused as soon as the file passes its limit, rather than once the rest of it has been read.
+  part.file.once('limit', () => count.destroy(tooBig()));
   try {
     await pipeline(part.file, count, createWriteStream(file.path, { flags: 'wx' }));
   } catch (err) {
@@ -98,7 +101,7 @@ export async function saveFile(ctx: Ctx, part: MultipartFile, maxBytes: number):
   }
   if (part.file.truncated) {
     dropFile(ctx, file);
-    throw new HttpFail(413, `Arquivo grande demais: o limite é de ${sizeText(maxBytes)}.`);
+    throw tooBig();
   }
   return file;
 }

@@ -6,6 +6,7 @@ import { sniffImage, sniffVideo } from '../images';
 import { brCode } from '../pix';
 import { dropFile, keepFile, mediaBody, saveFile, type SavedFile } from '../uploads';
 import { PIX } from '../seed';
+import { MULTIPART_ROOM } from '../intake';
 import { hashPassword, passwordProblem, randomToken, sha256, verifyPassword } from '../security';
 import { DELIVERED, STAGES, agendaItem, chargeRecord, orderDetail, orderSummary, type Order } from '../state';
 
@@ -40,18 +41,25 @@ export async function loginRoute(app: FastifyInstance, ctx: Ctx): Promise<void> 
     // Checked and recorded before the first await: attempts running side by side all see the
     // attempts before them, so a flood stops at the limit instead of racing past it.
     const at = ctx.now().getTime();
-    if (state.loginFailures.full(email, at) || state.loginFailuresByAddress.full(req.ip, at)) {
+    const pair = `${email} ${req.ip}`;
+    const counts = [
+      [state.loginFailures, pair],
+      [state.loginFailuresByAddress, req.ip],
+      [state.loginFailuresByEmail, email],
+    ] as const;
+    if (counts.some(([t, key]) => t.full(key, at))) {
       throw new HttpFail(429, 'Muitas tentativas. Aguarde alguns minutos e tente de novo.');
     }
-    state.loginFailures.add(email, at);
-    state.loginFailuresByAddress.add(req.ip, at);
+    for (const [t, key] of counts) t.add(key, at);
     const staff = state.staff.find((s) => s.email === email);
     // An unknown e-mail costs the same hashing as a known one.
     const match = await verifyPassword(password, staff?.hash ?? ctx.kit.staffHashes[2]);
     if (!staff || !match) throw new HttpFail(401, 'E-mail ou senha incorretos.');
-    // A success was no failure: it clears the e-mail and gives the address its attempt back.
-    state.loginFailures.clear(email);
+    // A success was no failure: it clears the e-mail at this address and gives the address and
+    // the e-mail their attempt back.
+    state.loginFailures.clear(pair);
     state.loginFailuresByAddress.takeBack(req.ip, at);
+    state.loginFailuresByEmail.takeBack(email, at);
     const token = randomToken(40);
     state.sessions.set(sha256(token), { staffId: staff.id, createdAt: at });
     return reply.send({
@@ -170,10 +178,8 @@ export async function staffRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
         }
       }
     } catch (err) {
+      // The rest of the body, if any, is left unread: the refusal closes the connection.
       if (file) dropFile(ctx, file);
-      // A file refused half way leaves the rest of the body unread: read it to the end, so that
-      // the refusal reaches the sender and the connection closes cleanly.
-      req.raw.resume();
       throw err;
     }
     if (!file) throw new HttpFail(422, `Nenhum arquivo no campo ${field}.`);
@@ -196,7 +202,13 @@ export async function staffRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
     }
   };
 
-  app.post<IdParams>('/os/:id/foto', async (req) => {
+  // A body declared larger than the file it may carry is refused before any of it is read.
+  const uploadRoute = (maxBytes: number) => ({
+    bodyLimit: maxBytes + MULTIPART_ROOM,
+    config: { fileLimit: maxBytes },
+  });
+
+  app.post<IdParams>('/os/:id/foto', uploadRoute(ctx.maxPhotoBytes), async (req) => {
     const order = orderOf(req.params.id);
     const { kind, file } = await receive(req, 'foto');
     note(ctx, (r) => r.uploads, {
@@ -225,7 +237,7 @@ export async function staffRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
     });
   });
 
-  app.post<IdParams>('/os/:id/video', async (req) => {
+  app.post<IdParams>('/os/:id/video', uploadRoute(ctx.maxVideoBytes), async (req) => {
     const order = orderOf(req.params.id);
     const { file } = await receive(req, 'video');
     note(ctx, (r) => r.uploads, {
