@@ -2,7 +2,14 @@
 import * as fc from 'fast-check';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
-import { Api, NO_REPLY_TEXT, UNKNOWN_OUTCOME_TEXT, type ResultMap } from './api';
+import {
+  Api,
+  LOST_REPLY_TEXT,
+  NO_REPLY_TEXT,
+  UNKNOWN_OUTCOME_TEXT,
+  UPLOAD_LOST_TEXT,
+  type ResultMap,
+} from './api';
 import { secureStore } from './device/store';
 import { filePart as webFilePart } from './device/filePart.web';
 import { fuzz } from './testing/fuzz';
@@ -934,8 +941,6 @@ describe('no reply at all', () => {
   const calls: [string, () => Promise<ResultMap | void>, ResultMap | undefined][] = [
     ['agenda (GET)', () => Api.agenda(), NO_REPLY],
     ['osStage (POST)', () => Api.osStage(5, 'entregue'), NO_REPLY],
-    ['osPhoto (upload)', () => Api.osPhoto(5, photo(), 'antes'), NO_REPLY],
-    ['osVideo (upload)', () => Api.osVideo(5, video()), NO_REPLY],
     ['registerDevice', () => Api.registerDevice('fcm:1'), undefined],
     ['clientDevice', () => Api.clientDevice('k9XbQ2', 'fcm:1'), undefined],
   ];
@@ -950,15 +955,19 @@ describe('no reply at all', () => {
     if (reply !== 'refused') expect(only()).toBeDefined();
   });
 
-  // A request that makes something and then ran out of time may have been made: its outcome is
-  // unknown. Without any reply it was never made.
-  const TIMED_OUT = { ok: false, error: UNKNOWN_OUTCOME_TEXT, no_reply: true, timed_out: true };
+  // A request that makes something, or an upload, that got no answer may have been made: fetch
+  // cannot tell a request that never left from one whose answer was lost. Each says so.
+  const timedOut = { ok: false, error: UNKNOWN_OUTCOME_TEXT, no_reply: true, unknown_outcome: true };
+  const lost = { ok: false, error: LOST_REPLY_TEXT, no_reply: true, unknown_outcome: true };
+  const uploadLost = { ok: false, error: UPLOAD_LOST_TEXT, no_reply: true, unknown_outcome: true };
   const creating: [string, () => Promise<ResultMap>][] = [
     ['cobrar', () => Api.cobrar('150,00', 5)],
     ['clientBook', () => Api.clientBook('k9XbQ2', 3, '2026-12-21 09:00:00')],
     ['clientRedeem', () => Api.clientRedeem('k9XbQ2', 2)],
     ['clientAddVehicle', () => Api.clientAddVehicle('k9XbQ2', 'ABC1D23', 'Onix', 'Prata')],
     ['clientRegister', () => Api.clientRegister('Ana', '11987654321')],
+    ['clientRecover', () => Api.clientRecover('11987654321')],
+    ['clientReview', () => Api.clientReview('k9XbQ2', 5)],
   ];
   const creatingMatrix = modes.flatMap(([mode, reply]) =>
     creating.map(([op, call]) => ({
@@ -966,10 +975,17 @@ describe('no reply at all', () => {
       reply,
       op,
       call,
-      yields: mode === 'the service never answers' ? TIMED_OUT : NO_REPLY,
+      yields: mode === 'the service never answers' ? timedOut : lost,
     })),
   );
-  test.each(creatingMatrix)('$op when $mode', async ({ reply, call, yields }) => {
+  const uploading: [string, () => Promise<ResultMap>][] = [
+    ['osPhoto', () => Api.osPhoto(5, photo(), 'antes')],
+    ['osVideo', () => Api.osVideo(5, video())],
+  ];
+  const uploadMatrix = modes.flatMap(([mode, reply]) =>
+    uploading.map(([op, call]) => ({ mode, reply, op, call, yields: uploadLost })),
+  );
+  test.each([...creatingMatrix, ...uploadMatrix])('$op when $mode', async ({ reply, call, yields }) => {
     if (reply === 'refused') mockBase = `${refused}/api/v1`;
     else serve(() => reply);
     await expect(call()).resolves.toStrictEqual(yields);

@@ -12,6 +12,11 @@ export type UploadProgress = (sent: number, total: number) => void;
 export const NO_REPLY_TEXT = 'Sem conexão com o servidor. Verifique a internet e tente de novo.';
 /** A request that makes something ran out of time: the service may have made it all the same. */
 export const UNKNOWN_OUTCOME_TEXT = 'O servidor não respondeu a tempo. Confira antes de tentar de novo.';
+/** A request that makes something got no answer: it may have reached the service before the loss. */
+export const LOST_REPLY_TEXT =
+  'Sem resposta do servidor: o pedido pode ter chegado. Confira antes de tentar de novo.';
+/** An upload that got no answer: the capture may be on the service already. */
+export const UPLOAD_LOST_TEXT = 'Sem resposta do servidor. Pode ter chegado: confira antes de reenviar.';
 
 const KEY_TOKEN = 'token';
 const KEY_EMAIL = 'staff_email';
@@ -153,6 +158,14 @@ export class Api {
     return { ok: false, error: NO_REPLY_TEXT, no_reply: true };
   }
 
+  /**
+   * No answer to a request that makes something. Fetch cannot tell a request that never left from
+   * one whose answer was lost, so it may have been made: trying again could make it twice.
+   */
+  static _unanswered(error: string): ResultMap {
+    return { ok: false, error, no_reply: true, unknown_outcome: true };
+  }
+
   /** The HTTP status of a reply that was the service's own JSON object; undefined for any other. */
   static statusOf(reply: ResultMap): number | undefined {
     return statuses.get(reply);
@@ -187,11 +200,7 @@ export class Api {
     const timeUp = new Promise<ResultMap>((resolve) => {
       timer = setTimeout(() => {
         abort.abort();
-        // A request that makes something may have reached the service: trying again could make
-        // it twice.
-        resolve(
-          creates ? { ...Api._noReply(), error: UNKNOWN_OUTCOME_TEXT, timed_out: true } : Api._noReply(),
-        );
+        resolve(creates ? Api._unanswered(UNKNOWN_OUTCOME_TEXT) : Api._noReply());
       }, limit);
     });
     const exchange = (async (): Promise<ResultMap> => {
@@ -208,7 +217,7 @@ export class Api {
         const bytes = new Uint8Array(await res.arrayBuffer());
         return Api._decode({ status: res.status, contentType: res.headers.get('content-type'), body: bytes });
       } catch {
-        return Api._noReply();
+        return creates ? Api._unanswered(LOST_REPLY_TEXT) : Api._noReply();
       }
     })();
     try {
@@ -257,7 +266,7 @@ export class Api {
     return Api._send('POST', path, JSON.stringify(body));
   }
 
-  /** A POST that makes something on the service (a charge, a booking…). */
+  /** A POST that makes something on the service (a charge, a booking, a link sent…). */
   private static _create(path: string, body: ResultMap): Promise<ResultMap> {
     return Api._send('POST', path, JSON.stringify(body), Api._limits.request, true);
   }
@@ -273,6 +282,7 @@ export class Api {
     try {
       part = await filePart(file);
     } catch {
+      // Nothing has left the phone.
       return Api._noReply();
     }
     const form = new FormData();
@@ -290,12 +300,14 @@ export class Api {
         clearTimeout(idle);
         resolve(result);
       };
+      // Once sent, a lost answer leaves the capture's arrival unknown.
+      const lost = () => finish(Api._unanswered(UPLOAD_LOST_TEXT));
       // An upload that makes no progress for too long is given up.
       const arm = () => {
         clearTimeout(idle);
         idle = setTimeout(() => {
           xhr.abort();
-          finish(Api._noReply());
+          lost();
         }, Api._limits.uploadIdle);
       };
       xhr.open('POST', apiBase + path);
@@ -315,9 +327,9 @@ export class Api {
         });
         finish(Api._heard(path, reply));
       };
-      xhr.onerror = () => finish(Api._noReply());
-      xhr.onabort = () => finish(Api._noReply());
-      xhr.ontimeout = () => finish(Api._noReply());
+      xhr.onerror = lost;
+      xhr.onabort = lost;
+      xhr.ontimeout = lost;
       arm();
       xhr.send(form);
     });
@@ -431,7 +443,7 @@ export class Api {
   }
 
   static clientRecover(phone: string): Promise<ResultMap> {
-    return Api._post('/cliente/recuperar', { phone, website: '' });
+    return Api._create('/cliente/recuperar', { phone, website: '' });
   }
 
   static clientRedeem(token: string, rewardId: number): Promise<ResultMap> {
@@ -448,7 +460,7 @@ export class Api {
     workOrderId?: number,
     comment?: string,
   ): Promise<ResultMap> {
-    return Api._post(clientPath(token, '/avaliar'), {
+    return Api._create(clientPath(token, '/avaliar'), {
       rating,
       ...(workOrderId !== undefined ? { work_order_id: workOrderId } : {}),
       ...(comment !== undefined ? { comment } : {}),

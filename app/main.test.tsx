@@ -116,6 +116,28 @@ test.each<[string, ResultMap, string]>([
   expect(storeData.get('client_token')).toBe('offline01');
 });
 
+test.each<[string, ResultMap]>([
+  ['no reply', NO_REPLY],
+  ['a 502 page (synthesized)', { ok: false, error: 'Instabilidade no servidor. Tente novamente.' }],
+])(
+  '%s also offers another code: the gate, the stored code in its field, nothing forgotten',
+  async (_case, reply) => {
+    const clientData = jest.spyOn(Api, 'clientData').mockResolvedValue(reply);
+    const clear = jest.spyOn(Api, 'clearClientSession');
+    const { nav } = await startRouter({ client_token: 'offline01', client_token_last: 'offline01' });
+    fireEvent.press(await screen.findByRole('button', { name: 'Usar outro código' }));
+    expect(await screen.findByText('route:ClientGate')).toBeTruthy();
+    expect(stackOf(nav)).toEqual(['ClientGate']);
+    expect(nav.current?.getCurrentRoute()?.params).toEqual({ field: 'offline01' });
+    expect(clientData).toHaveBeenCalledTimes(1);
+    expect(clear).not.toHaveBeenCalled();
+    expect([storeData.get('client_token'), storeData.get('client_token_last')]).toEqual([
+      'offline01',
+      'offline01',
+    ]);
+  },
+);
+
 test('a reply that reaches the loader after it has gone changes nothing', async () => {
   const reply = deferred<ResultMap>();
   jest.spyOn(Api, 'clientData').mockReturnValue(reply.promise);

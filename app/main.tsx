@@ -77,8 +77,17 @@ export function ClientLoader({ token }: { token: string }) {
     void _go();
   }, [_go]);
 
+  // The gate, with the stored code in its field: the stored panel stays until another one opens.
+  const _otherCode = () => resetTo(navigation, 'ClientGate', { field: token });
+
   if (failure === null) return <WaitingScreen />;
-  return <RetryScreen text={failure} onRetry={() => void _go()} />;
+  return (
+    <RetryScreen
+      text={failure}
+      onRetry={() => void _go()}
+      other={{ label: 'Usar outro código', onPress: _otherCode }}
+    />
+  );
 }
 
 type RouterChoice = { kind: 'pending' } | { kind: 'login' } | { kind: 'client'; token: string };

@@ -11,8 +11,11 @@ export type RootStackParamList = {
   FirstAccess: undefined;
   Home: undefined;
   OsDetail: { id: number };
-  /** `code`: a panel code from an opened link, opened as if it had been pasted. */
-  ClientGate: { code?: string } | undefined;
+  /**
+   * `code`: a panel code from an opened link, opened as if it had been pasted. `field`: a code put
+   * in the field and left there, not opened (the stored one, when the client chose another).
+   */
+  ClientGate: { code?: string; field?: string } | undefined;
   ClientRegister: undefined;
   ClientBook: { token: string };
   Client: { token: string; first: ResultMap };

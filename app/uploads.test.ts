@@ -1,4 +1,4 @@
-import { Api, NO_REPLY_TEXT, type ResultMap } from './api';
+import { Api, NO_REPLY_TEXT, UPLOAD_LOST_TEXT, type ResultMap } from './api';
 import type * as FilesMock from './device/__mocks__/files';
 import type * as StoreMock from './device/__mocks__/store';
 import { deferred } from './testing/renderStack';
@@ -18,7 +18,7 @@ const waitForNote = async () => {
 
 const failures: [string, () => ResultMap | Promise<ResultMap>][] = [
   ['the service refuses it', () => ({ ok: false, error: 'Falha simulada no servidor.' })],
-  ['the connection drops mid-upload', () => ({ ok: false, error: NO_REPLY_TEXT, no_reply: true })],
+  ['the connection drops mid-upload', () => Api._unanswered(UPLOAD_LOST_TEXT)],
   ['the reply says ok as text', () => ({ ok: 'true' })],
   ['the reply has no ok', () => ({ photo: { id: 9 } })],
   [
@@ -60,6 +60,26 @@ describe('a capture', () => {
     expect(listed()).toEqual([item]);
     expect(disk.get(item.file.uri)).toBe('bytes of foto.jpg');
     expect(uploads.progress(7)).toBeUndefined();
+  });
+
+  test('whose answer was lost may have arrived, until an answer says otherwise', async () => {
+    jest
+      .spyOn(Api, 'osPhoto')
+      .mockResolvedValueOnce(Api._unanswered(UPLOAD_LOST_TEXT))
+      .mockResolvedValueOnce({ ok: false, error: 'Falha simulada no servidor.' })
+      .mockResolvedValueOnce(Api._unanswered(UPLOAD_LOST_TEXT))
+      .mockResolvedValueOnce({ ok: true });
+    const item = await uploads.add(7, 'antes', shot());
+    const seen: boolean[] = [];
+    for (let i = 0; i < 3; i++) {
+      await uploads.send(7, item.id);
+      seen.push(uploads.mayHaveArrived(item.id));
+    }
+    expect(seen).toEqual([true, false, true]);
+    expect(uploads.list(7)).toEqual([item]);
+    await uploads.send(7, item.id);
+    expect(uploads.mayHaveArrived(item.id)).toBe(false);
+    expect(uploads.list(7)).toEqual([]);
   });
 
   test('leaves the list when the service confirms it, and its copy is deleted', async () => {

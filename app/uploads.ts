@@ -1,6 +1,7 @@
 import { Api, type ResultMap, type UploadProgress } from './api';
 import { files } from './device/files';
 import type { UploadFile } from './device/filePart';
+import { outcomeUnknown } from './records/outcome';
 
 /** A capture that the service has not confirmed yet. `kind` is a photo kind, or `video`. */
 export type Pending = {
@@ -30,6 +31,8 @@ const finishers = new Set<(item: Pending, reply: ResultMap) => void>();
 let onPhone = new Set<string>();
 // The captures whose copy could not be made: they are listed as the camera left them.
 const uncopied = new Set<string>();
+// The captures whose last upload got no answer: they may be on the service already.
+const unanswered = new Set<string>();
 // Bumped on every change, so that a view can tell that it must draw again.
 let version = 0;
 // Writes of the list run one after another, each with the list as it then is.
@@ -188,6 +191,7 @@ function ready(): Promise<void> {
 
 function remove(item: Pending): Promise<void> {
   items = items.filter((p) => p.id !== item.id);
+  unanswered.delete(item.id);
   changed();
   return save().then(() => files.remove(item.file.uri).catch(() => undefined));
 }
@@ -210,7 +214,10 @@ async function upload(item: Pending, onProgress?: UploadProgress): Promise<Resul
     reply = Api._noReply();
   }
   progress.delete(item.id);
-  // Only the service's confirmation takes a capture off the list.
+  if (outcomeUnknown(reply)) unanswered.add(item.id);
+  else unanswered.delete(item.id);
+  // Only the service's confirmation takes a capture off the list: one whose answer was lost stays,
+  // and sending it again is the technician's choice.
   if (reply.ok === true) await remove(item);
   else changed();
   for (const fn of finishers) fn(item, reply);
@@ -257,6 +264,11 @@ export const uploads = {
 
   isSending(id: string): boolean {
     return sending.has(id);
+  },
+
+  /** Whether the last upload of a capture got no answer, so that it may have arrived after all. */
+  mayHaveArrived(id: string): boolean {
+    return unanswered.has(id);
   },
 
   /**
@@ -348,6 +360,7 @@ export const uploads = {
     finishers.clear();
     onPhone = new Set();
     uncopied.clear();
+    unanswered.clear();
     writing = Promise.resolve();
   },
 };

@@ -17,9 +17,16 @@ const FAILURE_TEXT: Record<FaultMode, string> = {
   hang: NO_REPLY,
 };
 
-/** What a request that makes something says when it ran out of time: it may have been made. */
-const UNKNOWN = 'O servidor não respondeu a tempo. Confira antes de tentar de novo.';
-const creating = (mode: FaultMode) => (mode === 'hang' ? UNKNOWN : FAILURE_TEXT[mode]);
+/**
+ * What a request that makes something says when it got no answer, out of time or dropped: it may
+ * have been made. A reply, even a broken one, says what it says.
+ */
+const TIMED_OUT = 'O servidor não respondeu a tempo. Confira antes de tentar de novo.';
+const LOST = 'Sem resposta do servidor: o pedido pode ter chegado. Confira antes de tentar de novo.';
+const unanswered = (mode: FaultMode) => mode === 'hang' || mode === 'drop';
+const creating = (mode: FaultMode) =>
+  mode === 'hang' ? TIMED_OUT : mode === 'drop' ? LOST : FAILURE_TEXT[mode];
+const UPLOAD_LOST = 'Sem resposta do servidor. Pode ter chegado: confira antes de reenviar.';
 
 // A photo as the web camera (a file chooser) hands one over.
 const PHOTO = {
@@ -219,6 +226,21 @@ const REQUESTS: Request[] = [
     },
   })),
   {
+    name: 'home reload',
+    scene: staffScene,
+    path: () => '/agenda',
+    arrive: openHome,
+    act: (page) => button(page, 'Atualizar').click(),
+    controls: (page) => [button(page, 'Tentar de novo'), button(page, 'Atualizar'), button(page, 'Sair')],
+    kept: async (page, s) => {
+      // A failed reload keeps both lists as drawn, under the banner.
+      await expect(page.getByText(/📅 Agenda de hoje \([1-9]/)).toBeVisible();
+      await expect(page.getByText(/🔧 Ordens de serviço \([1-9]/)).toBeVisible();
+      await expect(orderRow(page, s)).toBeVisible();
+      await expect(page.getByText('Nada agendado.')).toBeHidden();
+    },
+  },
+  {
     name: 'order detail load',
     scene: staffScene,
     path: (s) => `/os/${s.orderId}`,
@@ -251,9 +273,14 @@ const REQUESTS: Request[] = [
       await (await chooser).setFiles(PHOTO);
     },
     limit: '01:01',
+    text: (mode) => (unanswered(mode) ? UPLOAD_LOST : FAILURE_TEXT[mode]),
     controls: (page) => [button(page, /Antes$/), button(page, /Gravar vídeo/), button(page, 'Cobrar Pix')],
-    kept: async (page) => {
+    kept: async (page, _s, mode) => {
       await expect(page.getByText('1 envio(s) pendente(s)')).toBeVisible();
+      // Without an answer the photo may be on the service: the row says so, and sending it again
+      // is left to the technician.
+      const state = unanswered(mode) ? 'Pode ter chegado: confira antes de reenviar.' : 'Não enviada';
+      await expect(page.getByText(state, { exact: true })).toBeVisible();
       await expect(button(page, 'Reenviar')).toBeEnabled();
     },
     again: async (page) => {
@@ -299,10 +326,10 @@ const REQUESTS: Request[] = [
     text: creating,
     controls: (page) => [button(page, 'Cobrar Pix'), button(page, /Antes$/)],
     kept: async (page, _s, mode) => {
-      // Asked again, the amount dialog starts from the amount that did not go through; after a
-      // time-out the charge may have been made, and the amount is not offered again.
+      // Asked again, the amount dialog starts from the amount that did not go through; without an
+      // answer the charge may have been made, and the amount is not offered again.
       await button(page, 'Cobrar Pix').click();
-      await expect(page.getByLabel('Valor (R$)')).toHaveValue(mode === 'hang' ? '' : '150,00');
+      await expect(page.getByLabel('Valor (R$)')).toHaveValue(unanswered(mode) ? '' : '150,00');
     },
     again: async (page) => {
       await page.getByLabel('Valor (R$)').fill('150,00');
@@ -360,6 +387,7 @@ const REQUESTS: Request[] = [
       await expect(button(page, 'Recuperar acesso pelo WhatsApp')).toBeVisible();
     },
     act: (page) => button(page, 'Recuperar acesso pelo WhatsApp').click(),
+    text: creating,
     controls: (page) => [button(page, 'Recuperar acesso pelo WhatsApp'), button(page, 'Criar acesso')],
     kept: async (page, s) => {
       const marina = s.seed.clients.find((c: { key: string }) => c.key === 'marina');
@@ -378,7 +406,7 @@ const REQUESTS: Request[] = [
     arrive: async () => {},
     act: (page, s) => openApp(page, s.service, { client_token: s.token, client_token_last: s.token }),
     // None of these is the service refusing the code: the panel is kept and offered again.
-    controls: (page) => [button(page, 'Tentar de novo')],
+    controls: (page) => [button(page, 'Tentar de novo'), button(page, 'Usar outro código')],
     kept: async (page, s) => {
       const stored = await storeOf(page);
       expect(stored.client_token_last).toBe(s.token);
@@ -437,12 +465,14 @@ const REQUESTS: Request[] = [
     act: (page) => page.getByRole('dialog').getByRole('button', { name: 'Adicionar' }).click(),
     text: creating,
     controls: (page) => [button(page, 'Adicionar veículo'), button(page, 'Atualizar')],
-    kept: async (page) => {
-      // The dialog opens again on what was typed.
+    kept: async (page, _s, mode) => {
+      // The dialog opens again on what was typed; without an answer the vehicle may have been
+      // added, and it opens empty.
       await button(page, 'Adicionar veículo').click();
-      await keepsValues(page, VEHICLE);
+      await keepsValues(page, unanswered(mode) ? { Placa: '', Modelo: '' } : VEHICLE);
     },
-    again: async (page) => {
+    again: async (page, _s, mode) => {
+      if (unanswered(mode)) await fillIn(page, VEHICLE);
       await page.getByRole('dialog').getByRole('button', { name: 'Adicionar' }).click();
       await expect(page.getByText('Veículo adicionado 🚗')).toBeVisible();
       await expect(page.getByText('ABC1D23 · Chevrolet Onix')).toBeVisible();
@@ -460,16 +490,21 @@ const REQUESTS: Request[] = [
       await dialog.getByLabel('Comentário (opcional)').fill('Ficou impecável.');
     },
     act: (page) => page.getByRole('dialog').getByRole('button', { name: 'Enviar' }).click(),
+    text: creating,
     controls: (page, s) => [rateCard(page, s), button(page, 'Atualizar')],
-    kept: async (page, s) => {
-      // The dialog opens again on the stars and the comment given.
+    kept: async (page, s, mode) => {
+      // The dialog opens again on the stars and the comment given; without an answer the rating
+      // may have been taken, and it opens empty.
       await rateCard(page, s).click();
-      await expect(page.getByLabel('Comentário (opcional)')).toHaveValue('Ficou impecável.');
-      await expect(page.getByRole('radio', { name: '4 estrelas' })).toBeChecked();
+      const kept = !unanswered(mode);
+      await expect(page.getByLabel('Comentário (opcional)')).toHaveValue(kept ? 'Ficou impecável.' : '');
+      await expect(page.getByRole('radio', { name: '4 estrelas' })).toBeChecked({ checked: kept });
       await expect(page.getByRole('radio', { name: '5 estrelas' })).not.toBeChecked();
     },
-    again: async (page, s) => {
-      await page.getByRole('dialog').getByRole('button', { name: 'Enviar' }).click();
+    again: async (page, s, mode) => {
+      const dialog = page.getByRole('dialog');
+      if (unanswered(mode)) await dialog.getByRole('radio', { name: '4 estrelas' }).click();
+      await dialog.getByRole('button', { name: 'Enviar' }).click();
       await expect(page.getByText('Obrigado pela avaliação! ⭐')).toBeVisible();
       await expect(rateCard(page, s)).toBeHidden();
       // The stars given before the failure are the ones that went out.
@@ -554,3 +589,25 @@ for (const { request, mode } of CELLS) {
     await request.again?.(page, scene, mode);
   });
 }
+
+test('a stored panel the service cannot open: "Usar outro código" opens the gate on it, and another panel replaces it', async ({
+  page,
+  service,
+}) => {
+  const seed = await service.seed();
+  const { marina, camila } = seed.tokens.by_key as Record<string, string>;
+  await service.fault(`/cliente/${marina}`, 'html502', 1);
+  await openApp(page, service, { client_token: marina, client_token_last: marina });
+  await expect(page.getByText('Instabilidade no servidor. Tente novamente.')).toBeVisible();
+  await button(page, 'Usar outro código').click();
+
+  const field = page.getByLabel('Link ou código do painel');
+  await expect(field).toHaveValue(marina);
+  expect(await storeOf(page)).toMatchObject({ client_token: marina, client_token_last: marina });
+
+  const other = await service.api('GET', `/cliente/${camila}`);
+  await field.fill(camila);
+  await button(page, 'Acessar meu painel').click();
+  await expect(page.getByText(`Olá, ${String(other.client.name).split(' ')[0]}`)).toBeVisible();
+  expect(await storeOf(page)).toMatchObject({ client_token: camila, client_token_last: camila });
+});

@@ -80,7 +80,7 @@ test('a client with the app is told by the service; a client without a phone is 
   await expect(page.getByText('Avisar o cliente?')).toBeHidden();
 });
 
-test('taps on a stage chip while the page reloads after a change post nothing more', async ({
+test('once a stage change is answered the page is free while the reload is under way, the new stage shown', async ({
   page,
   service,
 }) => {
@@ -92,18 +92,28 @@ test('taps on a stage chip while the page reloads after a change post nothing mo
   // The reload after the change is held until the test lets it through.
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
+  let reloads = 0;
   await page.route(new RegExp(`/api/v1/os/${order.id}$`), async (route) => {
+    reloads++;
     await held;
     await route.continue();
   });
 
   await chip.click();
   await expect.poll(posted).toBe(before + 1);
-  await expect(chip).toBeDisabled();
-  await chip.dispatchEvent('click');
-  release();
+  await expect.poll(() => reloads).toBe(1);
   await expect.poll(() => chipSelected(page, detail.stages[next])).toBe(true);
-  await expect(chip).toBeEnabled();
+  expect(await chipSelected(page, detail.stages[detail.stage])).toBe(false);
+  for (const control of [
+    chip,
+    page.getByRole('button', { name: detail.stages[detail.stage], exact: true }),
+    page.getByRole('button', { name: /Antes$/ }),
+    page.getByRole('button', { name: 'Cobrar Pix' }),
+  ])
+    await expect(control).toBeEnabled();
+  release();
+  await expect(page.getByRole('progressbar', { name: /^Carregando/ })).toHaveCount(0);
+  expect(await chipSelected(page, detail.stages[next])).toBe(true);
   expect(await posted()).toBe(before + 1);
 });
 

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, NO_REPLY, openApp, test, type Service } from './fixtures';
+import { expect, openApp, test, type Service } from './fixtures';
 
 // A real JPEG, as the web camera (a file chooser) hands one over.
 const PHOTO = join(__dirname, 'assets', 'car.jpg');
@@ -38,12 +38,14 @@ test('a photo whose upload fails waits on the page, and "Reenviar" brings it int
   const path = `/os/${order.id}/foto`;
   await expect(page.getByLabel(`Foto ${photos}`)).toBeVisible();
 
-  // The connection drops under the upload.
+  // The connection drops under the upload: the photo may have arrived, and the row says so.
   await service.fault(path, 'drop', 1);
   await takePhoto(page, 'Antes');
-  await expect(page.getByText(NO_REPLY)).toBeVisible();
+  await expect(
+    page.getByText('Sem resposta do servidor. Pode ter chegado: confira antes de reenviar.'),
+  ).toBeVisible();
   await expect(page.getByText('1 envio(s) pendente(s)')).toBeVisible();
-  await expect(page.getByText('Não enviada')).toBeVisible();
+  await expect(page.getByText('Pode ter chegado: confira antes de reenviar.', { exact: true })).toBeVisible();
   await expect(page.getByLabel(`Foto ${photos + 1}`)).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('pending.png') });
 
@@ -58,6 +60,7 @@ test('a photo whose upload fails waits on the page, and "Reenviar" brings it int
   await page.getByRole('button', { name: 'Reenviar' }).click();
   await expect(page.getByText('Falha simulada no servidor.')).toBeVisible();
   await expect(page.getByText('1 envio(s) pendente(s)')).toBeVisible();
+  await expect(page.getByText('Não enviada')).toBeVisible();
 
   const upload = page.waitForRequest((r) => r.url().endsWith(`/api/v1${path}`));
   await page.getByRole('button', { name: 'Reenviar' }).click();

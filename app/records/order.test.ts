@@ -114,15 +114,15 @@ test.each([
 });
 
 test.each([
-  ['a charge', { ok: true, charge: { amount: 150 } }, { charge: { amount: 150 }, timedOut: false }],
-  ['no charge', { ok: true }, { charge: null, timedOut: false }],
-  ['a charge that is a list', { ok: true, charge: [{ amount: 150 }] }, { charge: null, timedOut: false }],
-  ['a charge that is text', { ok: true, charge: 'pix' }, { charge: null, timedOut: false }],
-  ['a time-out', { ok: false, timed_out: true }, { charge: null, timedOut: true }],
+  ['a charge', { ok: true, charge: { amount: 150 } }, { charge: { amount: 150 }, unknown: false }],
+  ['no charge', { ok: true }, { charge: null, unknown: false }],
+  ['a charge that is a list', { ok: true, charge: [{ amount: 150 }] }, { charge: null, unknown: false }],
+  ['a charge that is text', { ok: true, charge: 'pix' }, { charge: null, unknown: false }],
+  ['no answer', { ok: false, unknown_outcome: true }, { charge: null, unknown: true }],
   [
-    'a time-out flag that is not the boolean true',
-    { ok: false, timed_out: 1 },
-    { charge: null, timedOut: false },
+    'an unknown-outcome flag that is not the boolean true',
+    { ok: false, unknown_outcome: 1 },
+    { charge: null, unknown: false },
   ],
 ])('a charge reply with %s', (_, reply, read) => {
   expect(readChargeReply(reply)).toEqual(read);

@@ -1,4 +1,5 @@
 import { listOf, objectOf, textOf, type Item } from '../ui/text';
+import { outcomeUnknown } from './outcome';
 import { readStages, type StageTable } from './stages';
 
 const textOr = (value: unknown, fallback: string) =>
@@ -69,13 +70,13 @@ export function readCharge(value: unknown): Charge {
   };
 }
 
-/** A charge reply's parts: the charge record (null unless an object) and whether the request ran out of time. */
-export function readChargeReply(reply: Item): { readonly charge: Item | null; readonly timedOut: boolean } {
+/** A charge reply's parts: the charge record (null unless an object) and whether it got no answer. */
+export function readChargeReply(reply: Item): { readonly charge: Item | null; readonly unknown: boolean } {
   const charge = reply.charge;
   return {
     charge: charge === null || typeof charge !== 'object' || Array.isArray(charge) ? null : objectOf(charge),
     // The charge may have been made after all.
-    timedOut: reply.timed_out === true,
+    unknown: outcomeUnknown(reply),
   };
 }
 

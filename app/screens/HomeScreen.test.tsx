@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 import { Api, type ResultMap } from '../api';
 import * as push from '../push';
 import { deferred, renderStack, stackOf } from '../testing/renderStack';
@@ -98,6 +99,43 @@ test('"Tentar de novo" loads both lists again, and a good load clears the banner
   expect(screen.queryByRole('button', { name: 'Tentar de novo' })).toBeNull();
   expect(agenda).toHaveBeenCalledTimes(2);
   expect(osList).toHaveBeenCalledTimes(2);
+});
+
+// A gateway's error page, as the transport reads it.
+const gateway502 = () =>
+  Api._decode({
+    status: 502,
+    contentType: 'text/html',
+    body: new TextEncoder().encode('<h1>502 Bad Gateway</h1>'),
+  });
+
+test.each<[string, ResultMap, ResultMap, string]>([
+  ['both lists answered 502', gateway502(), gateway502(), 'Instabilidade no servidor. Tente novamente.'],
+  ['the agenda not answered', NO_REPLY, ORDERS, NO_REPLY.error],
+  ['the order list undecodable', AGENDA, UNDECODABLE, UNDECODABLE.error],
+])('a pull with %s keeps both lists as drawn, under the banner', async (_case, agenda, list, banner) => {
+  const calls = stub(AGENDA, ORDERS);
+  renderStack('Home', { Home: HomeScreen });
+  expect(await screen.findByText('Lavagem detalhada')).toBeTruthy();
+  calls.agenda.mockResolvedValue(agenda);
+  calls.osList.mockResolvedValue(list);
+  await act(async () => screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh());
+  expect(await screen.findByText(banner)).toBeTruthy();
+  for (const text of [
+    '📅 Agenda de hoje (1)',
+    'Lavagem detalhada',
+    '🔧 Ordens de serviço (1)',
+    'Vitrificação',
+  ])
+    expect(screen.getByText(text)).toBeTruthy();
+  expect(screen.queryAllByText(/Nada agendado\.|Nenhuma OS ativa\./)).toHaveLength(0);
+
+  // The next good load draws its own lists and clears the banner.
+  calls.agenda.mockResolvedValue({ ok: true, items: [] });
+  calls.osList.mockResolvedValue(ORDERS);
+  fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' }));
+  expect(await screen.findByText('Nada agendado.')).toBeTruthy();
+  expect(screen.queryByText(banner)).toBeNull();
 });
 
 test('a reply telling that the password must be chosen first ends the load there', async () => {

@@ -13,7 +13,7 @@ import { errorOf } from '../ui/text';
 import { readAgenda, readOrderList, type AgendaItem, type OrderRow } from '../records/home';
 import { stageLabel, type StageTable } from '../records/stages';
 import { usePendingUploads } from '../ui/usePendingUploads';
-import { useLoad } from '../ui/useLoad';
+import { Failed, useLoad } from '../ui/useLoad';
 import { useMounted } from '../ui/useMounted';
 import { sessionRefused, signOut } from '../ui/session';
 import { BarAction, ScreenBar } from '../ui/ScreenBar';
@@ -117,6 +117,9 @@ export async function askHome(goOn: () => boolean = () => true): Promise<HomeRep
   return list.must_change_password === true ? undefined : { agenda, list };
 }
 
+/** A reload's failure: its text, and whether the service refused the session. */
+type Trouble = { readonly text: string; readonly refused: boolean };
+
 /** What one load of the home brings. */
 type HomeData = {
   readonly agendaItems: readonly AgendaItem[];
@@ -141,20 +144,24 @@ export function HomeScreen({ navigation }: RootContentProps) {
   // Once sign-out starts, replies of a load still under way are dropped.
   const leaving = useRef(false);
 
-  const fetchHome = useCallback(async (): Promise<HomeData | undefined> => {
+  // Whether lists have been drawn: a reload that fails then keeps them, under the banner. Until
+  // then a failed load draws what did come, with the empty texts for the rest.
+  const drawn = useRef(false);
+  const fetchHome = useCallback(async (): Promise<HomeData | Failed<Trouble> | undefined> => {
     // The first load takes the replies the start asked for, when it did.
     const replies = await (takeEarly<HomeReplies | undefined>(HOME_LISTS) ?? askHome());
     if (replies === undefined || leaving.current) return undefined;
     const { agenda, list } = replies;
-    return {
-      agendaItems: readAgenda(agenda),
-      ...readOrderList(list),
-      failure: failureOf(agenda, list),
-      refused: sessionRefused(agenda) || sessionRefused(list),
-    };
+    const failure = failureOf(agenda, list);
+    const refused = sessionRefused(agenda) || sessionRefused(list);
+    if (failure !== null && drawn.current) return new Failed({ text: failure, refused });
+    drawn.current = true;
+    return { agendaItems: readAgenda(agenda), ...readOrderList(list), failure, refused };
   }, []);
-  const { value, loading, load: _load } = useLoad(fetchHome, NOTHING_YET);
-  const { agendaItems, orders, stages, failure, refused } = value;
+  const { value, failure: reloadFailure, loading, load: _load } = useLoad(fetchHome, NOTHING_YET);
+  const { agendaItems, orders, stages } = value;
+  const failure = reloadFailure?.text ?? value.failure;
+  const refused = reloadFailure?.refused ?? value.refused;
 
   const _logout = async () => {
     leaving.current = true;

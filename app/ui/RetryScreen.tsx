@@ -3,14 +3,36 @@ import { Text } from 'react-native-paper';
 import { font, manrope, palette } from '../theme';
 import { Button } from './Button';
 
-/** A whole screen that could not open: why, and a button that tries again. */
-export function RetryScreen({ text, onRetry }: { text: string; onRetry: () => void }) {
+/** Another way on than trying again, under the retry button. */
+export type RetryElse = { label: string; onPress: () => void };
+
+/** A whole screen that could not open: why, a button that tries again, and maybe another way on. */
+export function RetryScreen({
+  text,
+  onRetry,
+  other,
+}: {
+  text: string;
+  onRetry: () => void;
+  other?: RetryElse;
+}) {
   return (
     <View style={styles.retry}>
       <Text style={styles.retryText}>{text}</Text>
       <Button mode="contained" onPress={onRetry} style={styles.retryButton} labelStyle={styles.retryLabel}>
         Tentar de novo
       </Button>
+      {other === undefined ? null : (
+        <Button
+          mode="text"
+          onPress={other.onPress}
+          textColor={palette.accentText}
+          style={styles.otherButton}
+          labelStyle={styles.otherLabel}
+        >
+          {other.label}
+        </Button>
+      )}
     </View>
   );
 }
@@ -26,4 +48,6 @@ const styles = StyleSheet.create({
   retryText: { ...font('label', '400'), color: palette.body, textAlign: 'center', marginBottom: 18 },
   retryButton: { borderRadius: 10 },
   retryLabel: { ...manrope('700'), color: palette.white },
+  otherButton: { marginTop: 8 },
+  otherLabel: { ...manrope('700') },
 });

@@ -223,7 +223,7 @@ test.each([
 test.each([
   [{ ok: true }, 'Solicitação enviada!'],
   [{ ok: true, message: 'Pedido enviado! A loja vai confirmar.' }, 'Pedido enviado! A loja vai confirmar.'],
-])('an accepted request (%p) shows %p and closes with true', async (reply, text) => {
+])('an accepted request (%p) shows %p and closes with it', async (reply, text) => {
   jest.spyOn(Api, 'clientBook').mockResolvedValue(reply);
   const { nav } = await open();
   fireEvent.press(screen.getByRole('radio', { name: /Lavagem/ }));
@@ -232,7 +232,33 @@ test.each([
   // Looked at before the confirmation: the screen closes on its own a moment after it.
   expect(screen.getByRole('button', { name: 'Enviando…' })).toBeDisabled();
   expect(await screen.findByText(text)).toBeTruthy();
-  expect(await screen.findByText('closed with true')).toBeTruthy();
+  expect(await screen.findByText(`closed with ${text}`)).toBeTruthy();
+  expect(stackOf(nav)).toEqual(['Client']);
+});
+
+test.each([
+  ['the date button tapped in the pause', false],
+  ['a picker opened while the request ran', true],
+])('after an accepted request the screen closes all the same with %s', async (_case, early) => {
+  const reply = deferred<Record<string, unknown>>();
+  jest.spyOn(Api, 'clientBook').mockReturnValue(reply.promise);
+  const { nav } = await open();
+  fireEvent.press(screen.getByRole('radio', { name: /Lavagem/ }));
+  await pickWhen(new Date(NEXT_YEAR, 1, 1), { hours: 9, minutes: 5 });
+  fireEvent.press(screen.getByRole('button', { name: 'Enviar solicitação' }));
+  const when = () => fireEvent.press(screen.getByRole('button', { name: '01/02 às 09:05' }));
+  if (early) {
+    when();
+    expect(screen.getByText('pick date')).toBeTruthy();
+  }
+  await act(async () => reply.resolve({ ok: true }));
+  expect(await screen.findByText('Solicitação enviada!')).toBeTruthy();
+  if (!early) {
+    when();
+    await act(async () => undefined);
+    expect(screen.queryByText('pick date')).toBeNull();
+  }
+  expect(await screen.findByText('closed with Solicitação enviada!', {}, { timeout: 5000 })).toBeTruthy();
   expect(stackOf(nav)).toEqual(['Client']);
 });
 
@@ -244,7 +270,7 @@ test('back after an accepted request still counts as sent', async () => {
   fireEvent.press(screen.getByRole('button', { name: 'Enviar solicitação' }));
   await screen.findByText('Solicitação enviada!');
   fireEvent.press(screen.getByLabelText('Voltar'));
-  expect(await screen.findByText('closed with true')).toBeTruthy();
+  expect(await screen.findByText('closed with Solicitação enviada!')).toBeTruthy();
   expect(stackOf(nav)).toEqual(['Client']);
 });
 

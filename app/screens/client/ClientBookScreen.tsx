@@ -89,6 +89,8 @@ export function ClientBookScreen({ navigation, route }: ScreenProps<'ClientBook'
   const [picking, setPicking] = useState<Picking | null>(null);
   const { toast, snack } = useSnack();
   const closing = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The request is in and the screen closes a moment later.
+  const [sent, setSent] = useState(false);
 
   const fetchCatalogue = useCallback(async () => {
     const reply = await Api.clientServices(token);
@@ -111,6 +113,8 @@ export function ClientBookScreen({ navigation, route }: ScreenProps<'ClientBook'
   );
 
   const _pickWhen = async () => {
+    // Once the request is in, nothing more is chosen: the screen is closing.
+    if (sent) return;
     const now = new Date();
     const date = await new Promise<Date | undefined>((resolve) =>
       setPicking({
@@ -139,7 +143,8 @@ export function ClientBookScreen({ navigation, route }: ScreenProps<'ClientBook'
   };
 
   // Back (Android's, the browser's) with a picker open closes the picker and stays on the screen.
-  usePreventRemove(picking !== null, () => answer(undefined));
+  // Once sent, nothing holds the screen back from closing.
+  usePreventRemove(picking !== null && !sent, () => answer(undefined));
 
   const _fmtWhen = () => (chosenAt === null ? 'Escolher data e hora' : whenLabel(chosenAt));
 
@@ -164,11 +169,14 @@ export function ClientBookScreen({ navigation, route }: ScreenProps<'ClientBook'
     );
     if (reply === undefined) return;
     if (reply.ok === true) {
-      toast(messageOf(reply, 'Solicitação enviada!'));
-      // The request is in: leaving now, by back or by the close below, counts as sent.
-      setRouteResult(route.key, true);
+      const thanks = messageOf(reply, 'Solicitação enviada!');
+      toast(thanks);
+      // The request is in: leaving now, by back or by the close below, counts as sent, and the
+      // panel shows the thanks again once this screen has gone.
+      setRouteResult(route.key, thanks);
+      setSent(true);
       closing.current = setTimeout(() => {
-        if (mounted.current) closeWithResult(navigation, route.key, true);
+        if (mounted.current) closeWithResult(navigation, route.key, thanks);
       }, CONFIRM_MS);
       return;
     }

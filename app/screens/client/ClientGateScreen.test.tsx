@@ -24,7 +24,7 @@ beforeEach(() => {
   clipboard.clipboardData.refuse = false;
 });
 
-async function openGate(params?: { code?: string }) {
+async function openGate(params?: { code?: string; field?: string }) {
   const utils = renderStack('ClientGate', { ClientGate: ClientGateScreen }, params);
   await act(async () => undefined);
   return utils;
@@ -96,6 +96,26 @@ describe('the stored tokens', () => {
     await openGate();
     await waitFor(() => expect(field().props.value).toBe(shown));
     expect(data).not.toHaveBeenCalled();
+  });
+
+  test('a code handed for the field waits there, the stored panel neither opened nor forgotten until another opens', async () => {
+    storeData.set('client_token', 'offline01');
+    storeData.set('client_token_last', 'offline01');
+    const data = jest.spyOn(Api, 'clientData').mockResolvedValue(PANEL);
+    const { nav } = await openGate({ field: 'offline01' });
+    expect(field().props.value).toBe('offline01');
+    expect(data).not.toHaveBeenCalled();
+    expect(stackOf(nav)).toEqual(['ClientGate']);
+    expect(storeData.get('client_token')).toBe('offline01');
+
+    fireEvent.changeText(field(), 'Outro12345');
+    fireEvent.press(openButton());
+    expect(await screen.findByText('route:Client')).toBeTruthy();
+    expect(data).toHaveBeenCalledWith('Outro12345');
+    expect([storeData.get('client_token'), storeData.get('client_token_last')]).toEqual([
+      'Outro12345',
+      'Outro12345',
+    ]);
   });
 
   test('a refused active token shows the banner, leaves the field empty and the store as it was', async () => {

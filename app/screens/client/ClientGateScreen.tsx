@@ -125,6 +125,9 @@ export function ClientGateScreen({ navigation, route: { params } }: ScreenProps<
         return;
       }
       void _follow(linked);
+    } else if (first && params?.field !== undefined) {
+      // The client chose to use another code than the stored one: it waits in the field.
+      setField(params.field);
     } else if (first) {
       void _tryStored();
     }

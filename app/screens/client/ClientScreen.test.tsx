@@ -182,7 +182,7 @@ describe('reloading', () => {
     },
   );
 
-  test('a booking sent reloads the panel; leaving the booking with back does not', async () => {
+  test('a booking sent shows its thanks on the panel and reloads it; leaving the booking with back does neither', async () => {
     const data = jest.spyOn(Api, 'clientData').mockResolvedValue({ ok: true, client: { name: 'Bia' } });
     const { nav } = await openPanel({ ok: true, client: { name: 'Ana' } });
 
@@ -196,8 +196,11 @@ describe('reloading', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Agendar' }));
     await screen.findByText('route:ClientBook');
     const key = nav.current!.getCurrentRoute()!.key;
-    await act(async () => closeWithResult(nav.current as never, key, true));
+    await act(async () =>
+      closeWithResult(nav.current as never, key, 'Pedido enviado! A loja vai confirmar.'),
+    );
     expect(await screen.findByText('Olá, Bia')).toBeTruthy();
+    expect(screen.getByText('Pedido enviado! A loja vai confirmar.')).toBeTruthy();
     expect(data).toHaveBeenCalledTimes(1);
   });
   test('reloads that overlap each apply their reply as it comes, the last to arrive shown', async () => {
@@ -209,7 +212,7 @@ describe('reloading', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Agendar' }));
     await screen.findByText('route:ClientBook');
     const key = nav.current!.getCurrentRoute()!.key;
-    await act(async () => closeWithResult(nav.current as never, key, true));
+    await act(async () => closeWithResult(nav.current as never, key, 'Solicitação enviada!'));
     expect(data).toHaveBeenCalledTimes(2);
 
     await act(async () => replies[1].resolve({ ok: true, client: { name: 'Bia' } }));

@@ -76,8 +76,11 @@ export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Cli
   );
 
   const _book = async () => {
-    const result = await pushForResult(navigation, 'ClientBook', { token });
-    if (result === true) void _refresh(false);
+    // A request sent closes with its thanks, shown here again: the booking screen has gone.
+    const thanks = await pushForResult(navigation, 'ClientBook', { token });
+    if (typeof thanks !== 'string' || !mounted.current) return;
+    toast(thanks);
+    void _refresh(false);
   };
 
   const _logout = async () => {

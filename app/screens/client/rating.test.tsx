@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Api } from '../../api';
+import { Api, LOST_REPLY_TEXT, UNKNOWN_OUTCOME_TEXT } from '../../api';
 import { dialogClosed, renderSection, settle } from '../../testing/renderSection';
 import { RatingCards } from './rating';
 
@@ -79,12 +79,16 @@ test.each([
 });
 
 test.each([
-  [{ ok: false }, 'Falha'],
+  [{ ok: false }, 'Falha', true],
   [
     { ok: false, error: 'Este serviço já foi avaliado. Obrigado!' },
     'Este serviço já foi avaliado. Obrigado!',
+    true,
   ],
-])('a refused rating (%p) shows %p and does not reload', async (reply, text) => {
+  // Without an answer the rating may have been taken: it is not offered again as it was.
+  [Api._unanswered(UNKNOWN_OUTCOME_TEXT), UNKNOWN_OUTCOME_TEXT, false],
+  [Api._unanswered(LOST_REPLY_TEXT), LOST_REPLY_TEXT, false],
+])('a rating not taken (%p) shows %p and does not reload; given kept: %p', async (reply, text, kept) => {
   jest.spyOn(Api, 'clientReview').mockResolvedValue(reply);
   const { panel } = await renderSection(RatingCards, { rateable: [{ title: 'Lavagem' }] });
   fireEvent.press(screen.getByText('Lavagem'));
@@ -94,10 +98,10 @@ test.each([
   await waitFor(() => expect(panel.toast).toHaveBeenCalledWith(text));
   expect(panel.refresh).not.toHaveBeenCalled();
   await dialogClosed();
-  // The rating is not lost: the next opening starts from the stars and the comment given.
+  // A refusal does not lose the rating: the next opening starts from the stars and the comment given.
   fireEvent.press(screen.getByText('Lavagem'));
-  expect(chosen()).toBe('.*...');
-  expect(screen.getByLabelText('Comentário (opcional)').props.value).toBe('Rápido ');
+  expect(chosen()).toBe(kept ? '.*...' : '.....');
+  expect(screen.getByLabelText('Comentário (opcional)').props.value).toBe(kept ? 'Rápido ' : '');
   fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
   await dialogClosed();
 });

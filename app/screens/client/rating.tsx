@@ -8,6 +8,7 @@ import { Glyph } from '../../ui/Glyph';
 import { RadioGroup } from '../../ui/RadioGroup';
 import { TOUCH } from '../../ui/touch';
 import { readRateables, type Rateable } from '../../records/dashboard';
+import { outcomeUnknown } from '../../records/outcome';
 import { errorOf, messageOf } from '../../ui/text';
 import { _actionCard, type Panel, type SectionProps } from './panel';
 
@@ -45,7 +46,8 @@ export function RatingList({ items, panel }: { items: readonly Rateable[]; panel
       item.orderId ?? undefined,
       trimmed === '' ? undefined : trimmed,
     );
-    setUnsent(reply.ok === true ? null : { item, stars, comment: text });
+    // Without an answer the rating may have been taken: it is not offered again as it was.
+    setUnsent(reply.ok === true || outcomeUnknown(reply) ? null : { item, stars, comment: text });
     if (reply.ok === true) {
       panel.toast(messageOf(reply, 'Obrigado!'));
       panel.refresh();

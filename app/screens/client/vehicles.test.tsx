@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Api } from '../../api';
+import { Api, LOST_REPLY_TEXT, UNKNOWN_OUTCOME_TEXT } from '../../api';
 import { dialogClosed, renderSection, settle } from '../../testing/renderSection';
 import { VehicleSection } from './vehicles';
 
@@ -58,19 +58,22 @@ test.each([
 });
 
 test.each([
-  [{ ok: false, error: 'Este veículo já está cadastrado.' }, 'Este veículo já está cadastrado.'],
-  [{ ok: false }, 'Falha'],
-])('a refused vehicle (%p) shows %p and does not reload', async (reply, text) => {
+  [{ ok: false, error: 'Este veículo já está cadastrado.' }, 'Este veículo já está cadastrado.', true],
+  [{ ok: false }, 'Falha', true],
+  // Without an answer the vehicle may have been added: nothing is offered again as it was.
+  [Api._unanswered(UNKNOWN_OUTCOME_TEXT), UNKNOWN_OUTCOME_TEXT, false],
+  [Api._unanswered(LOST_REPLY_TEXT), LOST_REPLY_TEXT, false],
+])('a vehicle not added (%p) shows %p and does not reload; typed kept: %p', async (reply, text, kept) => {
   jest.spyOn(Api, 'clientAddVehicle').mockResolvedValue(reply);
   const { panel } = await renderSection(VehicleSection, {});
   await openDialog({ Placa: 'abc1d23', Modelo: 'Onix ' });
   await waitFor(() => expect(panel.toast).toHaveBeenCalledWith(text));
   await dialogClosed();
   expect(panel.refresh).not.toHaveBeenCalled();
-  // What was typed is not lost: the dialog opens again on it.
+  // A refusal does not lose what was typed: the dialog opens again on it.
   fireEvent.press(screen.getByRole('button', { name: 'Adicionar veículo' }));
-  expect(screen.getByLabelText('Placa').props.value).toBe('abc1d23');
-  expect(screen.getByLabelText('Modelo').props.value).toBe('Onix ');
+  expect(screen.getByLabelText('Placa').props.value).toBe(kept ? 'abc1d23' : '');
+  expect(screen.getByLabelText('Modelo').props.value).toBe(kept ? 'Onix ' : '');
   fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
   await dialogClosed();
 });

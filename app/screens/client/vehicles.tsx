@@ -6,6 +6,7 @@ import { font, palette } from '../../theme';
 import { FormDialog } from '../../ui/FormDialog';
 import { Field } from '../../ui/Field';
 import { readVehicles, type Vehicle } from '../../records/dashboard';
+import { outcomeUnknown } from '../../records/outcome';
 import { errorOf } from '../../ui/text';
 import { cardFrame, type Panel, type SectionProps } from './panel';
 import { Button } from '../../ui/Button';
@@ -62,7 +63,8 @@ export function AddVehicle({ panel }: { panel: Panel }) {
 
   const send = async (texts: { plate: string; model: string; color: string }) => {
     const reply = await Api.clientAddVehicle(panel.token, texts.plate, texts.model, texts.color);
-    unsent.current = reply.ok !== true;
+    // Without an answer the vehicle may have been added: the dialog opens empty again.
+    unsent.current = reply.ok !== true && !outcomeUnknown(reply);
     if (reply.ok === true) {
       panel.toast('Veículo adicionado 🚗');
       panel.refresh();

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { Api, NO_REPLY_TEXT, type ResultMap } from '../../api';
+import { Api, NO_REPLY_TEXT, UPLOAD_LOST_TEXT, type ResultMap } from '../../api';
 import type * as FilesMock from '../../device/__mocks__/files';
 import {
   capturePhoto,
@@ -14,6 +14,7 @@ import { served } from '../../testing/served';
 import { palette } from '../../theme';
 import { uploads } from '../../uploads';
 import { openDetail as open, record } from '../../testing/orderDetail';
+import { MAY_HAVE_ARRIVED } from './PendingUploads';
 
 jest.mock('../../device/store');
 jest.mock('../../device/camera', () => ({
@@ -405,6 +406,27 @@ describe('captures waiting for the service', () => {
     expect(phone.disk.has(copy.uri)).toBe(false);
     expect(await screen.findByLabelText('Foto 3')).toBeTruthy();
     for (const control of controls()) expect(control).toBeEnabled();
+  });
+
+  test('an upload whose answer was lost stays listed as maybe arrived, and is sent again only by "Reenviar"', async () => {
+    const { osShow } = open({ ok: true, os: record() });
+    await screen.findByText('Polimento técnico');
+    photoCapture.mockResolvedValue(shot);
+    const osPhoto = jest.spyOn(Api, 'osPhoto').mockResolvedValueOnce(Api._unanswered(UPLOAD_LOST_TEXT));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Antes' }));
+    expect(await screen.findByText(UPLOAD_LOST_TEXT)).toBeTruthy();
+    expect(screen.getByText('1 envio(s) pendente(s)')).toBeTruthy();
+    expect(screen.getByText(MAY_HAVE_ARRIVED)).toBeTruthy();
+    expect(screen.queryByText('Não enviada')).toBeNull();
+    await waitFor(() => expect(osShow).toHaveBeenCalledTimes(2));
+    expect(osPhoto).toHaveBeenCalledTimes(1);
+
+    osPhoto.mockResolvedValueOnce({ ok: false, error: 'Falha simulada no servidor.' });
+    fireEvent.press(screen.getByRole('button', { name: 'Reenviar' }));
+    expect(await screen.findByText('Falha simulada no servidor.')).toBeTruthy();
+    expect(osPhoto).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Não enviada')).toBeTruthy();
   });
 
   test("captures listed before the page opened are shown, only this order's, and re-sent for it", async () => {

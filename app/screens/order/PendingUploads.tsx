@@ -35,6 +35,9 @@ export function UploadProgress({ osId }: { osId: number }) {
   );
 }
 
+/** A capture whose upload got no answer. */
+export const MAY_HAVE_ARRIVED = 'Pode ter chegado: confira antes de reenviar.';
+
 const KIND_NAMES: Record<string, string> = {
   antes: 'Foto antes',
   andamento: 'Foto andamento',
@@ -82,6 +85,7 @@ export function PendingUploads({ osId, busy, onResend }: Props) {
       </Text>
       {items.map((item) => {
         const sending = uploads.isSending(item.id);
+        const unanswered = uploads.mayHaveArrived(item.id);
         const isVideo = item.kind === VIDEO;
         return (
           <View key={item.id} style={styles.row}>
@@ -95,8 +99,8 @@ export function PendingUploads({ osId, busy, onResend }: Props) {
             <View style={styles.texts}>
               <Text style={styles.name}>{captureName(item.kind)}</Text>
               {/* Under way is no failure: only "Não enviada" is drawn in the error colour. */}
-              <Text style={[styles.state, sending ? styles.stateSending : null]}>
-                {sending ? 'Enviando…' : 'Não enviada'}
+              <Text style={[styles.state, sending || unanswered ? styles.stateSending : null]}>
+                {sending ? 'Enviando…' : unanswered ? MAY_HAVE_ARRIVED : 'Não enviada'}
               </Text>
             </View>
             <Button

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Api, UNKNOWN_OUTCOME_TEXT, type ResultMap } from '../../api';
+import { Api, LOST_REPLY_TEXT, UNKNOWN_OUTCOME_TEXT, type ResultMap } from '../../api';
 import { copyText } from '../../device/clipboard';
 import { openExternal } from '../../device/links';
 import { tapBackdrop } from '../../testing/renderSection';
@@ -96,9 +96,9 @@ test.each([
     '150',
   ],
   [{ ok: false }, 'Falha', '150'],
-  [{ ok: false, error: 'Sem conexão com o servidor.', no_reply: true }, 'Sem conexão com o servidor.', '150'],
-  // Timed out: the charge may have been made, and its amount is not offered again.
-  [{ ok: false, error: UNKNOWN_OUTCOME_TEXT, no_reply: true, timed_out: true }, UNKNOWN_OUTCOME_TEXT, ''],
+  // No answer, timed out or lost: the charge may have been made, and its amount is not offered again.
+  [Api._unanswered(UNKNOWN_OUTCOME_TEXT), UNKNOWN_OUTCOME_TEXT, ''],
+  [Api._unanswered(LOST_REPLY_TEXT), LOST_REPLY_TEXT, ''],
   // The service made a charge it did not send back: asking for the amount again starts afresh.
   [{ ok: true }, 'Falha', ''],
   [{ ok: true, charge: 'x' }, 'Falha', ''],

@@ -214,9 +214,9 @@ export function PixCharge({
     const reply = await run(() => Api.cobrar(typed, id));
     if (reply === undefined) return;
     end();
-    const { charge, timedOut } = readChargeReply(reply);
-    // After a time-out the charge may have been made: its amount is not offered again.
-    setUnsent(reply.ok === true || timedOut ? '' : typed);
+    const { charge, unknown } = readChargeReply(reply);
+    // Without an answer the charge may have been made: its amount is not offered again.
+    setUnsent(reply.ok === true || unknown ? '' : typed);
     if (reply.ok !== true) {
       toast(errorOf(reply, 'Falha'));
       onFailed(reply);

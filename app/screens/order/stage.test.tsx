@@ -56,23 +56,35 @@ test.each([
   await act(async () => reload.resolve({ ok: true, os: record({ stage: 'lavagem' }) }));
 });
 
-test('the chips stay disabled until the reload after a change has come back: taps meanwhile post nothing', async () => {
+test('once the change is answered the page is free before the reload answers, the new stage shown', async () => {
   const { osShow } = await openLoaded();
-  const osStage = jest.spyOn(Api, 'osStage').mockResolvedValue({ ok: true });
+  const change = deferred<ResultMap>();
+  const osStage = jest.spyOn(Api, 'osStage').mockReturnValue(change.promise);
   const reload = deferred<ResultMap>();
   osShow.mockReturnValue(reload.promise);
 
   fireEvent.press(chip('Polimento'));
-  await waitFor(() => expect(osShow).toHaveBeenCalledTimes(2));
-  expect(chip('Polimento')).toBeDisabled();
-  fireEvent.press(chip('Polimento'));
+  await waitFor(() => expect(chip('Polimento')).toBeDisabled());
+  // While the change itself runs, nothing else can be posted.
   fireEvent.press(chip('Recebido'));
   expect(osStage).toHaveBeenCalledTimes(1);
 
-  await act(async () => reload.resolve({ ok: true, os: record({ stage: 'polimento' }) }));
+  await act(async () => change.resolve({ ok: true }));
+  await waitFor(() => expect(osShow).toHaveBeenCalledTimes(2));
   expect(chip('Recebido')).toBeEnabled();
+  expect(screen.getByRole('button', { name: 'Antes' })).toBeEnabled();
+  expect(screen.getByRole('button', { name: 'Cobrar Pix' })).toBeTruthy();
+  expect([selected('Polimento'), selected('Lavagem')]).toEqual([true, false]);
+
+  await act(async () => reload.resolve({ ok: true, os: record({ stage: 'polimento' }) }));
   expect(selected('Polimento')).toBe(true);
-  expect(osStage).toHaveBeenCalledTimes(1);
+  // Once the reload is in, the order as it brings it wins over the stage posted.
+  osStage.mockResolvedValue({ ok: true });
+  osShow.mockResolvedValue({ ok: true, os: record({ stage: 'lavagem' }) });
+  fireEvent.press(chip('Recebido'));
+  await waitFor(() => expect(osShow).toHaveBeenCalledTimes(3));
+  await waitFor(() => expect(selected('Lavagem')).toBe(true));
+  expect(selected('Recebido')).toBe(false);
 });
 
 test.each([

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Api, type ResultMap } from '../../api';
 import { openExternal } from '../../device/links';
@@ -35,6 +35,8 @@ export function StageChips({
 }) {
   const { busy, run, end, mounted } = requests;
   const { ask, dialog } = useDialog();
+  // The last stage the service took, and the stage drawn when it did.
+  const [posted, setPosted] = useState<{ stage: string; over: string } | null>(null);
 
   // The notice runs outside `busy`; a link that comes back after the screen closed still opens.
   const _sendNotice = useCallback(async () => {
@@ -73,19 +75,23 @@ export function StageChips({
       onFailed(reply);
       return;
     }
+    // The change is made: the page is free again at once, its chips showing the new stage until
+    // the reload draws the order.
+    setPosted({ stage: next, over: stage });
+    end();
     const offer = readNoticeOffer(reply);
     if (offer !== null) _askNotify(offer);
-    // The chips stay disabled until they show the new stage: a tap on the old drawing would post
-    // a change again.
     await onChanged();
-    if (mounted.current) end();
   };
+
+  // Until the order drawn moves from the stage the change was posted over.
+  const shown = posted !== null && posted.over === stage ? posted.stage : stage;
 
   return (
     <>
       <View style={styles.chips}>
         {[...stages].map(([key, label]) => {
-          const selected = key === stage;
+          const selected = key === shown;
           return (
             <Button
               key={key}
