@@ -261,6 +261,17 @@ export class Api {
     };
   }
 
+  private static _succeeded = new Set<() => void>();
+
+  /**
+   * Adds a listener told after each request that the service carried out (`ok` true): the network
+   * is back for what waited for it. Returns its removal.
+   */
+  static onSucceeded(listener: () => void): () => void {
+    Api._succeeded.add(listener);
+    return () => void Api._succeeded.delete(listener);
+  }
+
   // Staff replies only, while signed in: the sign-in's own reply carries the flag as part of its
   // normal flow, client panels have no password, and after sign-out a late reply means nothing.
   private static _heard(path: string, reply: ResultMap): ResultMap {
@@ -268,6 +279,15 @@ export class Api {
     if (reply.must_change_password === true && staff && Api._token !== undefined) {
       if (Api._firstAccess) Api._firstAccess();
       else Api._firstAccessOwed = true;
+    }
+    if (reply.ok === true) {
+      for (const listener of [...Api._succeeded]) {
+        try {
+          listener();
+        } catch {
+          // A listener's failure is its own; the reply goes to its caller as it came.
+        }
+      }
     }
     return reply;
   }
