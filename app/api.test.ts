@@ -757,6 +757,7 @@ describe('staff session', () => {
     expect(Object.fromEntries(mockStore)).toEqual({
       token: 'tok-bruno',
       staff_email: 'bruno.lima@velmora.com.br',
+      staff_base: mockBase,
     });
 
     // A refused sign-in changes nothing.
@@ -785,6 +786,41 @@ describe('staff session', () => {
     await Api.load();
     expect(Api.hasToken).toBe(signedIn);
     expect(Api.staffEmail).toBeUndefined();
+  });
+
+  describe('a stored token is tied to the service base it was issued by', () => {
+    const build = () => mockBase;
+    // prettier-ignore
+    test.each<[string, () => string | undefined, boolean]>([
+      ['this build\'s base', build, true],
+      ['another base', () => 'https://outra-loja.example/api/v1', false],
+      ['this base under another path', () => build().replace(/\/api\/v1$/, '/api/v2'), false],
+      // Stored before bases were kept: by this build, whose base it then takes.
+      ['no base, stored before bases were kept', () => undefined, true],
+    ])('a token stored under %s', async (_case, base, kept) => {
+      mockStore.set('token', 'tok-saved');
+      mockStore.set('staff_email', 'bruno@velmora.com.br');
+      const stored = base();
+      if (stored !== undefined) mockStore.set('staff_base', stored);
+      await Api.load();
+      expect(Api.hasToken).toBe(kept);
+      expect(Api.staffEmail).toBe(kept ? 'bruno@velmora.com.br' : undefined);
+      expect(Object.fromEntries(mockStore)).toEqual(
+        kept ? { token: 'tok-saved', staff_email: 'bruno@velmora.com.br', staff_base: build() } : {},
+      );
+      await Api.agenda();
+      expect(rawHeader(only(), 'X-Api-Token')).toBe(kept ? 'tok-saved' : undefined);
+    });
+
+    test('a sign-in stores the base beside the token, and a build for another base drops it unsent', async () => {
+      serve(() => jsonReply({ ok: true, token: 'tok-ana' }));
+      await Api.login('ana@velmora.com.br', 'S3nha!');
+      expect(mockStore.get('staff_base')).toBe(build());
+      mockBase = `${refused}/api/v1`;
+      await Api.load();
+      expect(Api.hasToken).toBe(false);
+      expect(mockStore.size).toBe(0);
+    });
   });
 
   test.each([

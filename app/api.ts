@@ -20,6 +20,7 @@ export const UPLOAD_LOST_TEXT = 'Sem resposta do servidor. Pode ter chegado: con
 
 const KEY_TOKEN = 'token';
 const KEY_EMAIL = 'staff_email';
+const KEY_BASE = 'staff_base';
 const KEY_CLIENT = 'client_token';
 const KEY_CLIENT_LAST = 'client_token_last';
 
@@ -74,14 +75,33 @@ export class Api {
 
   // ---- session store ----
 
+  /**
+   * Restores the stored staff token and whose it is. A token stored under another service base
+   * (a build for another shop, or the test service) is dropped unsent; one stored before bases
+   * were kept was issued by this build's, and is tied to it from now on.
+   */
   static async load(): Promise<void> {
     const stored = await secureStore.getItem(KEY_TOKEN);
-    Api._token = stored ? stored : undefined;
-    const email = Api._token === undefined ? null : await secureStore.getItem(KEY_EMAIL);
+    if (!stored) {
+      Api._token = undefined;
+      Api._email = undefined;
+      return;
+    }
+    const base = await secureStore.getItem(KEY_BASE);
+    if (base !== null && base !== apiBase) {
+      await Api._setToken(undefined);
+      return;
+    }
+    if (base === null) await secureStore.setItem(KEY_BASE, apiBase);
+    const email = await secureStore.getItem(KEY_EMAIL);
+    Api._token = stored;
     Api._email = email ? email : undefined;
   }
 
-  /** Holds the staff token, and whose it is, at once; then stores both, or removes both. */
+  /**
+   * Holds the staff token, and whose it is, at once; then stores both and the base they are for, or
+   * removes all three.
+   */
   static async _setToken(value?: string, email?: string): Promise<void> {
     Api._token = value;
     Api._firstAccessOwed = false;
@@ -89,8 +109,11 @@ export class Api {
     if (value === undefined) {
       await secureStore.deleteItem(KEY_TOKEN);
       await secureStore.deleteItem(KEY_EMAIL);
+      await secureStore.deleteItem(KEY_BASE);
       return;
     }
+    // The base first: a token is never stored without it, nor beside another base's.
+    await secureStore.setItem(KEY_BASE, apiBase);
     await secureStore.setItem(KEY_TOKEN, value);
     if (email === undefined) await secureStore.deleteItem(KEY_EMAIL);
     else await secureStore.setItem(KEY_EMAIL, email);
@@ -247,6 +270,17 @@ export class Api {
     };
   }
 
+  private static _succeeded = new Set<() => void>();
+
+  /**
+   * Adds a listener told after each request that the service carried out (`ok` true): the network
+   * is back for what waited for it. Returns its removal.
+   */
+  static onSucceeded(listener: () => void): () => void {
+    Api._succeeded.add(listener);
+    return () => void Api._succeeded.delete(listener);
+  }
+
   // Staff replies only, while signed in: the sign-in's own reply carries the flag as part of its
   // normal flow, client panels have no password, and after sign-out a late reply means nothing.
   private static _heard(path: string, reply: ResultMap): ResultMap {
@@ -254,6 +288,15 @@ export class Api {
     if (reply.must_change_password === true && staff && Api._token !== undefined) {
       if (Api._firstAccess) Api._firstAccess();
       else Api._firstAccessOwed = true;
+    }
+    if (reply.ok === true) {
+      for (const listener of [...Api._succeeded]) {
+        try {
+          listener();
+        } catch {
+          // A listener's failure is its own; the reply goes to its caller as it came.
+        }
+      }
     }
     return reply;
   }

@@ -183,6 +183,18 @@ describe('main', () => {
     expect(await screen.findByText('Nada agendado.', {}, FIRST_FRAME)).toBeTruthy();
   });
 
+  test('deletes the device token that a sign-out offline left owed', async () => {
+    storeData.set('push_token_delete', '1');
+    jest.spyOn(messaging, 'init').mockResolvedValue(undefined);
+    jest.spyOn(messaging, 'setBackgroundHandler').mockImplementation(() => undefined);
+    const deleteToken = jest.spyOn(messaging, 'deleteToken').mockResolvedValue(undefined);
+    const Root = await start();
+    await waitFor(() => expect(storeData.has('push_token_delete')).toBe(false));
+    expect(deleteToken).toHaveBeenCalledTimes(1);
+    render(<Root />);
+    expect(await screen.findByText('Acesso da equipe', {}, FIRST_FRAME)).toBeTruthy();
+  });
+
   test('a staff reply saying the password must be chosen first opens first access, once, in place of all', async () => {
     storeData.set('token', 'flagged');
     let flagged = true;

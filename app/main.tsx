@@ -30,7 +30,7 @@ import { LoginScreen } from './screens/LoginScreen';
 import { PanelOnDemand } from './screens/client/panelOnDemand';
 import { onDemandScreens } from './screens/onDemandScreens';
 import { Brand, palette } from './theme';
-import { _bgHandler } from './push';
+import { _bgHandler, resumePush } from './push';
 import { RetryScreen } from './ui/RetryScreen';
 import { errorOf } from './ui/text';
 import { useMounted } from './ui/useMounted';
@@ -283,5 +283,7 @@ export async function main(): Promise<void> {
   } catch {
     // Without Firebase the app runs without pushes.
   }
+  // Not waited for: a device token that a sign-out offline left alive.
+  void resumePush();
   markStarted();
 }

@@ -2,8 +2,9 @@
 import { Api } from './api';
 import { messaging } from './device/messaging';
 import type * as WebMessaging from './device/messaging.web';
-import { initClientPush, initPush, stopClientPush, stopPush } from './push';
-import { refusedOrigin, startLoopback, useNodeFetch, type Loopback } from './testing/loopback';
+import type * as StoreMock from './device/__mocks__/store';
+import { initClientPush, initPush, resumePush, stopClientPush, stopPush } from './push';
+import { jsonReply, refusedOrigin, startLoopback, useNodeFetch, type Loopback } from './testing/loopback';
 
 let mockBase = 'http://127.0.0.1:9/api/v1';
 jest.mock('./config', () => ({
@@ -12,6 +13,9 @@ jest.mock('./config', () => ({
   },
   whatsappShare: 'https://wa.me/',
 }));
+
+jest.mock('./device/store');
+const { storeData } = jest.requireMock<typeof StoreMock>('./device/store');
 
 jest.mock('./device/messaging', () => ({
   messaging: {
@@ -267,3 +271,109 @@ describe('through the service', () => {
     expect(m.onTokenRefresh).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('a device token that a sign-out could not delete', () => {
+  let loop: Loopback;
+  const offline = () => m.deleteToken.mockRejectedValue(new Error('SERVICE_NOT_AVAILABLE'));
+  const MARK = 'push_token_delete';
+
+  beforeAll(async () => {
+    useNodeFetch();
+    loop = await startLoopback();
+  });
+  afterAll(() => loop.close());
+
+  beforeEach(async () => {
+    mockBase = `${loop.origin}/api/v1`;
+    loop.respond(() => jsonReply({ ok: true }));
+    // Whatever an earlier case left owed is deleted now.
+    await stopPush();
+    await stopClientPush();
+    storeData.clear();
+    jest.clearAllMocks();
+  });
+
+  describe.each([
+    { who: 'staff', start: () => initPush(), stop: () => stopPush() },
+    { who: 'client', start: () => initClientPush('painel-a'), stop: () => stopClientPush() },
+  ])('$who sign-out offline', ({ start, stop }) => {
+    test('is kept owed in the store and deleted after the next request that succeeds, once', async () => {
+      await start();
+      offline();
+      await stop();
+      expect(m.deleteToken).toHaveBeenCalledTimes(1);
+      expect(storeData.get(MARK)).toBe('1');
+
+      // A request that fails changes nothing.
+      loop.respond(() => jsonReply({ ok: false, error: 'Instabilidade' }, 500));
+      await Api.osList();
+      expect(m.deleteToken).toHaveBeenCalledTimes(1);
+      // Still offline for the push service: still owed.
+      loop.respond(() => jsonReply({ ok: true }));
+      await Api.osList();
+      await waitFor(() => m.deleteToken.mock.calls.length === 2);
+      expect(storeData.get(MARK)).toBe('1');
+
+      m.deleteToken.mockResolvedValue(undefined);
+      await Api.osList();
+      await waitFor(() => !storeData.has(MARK));
+      expect(m.deleteToken).toHaveBeenCalledTimes(3);
+      await Api.osList();
+      await Api.clientData('painel-a');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(m.deleteToken).toHaveBeenCalledTimes(3);
+    });
+  });
+
+  test('is deleted at the next start; with nothing owed a start deletes nothing', async () => {
+    await resumePush();
+    expect(m.deleteToken).not.toHaveBeenCalled();
+    storeData.set(MARK, '1');
+    await resumePush();
+    expect(m.deleteToken).toHaveBeenCalledTimes(1);
+    expect(storeData.has(MARK)).toBe(false);
+    offline();
+    storeData.set(MARK, '1');
+    await resumePush();
+    expect(storeData.get(MARK)).toBe('1');
+  });
+
+  test('a sign-in while it is owed deletes it first; if that fails too, the new token follows its deletion', async () => {
+    await initPush();
+    offline();
+    await stopPush();
+    m.deleteToken.mockClear();
+    await initPush();
+    // Tried again before the token was fetched, and failed again: the old token was sent.
+    expect(m.deleteToken).toHaveBeenCalledTimes(1);
+    expect(m.deleteToken.mock.invocationCallOrder[0]).toBeLessThan(
+      m.getToken.mock.invocationCallOrder.at(-1)!,
+    );
+    expect(jest.mocked(Api.registerDevice).mock.calls.at(-1)).toEqual(['fcm-current']);
+
+    m.deleteToken.mockResolvedValue(undefined);
+    m.getToken.mockResolvedValue('fcm-fresh');
+    await Api.agenda();
+    await waitFor(() => jest.mocked(Api.registerDevice).mock.calls.length === 3);
+    expect(jest.mocked(Api.registerDevice).mock.calls.at(-1)).toEqual(['fcm-fresh']);
+  });
+
+  test('without push on the device (the web) nothing is owed', async () => {
+    m.init.mockRejectedValue(new Error('push messaging unavailable'));
+    offline();
+    await stopPush();
+    expect(storeData.has(MARK)).toBe(false);
+    await Api.osList();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(m.deleteToken).not.toHaveBeenCalled();
+  });
+});
+
+/** Waits, for a few seconds at most, until `met` holds. */
+async function waitFor(met: () => boolean): Promise<void> {
+  const until = Date.now() + 5000;
+  while (!met()) {
+    if (Date.now() > until) throw new Error('not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}

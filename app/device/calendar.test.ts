@@ -80,6 +80,22 @@ describe('the web calendar file', () => {
     expect(unfolded).toContain('DESCRIPTION:Linha um\\nCertificado: VLM-G-0142 \\\\ ok\r\n');
   });
 
+  test('control characters but tab are dropped before escaping, line breaks kept as \\n', () => {
+    const odd = icsOf(
+      {
+        ...reminder,
+        title: '\u0007Manutenção:\u000B Vitrificação\u001B\u0000\t9H',
+        notes: 'Um\u007F\r\nDois\f',
+      },
+      new Date(),
+    );
+    const unfolded = odd.replace(/\r\n /g, '');
+    expect(unfolded).toContain('\r\nSUMMARY:Manutenção: Vitrificação\t9H\r\n');
+    expect(unfolded).toContain('\r\nDESCRIPTION:Um\\nDois\r\n');
+    // Only the line ends and the tab are left of them.
+    expect(odd.replace(/\r\n|\t/g, '')).not.toMatch(/[\u0000-\u001F\u007F]/);
+  });
+
   test('long lines are folded at 75 octets without splitting a character', () => {
     const long = icsOf({ ...reminder, notes: 'ção'.repeat(60) }, new Date());
     const encoder = new TextEncoder();

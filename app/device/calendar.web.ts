@@ -1,9 +1,12 @@
 import { pad2 } from '../ui/text';
 import type { CalendarLayer, Reminder } from './calendar';
 
-// RFC 5545 TEXT: backslash, semicolon and comma are escaped, a line break becomes \n.
+// RFC 5545 TEXT: a control character other than tab is not allowed, and one such as ESC or VT can
+// make a calendar refuse the file, so they are dropped; backslash, semicolon and comma are
+// escaped, and a line break becomes \n.
 function escapeText(text: string): string {
   return text
+    .replace(/[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/g, '')
     .replace(/\\/g, '\\\\')
     .replace(/;/g, '\\;')
     .replace(/,/g, '\\,')

@@ -4,7 +4,8 @@ import { listOf, objectOf, textOf, type Item } from '../ui/text';
 
 // Readers of the client dashboard record's sections, one per record kind.
 
-const textOrNull = (value: unknown) => (value === undefined || value === null ? null : textOf(value));
+const textOrNull = (value: unknown, lines = false) =>
+  value === undefined || value === null ? null : textOf(value, lines);
 
 /** The keys of the dashboard record that hold a list of items. */
 export type DashboardList =
@@ -83,7 +84,8 @@ export function readReward(item: Item): Reward {
     name: textOf(item.name),
     cost: wholeOf(item.points_cost),
     costText: textOf(item.points_cost ?? 0),
-    description: textOrNull(item.description),
+    // Drawn in full, over as many lines as it has.
+    description: textOrNull(item.description, true),
   };
 }
 

@@ -1,5 +1,5 @@
 import { type ResultMap } from '../api';
-import { listOf, textOf, type Item } from '../ui/text';
+import { listOf, sentText, textOf, type Item } from '../ui/text';
 import { idText } from '../ui/rowKeys';
 import { readStages, type StageTable } from './stages';
 
@@ -58,7 +58,8 @@ export function readOrderRow(item: Item): OrderRow {
     clientName: textOf(item.client_name),
     plate: textOf(item.plate),
     photos: textOr(item.photos, '0'),
-    stage: item.stage === undefined || item.stage === null ? null : textOf(item.stage),
+    // A key of the stage table, as the service sent it; `stageLabel` gives what is drawn.
+    stage: item.stage === undefined || item.stage === null ? null : sentText(item.stage),
   };
 }
 

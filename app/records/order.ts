@@ -1,4 +1,4 @@
-import { listOf, objectOf, textOf, type Item } from '../ui/text';
+import { listOf, objectOf, sentText, textOf, type Item } from '../ui/text';
 import { outcomeUnknown } from './outcome';
 import { readStages, type StageTable } from './stages';
 
@@ -28,9 +28,10 @@ export function readOrderDetail(os: unknown): OrderDetail | null {
     clientName: textOf(record.client_name),
     plate: textOf(record.plate),
     model: textOf(record.model),
-    stage: textOf(record.stage),
+    // Keys, as the service sent them: the stage table is keyed by them, photos fetched by them.
+    stage: sentText(record.stage),
     stages: readStages(record.stages),
-    photoIds: listOf(record.photos).map((photo) => textOf(photo.id)),
+    photoIds: listOf(record.photos).map((photo) => sentText(photo.id)),
     videoCount: Array.isArray(record.videos) ? record.videos.length : 0,
   };
 }

@@ -8,7 +8,7 @@ export function readStages(value: unknown): StageTable {
   return new Map(Object.entries(objectOf(value)).map(([key, label]) => [key, textOf(label)]));
 }
 
-/** The label of a stage key, or the key itself when the table lacks it. */
+/** The label of a stage key, or the key itself, drawn clean, when the table lacks it. */
 export function stageLabel(stages: StageTable, stage: string): string {
-  return stages.get(stage) ?? stage;
+  return stages.get(stage) ?? textOf(stage);
 }

@@ -22,7 +22,9 @@ type Props = {
 
 /**
  * The app bar of a screen. Its title wraps onto a second line rather than ending in "…" when
- * it does not fit (large font sizes, narrow windows), and the bar grows with it.
+ * it does not fit (large font sizes, narrow windows), and the bar grows with it; a title longer
+ * still (a name the service sent) ends in "…" there, so that the bar and its actions stay in the
+ * window.
  */
 export function ScreenBar({ title, name, onBack, children }: Props) {
   return (
@@ -34,7 +36,7 @@ export function ScreenBar({ title, name, onBack, children }: Props) {
       <Appbar.Content
         title={
           typeof title === 'string' ? (
-            <ScreenTitle name={name ?? title} style={screenStyles.barTitle}>
+            <ScreenTitle name={name ?? title} style={screenStyles.barTitle} numberOfLines={2}>
               {title}
             </ScreenTitle>
           ) : (

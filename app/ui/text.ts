@@ -1,21 +1,44 @@
-/** A JSON value written out as text: a text unchanged, anything else in its JSON form. */
-export function textOf(value: unknown): string {
+// Characters a text from the service is never drawn with: control characters (C0 but tab, DEL,
+// C1) and the marks, embeddings, overrides and isolates that turn text around ("RVM\u202E4E21"
+// would show as another plate). The line break is kept only in a text that may hold lines.
+const HIDDEN = /[\u0000-\u0008\u000A-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+const HIDDEN_BUT_LINES =
+  /[\u0000-\u0008\u000B-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+
+/** A text as it is drawn: without control and direction characters; line breaks kept where `lines`. */
+export function drawable(text: string, lines = false): string {
+  return text.replace(lines ? HIDDEN_BUT_LINES : HIDDEN, '');
+}
+
+/**
+ * A JSON value written out as text, exactly as the service sent it: a text unchanged, anything
+ * else in its JSON form. For keys and ids that go back to the service, never for drawing.
+ */
+export function sentText(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return JSON.stringify(value);
 }
 
+/**
+ * A JSON value written out as text to be drawn: a text, anything else in its JSON form, without
+ * control and direction characters (line breaks kept where it `lines`, a text that may hold lines).
+ */
+export function textOf(value: unknown, lines = false): string {
+  return drawable(sentText(value), lines);
+}
+
 /** The reply's `error` as text, or the screen's own fallback when the reply has none. */
 export function errorOf(reply: Record<string, unknown>, fallback: string): string {
   const error = reply.error;
-  return error === undefined || error === null ? fallback : textOf(error);
+  return error === undefined || error === null ? fallback : textOf(error, true);
 }
 
 /** The reply's message as text; null when the reply has none. */
 export function messageOrNull(reply: Record<string, unknown>): string | null {
   const message = reply.message;
-  return message === undefined || message === null ? null : textOf(message);
+  return message === undefined || message === null ? null : textOf(message, true);
 }
 
 /** The reply's message as text, or the screen's own fallback when the reply has none. */
