@@ -170,14 +170,20 @@ test("Enter in a picker's field that does not submit leaves the focus on that fi
 });
 
 // The fields show their value unpadded while they have the focus (09 becomes 9): digits typed
-// straight after reaching a field replace it rather than join what it showed.
+// straight after reaching a field replace it rather than join what it showed. With the page's
+// timers held from before the field is reached until after the first key, a selection made later
+// than the focus (on a timer) would take that key in and the next would replace it: 14 would be 4.
 test.describe('a time typed as soon as its field has the focus is the time typed', () => {
-  for (const [entry, reach] of [
-    ['the dial', 'Tab'],
-    ['the typed fields', 'Tab'],
-    ['the typed fields', 'a click'],
+  for (const [entry, reach, timers] of [
+    ['the dial', 'Tab', 'running'],
+    ['the typed fields', 'Tab', 'running'],
+    ['the typed fields', 'a click', 'running'],
+    ['the dial', 'Tab', 'held'],
+    ['the typed fields', 'Tab', 'held'],
+    ['the typed fields', 'a click', 'held'],
   ] as const) {
-    test(`${entry}, reached by ${reach}`, async ({ page, service }) => {
+    test(`${entry}, reached by ${reach}, timers ${timers}`, async ({ page, service }) => {
+      if (timers === 'held') await page.clock.install();
       const picker = await openDatePicker(page, service);
       await picker.getByRole('button', { name: 'Save' }).click();
       if (entry === 'the typed fields') await button(page, 'Enter time').click();
@@ -188,9 +194,13 @@ test.describe('a time typed as soon as its field has the focus is the time typed
         [0, '14'],
         [1, '35'],
       ] as const) {
+        if (timers === 'held') await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
         if (reach === 'Tab') await tabTo(page, fields.nth(at));
         else await fields.nth(at).click();
-        await page.keyboard.type(digits);
+        await page.keyboard.type(digits[0]);
+        if (timers === 'held') await page.clock.runFor(1000);
+        await page.keyboard.type(digits.slice(1));
+        if (timers === 'held') await page.clock.resume();
         await expect(fields.nth(at)).toHaveValue(digits);
       }
       await sheet.getByRole('button', { name: 'Ok' }).click();
