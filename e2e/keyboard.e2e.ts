@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, test, type Service } from './fixtures';
+import { expect, openApp, QUICK_HANDS, test, type Service } from './fixtures';
 import { openBooking, openGate, openOrder, openPanel } from './reach';
 
 // The keyboard walk: Escape on every dialog, Enter in the fields that submit, Tab stops, and where
@@ -173,48 +173,56 @@ test("Enter in a picker's field that does not submit leaves the focus on that fi
 // straight after reaching a field replace it rather than join what it showed. With the page's
 // timers held from before the field is reached until after the first key, a selection made later
 // than the focus (on a timer) would take that key in and the next would replace it: 14 would be 4.
-test.describe('a time typed as soon as its field has the focus is the time typed', () => {
-  for (const [entry, reach, timers] of [
-    ['the dial', 'Tab', 'running'],
-    ['the typed fields', 'Tab', 'running'],
-    ['the typed fields', 'a click', 'running'],
-    ['the dial', 'Tab', 'held'],
-    ['the typed fields', 'Tab', 'held'],
-    ['the typed fields', 'a click', 'held'],
-  ] as const) {
-    test(`${entry}, reached by ${reach}, timers ${timers}`, async ({ page, service }) => {
-      if (timers === 'held') await page.clock.install();
-      const picker = await openDatePicker(page, service);
-      await picker.getByRole('button', { name: 'Save' }).click();
-      if (entry === 'the typed fields') await button(page, 'Enter time').click();
-      const sheet = page.getByRole('dialog', { name: entry === 'the dial' ? 'Select time' : 'Enter time' });
-      const fields = sheet.getByRole('textbox');
-      await expect(fields.nth(0)).toHaveValue('09');
-      for (const [at, digits] of [
-        [0, '14'],
-        [1, '35'],
-      ] as const) {
-        if (timers === 'held') await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-        if (reach === 'Tab') await tabTo(page, fields.nth(at));
-        else await fields.nth(at).click();
-        await page.keyboard.type(digits[0]);
-        if (timers === 'held') await page.clock.runFor(1000);
-        await page.keyboard.type(digits.slice(1));
-        if (timers === 'held') await page.clock.resume();
-        await expect(fields.nth(at)).toHaveValue(digits);
-      }
-      await sheet.getByRole('button', { name: 'Ok' }).click();
-      await expect(page.getByRole('button', { name: / às 14:35$/ })).toBeVisible();
-    });
-  }
-});
+test.describe(
+  'a time typed as soon as its field has the focus is the time typed',
+  { tag: QUICK_HANDS },
+  () => {
+    for (const [entry, reach, timers] of [
+      ['the dial', 'Tab', 'running'],
+      ['the typed fields', 'Tab', 'running'],
+      ['the typed fields', 'a click', 'running'],
+      ['the dial', 'Tab', 'held'],
+      ['the typed fields', 'Tab', 'held'],
+      ['the typed fields', 'a click', 'held'],
+    ] as const) {
+      test(`${entry}, reached by ${reach}, timers ${timers}`, async ({ page, service }) => {
+        if (timers === 'held') await page.clock.install();
+        const picker = await openDatePicker(page, service);
+        await picker.getByRole('button', { name: 'Save' }).click();
+        if (entry === 'the typed fields') await button(page, 'Enter time').click();
+        const sheet = page.getByRole('dialog', { name: entry === 'the dial' ? 'Select time' : 'Enter time' });
+        const fields = sheet.getByRole('textbox');
+        await expect(fields.nth(0)).toHaveValue('09');
+        for (const [at, digits] of [
+          [0, '14'],
+          [1, '35'],
+        ] as const) {
+          if (timers === 'held') await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+          if (reach === 'Tab') await tabTo(page, fields.nth(at));
+          else await fields.nth(at).click();
+          await page.keyboard.type(digits[0]);
+          if (timers === 'held') await page.clock.runFor(1000);
+          await page.keyboard.type(digits.slice(1));
+          if (timers === 'held') await page.clock.resume();
+          await expect(fields.nth(at)).toHaveValue(digits);
+        }
+        await sheet.getByRole('button', { name: 'Ok' }).click();
+        await expect(page.getByRole('button', { name: / às 14:35$/ })).toBeVisible();
+      });
+    }
+  },
+);
 
-test('a quick double tap on "Cobrar Pix" leaves the amount dialog open', async ({ page, service }) => {
-  await openOrder(page, service);
-  await button(page, 'Cobrar Pix').dblclick();
-  await page.waitForTimeout(600);
-  await expect(page.getByRole('dialog', { name: 'Cobrança Pix' })).toBeVisible();
-});
+test(
+  'a quick double tap on "Cobrar Pix" leaves the amount dialog open',
+  { tag: QUICK_HANDS },
+  async ({ page, service }) => {
+    await openOrder(page, service);
+    await button(page, 'Cobrar Pix').dblclick();
+    await page.waitForTimeout(600);
+    await expect(page.getByRole('dialog', { name: 'Cobrança Pix' })).toBeVisible();
+  },
+);
 
 test("the browser's back with a dialog open closes the dialog and stays on the screen", async ({
   page,

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { Page, Request } from '@playwright/test';
-import { expect, openApp, test, type Service } from './fixtures';
+import { expect, openApp, QUICK_HANDS, test, type Service } from './fixtures';
 
 const JPEG = join(__dirname, 'assets', 'car.jpg');
 
@@ -80,32 +80,33 @@ test('a client with the app is told by the service; a client without a phone is 
   await expect(page.getByText('Avisar o cliente?')).toBeHidden();
 });
 
-test('taps on a stage chip while the page reloads after a change post nothing more', async ({
-  page,
-  service,
-}) => {
-  const { order, detail } = await openOrder(page, service, (ids) => ids.no_phone);
-  const next = Object.keys(detail.stages).find((k) => k !== detail.stage)!;
-  const chip = page.getByRole('button', { name: detail.stages[next], exact: true });
-  const posted = async () => (await service.received()).stage_changes.length;
-  const before = await posted();
-  // The reload after the change is held until the test lets it through.
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(new RegExp(`/api/v1/os/${order.id}$`), async (route) => {
-    await held;
-    await route.continue();
-  });
+test(
+  'taps on a stage chip while the page reloads after a change post nothing more',
+  { tag: QUICK_HANDS },
+  async ({ page, service }) => {
+    const { order, detail } = await openOrder(page, service, (ids) => ids.no_phone);
+    const next = Object.keys(detail.stages).find((k) => k !== detail.stage)!;
+    const chip = page.getByRole('button', { name: detail.stages[next], exact: true });
+    const posted = async () => (await service.received()).stage_changes.length;
+    const before = await posted();
+    // The reload after the change is held until the test lets it through.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(new RegExp(`/api/v1/os/${order.id}$`), async (route) => {
+      await held;
+      await route.continue();
+    });
 
-  await chip.click();
-  await expect.poll(posted).toBe(before + 1);
-  await expect(chip).toBeDisabled();
-  await chip.dispatchEvent('click');
-  release();
-  await expect.poll(() => chipSelected(page, detail.stages[next])).toBe(true);
-  await expect(chip).toBeEnabled();
-  expect(await posted()).toBe(before + 1);
-});
+    await chip.click();
+    await expect.poll(posted).toBe(before + 1);
+    await expect(chip).toBeDisabled();
+    await chip.dispatchEvent('click');
+    release();
+    await expect.poll(() => chipSelected(page, detail.stages[next])).toBe(true);
+    await expect(chip).toBeEnabled();
+    expect(await posted()).toBe(before + 1);
+  },
+);
 
 test('a photo taken through the file chooser is sent, reported and shown in the grid with the token', async ({
   page,
