@@ -143,7 +143,13 @@ test.describe('a date and time other than the first ones', { tag: QUICK_HANDS },
         // The calendar opens on tomorrow's month.
         if (day.getMonth() !== tomorrow.getMonth())
           await dialog.getByRole('button', { name: 'Next' }).click();
-        await dialog.getByRole('button', { name: String(day.getDate()), exact: true }).click();
+        const named = new Intl.DateTimeFormat('en', {
+          weekday: 'long',
+          day: 'numeric',
+          month: 'long',
+          year: 'numeric',
+        });
+        await dialog.getByRole('button', { name: named.format(day), exact: true }).click();
       } else {
         await expect(dialog.getByRole('button', { name: 'Type in date' })).toHaveCount(0);
         const typed = dialog.getByRole('textbox', { name: 'Data (DD/MM/AAAA)' });

@@ -213,6 +213,86 @@ test.describe(
   },
 );
 
+/** The element with the focus as a reader meets it: `role: name`. */
+function focusedName(page: Page) {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    const name = el?.getAttribute('aria-label') ?? el?.textContent?.trim() ?? '';
+    return `${el?.getAttribute('role') ?? el?.tagName.toLowerCase()}: ${name}`;
+  });
+}
+
+/** The Tab stops met from the focus on, `count` presses of Tab. */
+async function tabStops(page: Page, count: number) {
+  const stops: string[] = [];
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press('Tab');
+    stops.push(await focusedName(page));
+  }
+  return stops;
+}
+
+test('the time sheet opens on its title; in the dial the hour and the minute are one named Tab stop each', async ({
+  page,
+  service,
+}) => {
+  const picker = await openDatePicker(page, service);
+  await picker.getByRole('button', { name: 'Save' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Select time' });
+  await expect(sheet.getByRole('heading', { name: 'Select time' })).toBeFocused();
+  // Once round the sheet and back to its top.
+  expect(await tabStops(page, 7)).toEqual([
+    'input: Hour',
+    'input: Minute',
+    'button: Enter time',
+    'button: Cancel',
+    'button: Ok',
+    'heading: Select time',
+    'input: Hour',
+  ]);
+  await button(page, 'Enter time').click();
+  const typed = page.getByRole('dialog', { name: 'Enter time' });
+  await expect(typed.getByRole('textbox', { name: 'Hour' })).toHaveValue('09');
+  await expect(typed.getByRole('textbox', { name: 'Minute' })).toHaveValue('00');
+});
+
+test('the calendar: days named by their date, the chosen one pressed; the open year list keeps Tab off the days', async ({
+  page,
+  service,
+}) => {
+  const picker = await openDatePicker(page, service);
+  await expect(picker.getByRole('heading', { name: 'Select date' })).toBeFocused();
+  const named = new Intl.DateTimeFormat('en', {
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  });
+  const day = (d: Date) => picker.getByRole('button', { name: named.format(d), exact: true });
+  const tomorrow = new Date(Date.now() + 86_400_000);
+  const later = new Date(Date.now() + 2 * 86_400_000);
+  // Tomorrow is the one chosen as the picker opens.
+  await expect(day(tomorrow)).toHaveAttribute('aria-pressed', 'true');
+  if (later.getMonth() === tomorrow.getMonth()) {
+    await expect(day(later)).toHaveAttribute('aria-pressed', 'false');
+    await day(later).click();
+    await expect(day(later)).toHaveAttribute('aria-pressed', 'true');
+    await expect(day(tomorrow)).toHaveAttribute('aria-pressed', 'false');
+  }
+
+  const month = new Intl.DateTimeFormat('en', { month: 'long' }).format(tomorrow);
+  const toggle = picker.getByRole('button', { name: `${month} ${tomorrow.getFullYear()}` });
+  await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+  await toggle.focus();
+  const days = (await tabStops(page, 12)).filter((stop) => /day, /.test(stop));
+  expect(days).toEqual([]);
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+  await expect(day(tomorrow)).toBeVisible();
+});
+
 test(
   'a quick double tap on "Cobrar Pix" leaves the amount dialog open',
   { tag: QUICK_HANDS },
