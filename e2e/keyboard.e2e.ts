@@ -250,6 +250,21 @@ test('the time sheet opens on its title; in the dial the hour and the minute are
     'heading: Select time',
     'input: Hour',
   ]);
+  // The field the keyboard reaches has its dial shown, the minutes' going round to 55 (the dial
+  // not shown stays drawn, transparent).
+  const minuteDial = () =>
+    sheet.getByText('55', { exact: true }).evaluateAll((found) =>
+      found.some((el) => {
+        for (let at: Element | null = el; at; at = at.parentElement)
+          if (getComputedStyle(at).opacity === '0') return false;
+        return true;
+      }),
+    );
+  await expect.poll(minuteDial).toBe(false);
+  await page.keyboard.press('Tab');
+  await expect.poll(minuteDial).toBe(true);
+  await page.keyboard.press('Shift+Tab');
+  await expect.poll(minuteDial).toBe(false);
   await button(page, 'Enter time').click();
   const typed = page.getByRole('dialog', { name: 'Enter time' });
   await expect(typed.getByRole('textbox', { name: 'Hour' })).toHaveValue('09');
