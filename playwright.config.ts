@@ -1,7 +1,8 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
+import { QUICK_HANDS, type ProjectOptions } from './e2e/fixtures';
 
-export default defineConfig({
+export default defineConfig<ProjectOptions>({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
   globalSetup: './e2e/global-setup.ts',
@@ -34,4 +35,21 @@ export default defineConfig({
     trace: 'off',
     screenshot: 'only-on-failure',
   },
+  projects: [
+    // Every test, once.
+    { name: 'chromium' },
+    // The flows where a person types or taps fast, again on a slow phone: the processor 6 times
+    // slower and a slow mobile network (150 ms a request, 1.6 Mbit/s down), where a key or a tap
+    // can come before the app has answered the last one. The limits are for that phone on a busy
+    // machine.
+    {
+      name: 'slow phone',
+      grep: new RegExp(QUICK_HANDS),
+      timeout: 300_000,
+      expect: { timeout: 60_000 },
+      use: {
+        slowPhone: { cpu: 6, latency: 150, download: 200_000, upload: 90_000 },
+      },
+    },
+  ],
 });

@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { expect, openApp, test, type Service } from './fixtures';
+import { expect, openApp, QUICK_HANDS, test, type Service } from './fixtures';
 import type { Page } from '@playwright/test';
 
 async function openPanel(page: Page, service: Service, key: string) {
@@ -119,7 +119,7 @@ function dayFor(size: string) {
 // At 14:35: on a phone a day of the calendar and the typed time; at 200 % zoom (a window half as
 // wide) and on a 320-wide phone the date and the time are typed, there being no room for the
 // calendar; a typed date is day first.
-test.describe('a date and time other than the first ones', () => {
+test.describe('a date and time other than the first ones', { tag: QUICK_HANDS }, () => {
   for (const [size, viewport] of [
     ['phone', { width: 412, height: 915 }],
     ['200 % zoom', { width: 206, height: 457 }],
@@ -143,7 +143,13 @@ test.describe('a date and time other than the first ones', () => {
         // The calendar opens on tomorrow's month.
         if (day.getMonth() !== tomorrow.getMonth())
           await dialog.getByRole('button', { name: 'Next' }).click();
-        await dialog.getByRole('button', { name: String(day.getDate()), exact: true }).click();
+        const named = new Intl.DateTimeFormat('en', {
+          weekday: 'long',
+          day: 'numeric',
+          month: 'long',
+          year: 'numeric',
+        });
+        await dialog.getByRole('button', { name: named.format(day), exact: true }).click();
       } else {
         await expect(dialog.getByRole('button', { name: 'Type in date' })).toHaveCount(0);
         const typed = dialog.getByRole('textbox', { name: 'Data (DD/MM/AAAA)' });

@@ -83,10 +83,32 @@ export async function storeOf(page: Page): Promise<Record<string, string | null>
   }));
 }
 
-export const test = base.extend<{ service: Service; page: Page }>({
+/** A phone slower than the machine: its processor `cpu` times slower, each request `latency` ms late. */
+export type SlowPhone = { cpu: number; latency: number; download: number; upload: number };
+
+/** The options a project of the browser tests sets (see playwright.config). */
+export type ProjectOptions = { slowPhone: SlowPhone | null };
+
+/** A tag for the flows where a person types or taps fast, run again on a slow phone. */
+export const QUICK_HANDS = '@quick-hands';
+
+export const test = base.extend<{ service: Service } & ProjectOptions>({
+  slowPhone: [null, { option: true }],
   // Every page under test fails on a Content-Security-Policy violation: the policy the service
   // sends must allow all that the app loads, calls and shows.
-  page: async ({ page }, provide) => {
+  page: async ({ page, slowPhone }, provide) => {
+    if (slowPhone !== null) {
+      // Chromium's own throttling, set on the tab before the app loads and kept across its loads.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowPhone.cpu });
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: slowPhone.latency,
+        downloadThroughput: slowPhone.download,
+        uploadThroughput: slowPhone.upload,
+      });
+    }
     const refused: string[] = [];
     page.on('console', (message) => {
       const text = message.text();

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, test, type Service } from './fixtures';
+import { expect, openApp, QUICK_HANDS, test, type Service } from './fixtures';
 import { openBooking, openGate, openOrder, openPanel } from './reach';
 
 // The keyboard walk: Escape on every dialog, Enter in the fields that submit, Tab stops, and where
@@ -170,41 +170,154 @@ test("Enter in a picker's field that does not submit leaves the focus on that fi
 });
 
 // The fields show their value unpadded while they have the focus (09 becomes 9): digits typed
-// straight after reaching a field replace it rather than join what it showed.
-test.describe('a time typed as soon as its field has the focus is the time typed', () => {
-  for (const [entry, reach] of [
-    ['the dial', 'Tab'],
-    ['the typed fields', 'Tab'],
-    ['the typed fields', 'a click'],
-  ] as const) {
-    test(`${entry}, reached by ${reach}`, async ({ page, service }) => {
-      const picker = await openDatePicker(page, service);
-      await picker.getByRole('button', { name: 'Save' }).click();
-      if (entry === 'the typed fields') await button(page, 'Enter time').click();
-      const sheet = page.getByRole('dialog', { name: entry === 'the dial' ? 'Select time' : 'Enter time' });
-      const fields = sheet.getByRole('textbox');
-      await expect(fields.nth(0)).toHaveValue('09');
-      for (const [at, digits] of [
-        [0, '14'],
-        [1, '35'],
-      ] as const) {
-        if (reach === 'Tab') await tabTo(page, fields.nth(at));
-        else await fields.nth(at).click();
-        await page.keyboard.type(digits);
-        await expect(fields.nth(at)).toHaveValue(digits);
-      }
-      await sheet.getByRole('button', { name: 'Ok' }).click();
-      await expect(page.getByRole('button', { name: / às 14:35$/ })).toBeVisible();
-    });
+// straight after reaching a field replace it rather than join what it showed. With the page's
+// timers held from before the field is reached until after the first key, a selection made later
+// than the focus (on a timer) would take that key in and the next would replace it: 14 would be 4.
+test.describe(
+  'a time typed as soon as its field has the focus is the time typed',
+  { tag: QUICK_HANDS },
+  () => {
+    for (const [entry, reach, timers] of [
+      ['the dial', 'Tab', 'running'],
+      ['the typed fields', 'Tab', 'running'],
+      ['the typed fields', 'a click', 'running'],
+      ['the dial', 'Tab', 'held'],
+      ['the typed fields', 'Tab', 'held'],
+      ['the typed fields', 'a click', 'held'],
+    ] as const) {
+      test(`${entry}, reached by ${reach}, timers ${timers}`, async ({ page, service }) => {
+        if (timers === 'held') await page.clock.install();
+        const picker = await openDatePicker(page, service);
+        await picker.getByRole('button', { name: 'Save' }).click();
+        if (entry === 'the typed fields') await button(page, 'Enter time').click();
+        const sheet = page.getByRole('dialog', { name: entry === 'the dial' ? 'Select time' : 'Enter time' });
+        const fields = sheet.getByRole('textbox');
+        await expect(fields.nth(0)).toHaveValue('09');
+        for (const [at, digits] of [
+          [0, '14'],
+          [1, '35'],
+        ] as const) {
+          if (timers === 'held') await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+          if (reach === 'Tab') await tabTo(page, fields.nth(at));
+          else await fields.nth(at).click();
+          await page.keyboard.type(digits[0]);
+          if (timers === 'held') await page.clock.runFor(1000);
+          await page.keyboard.type(digits.slice(1));
+          if (timers === 'held') await page.clock.resume();
+          await expect(fields.nth(at)).toHaveValue(digits);
+        }
+        await sheet.getByRole('button', { name: 'Ok' }).click();
+        await expect(page.getByRole('button', { name: / às 14:35$/ })).toBeVisible();
+      });
+    }
+  },
+);
+
+/** The element with the focus as a reader meets it: `role: name`. */
+function focusedName(page: Page) {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    const name = el?.getAttribute('aria-label') ?? el?.textContent?.trim() ?? '';
+    return `${el?.getAttribute('role') ?? el?.tagName.toLowerCase()}: ${name}`;
+  });
+}
+
+/** The Tab stops met from the focus on, `count` presses of Tab. */
+async function tabStops(page: Page, count: number) {
+  const stops: string[] = [];
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press('Tab');
+    stops.push(await focusedName(page));
   }
+  return stops;
+}
+
+test('the time sheet opens on its title; in the dial the hour and the minute are one named Tab stop each', async ({
+  page,
+  service,
+}) => {
+  const picker = await openDatePicker(page, service);
+  await picker.getByRole('button', { name: 'Save' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Select time' });
+  await expect(sheet.getByRole('heading', { name: 'Select time' })).toBeFocused();
+  // Once round the sheet and back to its top.
+  expect(await tabStops(page, 7)).toEqual([
+    'input: Hour',
+    'input: Minute',
+    'button: Enter time',
+    'button: Cancel',
+    'button: Ok',
+    'heading: Select time',
+    'input: Hour',
+  ]);
+  // The field the keyboard reaches has its dial shown, the minutes' going round to 55 (the dial
+  // not shown stays drawn, transparent).
+  const minuteDial = () =>
+    sheet.getByText('55', { exact: true }).evaluateAll((found) =>
+      found.some((el) => {
+        for (let at: Element | null = el; at; at = at.parentElement)
+          if (getComputedStyle(at).opacity === '0') return false;
+        return true;
+      }),
+    );
+  await expect.poll(minuteDial).toBe(false);
+  await page.keyboard.press('Tab');
+  await expect.poll(minuteDial).toBe(true);
+  await page.keyboard.press('Shift+Tab');
+  await expect.poll(minuteDial).toBe(false);
+  await button(page, 'Enter time').click();
+  const typed = page.getByRole('dialog', { name: 'Enter time' });
+  await expect(typed.getByRole('textbox', { name: 'Hour' })).toHaveValue('09');
+  await expect(typed.getByRole('textbox', { name: 'Minute' })).toHaveValue('00');
 });
 
-test('a quick double tap on "Cobrar Pix" leaves the amount dialog open', async ({ page, service }) => {
-  await openOrder(page, service);
-  await button(page, 'Cobrar Pix').dblclick();
-  await page.waitForTimeout(600);
-  await expect(page.getByRole('dialog', { name: 'Cobrança Pix' })).toBeVisible();
+test('the calendar: days named by their date, the chosen one pressed; the open year list keeps Tab off the days', async ({
+  page,
+  service,
+}) => {
+  const picker = await openDatePicker(page, service);
+  await expect(picker.getByRole('heading', { name: 'Select date' })).toBeFocused();
+  const named = new Intl.DateTimeFormat('en', {
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  });
+  const day = (d: Date) => picker.getByRole('button', { name: named.format(d), exact: true });
+  const tomorrow = new Date(Date.now() + 86_400_000);
+  const later = new Date(Date.now() + 2 * 86_400_000);
+  // Tomorrow is the one chosen as the picker opens.
+  await expect(day(tomorrow)).toHaveAttribute('aria-pressed', 'true');
+  if (later.getMonth() === tomorrow.getMonth()) {
+    await expect(day(later)).toHaveAttribute('aria-pressed', 'false');
+    await day(later).click();
+    await expect(day(later)).toHaveAttribute('aria-pressed', 'true');
+    await expect(day(tomorrow)).toHaveAttribute('aria-pressed', 'false');
+  }
+
+  const month = new Intl.DateTimeFormat('en', { month: 'long' }).format(tomorrow);
+  const toggle = picker.getByRole('button', { name: `${month} ${tomorrow.getFullYear()}` });
+  await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+  await toggle.focus();
+  const days = (await tabStops(page, 12)).filter((stop) => /day, /.test(stop));
+  expect(days).toEqual([]);
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+  await expect(day(tomorrow)).toBeVisible();
 });
+
+test(
+  'a quick double tap on "Cobrar Pix" leaves the amount dialog open',
+  { tag: QUICK_HANDS },
+  async ({ page, service }) => {
+    await openOrder(page, service);
+    await button(page, 'Cobrar Pix').dblclick();
+    await page.waitForTimeout(600);
+    await expect(page.getByRole('dialog', { name: 'Cobrança Pix' })).toBeVisible();
+  },
+);
 
 test("the browser's back with a dialog open closes the dialog and stays on the screen", async ({
   page,

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { Page, Request } from '@playwright/test';
-import { expect, openApp, test, type Service } from './fixtures';
+import { expect, openApp, QUICK_HANDS, test, type Service } from './fixtures';
 
 const JPEG = join(__dirname, 'assets', 'car.jpg');
 
@@ -80,42 +80,43 @@ test('a client with the app is told by the service; a client without a phone is 
   await expect(page.getByText('Avisar o cliente?')).toBeHidden();
 });
 
-test('once a stage change is answered the page is free while the reload is under way, the new stage shown', async ({
-  page,
-  service,
-}) => {
-  const { order, detail } = await openOrder(page, service, (ids) => ids.no_phone);
-  const next = Object.keys(detail.stages).find((k) => k !== detail.stage)!;
-  const chip = page.getByRole('button', { name: detail.stages[next], exact: true });
-  const posted = async () => (await service.received()).stage_changes.length;
-  const before = await posted();
-  // The reload after the change is held until the test lets it through.
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  let reloads = 0;
-  await page.route(new RegExp(`/api/v1/os/${order.id}$`), async (route) => {
-    reloads++;
-    await held;
-    await route.continue();
-  });
+test(
+  'once a stage change is answered the page is free while the reload is under way, the new stage shown',
+  { tag: QUICK_HANDS },
+  async ({ page, service }) => {
+    const { order, detail } = await openOrder(page, service, (ids) => ids.no_phone);
+    const next = Object.keys(detail.stages).find((k) => k !== detail.stage)!;
+    const chip = page.getByRole('button', { name: detail.stages[next], exact: true });
+    const posted = async () => (await service.received()).stage_changes.length;
+    const before = await posted();
+    // The reload after the change is held until the test lets it through.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let reloads = 0;
+    await page.route(new RegExp(`/api/v1/os/${order.id}$`), async (route) => {
+      reloads++;
+      await held;
+      await route.continue();
+    });
 
-  await chip.click();
-  await expect.poll(posted).toBe(before + 1);
-  await expect.poll(() => reloads).toBe(1);
-  await expect.poll(() => chipSelected(page, detail.stages[next])).toBe(true);
-  expect(await chipSelected(page, detail.stages[detail.stage])).toBe(false);
-  for (const control of [
-    chip,
-    page.getByRole('button', { name: detail.stages[detail.stage], exact: true }),
-    page.getByRole('button', { name: /Antes$/ }),
-    page.getByRole('button', { name: 'Cobrar Pix' }),
-  ])
-    await expect(control).toBeEnabled();
-  release();
-  await expect(page.getByRole('progressbar', { name: /^Carregando/ })).toHaveCount(0);
-  expect(await chipSelected(page, detail.stages[next])).toBe(true);
-  expect(await posted()).toBe(before + 1);
-});
+    await chip.click();
+    await expect.poll(posted).toBe(before + 1);
+    await expect.poll(() => reloads).toBe(1);
+    await expect.poll(() => chipSelected(page, detail.stages[next])).toBe(true);
+    expect(await chipSelected(page, detail.stages[detail.stage])).toBe(false);
+    for (const control of [
+      chip,
+      page.getByRole('button', { name: detail.stages[detail.stage], exact: true }),
+      page.getByRole('button', { name: /Antes$/ }),
+      page.getByRole('button', { name: 'Cobrar Pix' }),
+    ])
+      await expect(control).toBeEnabled();
+    release();
+    await expect(page.getByRole('progressbar', { name: /^Carregando/ })).toHaveCount(0);
+    expect(await chipSelected(page, detail.stages[next])).toBe(true);
+    expect(await posted()).toBe(before + 1);
+  },
+);
 
 test('a photo taken through the file chooser is sent, reported and shown in the grid with the token', async ({
   page,

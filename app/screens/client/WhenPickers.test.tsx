@@ -224,3 +224,21 @@ test('Cancel dismisses the time without one', () => {
   expect(onDismiss).toHaveBeenCalledTimes(1);
   expect(onConfirm).not.toHaveBeenCalled();
 });
+
+// The year list, which the test renderer cannot scroll, is left to the browser tests.
+test('for a reader: days named by their date, the chosen one selected', () => {
+  openDate(PHONE);
+  expect(screen.getByRole('button', { name: 'Friday, May 10, 2030', selected: true })).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Monday, May 20, 2030', selected: false }));
+  expect(screen.getByRole('button', { name: 'Monday, May 20, 2030', selected: true })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Friday, May 10, 2030', selected: false })).toBeTruthy();
+});
+
+test.each([
+  ['the dial', PHONE],
+  ['the typed fields', NARROW],
+])('for a reader, on %s, the time fields are named Hour and Minute', (_, window) => {
+  openTime(window);
+  expect(screen.getByLabelText('Hour').props.value).toBe('09');
+  expect(screen.getByLabelText('Minute').props.value).toBe('00');
+});

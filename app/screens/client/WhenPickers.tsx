@@ -1,8 +1,8 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   KeyboardAvoidingView,
   Modal,
-  Pressable,
+  Platform,
   ScrollView,
   StyleSheet,
   Text,
@@ -20,6 +20,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { font, palette } from '../../theme';
 import { Button } from '../../ui/Button';
 import { useFocusStaysOnEnter } from '../../ui/enterFocus';
+import { titleFocus } from '../../ui/titleFocus';
 import { TOUCH, touchIcon } from '../../ui/touch';
 
 // The booking's date and time pickers: the calendar, the typed date and the clock of
@@ -116,10 +117,25 @@ function Scaled({
   );
 }
 
+/** The sheet's title: the heading it opens with the focus on, so that a reader starts there. */
+function SheetTitle({ children, heading }: { children: string; heading: RefObject<Text | null> }) {
+  return (
+    <Text
+      ref={heading}
+      style={[styles.overline, titleFocus.style]}
+      accessibilityRole="header"
+      {...titleFocus.props}
+    >
+      {children}
+    </Text>
+  );
+}
+
 /** The window-wide (or, on a wide screen, centred) sheet both pickers are drawn in. */
 function Sheet({
   visible,
   title,
+  heading,
   onDismiss,
   card,
   children,
@@ -127,6 +143,8 @@ function Sheet({
   visible: boolean;
   /** The sheet's name for a reader: the title it shows. */
   title: string;
+  /** That title, drawn by `children`. */
+  heading: RefObject<Text | null>;
   onDismiss: () => void;
   card: { width: number } | null;
   children: ReactNode;
@@ -135,6 +153,12 @@ function Sheet({
   const insets = useSafeAreaInsets();
   const box = useRef<View>(null);
   useFocusStaysOnEnter(visible, box);
+  useEffect(() => {
+    if (!visible || Platform.OS !== 'web') return undefined;
+    // Once drawn, after the modal's own move of the focus into it (to its first focusable element).
+    const timer = setTimeout(() => (heading.current as unknown as HTMLElement | null)?.focus());
+    return () => clearTimeout(timer);
+  }, [visible, heading]);
   return (
     <Modal
       visible={visible}
@@ -145,8 +169,14 @@ function Sheet({
       aria-label={title}
       {...lang('en')}
     >
-      {/* A tap beside the card dismisses, as the back action does; not a control of its own. */}
-      <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={onDismiss} accessible={false} />
+      {/* A tap beside the card dismisses, as the back action does; not a control of its own, nor
+          anything the focus can land on (a pressable would be, across the whole window). */}
+      <View
+        style={[StyleSheet.absoluteFill, styles.backdrop]}
+        onStartShouldSetResponder={() => true}
+        onResponderRelease={onDismiss}
+        aria-hidden
+      />
       <KeyboardAvoidingView behavior="padding" style={styles.center} pointerEvents="box-none">
         <View
           ref={box}
@@ -194,6 +224,7 @@ export function DateSheet({ visible, date, validRange, onDismiss, onConfirm }: D
   const [whole, setWhole] = useState(true);
   const [refused, setRefused] = useState(false);
   const headline = useMemo(() => new Intl.DateTimeFormat(LOCALE, { month: 'short', day: 'numeric' }), []);
+  const heading = useRef<Text>(null);
 
   useEffect(() => {
     if (!visible) return;
@@ -207,7 +238,13 @@ export function DateSheet({ visible, date, validRange, onDismiss, onConfirm }: D
 
   const typed = typing || !fits;
   return (
-    <Sheet visible={visible} title={t('selectSingle')} onDismiss={onDismiss} card={wide ? { width } : null}>
+    <Sheet
+      visible={visible}
+      title={t('selectSingle')}
+      heading={heading}
+      onDismiss={onDismiss}
+      card={wide ? { width } : null}
+    >
       <View style={styles.bar}>
         <IconButton
           icon="close"
@@ -229,7 +266,7 @@ export function DateSheet({ visible, date, validRange, onDismiss, onConfirm }: D
       </View>
       <View style={styles.heading}>
         <View style={styles.headingTexts}>
-          <Text style={styles.overline}>{t('selectSingle')}</Text>
+          <SheetTitle heading={heading}>{t('selectSingle')}</SheetTitle>
           <Text style={styles.headline}>{picked === undefined ? ' ' : headline.format(picked)}</Text>
         </View>
         {fits ? (
@@ -312,6 +349,7 @@ export function TimeSheet({ visible, hours, minutes, onDismiss, onConfirm }: Tim
   const [entry, setEntry] = useState<Entry>(first);
   const [time, setTime] = useState({ hours, minutes });
   const [focused, setFocused] = useState<'hours' | 'minutes'>('hours');
+  const heading = useRef<Text>(null);
 
   useEffect(() => {
     if (!visible) return;
@@ -328,9 +366,9 @@ export function TimeSheet({ visible, hours, minutes, onDismiss, onConfirm }: Tim
   const scale = Math.min(1, room / natural);
   const title = shown === 'keyboard' ? 'Enter time' : 'Select time';
   return (
-    <Sheet visible={visible} title={title} onDismiss={onDismiss} card={{ width: card }}>
+    <Sheet visible={visible} title={title} heading={heading} onDismiss={onDismiss} card={{ width: card }}>
       <View style={{ padding }}>
-        <Text style={styles.overline}>{title}</Text>
+        <SheetTitle heading={heading}>{title}</SheetTitle>
         <View style={styles.clock}>
           <Scaled scale={scale} width={natural}>
             <TimePicker
