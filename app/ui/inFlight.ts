@@ -10,10 +10,8 @@ type Running = { readonly promise: Promise<unknown>; readonly tag: unknown };
 
 const running = new Map<string, Running>();
 const listeners = new Set<() => void>();
-let version = 0;
 
 function changed(): void {
-  version++;
   for (const fn of listeners) fn();
 }
 
@@ -58,10 +56,6 @@ export const inFlight = {
     };
   },
 
-  version(): number {
-    return version;
-  },
-
   /** Forgets the requests under way, as a fresh start of the app would. Tests only. */
   _reset(): void {
     running.clear();
@@ -71,6 +65,6 @@ export const inFlight = {
 
 /** Whether a request is under way under `key`; draws again when that changes. */
 export function useInFlight(key: string): boolean {
-  useSyncExternalStore(inFlight.subscribe, inFlight.version);
-  return inFlight.has(key);
+  // A yes or no: a change of another key draws nothing again.
+  return useSyncExternalStore(inFlight.subscribe, () => inFlight.has(key));
 }

@@ -9,6 +9,7 @@ import { readVehicles, type Vehicle } from '../../records/dashboard';
 import { errorOf } from '../../ui/text';
 import { cardFrame, type Panel, type SectionProps } from './panel';
 import { Button } from '../../ui/Button';
+import { inFlight, useInFlight } from '../../ui/inFlight';
 
 /** One vehicle: "plate · model" over its colour. */
 export function _vehicleRow({ title, color }: Vehicle) {
@@ -49,10 +50,14 @@ export function AddVehicle({ panel }: { panel: Panel }) {
   const [color, setColor] = useState('');
   // A vehicle the service did not take: the dialog opens again on its texts.
   const unsent = useRef(false);
+  // The dialog stays open, saying "Adicionando…", until the service answers.
+  const key = `vehicle:${panel.token}`;
+  const adding = useInFlight(key);
 
   const _addVehicle = () => {
-    // Fresh fields each time the dialog opens, unless the last vehicle did not go through.
-    if (!unsent.current) {
+    // Fresh fields each time the dialog opens, unless the last vehicle did not go through or is
+    // still on its way.
+    if (!unsent.current && !inFlight.has(key)) {
       setPlate('');
       setModel('');
       setColor('');
@@ -61,8 +66,13 @@ export function AddVehicle({ panel }: { panel: Panel }) {
   };
 
   const send = async (texts: { plate: string; model: string; color: string }) => {
-    const reply = await Api.clientAddVehicle(panel.token, texts.plate, texts.model, texts.color);
+    const sending = inFlight.start(key, () =>
+      Api.clientAddVehicle(panel.token, texts.plate, texts.model, texts.color),
+    );
+    if (sending === null) return;
+    const reply = await sending;
     unsent.current = reply.ok !== true;
+    setOpen(false);
     if (reply.ok === true) {
       panel.toast('Veículo adicionado 🚗');
       panel.refresh();
@@ -78,7 +88,6 @@ export function AddVehicle({ panel }: { panel: Panel }) {
     }
     const texts = { plate: plate.trim(), model: model.trim(), color: color.trim() };
     if (texts.plate === '' && texts.model === '') return;
-    setOpen(false);
     void send(texts);
   };
 
@@ -98,7 +107,8 @@ export function AddVehicle({ panel }: { panel: Panel }) {
         visible={open}
         title="Adicionar veículo"
         decline="Cancelar"
-        accept="Adicionar"
+        accept={adding ? 'Adicionando…' : 'Adicionar'}
+        pending={adding}
         onAnswer={onAnswer}
       >
         <Field
