@@ -5,6 +5,8 @@ import type * as ReactModule from 'react';
 import type * as ReactNative from 'react-native';
 import type * as FilesMock from './app/device/__mocks__/files';
 import type * as Uploads from './app/uploads';
+import type * as Kept from './app/kept';
+import type * as InFlight from './app/ui/inFlight';
 
 // Push messaging has no native side in tests: the layer reports itself unavailable, as on the web.
 jest.mock('./app/device/messaging', () => jest.requireActual('./app/device/messaging.web'));
@@ -22,6 +24,8 @@ beforeEach(async () => {
   jest.requireMock<typeof FilesMock>('./app/device/files').disk.clear();
   const { uploads } = jest.requireActual<typeof Uploads>('./app/uploads');
   uploads._reset();
+  jest.requireActual<typeof Kept>('./app/kept').kept._reset();
+  jest.requireActual<typeof InFlight>('./app/ui/inFlight').inFlight._reset();
   // Read now, as a running app has it: the first screen to ask would otherwise redraw when the
   // read lands, an update that no test started.
   await uploads.ready();

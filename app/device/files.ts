@@ -14,13 +14,19 @@ export type Files = {
   readCameraTarget(): Promise<string | null>;
   /** Writes that note; null deletes it. */
   writeCameraTarget(text: string | null): Promise<void>;
+  /** The file of what the app keeps for the signed-in technician, or null when there is none. */
+  readKept(): Promise<string | null>;
+  /** Writes that file; null deletes it. */
+  writeKept(text: string | null): Promise<void>;
 };
 
 const folder = () => new Directory(Paths.document, 'pending');
 const LIST = 'pending-uploads.json';
 const TARGET = 'camera-target.json';
+const KEPT = 'kept.json';
 const listFile = () => new File(Paths.document, LIST);
 const targetFile = () => new File(Paths.document, TARGET);
+const keptFile = () => new File(Paths.document, KEPT);
 
 // Written beside and moved over, so that a crash mid-write leaves the last whole file.
 function replace(name: string, text: string): void {
@@ -67,6 +73,17 @@ export const files: Files = {
   async writeCameraTarget(text) {
     const file = targetFile();
     if (text !== null) replace(TARGET, text);
+    else if (file.exists) file.delete();
+  },
+
+  async readKept() {
+    const file = keptFile();
+    return file.exists ? file.text() : null;
+  },
+
+  async writeKept(text) {
+    const file = keptFile();
+    if (text !== null) replace(KEPT, text);
     else if (file.exists) file.delete();
   },
 };

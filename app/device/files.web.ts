@@ -5,6 +5,7 @@ export type { Files } from './files';
 // A browser file cannot be reopened after a reload, so the web preview keeps captures and their
 // list in memory, for the page's life only.
 let listText: string | null = null;
+let keptText: string | null = null;
 const kept = new Set<string>();
 
 export const files: Files = {
@@ -37,4 +38,12 @@ export const files: Files = {
   },
 
   async writeCameraTarget() {},
+
+  async readKept() {
+    return keptText;
+  },
+
+  async writeKept(text) {
+    keptText = text;
+  },
 };

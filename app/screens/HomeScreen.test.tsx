@@ -5,6 +5,8 @@ import * as push from '../push';
 import { deferred, renderStack, stackOf } from '../testing/renderStack';
 import { served } from '../testing/served';
 import { uploads } from '../uploads';
+import { kept } from '../kept';
+import { openedOrders } from '../keptOrders';
 import { HomeScreen } from './HomeScreen';
 
 jest.mock('../device/store');
@@ -318,6 +320,77 @@ test("another technician's captures are not counted", async () => {
   const waiting = await screen.findByRole('button', { name: /Polimento/ });
   expect(within(waiting).getByText('⟳ 1')).toBeTruthy();
   expect(within(screen.getByRole('button', { name: /Lavagem/ })).queryByText(/⟳/)).toBeNull();
+});
+
+describe('"Abertas recentemente"', () => {
+  const seen = (id: number, title: string, at: number) =>
+    openedOrders.note({ id, title, clientName: 'Ana Souza', plate: `P${id}`, stage: 'Entregue' }, at);
+
+  /** Bruno opened 41 (still active), 50 and 51 here; Larissa opened 60 on the same phone. */
+  async function openedHere() {
+    const now = Date.now();
+    await Api._setToken('tok-l', 'larissa@velmora.com.br');
+    await seen(60, 'Higienização', now - 1000);
+    await Api._setToken('tok-b', 'bruno@velmora.com.br');
+    await seen(50, 'Vitrificação', now - 3000);
+    await seen(41, 'Polimento', now - 2000);
+    await seen(51, 'Cristalização', now - 1000);
+    // As after a restart: the home reads what is kept from the phone.
+    kept._reset();
+  }
+
+  test('lists under the active orders those opened here that left the list, newest first; a tap opens one', async () => {
+    await openedHere();
+    stubTwoOrders();
+    const { nav } = renderStack('Home', { Home: HomeScreen });
+    expect(await screen.findByText('Abertas recentemente')).toBeTruthy();
+    // The rows' texts, in page order (the bar's icon buttons have none).
+    const rows = screen
+      .getAllByRole('button')
+      .map((b) =>
+        within(b)
+          .queryAllByText(/./)
+          .map((t) => t.props.children)
+          .join(' | '),
+      )
+      .filter((text) => text !== '');
+    expect(rows).toEqual([
+      'Polimento |  · ABC1D23  ·  📷 0 | Recebido',
+      'Lavagem |  · XYZ9K88  ·  📷 0 | Recebido',
+      'Cristalização | Ana Souza · P51 | Entregue',
+      'Vitrificação | Ana Souza · P50 | Entregue',
+    ]);
+
+    fireEvent.press(screen.getByRole('button', { name: /Vitrificação/ }));
+    expect(await screen.findByText('route:OsDetail')).toBeTruthy();
+    expect(nav.current?.getCurrentRoute()?.params).toEqual({ id: 50 });
+  });
+
+  test.each([
+    ['no order was opened here', async () => undefined, { items: [] }],
+    ['the order list failed: it cannot tell which are active', openedHere, served(500, { ok: false })],
+  ])('is left out when %s', async (_, before, list) => {
+    await before();
+    stub({ items: [] }, list as ResultMap);
+    renderStack('Home', { Home: HomeScreen });
+    await screen.findByText(/Ordens de serviço/);
+    expect(screen.queryByText('Abertas recentemente')).toBeNull();
+    expect(screen.queryByText('Vitrificação')).toBeNull();
+  });
+
+  test('is forgotten at sign-out', async () => {
+    await openedHere();
+    stubTwoOrders();
+    jest.spyOn(Api, 'logout').mockResolvedValue(undefined);
+    renderStack('Home', { Home: HomeScreen });
+    expect(await screen.findByText('Vitrificação')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Sair'));
+    expect(await screen.findByText('route:Login')).toBeTruthy();
+    await Api._setToken('tok-b', 'bruno@velmora.com.br');
+    kept._reset();
+    await kept.ready();
+    expect(openedOrders.recent(new Set())).toEqual([]);
+  });
 });
 
 test('sign-out forgets the staff token, ends push registration and replaces the home with the sign-in', async () => {

@@ -20,6 +20,8 @@ import { BarAction, ScreenBar } from '../ui/ScreenBar';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { wrapRow } from '../ui/screenStyles';
 import { LoadingSpinner } from '../ui/LoadingSpinner';
+import { openedOrders, type OpenedOrder } from '../keptOrders';
+import { useKept } from '../ui/useKept';
 
 function _section(text: string) {
   return (
@@ -60,15 +62,40 @@ function _stageBadge(text: string) {
   );
 }
 
+// An order opened here lately that is no longer active: its page as last drawn, a tap opens it.
+function _openedRow(order: OpenedOrder, onPress: () => void) {
+  return (
+    <Card mode="outlined" style={styles.card}>
+      <TouchableRipple borderless style={styles.tap} accessibilityRole="button" onPress={onPress}>
+        <View style={[wrapRow.row, styles.row]}>
+          <View style={wrapRow.texts}>
+            <Text style={styles.rowTitle}>{order.title}</Text>
+            <Text style={styles.rowSubtitle}>{`${order.clientName} · ${order.plate}`}</Text>
+          </View>
+          {order.stage === '' ? null : _stageBadge(order.stage)}
+        </View>
+      </TouchableRipple>
+    </Card>
+  );
+}
+
 /** One row of the home's list: a heading, an empty line, the gap between the lists, or a record. */
 type HomeRow =
   | { key: string; kind: 'heading' | 'empty'; text: string }
   | { key: string; kind: 'gap' }
   | { key: string; kind: 'agenda'; item: AgendaItem }
-  | { key: string; kind: 'order'; item: OrderRow };
+  | { key: string; kind: 'order'; item: OrderRow }
+  | { key: string; kind: 'recent'; item: OpenedOrder };
 
-/** The home's rows in page order: the agenda under its heading, then the service orders under theirs. */
-function homeRows(agendaItems: readonly AgendaItem[], orders: readonly OrderRow[]): HomeRow[] {
+/**
+ * The home's rows in page order: the agenda under its heading, then the service orders under
+ * theirs, then the orders opened here lately that are no longer active, when there are any.
+ */
+function homeRows(
+  agendaItems: readonly AgendaItem[],
+  orders: readonly OrderRow[],
+  recent: readonly OpenedOrder[],
+): HomeRow[] {
   const rows: HomeRow[] = [
     { key: 'agenda-heading', kind: 'heading', text: `📅 Agenda de hoje (${agendaItems.length})` },
   ];
@@ -80,6 +107,11 @@ function homeRows(agendaItems: readonly AgendaItem[], orders: readonly OrderRow[
   if (orders.length === 0) rows.push({ key: 'orders-empty', kind: 'empty', text: 'Nenhuma OS ativa.' });
   const orderKeys = keysOf(orders.map((item) => item.rowId));
   orders.forEach((item, i) => rows.push({ key: `os:${orderKeys[i]}`, kind: 'order', item }));
+  if (recent.length > 0) {
+    rows.push({ key: 'recent-gap', kind: 'gap' });
+    rows.push({ key: 'recent-heading', kind: 'heading', text: 'Abertas recentemente' });
+    recent.forEach((item) => rows.push({ key: `recent:${item.id}`, kind: 'recent', item }));
+  }
   return rows;
 }
 
@@ -88,7 +120,7 @@ const LIST_PADDING = 16;
 /** How tall the home's rows are drawn, before they are: the list holds their room. */
 const homeSizing = {
   key: (row: HomeRow) => row.key,
-  guess: (row: HomeRow) => ({ heading: 27, empty: 26, gap: 18, agenda: 78, order: 78 })[row.kind],
+  guess: (row: HomeRow) => ({ heading: 27, empty: 26, gap: 18, agenda: 78, order: 78, recent: 78 })[row.kind],
   top: LIST_PADDING,
   bottom: 32,
 };
@@ -174,7 +206,15 @@ export function HomeScreen({ navigation }: RootContentProps) {
     });
   };
 
-  const rows = useMemo(() => homeRows(agendaItems, orders), [agendaItems, orders]);
+  // The orders opened here lately, once the active ones are known: a failed list would name them all.
+  const keptVersion = useKept();
+  const recent = useMemo(
+    () => (failure === null ? openedOrders.recent(new Set(orders.map((o) => o.id))) : []),
+    // Read again whenever what the phone keeps changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [orders, failure, keptVersion],
+  );
+  const rows = useMemo(() => homeRows(agendaItems, orders, recent), [agendaItems, orders, recent]);
   // A row draws again when the stage table or the pending captures change, not only its record.
   const pendingVersion = uploads.version();
   const extra = useMemo(() => ({ stages, pendingVersion }), [stages, pendingVersion]);
@@ -202,6 +242,8 @@ export function HomeScreen({ navigation }: RootContentProps) {
           </Card>
         );
       }
+      case 'recent':
+        return _openedRow(row.item, () => _open(row.item.id));
       case 'order': {
         const order = row.item;
         const id = order.id;

@@ -3,9 +3,15 @@ import { Api, type ResultMap } from '../api';
 import { renderStack } from './renderStack';
 import { OsDetailScreen } from '../screens/order/OsDetailScreen';
 
-// The detail screen under test, on an order of three stages with two photos.
+// The detail screen under test, on an order of four stages with two photos.
 
-export const stages = { recebido: 'Recebido', lavagem: 'Lavagem', polimento: 'Polimento' };
+// The last stage takes the order out of the active list: a tap there asks first.
+export const stages = {
+  recebido: 'Recebido',
+  lavagem: 'Lavagem',
+  polimento: 'Polimento',
+  entregue: 'Entregue',
+};
 
 export function record(extra: ResultMap = {}): ResultMap {
   return {

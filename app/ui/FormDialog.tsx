@@ -16,6 +16,8 @@ type Props = {
   accept: string;
   /** The accepting action filled in the accent red instead of a text button. */
   raised?: boolean;
+  /** The accepting action's request is under way: it cannot be pressed again until it ends. */
+  pending?: boolean;
   /**
    * true for the last action, false for the first, undefined when the dialog is dismissed (back,
    * Escape, a tap outside). The owner closes the dialog by clearing `visible`, or keeps it open, as
@@ -27,7 +29,17 @@ type Props = {
 
 /** A modal dialog: title, content (a question or a small form) and its actions. */
 export function FormDialog(props: Props) {
-  const { visible, title, titleStep = 'heading', decline, accept, raised, onAnswer, children } = props;
+  const {
+    visible,
+    title,
+    titleStep = 'heading',
+    decline,
+    accept,
+    raised,
+    pending,
+    onAnswer,
+    children,
+  } = props;
 
   // Paper's modal is not one for assistive technology on the web: the box says it is a dialog.
   const box = useRef<View>(null);
@@ -65,6 +77,7 @@ export function FormDialog(props: Props) {
                     buttonColor={palette.accent}
                     textColor={palette.white}
                     labelStyle={styles.raised}
+                    disabled={pending}
                     onPress={() => onAnswer(true)}
                   >
                     {accept}
@@ -73,6 +86,7 @@ export function FormDialog(props: Props) {
                   <Button
                     textColor={palette.accentText}
                     labelStyle={styles.action}
+                    disabled={pending}
                     onPress={() => onAnswer(true)}
                   >
                     {accept}

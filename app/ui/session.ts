@@ -1,4 +1,5 @@
 import { Api, type ResultMap } from '../api';
+import { kept } from '../kept';
 import { resetTo, type StackNavigation } from '../navigation';
 import { stopPush } from '../push';
 
@@ -11,11 +12,12 @@ export function sessionRefused(reply: ResultMap): boolean {
 }
 
 /**
- * The technician's sign-out: pushes stop, the token is forgotten (the captures waiting on the
- * phone stay) and the sign-in opens in place of every screen.
+ * The technician's sign-out: pushes stop, what the phone kept for them is forgotten, the token is
+ * forgotten (the captures waiting on the phone stay) and the sign-in opens in place of every screen.
  */
 export async function signOut(navigation: StackNavigation, mounted: { readonly current: boolean }) {
   void stopPush();
+  await kept.forget();
   try {
     await Api.logout();
   } catch {

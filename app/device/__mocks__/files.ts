@@ -7,6 +7,7 @@ import type { Files } from '../files';
 export const disk = new Map<string, string>();
 export const LIST = 'file:///documents/pending-uploads.json';
 export const TARGET = 'file:///documents/camera-target.json';
+export const KEPT = 'file:///documents/kept.json';
 const FOLDER = 'file:///documents/pending/';
 
 /** Puts a captured file on the disk, as the camera leaves one, and returns it. */
@@ -39,5 +40,12 @@ export const files: Files = {
   async writeCameraTarget(text) {
     if (text === null) disk.delete(TARGET);
     else disk.set(TARGET, text);
+  },
+  async readKept() {
+    return disk.get(KEPT) ?? null;
+  },
+  async writeKept(text) {
+    if (text === null) disk.delete(KEPT);
+    else disk.set(KEPT, text);
   },
 };

@@ -5,6 +5,8 @@ import { Text } from 'react-native';
 import { Api } from '../../api';
 import { pushForResult, type StackNavigation } from '../../navigation';
 import { deferred, renderStack, stackOf } from '../../testing/renderStack';
+import { inFlight } from '../../ui/inFlight';
+import { bookingKey } from './booking';
 import { ClientBookScreen } from './ClientBookScreen';
 
 // The pickers stand in as two buttons each, and keep the props they were last shown with.
@@ -313,4 +315,21 @@ test('a reply after the screen has gone is dropped', async () => {
   await screen.findByText('closed with undefined');
   await act(async () => reply.resolve({ ok: true }));
   await waitFor(() => expect(screen.queryByText('Solicitação enviada!')).toBeNull());
+});
+
+test("a request left by back goes on under the panel's key, and another waits for it", async () => {
+  const reply = deferred<Record<string, unknown>>();
+  const book = jest.spyOn(Api, 'clientBook').mockReturnValue(reply.promise);
+  await open();
+  fireEvent.press(screen.getByRole('radio', { name: /Lavagem/ }));
+  await pickWhen(new Date(NEXT_YEAR, 1, 1), { hours: 9, minutes: 5 });
+  fireEvent.press(screen.getByRole('button', { name: 'Enviar solicitação' }));
+  fireEvent.press(screen.getByLabelText('Voltar'));
+  await screen.findByText('closed with undefined');
+  const left = inFlight.get(bookingKey('tok123'));
+  expect(left).toBeDefined();
+  await act(async () => reply.resolve({ ok: true }));
+  await expect(left).resolves.toEqual({ ok: true });
+  expect(inFlight.has(bookingKey('tok123'))).toBe(false);
+  expect(book).toHaveBeenCalledTimes(1);
 });

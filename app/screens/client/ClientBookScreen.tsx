@@ -4,6 +4,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { Api } from '../../api';
 import { closeWithResult, setRouteResult, type ScreenProps } from '../../navigation';
+import { inFlight } from '../../ui/inFlight';
+import { bookingKey } from './booking';
 import { font, palette, textStyles } from '../../theme';
 import { ErrorBanner } from '../../ui/ErrorBanner';
 import { Field } from '../../ui/Field';
@@ -164,8 +166,17 @@ export function ClientBookScreen({ navigation, route }: ScreenProps<'ClientBook'
       return;
     }
     const trimmed = note.trim();
-    const reply = await run(() =>
-      Api.clientBook(token, selectedServiceId, startText(chosenAt), trimmed === '' ? undefined : trimmed),
+    if (inFlight.has(bookingKey(token))) {
+      setErrorText('Aguarde: a solicitação anterior ainda está sendo enviada.');
+      return;
+    }
+    // Kept under the panel's key while it waits: the panel tells its outcome when the client
+    // went back meanwhile.
+    const reply = await run(
+      () =>
+        inFlight.start(bookingKey(token), () =>
+          Api.clientBook(token, selectedServiceId, startText(chosenAt), trimmed === '' ? undefined : trimmed),
+        ) ?? Promise.resolve(undefined),
     );
     if (reply === undefined) return;
     if (reply.ok === true) {

@@ -10,6 +10,8 @@ import { renderScreen } from '../../testing/renderScreen';
 import { tapBackdrop } from '../../testing/renderSection';
 import { deferred, renderStack, stackOf } from '../../testing/renderStack';
 import { type Item } from '../../ui/text';
+import { inFlight } from '../../ui/inFlight';
+import { bookingKey } from './booking';
 import { ClientScreen } from './ClientScreen';
 import { dashboardSections } from './sections';
 import { openLink } from './panel';
@@ -203,6 +205,30 @@ describe('reloading', () => {
     expect(screen.getByText('Pedido enviado! A loja vai confirmar.')).toBeTruthy();
     expect(data).toHaveBeenCalledTimes(1);
   });
+  test.each([
+    [{ ok: true }, 'Solicitação enviada!'],
+    [{ ok: false, error: 'Horário indisponível.' }, 'Horário indisponível.'],
+  ])(
+    'back while a booking is on its way: its reply %p reloads the panel and says %p',
+    async (answer, text) => {
+      const data = jest.spyOn(Api, 'clientData').mockResolvedValue({ ok: true, client: { name: 'Bia' } });
+      const { nav } = await openPanel({ ok: true, client: { name: 'Ana' } });
+      fireEvent.press(screen.getByRole('button', { name: 'Agendar' }));
+      await screen.findByText('route:ClientBook');
+      // What the booking screen does with its request, before the client goes back.
+      const reply = deferred<ResultMap>();
+      void inFlight.start(bookingKey(TOKEN), () => reply.promise);
+      await act(async () => nav.current?.goBack());
+      expect(data).not.toHaveBeenCalled();
+      expect(screen.queryByText(text)).toBeNull();
+
+      await act(async () => reply.resolve(answer));
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(await screen.findByText('Olá, Bia')).toBeTruthy();
+      expect(data).toHaveBeenCalledTimes(1);
+    },
+  );
+
   test('reloads that overlap each apply their reply as it comes, the last to arrive shown', async () => {
     const replies = [deferred<ResultMap>(), deferred<ResultMap>()];
     const data = jest.spyOn(Api, 'clientData');

@@ -17,6 +17,8 @@ import { readClientName } from '../../records/dashboard';
 import { _title, openLink, type Panel } from './panel';
 import { LIST_PADDING, panelRows, panelSizing } from './panelRows';
 import { RowContent } from './sections';
+import { inFlight } from '../../ui/inFlight';
+import { bookingKey, bookingOutcome } from './booking';
 import { screenStyles } from '../../ui/screenStyles';
 import { BarAction, ScreenBar } from '../../ui/ScreenBar';
 import { PullToRefresh } from '../../ui/PullToRefresh';
@@ -76,10 +78,20 @@ export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Cli
   );
 
   const _book = async () => {
-    // A request sent closes with its thanks, shown here again: the booking screen has gone.
-    const thanks = await pushForResult(navigation, 'ClientBook', { token });
-    if (typeof thanks !== 'string' || !mounted.current) return;
-    toast(thanks);
+    const result = await pushForResult(navigation, 'ClientBook', { token });
+    if (!mounted.current) return;
+    if (typeof result === 'string') {
+      // A request sent closes with its thanks, shown here again: the booking screen has gone.
+      toast(result);
+      void _refresh(false);
+      return;
+    }
+    // Left while the request was on its way: its reply is told here, and the panel reloads.
+    const sending = inFlight.get(bookingKey(token)) as Promise<ResultMap> | undefined;
+    if (sending === undefined) return;
+    const reply = await sending;
+    if (!mounted.current) return;
+    toast(bookingOutcome(reply));
     void _refresh(false);
   };
 

@@ -1,7 +1,8 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Api } from '../../api';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Api, type ResultMap } from '../../api';
 import * as clipboard from '../../device/clipboard';
 import { dialogClosed, renderSection } from '../../testing/renderSection';
+import { deferred } from '../../testing/renderStack';
 import { palette } from '../../theme';
 import { LoyaltyCard, ReferralCard, RewardCards, shareLink, tierColour } from './loyalty';
 
@@ -128,7 +129,7 @@ describe('reward cards', () => {
     expect(screen.getByText('Resgatar recompensa?')).toBeTruthy();
     expect(screen.getByText('Lavagem simples por 500 pontos. A loja vai confirmar o resgate.')).toBeTruthy();
     // The dialog's own button comes last: the dialog is drawn over the page.
-    fireEvent.press(screen.getAllByRole('button', { name: 'Resgatar' }).at(-1)!);
+    await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Resgatar' }).at(-1)!));
     await waitFor(() => expect(panel.toast).toHaveBeenCalledWith(text));
     await dialogClosed();
     expect(screen.queryByText('Resgatar recompensa?')).toBeNull();
@@ -145,4 +146,31 @@ describe('reward cards', () => {
     expect(screen.queryByText('Resgatar recompensa?')).toBeNull();
     expect(redeem).not.toHaveBeenCalled();
   });
+});
+
+test('while a redemption waits, its button says "Resgatando…" and no reward can be redeemed again', async () => {
+  const reply = deferred<ResultMap>();
+  const redeem = jest.spyOn(Api, 'clientRedeem').mockReturnValue(reply.promise);
+  const rewards = [
+    { id: 3, name: 'Lavagem simples', points_cost: 500 },
+    { id: 4, name: 'Higienização', points_cost: 600 },
+  ];
+  const { panel } = await renderSection(RewardCards, { loyalty: { balance: 1200, rewards } });
+  const confirm = async (name: string) => {
+    fireEvent.press(screen.getByRole('button', { name: `Resgatar: ${name}` }));
+    await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Resgatar' }).at(-1)!));
+    await dialogClosed();
+  };
+  await confirm('Lavagem simples');
+  const waiting = screen.getByRole('button', { name: 'Resgatando…: Lavagem simples' });
+  expect(waiting).toBeDisabled();
+  expect(screen.getByRole('button', { name: 'Resgatar: Higienização' })).toBeDisabled();
+  fireEvent.press(waiting);
+  fireEvent.press(screen.getByRole('button', { name: 'Resgatar: Higienização' }));
+  expect(screen.queryByText('Resgatar recompensa?')).toBeNull();
+  expect(redeem).toHaveBeenCalledTimes(1);
+
+  await act(async () => reply.resolve({ ok: true }));
+  expect(panel.toast).toHaveBeenCalledWith('Resgatado!');
+  expect(screen.getByRole('button', { name: 'Resgatar: Lavagem simples' })).toBeEnabled();
 });

@@ -12,6 +12,7 @@ import { Button } from '../../ui/Button';
 import { gradient } from '../../ui/gradient';
 import { progressProps } from '../../ui/progress';
 import { wrapRow } from '../../ui/screenStyles';
+import { inFlight, useInFlight } from '../../ui/inFlight';
 
 const TIER_COLOURS: Record<string, string> = {
   Bronze: '#CD7F32',
@@ -127,10 +128,13 @@ export function RewardList({
   panel: Panel;
 }) {
   const { ask, dialog } = useDialog();
+  // One redemption at a time for the panel: each spends from the same balance.
+  const key = `redeem:${panel.token}`;
+  const redeeming = useInFlight(key);
 
   const _redeem = async (item: Reward) => {
     // Only a reward with an id offers its button.
-    if (item.id === null) return;
+    if (item.id === null || inFlight.has(key)) return;
     const id = item.id;
     const answer = await ask({
       title: 'Resgatar recompensa?',
@@ -139,7 +143,9 @@ export function RewardList({
       accept: 'Resgatar',
     });
     if (answer !== true) return;
-    const reply = await Api.clientRedeem(panel.token, id);
+    const sending = inFlight.start(key, () => Api.clientRedeem(panel.token, id), id);
+    if (sending === null) return;
+    const reply = await sending;
     if (reply.ok === true) {
       panel.toast(messageOf(reply, 'Resgatado!'));
       panel.refresh();
@@ -151,15 +157,28 @@ export function RewardList({
   return (
     <>
       {rewards.map((item, i) => (
-        <View key={i}>{_rewardCard(item, balance, () => void _redeem(item))}</View>
+        <View key={i}>
+          {_rewardCard(item, balance, () => void _redeem(item), {
+            busy: redeeming,
+            mine: redeeming && item.id !== null && inFlight.tagOf(key) === item.id,
+          })}
+        </View>
       ))}
       {dialog}
     </>
   );
 }
 
-/** A reward: gift icon, name, cost and, when the balance covers it, "Resgatar". */
-export function _rewardCard(item: Reward, balance: number, onRedeem: () => void) {
+/**
+ * A reward: gift icon, name, cost and, when the balance covers it, "Resgatar". While a redemption
+ * is under way (`busy`) no button redeems, and the one being redeemed (`mine`) says so.
+ */
+export function _rewardCard(
+  item: Reward,
+  balance: number,
+  onRedeem: () => void,
+  waiting: { busy: boolean; mine: boolean } = { busy: false, mine: false },
+) {
   const { cost, name, description } = item;
   const affordable = balance >= cost;
   // Without a numeric id there is nothing the service could redeem.
@@ -177,15 +196,15 @@ export function _rewardCard(item: Reward, balance: number, onRedeem: () => void)
         <Button
           mode="contained"
           compact
-          disabled={!redeemable}
+          disabled={!redeemable || waiting.busy}
           buttonColor={palette.accent}
           textColor={palette.white}
           labelStyle={styles.rewardLabel}
           style={styles.rewardButton}
-          accessibilityLabel={`${affordable ? 'Resgatar' : 'Faltam'}: ${name}`}
+          accessibilityLabel={`${waiting.mine ? 'Resgatando…' : affordable ? 'Resgatar' : 'Faltam'}: ${name}`}
           onPress={onRedeem}
         >
-          {affordable ? 'Resgatar' : 'Faltam'}
+          {waiting.mine ? 'Resgatando…' : affordable ? 'Resgatar' : 'Faltam'}
         </Button>
       </View>
     </Card>

@@ -1,6 +1,7 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Api, LOST_REPLY_TEXT, UNKNOWN_OUTCOME_TEXT } from '../../api';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Api, LOST_REPLY_TEXT, UNKNOWN_OUTCOME_TEXT, type ResultMap } from '../../api';
 import { dialogClosed, renderSection, settle } from '../../testing/renderSection';
+import { deferred } from '../../testing/renderStack';
 import { RatingCards } from './rating';
 
 afterEach(() => jest.restoreAllMocks());
@@ -47,7 +48,7 @@ test.each([
   for (const k of taps)
     fireEvent.press(screen.getByRole('radio', { name: k === 1 ? '1 estrela' : `${k} estrelas` }));
   expect(chosen()).toBe(stars);
-  fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Enviar' })));
   if (sent === null) {
     await settle();
     expect(screen.getByText('Avaliar Polimento')).toBeTruthy();
@@ -72,7 +73,7 @@ test.each([
   fireEvent.press(screen.getByText('Lavagem'));
   fireEvent.press(screen.getByRole('radio', { name: '4 estrelas' }));
   fireEvent.changeText(screen.getByLabelText('Comentário (opcional)'), comment);
-  fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Enviar' })));
   await waitFor(() => expect(panel.toast).toHaveBeenCalledWith('Valeu! ⭐'));
   expect(review).toHaveBeenCalledWith('tok123', 4, orderId, sentComment);
   await dialogClosed();
@@ -94,7 +95,7 @@ test.each([
   fireEvent.press(screen.getByText('Lavagem'));
   fireEvent.press(screen.getByRole('radio', { name: '2 estrelas' }));
   fireEvent.changeText(screen.getByLabelText('Comentário (opcional)'), 'Rápido ');
-  fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Enviar' })));
   await waitFor(() => expect(panel.toast).toHaveBeenCalledWith(text));
   expect(panel.refresh).not.toHaveBeenCalled();
   await dialogClosed();
@@ -104,4 +105,24 @@ test.each([
   expect(screen.getByLabelText('Comentário (opcional)').props.value).toBe(kept ? 'Rápido ' : '');
   fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
   await dialogClosed();
+});
+
+test('the dialog says "Enviando…" until the reply, and a second tap meanwhile sends nothing', async () => {
+  const reply = deferred<ResultMap>();
+  const review = jest.spyOn(Api, 'clientReview').mockReturnValue(reply.promise);
+  const { panel } = await renderSection(RatingCards, {
+    rateable: [{ title: 'Polimento', work_order_id: 57 }],
+  });
+  fireEvent.press(screen.getByText('Polimento'));
+  fireEvent.press(screen.getByRole('radio', { name: '5 estrelas' }));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Enviar' })));
+  const waiting = screen.getByRole('button', { name: 'Enviando…' });
+  expect(waiting).toBeDisabled();
+  fireEvent.press(waiting);
+  expect(review).toHaveBeenCalledTimes(1);
+
+  await act(async () => reply.resolve({ ok: true }));
+  expect(panel.toast).toHaveBeenCalledWith('Obrigado!');
+  await dialogClosed();
+  expect(screen.queryByText('Avaliar Polimento')).toBeNull();
 });

@@ -11,6 +11,7 @@ import { readRateables, type Rateable } from '../../records/dashboard';
 import { outcomeUnknown } from '../../records/outcome';
 import { errorOf, messageOf } from '../../ui/text';
 import { _actionCard, type Panel, type SectionProps } from './panel';
+import { inFlight, useInFlight } from '../../ui/inFlight';
 
 const STARS = [1, 2, 3, 4, 5].map((k) => ({ key: k, label: k === 1 ? '1 estrela' : `${k} estrelas` }));
 
@@ -31,6 +32,9 @@ export function RatingList({ items, panel }: { items: readonly Rateable[]; panel
 
   // A rating the service did not take: its card opens the dialog again on its stars and comment.
   const [unsent, setUnsent] = useState<{ item: Rateable; stars: number; comment: string } | null>(null);
+  // The dialog stays open, saying "Enviando…", until the service answers; one rating at a time.
+  const key = `review:${panel.token}`;
+  const sendingNow = useInFlight(key);
 
   const _rate = (item: Rateable) => {
     const kept = unsent?.item === item ? unsent : null;
@@ -40,12 +44,12 @@ export function RatingList({ items, panel }: { items: readonly Rateable[]; panel
 
   const send = async (stars: number, item: Rateable, text: string) => {
     const trimmed = text.trim();
-    const reply = await Api.clientReview(
-      panel.token,
-      stars,
-      item.orderId ?? undefined,
-      trimmed === '' ? undefined : trimmed,
+    const sending = inFlight.start(key, () =>
+      Api.clientReview(panel.token, stars, item.orderId ?? undefined, trimmed === '' ? undefined : trimmed),
     );
+    if (sending === null) return;
+    const reply = await sending;
+    setRating(null);
     // Without an answer the rating may have been taken: it is not offered again as it was.
     setUnsent(reply.ok === true || outcomeUnknown(reply) ? null : { item, stars, comment: text });
     if (reply.ok === true) {
@@ -61,6 +65,7 @@ export function RatingList({ items, panel }: { items: readonly Rateable[]; panel
     if (answer === true) {
       if (rating.stars < 1) return;
       void send(rating.stars, rating.item, comment);
+      return;
     }
     setRating(null);
   };
@@ -83,7 +88,8 @@ export function RatingList({ items, panel }: { items: readonly Rateable[]; panel
         title={rating?.item.ratingTitle ?? 'Avaliar serviço'}
         titleStep="title"
         decline="Cancelar"
-        accept="Enviar"
+        accept={sendingNow ? 'Enviando…' : 'Enviar'}
+        pending={sendingNow}
         onAnswer={onAnswer}
       >
         <RadioGroup

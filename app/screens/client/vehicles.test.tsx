@@ -1,6 +1,7 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Api, LOST_REPLY_TEXT, UNKNOWN_OUTCOME_TEXT } from '../../api';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Api, LOST_REPLY_TEXT, UNKNOWN_OUTCOME_TEXT, type ResultMap } from '../../api';
 import { dialogClosed, renderSection, settle } from '../../testing/renderSection';
+import { deferred } from '../../testing/renderStack';
 import { VehicleSection } from './vehicles';
 
 afterEach(() => jest.restoreAllMocks());
@@ -25,7 +26,8 @@ async function openDialog(fields: Partial<Record<'Placa' | 'Modelo' | 'Cor (opci
   fireEvent.press(screen.getByRole('button', { name: 'Adicionar veículo' }));
   for (const [label, text] of Object.entries(fields))
     fireEvent.changeText(screen.getByLabelText(label), text);
-  fireEvent.press(screen.getByRole('button', { name: 'Adicionar' }));
+  // The reply, when it is already there, closes the dialog: inside act.
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Adicionar' })));
 }
 
 test.each([[{}], [{ Placa: '   ', Modelo: ' ' }], [{ 'Cor (opcional)': 'Prata' }]])(
@@ -90,4 +92,26 @@ test('"Cancelar" sends nothing, and the dialog opens empty again', async () => {
   expect(screen.getByLabelText('Placa').props.value).toBe('');
   fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
   await dialogClosed();
+});
+
+test('the dialog says "Adicionando…" until the reply; a second tap meanwhile, or a new visit of it, sends nothing', async () => {
+  const reply = deferred<ResultMap>();
+  const add = jest.spyOn(Api, 'clientAddVehicle').mockReturnValue(reply.promise);
+  const { panel } = await renderSection(VehicleSection, {});
+  await openDialog({ Placa: 'RVM4E21', Modelo: 'BMW X1' });
+  const waiting = screen.getByRole('button', { name: 'Adicionando…' });
+  expect(waiting).toBeDisabled();
+  fireEvent.press(waiting);
+  // Closed and opened again while it waits: the same texts, still waiting.
+  fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+  await dialogClosed();
+  fireEvent.press(screen.getByRole('button', { name: 'Adicionar veículo' }));
+  expect(screen.getByLabelText('Placa').props.value).toBe('RVM4E21');
+  fireEvent.press(screen.getByRole('button', { name: 'Adicionando…' }));
+  expect(add).toHaveBeenCalledTimes(1);
+
+  await act(async () => reply.resolve({ ok: true }));
+  expect(panel.toast).toHaveBeenCalledWith('Veículo adicionado 🚗');
+  await dialogClosed();
+  expect(screen.queryByLabelText('Placa')).toBeNull();
 });

@@ -10,6 +10,7 @@ import { outcomeUnknown } from '../../records/outcome';
 import { errorOf } from '../../ui/text';
 import { cardFrame, type Panel, type SectionProps } from './panel';
 import { Button } from '../../ui/Button';
+import { inFlight, useInFlight } from '../../ui/inFlight';
 
 /** One vehicle: "plate · model" over its colour. */
 export function _vehicleRow({ title, color }: Vehicle) {
@@ -50,10 +51,14 @@ export function AddVehicle({ panel }: { panel: Panel }) {
   const [color, setColor] = useState('');
   // A vehicle the service did not take: the dialog opens again on its texts.
   const unsent = useRef(false);
+  // The dialog stays open, saying "Adicionando…", until the service answers.
+  const key = `vehicle:${panel.token}`;
+  const adding = useInFlight(key);
 
   const _addVehicle = () => {
-    // Fresh fields each time the dialog opens, unless the last vehicle did not go through.
-    if (!unsent.current) {
+    // Fresh fields each time the dialog opens, unless the last vehicle did not go through or is
+    // still on its way.
+    if (!unsent.current && !inFlight.has(key)) {
       setPlate('');
       setModel('');
       setColor('');
@@ -62,9 +67,14 @@ export function AddVehicle({ panel }: { panel: Panel }) {
   };
 
   const send = async (texts: { plate: string; model: string; color: string }) => {
-    const reply = await Api.clientAddVehicle(panel.token, texts.plate, texts.model, texts.color);
+    const sending = inFlight.start(key, () =>
+      Api.clientAddVehicle(panel.token, texts.plate, texts.model, texts.color),
+    );
+    if (sending === null) return;
+    const reply = await sending;
     // Without an answer the vehicle may have been added: the dialog opens empty again.
     unsent.current = reply.ok !== true && !outcomeUnknown(reply);
+    setOpen(false);
     if (reply.ok === true) {
       panel.toast('Veículo adicionado 🚗');
       panel.refresh();
@@ -80,7 +90,6 @@ export function AddVehicle({ panel }: { panel: Panel }) {
     }
     const texts = { plate: plate.trim(), model: model.trim(), color: color.trim() };
     if (texts.plate === '' && texts.model === '') return;
-    setOpen(false);
     void send(texts);
   };
 
@@ -100,7 +109,8 @@ export function AddVehicle({ panel }: { panel: Panel }) {
         visible={open}
         title="Adicionar veículo"
         decline="Cancelar"
-        accept="Adicionar"
+        accept={adding ? 'Adicionando…' : 'Adicionar'}
+        pending={adding}
         onAnswer={onAnswer}
       >
         <Field

@@ -58,7 +58,7 @@ const chipNames = () =>
 /** Every control of the page that starts a request. */
 function controls() {
   return [
-    ...['Recebido', 'Lavagem', 'Polimento'].map((n) => screen.getByRole('button', { name: n })),
+    ...['Recebido', 'Lavagem', 'Polimento', 'Entregue'].map((n) => screen.getByRole('button', { name: n })),
     ...['Antes', 'Andamento', 'Depois'].map((n) => screen.getByRole('button', { name: n })),
     screen.getByRole('button', { name: /^Gravar vídeo/ }),
   ];
@@ -161,7 +161,7 @@ test('a failed reload keeps the order drawn under the banner; no spinner comes b
   expect(await screen.findByText('Instabilidade no servidor. Tente novamente.')).toBeTruthy();
   expect(screen.getByText('Polimento técnico')).toBeTruthy();
   expect(screen.getByText('Rafael Nogueira · QTR7H19 Jeep Compass')).toBeTruthy();
-  expect(chipNames()).toEqual(['Recebido', 'Lavagem', 'Polimento']);
+  expect(chipNames()).toEqual(['Recebido', 'Lavagem', 'Polimento', 'Entregue']);
   expect(screen.getByLabelText('Foto 2')).toBeTruthy();
   for (const control of controls()) expect(control).toBeEnabled();
   expect(screen.getByRole('button', { name: 'Cobrar Pix' })).toBeEnabled();

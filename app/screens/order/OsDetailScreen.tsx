@@ -22,6 +22,9 @@ import { Button } from '../../ui/Button';
 import { ScreenBar } from '../../ui/ScreenBar';
 import { sessionRefused, signOut } from '../../ui/session';
 import { LoadingSpinner } from '../../ui/LoadingSpinner';
+import { openedOrders } from '../../keptOrders';
+import { stageLabel } from '../../records/stages';
+import { useOrderCharges } from './charges';
 
 /** The photo kinds, in the order of their camera buttons. */
 export const PHOTO_KINDS = [
@@ -102,6 +105,20 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
     reloading,
     load: _load,
   } = useLoad<OrderDetail | null, Trouble>(fetchOrder, null);
+  // Every order drawn is noted as opened here: the home leads back to it once it is no longer active.
+  useEffect(() => {
+    if (order === null) return;
+    const { title, clientName, plate, stage, stages } = order;
+    void openedOrders.note({
+      id,
+      title,
+      clientName,
+      plate,
+      stage: stage === '' ? '' : stageLabel(stages, stage),
+    });
+  }, [id, order]);
+  const charges = useOrderCharges(id, _toast);
+
   // The banner's way on is signing in again when the service refused the session.
   const refused = failure?.refused === true;
 
@@ -198,10 +215,12 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
             {title}
           </Text>
           <Text style={styles.subtitle}>{`${clientName} · ${plate} ${model}`}</Text>
+          {charges.line}
 
           <Text style={styles.caption}>ETAPA</Text>
           <StageChips
             id={id}
+            title={title}
             stage={stage}
             stages={stages}
             requests={requests}
@@ -233,7 +252,16 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
           <View style={styles.end} />
         </ScrollView>
       )}
-      <PixCharge id={id} ready={known} requests={requests} onFailed={_failed} toast={_toast} />
+      <PixCharge
+        id={id}
+        ready={known}
+        requests={requests}
+        beforeCharge={charges.beforeCharge}
+        onCharged={charges.onCharged}
+        onFailed={_failed}
+        toast={_toast}
+      />
+      {charges.host}
       {snack}
     </View>
   );

@@ -207,6 +207,9 @@ test('a charge reply after the screen closed opens no sheet', async () => {
   const pending = deferred<ResultMap>();
   jest.spyOn(Api, 'cobrar').mockReturnValue(pending.promise);
   await typeAmount('150');
+  // The first leave closes the amount dialog, which waits on the reply; the second leaves.
+  await act(async () => nav.current?.reset({ index: 0, routes: [{ name: 'Home' }] }));
+  expect(screen.queryByText('Cobrança Pix')).toBeNull();
   await act(async () => nav.current?.reset({ index: 0, routes: [{ name: 'Home' }] }));
   await act(async () => pending.resolve({ ok: true, charge }));
   expect(screen.queryByText(/^Pix · R\$/)).toBeNull();

@@ -23,10 +23,13 @@ import { Button } from '../../ui/Button';
 export function AmountDialog({
   open,
   initial = '',
+  pending = false,
   onAnswer,
 }: {
   open: boolean;
   initial?: string;
+  /** The charge is being made: "Gerando…", and neither the button nor Enter makes another. */
+  pending?: boolean;
   onAnswer: (amount?: string) => void;
 }) {
   const [value, setValue] = useState(initial);
@@ -35,8 +38,9 @@ export function AmountDialog({
       visible={open}
       title="Cobrança Pix"
       decline="Cancelar"
-      accept="Gerar"
+      accept={pending ? 'Gerando…' : 'Gerar'}
       raised
+      pending={pending}
       onAnswer={(accepted) => onAnswer(accepted === true ? value : undefined)}
     >
       <Field
@@ -49,7 +53,9 @@ export function AmountDialog({
         autoFocus
         // Enter makes the charge, as "Gerar" does.
         returnKeyType="done"
-        onSubmitEditing={() => onAnswer(value)}
+        onSubmitEditing={() => {
+          if (!pending) onAnswer(value);
+        }}
       />
     </FormDialog>
   );
@@ -165,27 +171,35 @@ export function PixCharge({
   id,
   ready,
   requests,
+  beforeCharge,
+  onCharged,
   onFailed,
   toast,
 }: {
   id: number;
   ready: boolean;
   requests: Requests;
+  /** Asked before the amount: false when no new charge is to be made. */
+  beforeCharge?: () => Promise<boolean>;
+  /** Told of every charge the service made, even once the screen has gone. */
+  onCharged?: (charge: Item, typed: string) => void;
   /** Told of every failed reply. */
   onFailed: (reply: ResultMap) => void;
   toast: (text: string, place?: SnackPlace) => void;
 }) {
-  const { busy, run, end } = requests;
+  const { busy, run, end, mounted } = requests;
   // The amount dialog, open while `_cobrar` waits on its answer.
   const [asking, setAsking] = useState(false);
   // Each question is a fresh dialog, so the field opens empty (or on an amount that did not go
   // through).
   const [round, setRound] = useState(0);
+  // An amount was confirmed: the dialog stays open, saying "Gerando…", until the reply.
+  const [generating, setGenerating] = useState(false);
   const settle = useRef<((typed?: string) => void) | null>(null);
   const _answer = useCallback((typed?: string) => {
     const resolve = settle.current;
     settle.current = null;
-    setAsking(false);
+    if (resolve === null || (typed ?? '').trim() === '') setAsking(false);
     resolve?.(typed);
   }, []);
   const _askAmount = () =>
@@ -209,9 +223,21 @@ export function PixCharge({
   const [unsent, setUnsent] = useState('');
 
   const _cobrar = async () => {
+    if (beforeCharge !== undefined && !(await beforeCharge())) return;
+    if (!mounted.current) return;
     const typed = ((await _askAmount()) ?? '').trim();
     if (typed === '') return;
-    const reply = await run(() => Api.cobrar(typed, id));
+    setGenerating(true);
+    const reply = await run(async () => {
+      const answer = await Api.cobrar(typed, id);
+      const made = answer.ok === true ? readChargeReply(answer).charge : null;
+      if (made !== null) onCharged?.(made, typed);
+      return answer;
+    });
+    if (mounted.current) {
+      setGenerating(false);
+      setAsking(false);
+    }
     if (reply === undefined) return;
     end();
     const { charge, unknown } = readChargeReply(reply);
@@ -244,7 +270,7 @@ export function PixCharge({
           />
         </FloatingDock>
       )}
-      <AmountDialog key={round} open={asking} initial={unsent} onAnswer={_answer} />
+      <AmountDialog key={round} open={asking} initial={unsent} pending={generating} onAnswer={_answer} />
       <ChargeSheet
         open={sheetOpen}
         charge={shown.charge}

@@ -195,3 +195,41 @@ test('a notice reply after the screen closed still opens its link, and shows not
   expect(opened).toHaveBeenCalledWith(WA);
   expect(screen.getByText('route:Home')).toBeTruthy();
 });
+
+describe('the last stage, which takes the order out of the active list', () => {
+  test.each([
+    ['"Cancelar"', () => fireEvent.press(screen.getByRole('button', { name: 'Cancelar' })), false],
+    ['a tap outside', () => tapBackdrop(), false],
+    ['"Confirmar"', () => fireEvent.press(screen.getByRole('button', { name: 'Confirmar' })), true],
+  ])('asks first with the order title; %s', async (_, answer, posts) => {
+    const { osShow } = await openLoaded();
+    const osStage = jest.spyOn(Api, 'osStage').mockResolvedValue({ ok: true });
+    osShow.mockResolvedValue({ ok: true, os: record({ stage: 'entregue' }) });
+
+    fireEvent.press(chip('Entregue'));
+    expect(await screen.findByText('Marcar como entregue?')).toBeTruthy();
+    // The page's title, and the dialog's text under its question.
+    expect(screen.getAllByText('Polimento técnico')).toHaveLength(2);
+    expect(osStage).not.toHaveBeenCalled();
+    await act(async () => answer());
+    if (posts) {
+      await waitFor(() => expect(selected('Entregue')).toBe(true));
+      expect(osStage).toHaveBeenCalledWith(7, 'entregue');
+    } else {
+      await waitFor(() => expect(screen.queryByText('Marcar como entregue?')).toBeNull());
+      expect(osStage).not.toHaveBeenCalled();
+      expect(selected('Lavagem')).toBe(true);
+    }
+  });
+
+  test('the other stages keep their one tap', async () => {
+    await openLoaded();
+    const osStage = jest.spyOn(Api, 'osStage').mockResolvedValue({ ok: true });
+    for (const name of ['Recebido', 'Lavagem', 'Polimento']) {
+      fireEvent.press(chip(name));
+      await waitFor(() => expect(chip(name)).toBeEnabled());
+    }
+    expect(osStage.mock.calls.map((c) => c[1])).toEqual(['recebido', 'lavagem', 'polimento']);
+    expect(screen.queryByText('Marcar como entregue?')).toBeNull();
+  });
+});

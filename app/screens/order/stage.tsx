@@ -13,9 +13,22 @@ import type { SnackPlace } from '../../ui/useSnack';
 
 const NOTICE_FAILED = 'Não foi possível avisar o cliente.';
 
+/**
+ * The question before the last stage, which takes the order out of the home's active list: one
+ * tap there by mistake would leave nothing that leads back to it.
+ */
+export const lastStageQuestion = (title: string) => ({
+  title: 'Marcar como entregue?',
+  text: title,
+  decline: 'Cancelar',
+  accept: 'Confirmar',
+  raised: true,
+});
+
 /** The order's stage chips: a tap moves the order there, and may offer to tell the client. */
 export function StageChips({
   id,
+  title,
   stage,
   stages,
   requests,
@@ -24,6 +37,8 @@ export function StageChips({
   toast,
 }: {
   id: number;
+  /** The order's title, for the question before the last stage. */
+  title: string;
   stage: string;
   stages: StageTable;
   requests: Requests;
@@ -67,6 +82,8 @@ export function StageChips({
   );
 
   const _setStage = async (next: string) => {
+    const last = [...stages.keys()].pop();
+    if (next === last && stages.size > 1 && (await ask(lastStageQuestion(title))) !== true) return;
     const reply = await run(() => Api.osStage(id, next));
     if (reply === undefined) return;
     if (reply.ok !== true) {
