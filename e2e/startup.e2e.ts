@@ -82,23 +82,34 @@ test('the sign-in draws while its typefaces are on their way, the ones it draws 
     .toBe(6);
 });
 
-test('the page draws the brand while its script is on its way, and the app hides it', async ({
+test('the page draws the brand while its script and its faces are on their way, and the app hides it', async ({
   page,
   service,
 }) => {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/_expo\/static\/js\//, async (route) => {
+  await page.route(/\/(_expo\/static\/js|fonts)\//, async (route) => {
     await held;
     await route.continue();
   });
   await page.goto(service.base + '/', { waitUntil: 'commit' });
   const splash = page.locator('#splash');
   await expect(splash).toBeVisible();
-  await expect(splash).toHaveText('VELMORA');
-  expect(await splash.evaluate((el) => getComputedStyle(el.querySelector('span')!).color)).toBe(
-    'rgb(208, 22, 31)',
-  );
+  // The brand word in its light ink with its red letter, drawn from the page alone.
+  const inks = await splash.evaluate(async (img: HTMLImageElement) => {
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.width;
+    canvas.height = img.height;
+    const g = canvas.getContext('2d')!;
+    g.drawImage(img, 0, 0, canvas.width, canvas.height);
+    const data = g.getImageData(0, 0, canvas.width, canvas.height).data;
+    const seen = new Set<string>();
+    for (let i = 0; i < data.length; i += 4) if (data[i + 3] === 255) seen.add(data.slice(i, i + 3).join());
+    return { width: img.width, light: seen.has('244,245,247'), red: seen.has('208,22,31') };
+  });
+  expect(inks).toEqual({ width: expect.any(Number), light: true, red: true });
+  expect(inks.width).toBeGreaterThan(200);
   release();
   await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
   await expect(splash).toBeHidden();
