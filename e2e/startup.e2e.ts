@@ -1,4 +1,4 @@
-import { expect, NO_REPLY, openApp, storeOf, test } from './fixtures';
+import { expect, NO_REPLY, openApp, storeOf, test, type Service } from './fixtures';
 
 test('with nothing stored the app opens the staff sign-in', async ({ page, service }) => {
   await openApp(page, service);
@@ -113,4 +113,58 @@ test('the page draws the brand while its script and its faces are on their way, 
   release();
   await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
   await expect(splash).toBeHidden();
+});
+
+// The bench and Lighthouse report this mark as the time to the screen a person waits for: it
+// must come once, with the screen's content already in the page, and not for a later screen.
+test.describe("the first screen's user-timing mark", () => {
+  const cases: {
+    name: string;
+    stored: (service: Service) => Promise<Record<string, string>>;
+    content: string;
+  }[] = [
+    { name: 'the sign-in', stored: async () => ({}), content: 'Entrar' },
+    {
+      name: 'the home',
+      stored: async (service) => {
+        const seed = await service.seed();
+        return { token: await service.staffToken(seed.staff_email, seed.password) };
+      },
+      content: 'Agenda de hoje',
+    },
+    {
+      name: 'the panel',
+      stored: async (service) => ({ client_token: String((await service.seed()).tokens.by_key.marina) }),
+      content: 'Olá, Marina',
+    },
+  ];
+  for (const c of cases) {
+    test(`is set once ${c.name} has drawn its content`, async ({ page, service }) => {
+      await page.addInitScript((content) => {
+        const mark = performance.mark.bind(performance);
+        const seen: boolean[] = [];
+        (window as unknown as { __marks: boolean[] }).__marks = seen;
+        performance.mark = (name, options) => {
+          if (name === 'velmora:first-screen') seen.push(document.body.innerText.includes(content));
+          return mark(name, options);
+        };
+      }, c.content);
+      await openApp(page, service, await c.stored(service));
+      await expect(page.getByText(c.content).first()).toBeVisible();
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { __marks: boolean[] }).__marks))
+        .toEqual([true]);
+      if (c.name === 'the sign-in') {
+        // Signing in draws the home: the app's first screen was the sign-in, and it stays marked once.
+        const seed = await service.seed();
+        await page.getByLabel('E-mail').fill(seed.staff_email);
+        await page.getByLabel('Senha').fill(seed.password);
+        await page.getByRole('button', { name: 'Entrar' }).click();
+        await expect(page.getByText(/Agenda de hoje/)).toBeVisible();
+        expect(await page.evaluate(() => performance.getEntriesByName('velmora:first-screen').length)).toBe(
+          1,
+        );
+      }
+    });
+  }
 });

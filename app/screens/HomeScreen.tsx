@@ -8,6 +8,7 @@ import { BrandMark, font, palette, textStyles } from '../theme';
 import { column } from '../ui/Column';
 import { LoadFailure } from '../ui/LoadFailure';
 import { useRowHeights } from '../ui/rowHeights';
+import { useFirstScreenMark } from '../ui/firstScreen';
 import { keysOf } from '../ui/rowKeys';
 import { errorOf } from '../ui/text';
 import { readAgenda, readOrderList, type AgendaItem, type OrderRow } from '../records/home';
@@ -155,6 +156,7 @@ export function HomeScreen({ navigation }: RootContentProps) {
   }, []);
   const { value, loading, load: _load } = useLoad(fetchHome, NOTHING_YET);
   const { agendaItems, orders, stages, failure, refused } = value;
+  useFirstScreenMark(!loading);
 
   const _logout = async () => {
     leaving.current = true;
