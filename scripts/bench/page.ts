@@ -13,7 +13,40 @@ declare global {
     __benchAt?: number;
     /** When the probe's fallback was first seen. */
     __benchFallbackAt?: number;
+    /** The latest Largest Contentful Paint so far. */
+    __benchLcp?: number;
   }
+}
+
+/** Installed before the page's own scripts: keeps the Largest Contentful Paint as it moves. */
+export function watchPaints(): void {
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__benchLcp = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+}
+
+/**
+ * When the page set the user-timing mark `name` (when `marks`), and its Largest Contentful Paint,
+ * waiting up to `ms` for them (the paint is told a moment after its frame); null for one that
+ * did not come.
+ */
+export function markAndPaint({ name, marks, ms }: { name: string; marks: boolean; ms: number }): Promise<{
+  mark: number | null;
+  lcp: number | null;
+}> {
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const look = () => {
+      const mark = performance.getEntriesByName(name, 'mark')[0]?.startTime;
+      const all = (mark !== undefined || !marks) && window.__benchLcp !== undefined;
+      if (all || performance.now() - started > ms) {
+        resolve({ mark: mark ?? null, lcp: window.__benchLcp ?? null });
+        return;
+      }
+      setTimeout(look, 20);
+    };
+    look();
+  });
 }
 
 /** Installed before the page's own scripts: notes the first frame in which the probe is on screen. */

@@ -6,7 +6,16 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
 import { buildService } from '../../service/app';
 import { benchBrowser, exportWeb, fail, floorDir, floorPackages, option, root, say, table } from './build';
-import { scriptsSoFar, scrollToEnd, seedStore, watchFor, type Probe } from './page';
+import {
+  markAndPaint,
+  scriptsSoFar,
+  scrollToEnd,
+  seedStore,
+  watchFor,
+  watchPaints,
+  type Probe,
+} from './page';
+import { FIRST_SCREEN_MARK } from '../../app/ui/firstScreen';
 import { dashboardReply, homeReplies, mark } from './records';
 
 // npm run bench: the app against the framework floor (scripts/bench/floor), both built for the
@@ -111,6 +120,9 @@ function scriptBytes(site: Served, urls: string[]): number {
 type Visit = {
   ms: number;
   js: number;
+  /** The app's mark of its first screen drawn, and the Largest Contentful Paint by then (ms). */
+  mark?: number | null;
+  lcp?: number | null;
   end?: number;
   frames?: number;
   slow?: number;
@@ -144,6 +156,8 @@ async function visit(
   toEnd?: ToEnd,
   /** The screen, as the message names it when the visit cannot measure it. */
   what = 'the screen',
+  /** Whether the page sets the app's first-screen mark: it is waited for, a little. */
+  marks = false,
 ): Promise<Visit> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'pt-BR' });
   try {
@@ -161,6 +175,7 @@ async function visit(
     await page.addInitScript('globalThis.__name = globalThis.__name || ((f) => f);');
     await page.addInitScript(seedStore, stored);
     await page.addInitScript(watchFor, probe);
+    await page.addInitScript(watchPaints);
     await page.goto(site.origin + '/', { waitUntil: 'commit' });
     try {
       await page.waitForFunction(
@@ -176,7 +191,14 @@ async function visit(
     const [at, fallbackAt] = await page.evaluate(() => [window.__benchAt, window.__benchFallbackAt]);
     const ms = (at ?? fallbackAt)!;
     const js = scriptBytes(site, await page.evaluate(scriptsSoFar));
-    if (toEnd === undefined) return { ms, js, fallback: at === undefined };
+    // The mark comes in the effects of the commit that drew the screen: about when it shows; a
+    // page without it (the floor) waits only for its paint.
+    const { mark, lcp } = await page.evaluate(markAndPaint, {
+      name: FIRST_SCREEN_MARK,
+      marks,
+      ms: 3000,
+    });
+    if (toEnd === undefined) return { ms, js, mark, lcp, fallback: at === undefined };
     const cdp = await context.newCDPSession(page);
     const end = await page.evaluate(scrollToEnd, toEnd);
     if ('missing' in end) throw new Unmeasured(`${what}, the scroll to the end: ${end.missing}`);
@@ -281,7 +303,7 @@ async function main(): Promise<void> {
             // The floor has only its sign-in: each screen of the app is held against it.
             const v =
               which === 'app'
-                ? await visit(browser, app, c.probe, c.stored, undefined, `the app's ${c.label}`)
+                ? await visit(browser, app, c.probe, c.stored, undefined, `the app's ${c.label}`, true)
                 : await visit(browser, floor, signIn, {}, undefined, "the floor's sign-in");
             row[which].push(v);
           };
@@ -346,6 +368,17 @@ async function main(): Promise<void> {
       const aJs = r.app[0]?.js;
       const fJs = r.floor[0]?.js;
       rows.push([r.label, 'to visible, ms', ms(a), ms(f), ratio(a?.median, f?.median)]);
+      const aMark = stat(r.app.map((v) => v.mark));
+      rows.push([r.label, 'first screen drawn (mark), ms', ms(aMark), '—', '—']);
+      const aLcp = stat(r.app.map((v) => v.lcp));
+      const fLcp = stat(r.floor.map((v) => v.lcp));
+      rows.push([
+        r.label,
+        'Largest Contentful Paint, ms',
+        ms(aLcp),
+        ms(fLcp),
+        ratio(aLcp?.median, fLcp?.median),
+      ]);
       rows.push([r.label, 'JS loaded, gzipped', kb(aJs), kb(fJs), ratio(aJs, fJs)]);
       ratios.push([r.label, ratio(a?.median, f?.median), ratio(aJs, fJs)]);
     }

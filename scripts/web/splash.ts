@@ -51,12 +51,13 @@ async function main(): Promise<void> {
     return `<path${at}${fill} d='${font.glyphToPath(glyph.codepoint)}'/>`;
   });
   const height = ascender - descender;
-  // The outlines are y-up from the baseline; the image is y-down from its top.
+  const px = (units: number) => Math.round((units * SIZE_PX * 100) / face.upem) / 100;
+  // The outlines are y-up from the baseline; the image is y-down from its top. Its own size is
+  // the size it is drawn at: the page's largest paint counts an image no larger than that.
   const svg =
-    `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 ${x} ${height}'>` +
+    `<svg xmlns='http://www.w3.org/2000/svg' width='${px(x)}' height='${px(height)}' viewBox='0 0 ${x} ${height}'>` +
     `<g fill='${INK}' transform='matrix(1 0 0 -1 0 ${ascender})'>${paths.join('')}</g></svg>`;
   const uri = 'data:image/svg+xml,' + svg.replace(/[%#<>]/g, (c) => encodeURIComponent(c));
-  const px = (units: number) => Math.round((units * SIZE_PX * 100) / face.upem) / 100;
   const img = `<img id="splash" alt="" aria-hidden="true" width="${px(x)}" height="${px(height)}" src="${uri}" />`;
 
   const html = readFileSync(page, 'utf8');
