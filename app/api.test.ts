@@ -497,7 +497,10 @@ describe('request headers', () => {
     const reqs = apiRequests();
     expect(reqs.map((r) => r.method)).toEqual(['GET', 'POST', 'GET']);
     for (const rec of reqs) {
-      expect(rawHeader(rec, 'Content-Type')).toBe('application/json');
+      // Only a request with a body says its type: a GET without one needs no preflight in a
+      // browser whose page is on another origin.
+      expect(rawHeader(rec, 'Content-Type')).toBe(rec.method === 'POST' ? 'application/json' : undefined);
+      expect(rec.body.length > 0).toBe(rec.method === 'POST');
       expect(rawHeader(rec, 'Accept')).toBe('application/json');
       expect(rawHeader(rec, 'X-Api-Token')).toBe(token);
     }

@@ -138,11 +138,13 @@ export class Api {
 
   // ---- transport ----
 
-  static _headers(): Record<string, string> {
-    const headers: Record<string, string> = {
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-    };
+  /**
+   * A JSON request's headers. The body's type goes only with a body: a browser sends a request
+   * with it to another origin only after asking that origin first (a preflight).
+   */
+  static _headers(withBody: boolean): Record<string, string> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (withBody) headers['Content-Type'] = 'application/json';
     if (Api._token !== undefined) headers['X-Api-Token'] = Api._token;
     return headers;
   }
@@ -231,7 +233,7 @@ export class Api {
         // Redirects are not followed: the staff token must not travel to wherever one points.
         const res = await fetch(apiBase + path, {
           method,
-          headers: Api._headers(),
+          headers: Api._headers(body !== undefined),
           body,
           redirect: 'manual',
           cache: 'no-store',

@@ -76,22 +76,43 @@ test.describe(`a list of ${N} records in every list, dragged to its bottom at on
   }
 });
 
-// `npm run bench` times its scroll to the end with this walk: it must find each list and its end
-// as the screens draw them, and say what it missed rather than give no figure.
+// Rows not drawn yet are reckoned as tall as the rows drawn at the top: a pixel off on each, and
+// the list's length would change in nearly every frame of a fling, laying it all out again.
+test('paging through the staff home, the list keeps the length it reckoned', async ({ page, service }) => {
+  const home = screens[0];
+  await home.open(page, service);
+  await expect(page.getByText(home.first).first()).toBeVisible();
+  const end = await page.evaluate(scrollToEnd, { lastText: home.last, by: 'page' as const });
+  if (!('frames' in end)) throw new Error(end.missing);
+  // A screenful of about ten rows a frame: some 50 frames for its 500 orders.
+  expect(end.frames).toBeGreaterThan(30);
+  expect(end.resized).toBeLessThanOrEqual(10);
+});
+
+// `npm run bench` times its scrolls to the end with this walk, and counts their late frames: it
+// must find each list and its end as the screens draw them, by either step, and say what it
+// missed rather than give no figure.
 test.describe("the bench's scroll to the end", () => {
   for (const screen of screens) {
-    test(`reaches the last record of ${screen.name}, and names a record that is not there`, async ({
-      page,
-      service,
-    }) => {
-      await screen.open(page, service);
-      await expect(page.getByText(screen.first).first()).toBeVisible();
-      expect(await page.evaluate(scrollToEnd, screen.last)).toEqual({ ms: expect.any(Number) });
-      await expect(page.getByText(screen.last).first()).toBeInViewport();
-      const absent = mark('ZZ', 1);
-      expect(await page.evaluate(scrollToEnd, absent)).toEqual({
-        missing: expect.stringContaining(absent),
+    for (const by of ['jump', 'page'] as const) {
+      test(`reaches the last record of ${screen.name} by ${by}, and names a record that is not there`, async ({
+        page,
+        service,
+      }) => {
+        await screen.open(page, service);
+        await expect(page.getByText(screen.first).first()).toBeVisible();
+        const end = await page.evaluate(scrollToEnd, { lastText: screen.last, by });
+        const count = expect.any(Number);
+        expect(end).toEqual({ ms: count, frames: count, slow: count, resized: count });
+        if ('frames' in end) expect(Math.max(end.slow, end.resized)).toBeLessThanOrEqual(end.frames);
+        // A screenful a frame: the list is far longer than a screen, so it takes many frames.
+        if (by === 'page' && 'frames' in end) expect(end.frames).toBeGreaterThan(10);
+        await expect(page.getByText(screen.last).first()).toBeInViewport();
+        const absent = mark('ZZ', 1);
+        expect(await page.evaluate(scrollToEnd, { lastText: absent, by })).toEqual({
+          missing: expect.stringContaining(absent),
+        });
       });
-    });
+    }
   }
 });

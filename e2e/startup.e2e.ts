@@ -1,4 +1,4 @@
-import { expect, NO_REPLY, openApp, storeOf, test } from './fixtures';
+import { expect, NO_REPLY, openApp, storeOf, test, type Service } from './fixtures';
 
 test('with nothing stored the app opens the staff sign-in', async ({ page, service }) => {
   await openApp(page, service);
@@ -82,24 +82,89 @@ test('the sign-in draws while its typefaces are on their way, the ones it draws 
     .toBe(6);
 });
 
-test('the page draws the brand while its script is on its way, and the app hides it', async ({
+test('the page draws the brand while its script and its faces are on their way, and the app hides it', async ({
   page,
   service,
 }) => {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/_expo\/static\/js\//, async (route) => {
+  await page.route(/\/(_expo\/static\/js|fonts)\//, async (route) => {
     await held;
     await route.continue();
   });
   await page.goto(service.base + '/', { waitUntil: 'commit' });
   const splash = page.locator('#splash');
   await expect(splash).toBeVisible();
-  await expect(splash).toHaveText('VELMORA');
-  expect(await splash.evaluate((el) => getComputedStyle(el.querySelector('span')!).color)).toBe(
-    'rgb(208, 22, 31)',
-  );
+  // The brand word in its light ink with its red letter, drawn from the page alone.
+  const inks = await splash.evaluate(async (img: HTMLImageElement) => {
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.width;
+    canvas.height = img.height;
+    const g = canvas.getContext('2d')!;
+    g.drawImage(img, 0, 0, canvas.width, canvas.height);
+    const data = g.getImageData(0, 0, canvas.width, canvas.height).data;
+    const seen = new Set<string>();
+    for (let i = 0; i < data.length; i += 4) if (data[i + 3] === 255) seen.add(data.slice(i, i + 3).join());
+    return { width: img.width, light: seen.has('244,245,247'), red: seen.has('208,22,31') };
+  });
+  expect(inks).toEqual({ width: expect.any(Number), light: true, red: true });
+  expect(inks.width).toBeGreaterThan(200);
   release();
   await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
   await expect(splash).toBeHidden();
+});
+
+// The bench and Lighthouse report this mark as the time to the screen a person waits for: it
+// must come once, with the screen's content already in the page, and not for a later screen.
+test.describe("the first screen's user-timing mark", () => {
+  const cases: {
+    name: string;
+    stored: (service: Service) => Promise<Record<string, string>>;
+    content: string;
+  }[] = [
+    { name: 'the sign-in', stored: async () => ({}), content: 'Entrar' },
+    {
+      name: 'the home',
+      stored: async (service) => {
+        const seed = await service.seed();
+        return { token: await service.staffToken(seed.staff_email, seed.password) };
+      },
+      content: 'Agenda de hoje',
+    },
+    {
+      name: 'the panel',
+      stored: async (service) => ({ client_token: String((await service.seed()).tokens.by_key.marina) }),
+      content: 'Olá, Marina',
+    },
+  ];
+  for (const c of cases) {
+    test(`is set once ${c.name} has drawn its content`, async ({ page, service }) => {
+      await page.addInitScript((content) => {
+        const mark = performance.mark.bind(performance);
+        const seen: boolean[] = [];
+        (window as unknown as { __marks: boolean[] }).__marks = seen;
+        performance.mark = (name, options) => {
+          if (name === 'velmora:first-screen') seen.push(document.body.innerText.includes(content));
+          return mark(name, options);
+        };
+      }, c.content);
+      await openApp(page, service, await c.stored(service));
+      await expect(page.getByText(c.content).first()).toBeVisible();
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { __marks: boolean[] }).__marks))
+        .toEqual([true]);
+      if (c.name === 'the sign-in') {
+        // Signing in draws the home: the app's first screen was the sign-in, and it stays marked once.
+        const seed = await service.seed();
+        await page.getByLabel('E-mail').fill(seed.staff_email);
+        await page.getByLabel('Senha').fill(seed.password);
+        await page.getByRole('button', { name: 'Entrar' }).click();
+        await expect(page.getByText(/Agenda de hoje/)).toBeVisible();
+        expect(await page.evaluate(() => performance.getEntriesByName('velmora:first-screen').length)).toBe(
+          1,
+        );
+      }
+    });
+  }
 });

@@ -8,6 +8,7 @@ import { BrandMark, font, palette, textStyles } from '../theme';
 import { column } from '../ui/Column';
 import { LoadFailure } from '../ui/LoadFailure';
 import { useRowHeights } from '../ui/rowHeights';
+import { useFirstScreenMark } from '../ui/firstScreen';
 import { keysOf } from '../ui/rowKeys';
 import { errorOf } from '../ui/text';
 import { readAgenda, readOrderList, type AgendaItem, type OrderRow } from '../records/home';
@@ -194,6 +195,7 @@ export function HomeScreen({ navigation }: RootContentProps) {
   const { agendaItems, orders, stages } = value;
   const failure = reloadFailure?.text ?? value.failure;
   const refused = reloadFailure?.refused ?? value.refused;
+  useFirstScreenMark(!loading);
 
   const _logout = async () => {
     leaving.current = true;

@@ -14,6 +14,7 @@ import { FormColumn } from '../ui/FormColumn';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { errorOf } from '../ui/text';
 import { useBusy } from '../ui/useBusy';
+import { useFirstScreenMark } from '../ui/firstScreen';
 import { Button } from '../ui/Button';
 
 const STORE_FAILED = 'Não foi possível guardar o acesso neste aparelho.';
@@ -23,6 +24,7 @@ export function LoginScreen({ navigation }: RootContentProps) {
   const { busy, errorText, run, end, mounted } = useBusy();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
+  useFirstScreenMark();
 
   const _submit = async () => {
     let reply;

@@ -74,6 +74,19 @@ test.each([
   expect(at(11).offset - at(10).offset).toBe(card);
 });
 
+test('a scale that moves by less than a hundredth still moves the rows not drawn by the pixel it owes them', () => {
+  // The title drawn short pulls the scale down; the cards drawn as guessed bring it back up by
+  // ever smaller steps, the last of which turns 49.2 into 49.5 and rounds the cards to 50 again.
+  const { at, draw, redraw } = make(rows(20));
+  [18, 50, 50, 50, 50].forEach((h, i) => draw(i, h));
+  expect(at(10).length).toBe(50);
+  expect(at(11).offset - at(10).offset).toBe(50);
+  // Drawn as they were reckoned, the rows lay nothing out again.
+  redraw.mockClear();
+  [50, 50].forEach((h, i) => draw(5 + i, h));
+  expect(redraw).not.toHaveBeenCalled();
+});
+
 test('once the list has scrolled, rows drawn keep their heights and the guesses keep their scale', () => {
   const { at, draw, redraw, scroll } = make(rows(40));
   [40, 100, 100].forEach((h, i) => draw(i, h));

@@ -36,6 +36,8 @@ export class RowHeights<Row> {
   private readonly drawn = new Map<string, number>();
   private head = 0;
   private rows: readonly Row[] = [];
+  /** The rows' guesses, each once: what a new scale may move. */
+  private guesses: number[] = [];
   private offsets: number[] = [];
   private stale = true;
   private scale = 1;
@@ -53,6 +55,7 @@ export class RowHeights<Row> {
   use(rows: readonly Row[]): void {
     if (rows === this.rows) return;
     this.rows = rows;
+    this.guesses = [...new Set(rows.map((row) => this.sizing.guess(row)))];
     this.stale = true;
   }
 
@@ -91,7 +94,10 @@ export class RowHeights<Row> {
     if (before === undefined) first.guessed += this.sizing.guess(row);
     first.drawn += height - (before ?? 0);
     const scale = first.guessed > 0 && first.drawn > 0 ? first.drawn / first.guessed : 1;
-    if (Math.abs(scale - this.scale) > 0.01 * this.scale) {
+    // A scale that moves no reckoned height would only lay the list out again for nothing; one
+    // that moves any, however little, must: a pixel short on every row not yet drawn changes the
+    // list's whole length as each is drawn, which lays it out again on every frame of a scroll.
+    if (this.guesses.some((g) => Math.round(g * scale) !== Math.round(g * this.scale))) {
       this.scale = scale;
       this.redraw();
     }

@@ -13,7 +13,40 @@ declare global {
     __benchAt?: number;
     /** When the probe's fallback was first seen. */
     __benchFallbackAt?: number;
+    /** The latest Largest Contentful Paint so far. */
+    __benchLcp?: number;
   }
+}
+
+/** Installed before the page's own scripts: keeps the Largest Contentful Paint as it moves. */
+export function watchPaints(): void {
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__benchLcp = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+}
+
+/**
+ * When the page set the user-timing mark `name` (when `marks`), and its Largest Contentful Paint,
+ * waiting up to `ms` for them (the paint is told a moment after its frame); null for one that
+ * did not come.
+ */
+export function markAndPaint({ name, marks, ms }: { name: string; marks: boolean; ms: number }): Promise<{
+  mark: number | null;
+  lcp: number | null;
+}> {
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const look = () => {
+      const mark = performance.getEntriesByName(name, 'mark')[0]?.startTime;
+      const all = (mark !== undefined || !marks) && window.__benchLcp !== undefined;
+      if (all || performance.now() - started > ms) {
+        resolve({ mark: mark ?? null, lcp: window.__benchLcp ?? null });
+        return;
+      }
+      setTimeout(look, 20);
+    };
+    look();
+  });
 }
 
 /** Installed before the page's own scripts: notes the first frame in which the probe is on screen. */
@@ -95,15 +128,31 @@ export function scriptsSoFar(): string[] {
     .map((e) => e.name);
 }
 
-/** The time a scroll to the end took, or why it could not be measured. */
-export type ScrollEnd = { ms: number } | { missing: string };
+/**
+ * The time a scroll to the end took; its frames, how many of them took over 16.7 ms (from the
+ * frame's start to the end of its drawing: a frame the display waited for), and in how many the
+ * list's length had changed since the one before; or why it could not be measured.
+ */
+export type ScrollEnd = { ms: number; frames: number; slow: number; resized: number } | { missing: string };
 
 /**
  * Scrolls the page's main list to its end, frame after frame, until it stays at the bottom and
- * the last item's text is on screen. Resolves to the time taken, or to what went wrong: no list
- * to scroll, or the bottom reached (or a minute gone) without the text on screen.
+ * the last item's text is on screen: `jump`, straight to the bottom each frame (a scroll bar
+ * dragged there); `page`, a screenful further each frame (a long fling). Resolves to the time
+ * taken, or to what went wrong: no list to scroll, or the bottom reached (or a minute gone)
+ * without the text on screen.
  */
-export function scrollToEnd(lastText: string): Promise<ScrollEnd> {
+export function scrollToEnd({ lastText, by }: { lastText: string; by: 'jump' | 'page' }): Promise<ScrollEnd> {
+  const BUDGET_MS = 1000 / 60;
+  let frames = 0;
+  let slow = 0;
+  let resized = 0;
+  // A message posted in a frame's callback is taken after the frame has been drawn.
+  const drawn = new MessageChannel();
+  let frameStart = 0;
+  drawn.port1.onmessage = () => {
+    if (performance.now() - frameStart > BUDGET_MS) slow++;
+  };
   const onScreen = (el: Element) => {
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < window.innerHeight;
@@ -127,18 +176,26 @@ export function scrollToEnd(lastText: string): Promise<ScrollEnd> {
   const started = performance.now();
   if (!scroller) {
     return Promise.resolve(
-      lastSeen() ? { ms: 0 } : { missing: `no scrolling list on the screen, and no "${lastText}" on it` },
+      lastSeen()
+        ? { ms: 0, frames: 0, slow: 0, resized: 0 }
+        : { missing: `no scrolling list on the screen, and no "${lastText}" on it` },
     );
   }
   const list = scroller;
   return new Promise((resolve) => {
     let height = -1;
     let still = 0;
-    const frame = () => {
+    const frame = (at?: number) => {
+      if (at !== undefined) {
+        frames++;
+        frameStart = at;
+        drawn.port2.postMessage(0);
+      }
+      if (height >= 0 && list.scrollHeight !== height) resized++;
       const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
       still = atEnd && list.scrollHeight === height ? still + 1 : 0;
       if (still > 0 && lastSeen()) {
-        resolve({ ms: performance.now() - started });
+        resolve({ ms: performance.now() - started, frames, slow, resized });
         return;
       }
       // Half a second at the bottom without the last item, or a minute in all: it is not there.
@@ -151,7 +208,7 @@ export function scrollToEnd(lastText: string): Promise<ScrollEnd> {
         return;
       }
       height = list.scrollHeight;
-      list.scrollTop = list.scrollHeight;
+      list.scrollTop = by === 'jump' ? list.scrollHeight : list.scrollTop + list.clientHeight;
       requestAnimationFrame(frame);
     };
     frame();

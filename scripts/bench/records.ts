@@ -13,12 +13,12 @@ const range = (n: number) => Array.from({ length: n }, (_, k) => k + 1);
 
 const STAGES = ['recebido', 'lavagem', 'polimento', 'vitrificacao', 'finalizado'];
 
-/** The staff home's two replies, `n` items each. */
-export function homeReplies(n: number, stages: Rec): { agenda: Rec; os: Rec } {
+/** The staff home's two replies: `n` orders, and `agenda` appointments (a full day's). */
+export function homeReplies(n: number, stages: Rec, agendaLength = 20): { agenda: Rec; os: Rec } {
   const agenda = {
     ok: true,
     date: '2026-03-10',
-    items: range(n).map((i) => ({
+    items: range(agendaLength).map((i) => ({
       id: i,
       start_at: `2026-03-10 ${String(8 + (i % 10)).padStart(2, '0')}:${i % 2 ? '00' : '30'}:00`,
       service_name: `Lavagem detalhada ${i}`,

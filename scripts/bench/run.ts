@@ -6,7 +6,16 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
 import { buildService } from '../../service/app';
 import { benchBrowser, exportWeb, fail, floorDir, floorPackages, option, root, say, table } from './build';
-import { scriptsSoFar, scrollToEnd, seedStore, watchFor, type Probe } from './page';
+import {
+  markAndPaint,
+  scriptsSoFar,
+  scrollToEnd,
+  seedStore,
+  watchFor,
+  watchPaints,
+  type Probe,
+} from './page';
+import { FIRST_SCREEN_MARK } from '../../app/ui/firstScreen';
 import { dashboardReply, homeReplies, mark } from './records';
 
 // npm run bench: the app against the framework floor (scripts/bench/floor), both built for the
@@ -17,9 +26,19 @@ const out = path.join(root, 'dist-bench');
 // ---- settings ---------------------------------------------------------------------------------
 
 const runs = Number(option('runs') ?? 9);
-const sizes = (option('sizes') ?? '10,100,1000').split(',').map(Number);
+const sizesOf = (name: string, given: string) => {
+  const sizes = (option(name) ?? given).split(',').map(Number);
+  if (sizes.some((n) => !Number.isInteger(n) || n < 1 || n > 9999)) {
+    fail(`--${name}: list lengths from 1 to 9999 such as ${given}`);
+  }
+  return sizes;
+};
+// The home's orders (and as many agenda items), the panel's items of each kind.
+// --lists-only: the long lists alone, without the side-by-side visits.
+const listsOnly = process.argv.includes('--lists-only');
+const homeSizes = sizesOf('home-sizes', '1000,5000');
+const panelSizes = sizesOf('panel-sizes', '100,1000');
 if (!Number.isInteger(runs) || runs < 1) fail('--runs: a whole number of runs, 9 or more for the record');
-if (sizes.some((n) => !Number.isInteger(n) || n < 1)) fail('--sizes: list lengths such as 10,100,1000');
 // Added to every request's round trip (Chromium's network emulation), app and floor alike: on
 // loopback the service answers at once, on a phone's network each request waits for it.
 const latency = Number(option('latency') ?? 0);
@@ -93,8 +112,27 @@ function scriptBytes(site: Served, urls: string[]): number {
 
 // ---- one visit --------------------------------------------------------------------------------
 
-/** `fallback`: the probe's own texts never showed, `ms` is when its fallback did. */
-type Visit = { ms: number; js: number; end?: number; fallback?: boolean };
+/**
+ * `fallback`: the probe's own texts never showed, `ms` is when its fallback did. With a scroll to
+ * the end (`end`, `frames`, `slow`, `resized`: see scrollToEnd) the JavaScript heap in use at the end, after
+ * a garbage collection (bytes).
+ */
+type Visit = {
+  ms: number;
+  js: number;
+  /** The app's mark of its first screen drawn, and the Largest Contentful Paint by then (ms). */
+  mark?: number | null;
+  lcp?: number | null;
+  end?: number;
+  frames?: number;
+  slow?: number;
+  resized?: number;
+  heap?: number;
+  fallback?: boolean;
+};
+
+/** The list's last item, and how to scroll to it. */
+type ToEnd = { lastText: string; by: 'jump' | 'page' };
 
 /** What a visit could not measure: the bench stops on it rather than print a hole in its table. */
 class Unmeasured extends Error {}
@@ -115,9 +153,11 @@ async function visit(
   site: Served,
   probe: Probe,
   stored: Record<string, string> = {},
-  lastText?: string,
+  toEnd?: ToEnd,
   /** The screen, as the message names it when the visit cannot measure it. */
   what = 'the screen',
+  /** Whether the page sets the app's first-screen mark: it is waited for, a little. */
+  marks = false,
 ): Promise<Visit> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'pt-BR' });
   try {
@@ -135,6 +175,7 @@ async function visit(
     await page.addInitScript('globalThis.__name = globalThis.__name || ((f) => f);');
     await page.addInitScript(seedStore, stored);
     await page.addInitScript(watchFor, probe);
+    await page.addInitScript(watchPaints);
     await page.goto(site.origin + '/', { waitUntil: 'commit' });
     try {
       await page.waitForFunction(
@@ -150,10 +191,29 @@ async function visit(
     const [at, fallbackAt] = await page.evaluate(() => [window.__benchAt, window.__benchFallbackAt]);
     const ms = (at ?? fallbackAt)!;
     const js = scriptBytes(site, await page.evaluate(scriptsSoFar));
-    if (lastText === undefined) return { ms, js, fallback: at === undefined };
-    const end = await page.evaluate(scrollToEnd, lastText);
+    // The mark comes in the effects of the commit that drew the screen: about when it shows; a
+    // page without it (the floor) waits only for its paint.
+    const { mark, lcp } = await page.evaluate(markAndPaint, {
+      name: FIRST_SCREEN_MARK,
+      marks,
+      ms: 3000,
+    });
+    if (toEnd === undefined) return { ms, js, mark, lcp, fallback: at === undefined };
+    const cdp = await context.newCDPSession(page);
+    const end = await page.evaluate(scrollToEnd, toEnd);
     if ('missing' in end) throw new Unmeasured(`${what}, the scroll to the end: ${end.missing}`);
-    return { ms, js, end: end.ms, fallback: at === undefined };
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return {
+      ms,
+      js,
+      end: end.ms,
+      frames: end.frames,
+      slow: end.slow,
+      resized: end.resized,
+      heap: usedSize,
+      fallback: at === undefined,
+    };
   } finally {
     await context.close();
   }
@@ -232,53 +292,68 @@ async function main(): Promise<void> {
       },
     ];
 
-    const delayed = latency > 0 ? `, ${latency} ms added to each round trip` : '';
-    say(`\nSide by side, ${runs} runs each, fresh contexts taking turns (Chromium, 412×915${delayed}).`);
     const side: { label: string; app: Visit[]; floor: Visit[] }[] = [];
-    for (const c of cases) {
-      const row = { label: c.label, app: [] as Visit[], floor: [] as Visit[] };
+    if (!listsOnly) {
+      const delayed = latency > 0 ? `, ${latency} ms added to each round trip` : '';
+      say(`\nSide by side, ${runs} runs each, fresh contexts taking turns (Chromium, 412×915${delayed}).`);
+      for (const c of cases) {
+        const row = { label: c.label, app: [] as Visit[], floor: [] as Visit[] };
+        for (let i = 0; i < runs; i++) {
+          const turn = async (which: 'app' | 'floor') => {
+            // The floor has only its sign-in: each screen of the app is held against it.
+            const v =
+              which === 'app'
+                ? await visit(browser, app, c.probe, c.stored, undefined, `the app's ${c.label}`, true)
+                : await visit(browser, floor, signIn, {}, undefined, "the floor's sign-in");
+            row[which].push(v);
+          };
+          if (i % 2 === 0) {
+            await turn('app');
+            await turn('floor');
+          } else {
+            await turn('floor');
+            await turn('app');
+          }
+        }
+        side.push(row);
+        process.stdout.write('.');
+      }
+      say();
+    }
+
+    // Long lists, served by the service's test mode: the home's and the panel's, each at its sizes.
+    // Each run opens the screen twice: once to jump to the end, once to page down to it.
+    type Sized = { screen: 'staff home' | 'client dashboard'; size: number; jump: Visit[]; page: Visit[] };
+    const lists: Sized[] = [
+      ...homeSizes.map((size) => ({ screen: 'staff home' as const, size, jump: [], page: [] })),
+      ...panelSizes.map((size) => ({ screen: 'client dashboard' as const, size, jump: [], page: [] })),
+    ];
+    for (const l of lists) {
+      const n = l.size;
+      const home = l.screen === 'staff home';
+      if (home) {
+        const replies = homeReplies(n, stages);
+        await call('POST', '/__replies', { path: '/agenda', reply: replies.agenda });
+        await call('POST', '/__replies', { path: '/os', reply: replies.os });
+      } else {
+        await call('POST', '/__replies', {
+          path: `/cliente/${clientToken}`,
+          reply: dashboardReply(seededPanel, n),
+        });
+      }
+      const what = home
+        ? `the staff home with ${n} orders`
+        : `the client dashboard with ${n} items in each list`;
+      const probe = home ? { texts: [mark('AG', 1)] } : dashboardRows;
+      const stored = home ? staff : client;
+      const lastText = mark(home ? 'OS' : 'RT', n);
       for (let i = 0; i < runs; i++) {
-        const turn = async (which: 'app' | 'floor') => {
-          // The floor has only its sign-in: each screen of the app is held against it.
-          const v =
-            which === 'app'
-              ? await visit(browser, app, c.probe, c.stored, undefined, `the app's ${c.label}`)
-              : await visit(browser, floor, signIn, {}, undefined, "the floor's sign-in");
-          row[which].push(v);
-        };
-        if (i % 2 === 0) {
-          await turn('app');
-          await turn('floor');
-        } else {
-          await turn('floor');
-          await turn('app');
+        for (const by of ['jump', 'page'] as const) {
+          l[by].push(
+            await visit(browser, app, probe, stored, { lastText, by }, `${what}, scrolled by ${by}`),
+          );
         }
       }
-      side.push(row);
-      process.stdout.write('.');
-    }
-    say();
-
-    // Lists of every size, served by the service's test mode.
-    const lists: { size: number; home: Visit[]; dash: Visit[] }[] = [];
-    for (const n of sizes) {
-      const home = homeReplies(n, stages);
-      await call('POST', '/__replies', { path: '/agenda', reply: home.agenda });
-      await call('POST', '/__replies', { path: '/os', reply: home.os });
-      await call('POST', '/__replies', {
-        path: `/cliente/${clientToken}`,
-        reply: dashboardReply(seededPanel, n),
-      });
-      const row = { size: n, home: [] as Visit[], dash: [] as Visit[] };
-      for (let i = 0; i < runs; i++) {
-        const sized = `with ${n} items in each list`;
-        const homeFirst = { texts: [mark('AG', 1)] };
-        row.home.push(await visit(browser, app, homeFirst, staff, mark('OS', n), `the staff home ${sized}`));
-        row.dash.push(
-          await visit(browser, app, dashboardRows, client, mark('RT', n), `the client dashboard ${sized}`),
-        );
-      }
-      lists.push(row);
       process.stdout.write('.');
     }
     await call('POST', '/__reset', {});
@@ -293,52 +368,67 @@ async function main(): Promise<void> {
       const aJs = r.app[0]?.js;
       const fJs = r.floor[0]?.js;
       rows.push([r.label, 'to visible, ms', ms(a), ms(f), ratio(a?.median, f?.median)]);
+      const aMark = stat(r.app.map((v) => v.mark));
+      rows.push([r.label, 'first screen drawn (mark), ms', ms(aMark), '—', '—']);
+      const aLcp = stat(r.app.map((v) => v.lcp));
+      const fLcp = stat(r.floor.map((v) => v.lcp));
+      rows.push([
+        r.label,
+        'Largest Contentful Paint, ms',
+        ms(aLcp),
+        ms(fLcp),
+        ratio(aLcp?.median, fLcp?.median),
+      ]);
       rows.push([r.label, 'JS loaded, gzipped', kb(aJs), kb(fJs), ratio(aJs, fJs)]);
       ratios.push([r.label, ratio(a?.median, f?.median), ratio(aJs, fJs)]);
     }
-    table(['screen', 'measure', 'app: median (min–max)', 'floor: median (min–max)', 'app/floor'], rows);
-
-    say();
-    const base = lists[0];
-    const listRows: string[][] = [];
-    for (const l of lists) {
-      for (const [screen, visits, first] of [
-        ['staff home', l.home, base.home],
-        ['client dashboard', l.dash, base.dash],
-      ] as const) {
-        const rowsAt = stat(visits.map((v) => v.ms));
-        const end = stat(visits.map((v) => v.end));
-        const rowsBase = stat(first.map((v) => v.ms));
-        const endBase = stat(first.map((v) => v.end));
-        listRows.push([
-          screen,
-          String(l.size),
-          ms(rowsAt) + dagger(visits),
-          ratio(rowsAt?.median, rowsBase?.median),
-          ms(end),
-          ratio(end?.median, endBase?.median),
-        ]);
-      }
+    if (side.length) {
+      table(['screen', 'measure', 'app: median (min–max)', 'floor: median (min–max)', 'app/floor'], rows);
+      say();
     }
-    listRows.sort((x, y) => x[0].localeCompare(y[0]) || Number(x[1]) - Number(y[1]));
+    const mb = (s: Stat) => (s ? `${(s.median / 1024 / 1024).toFixed(1)} MB` : '—');
+    const listRows = lists.map((l) => {
+      const v = [...l.jump, ...l.page];
+      const slow = stat(l.page.map((x) => x.slow));
+      const frames = stat(l.page.map((x) => x.frames));
+      return [
+        l.screen,
+        l.size.toLocaleString('en-US'),
+        ms(stat(v.map((x) => x.ms))) + dagger(v),
+        ms(stat(l.jump.map((x) => x.end))),
+        ms(stat(l.page.map((x) => x.end))),
+        slow && frames
+          ? `${Math.round(slow.median)} of ${Math.round(frames.median)} (${slow.min}–${slow.max})`
+          : '—',
+        ms(stat(l.page.map((x) => x.resized))),
+        mb(stat(l.page.map((x) => x.heap))),
+      ];
+    });
     table(
       [
         'list screen',
         'items',
         'to first rows, ms',
-        `× ${base.size} items`,
-        'scroll to the end, ms',
-        `× ${base.size} items`,
+        'jump to the end, ms',
+        'page to the end, ms',
+        'paging: frames over 16.7 ms, of all (min–max)',
+        'paging: frames the list resized in',
+        'JS heap after paging',
       ],
       listRows,
     );
-    if (lists.some((l) => l.dash.some((v) => v.fallback) || l.home.some((v) => v.fallback))) {
+    say("Items: the home's orders (under an agenda of 20), the panel's in each of its lists.");
+    say('Paging: a screenful further each frame; a frame is over 16.7 ms from its start to its');
+    say('drawing (target: none). Heap: in use at the end, after a garbage collection.');
+    if (lists.some((l) => [...l.jump, ...l.page].some((v) => v.fallback))) {
       say('† no list item on screen: the time is to the greeting.');
     }
 
-    say();
-    say('Ratios app/floor (targets: first screen ≤ 1.10, first-screen JS ≤ 1.25):');
-    table(['screen', 'time', 'JS'], ratios);
+    if (side.length) {
+      say();
+      say('Ratios app/floor (targets: first screen ≤ 1.10, first-screen JS ≤ 1.25):');
+      table(['screen', 'time', 'JS'], ratios);
+    }
   } finally {
     await browser.close();
     await app.close();

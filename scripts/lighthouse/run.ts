@@ -16,6 +16,7 @@ import {
   say,
   table,
 } from '../bench/build';
+import { FIRST_SCREEN_MARK } from '../../app/ui/firstScreen';
 
 // npm run lighthouse: Lighthouse's phone (slow 4G, 4× CPU, its defaults) on the app's sign-in and
 // a client's panel link, each served by the stand-in service as a phone would get it, beside the
@@ -25,6 +26,9 @@ const out = path.join(root, 'dist-lighthouse');
 
 const runs = Number(option('runs') ?? 3);
 if (!Number.isInteger(runs) || runs < 1) fail('--runs: a whole number of runs');
+// --devtools-throttling: the page really slowed down (network and CPU) rather than Lighthouse's
+// simulation of it, so that the observed figures (the first-screen mark among them) are a phone's.
+const devtools = process.argv.includes('--devtools-throttling');
 
 // The browser tests' flags; without the sandbox, as Playwright launches it.
 const FLAGS = [
@@ -47,9 +51,12 @@ type Figures = {
   tti: number;
   bytes: number;
   unusedJs: number;
+  /** The app's first-screen mark and the Largest Contentful Paint, as observed in the run. */
+  mark: number;
+  lcpObserved: number;
 };
 
-const AUDITS: Record<Exclude<keyof Figures, 'score'>, string> = {
+const AUDITS: Record<Exclude<keyof Figures, 'score' | 'mark' | 'lcpObserved'>, string> = {
   fcp: 'first-contentful-paint',
   lcp: 'largest-contentful-paint',
   tbt: 'total-blocking-time',
@@ -79,6 +86,7 @@ async function measure(url: string, report: string): Promise<Figures> {
       '--output=json',
       `--output-path=${report}`,
       `--chrome-flags=${FLAGS.join(' ')}`,
+      ...(devtools ? ['--throttling-method=devtools'] : []),
       '--quiet',
     ],
     { env: { ...process.env, CHROME_PATH: chromiumPath() }, stdio: ['ignore', 'ignore', 'pipe'] },
@@ -97,16 +105,25 @@ async function measure(url: string, report: string): Promise<Figures> {
         ? Number(audit?.details?.overallSavingsBytes ?? 0)
         : Number(audit?.numericValue ?? NaN);
   }
+  // Lighthouse simulates its timings from the run's trace, but not the page's own marks: the mark
+  // is what the run observed, beside the paint it observed.
+  const marks: { name: string; startTime: number }[] = lhr.audits['user-timings']?.details?.items ?? [];
+  figures.mark = marks.find((m) => m.name === FIRST_SCREEN_MARK)?.startTime ?? NaN;
+  figures.lcpObserved = Number(
+    lhr.audits.metrics?.details?.items?.[0]?.observedLargestContentfulPaint ?? NaN,
+  );
   return figures;
 }
 
+/** The median of the values measured; NaN when none was. */
 function median(values: number[]): number {
-  const v = [...values].sort((a, b) => a - b);
+  const v = values.filter(Number.isFinite).sort((a, b) => a - b);
+  if (!v.length) return NaN;
   const mid = Math.floor(v.length / 2);
   return v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
 }
 
-const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+const seconds = (ms: number) => (Number.isFinite(ms) ? `${(ms / 1000).toFixed(2)} s` : '—');
 const kb = (bytes: number) => `${Math.round(bytes / 1024)} KB`;
 const SHOW: { label: string; key: keyof Figures; text: (n: number) => string }[] = [
   { label: 'performance score', key: 'score', text: (n) => String(Math.round(n)) },
@@ -115,6 +132,8 @@ const SHOW: { label: string; key: keyof Figures; text: (n: number) => string }[]
   { label: 'Total Blocking Time', key: 'tbt', text: (n) => `${Math.round(n)} ms` },
   { label: 'Cumulative Layout Shift', key: 'cls', text: (n) => n.toFixed(3) },
   { label: 'Time to Interactive', key: 'tti', text: seconds },
+  { label: 'first screen drawn (mark), observed', key: 'mark', text: seconds },
+  { label: 'Largest Contentful Paint, observed', key: 'lcpObserved', text: seconds },
   { label: 'bytes over the wire', key: 'bytes', text: kb },
   { label: 'unused JavaScript', key: 'unusedJs', text: kb },
 ];

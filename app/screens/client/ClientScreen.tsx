@@ -8,6 +8,7 @@ import { palette } from '../../theme';
 import { column, FloatingDock } from '../../ui/Column';
 import { LoadFailure } from '../../ui/LoadFailure';
 import { useRowHeights } from '../../ui/rowHeights';
+import { useFirstScreenMark } from '../../ui/firstScreen';
 import { errorOf, type Item } from '../../ui/text';
 import { useDialog } from '../../ui/useDialog';
 import { useMounted } from '../../ui/useMounted';
@@ -45,6 +46,8 @@ export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Cli
     load,
   } = useLoad<ResultMap>(fetchPanel, params.first, { loaded: true, everyReply: true });
   const [pulling, setPulling] = useState(false);
+  // Its first cards come with its first frame: the opener fetched the record.
+  useFirstScreenMark();
 
   const pushStarted = useRef(false);
   useEffect(() => {
