@@ -105,6 +105,21 @@ test('a picture that does not load gives way to the placeholder, the others stay
   expect(screen.getByLabelText('Antes e depois, foto 3 de 3: não carregou')).toBeTruthy();
 });
 
+test("a tap on a picture opens it full screen, titled by its service or the section's name", async () => {
+  await renderSection(PairsStrip, {
+    pairs: [{ img: 'https://x/1.jpg', title: 'Polimento' }, { img: 'https://x/2.jpg' }],
+  });
+  fireEvent.press(screen.getByRole('button', { name: 'Ver foto 2 de 2: Antes & depois' }));
+  expect(await screen.findByText('2 de 2')).toBeTruthy();
+  expect(screen.getByLabelText('Antes & depois, foto 2 de 2').props.source).toEqual({
+    uri: 'https://x/2.jpg',
+  });
+  fireEvent.press(screen.getByRole('button', { name: 'Foto anterior' }));
+  expect(screen.getByRole('header', { name: 'Polimento' })).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Fechar' }));
+  expect(screen.queryByText('1 de 2')).toBeNull();
+});
+
 describe('warranty card', () => {
   // 10 March 2026, ten past midnight, local time.
   const now = new Date(2026, 2, 10, 0, 10);

@@ -111,6 +111,19 @@ test('a photo that cannot be loaded leaves its dark tile', async () => {
   expect(screen.getByLabelText('Foto 2')).toBeTruthy();
 });
 
+test("a tap on a photo opens it full screen under the order's title, with the staff token", async () => {
+  open({ ok: true, os: record() });
+  fireEvent.press(await screen.findByRole('button', { name: 'Ver foto 2 de 2' }));
+  expect(await screen.findByText('2 de 2')).toBeTruthy();
+  expect(screen.getByLabelText('Polimento técnico, foto 2 de 2').props.source).toEqual({
+    uri: Api.media('/foto/12'),
+    headers: Api.authHeader,
+  });
+  fireEvent.press(screen.getByRole('button', { name: 'Fechar' }));
+  expect(screen.queryByText('2 de 2')).toBeNull();
+  expect(screen.getByLabelText('Foto 2')).toBeTruthy();
+});
+
 test('a photo whose id leads out of the service shows its dark tile and fetches nothing', async () => {
   const osShow = open({
     ok: true,

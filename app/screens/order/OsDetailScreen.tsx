@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Api, type ResultMap } from '../../api';
 import { capturePhoto, captureVideo, type UploadFile } from '../../device/camera';
 import { type ScreenProps } from '../../navigation';
@@ -22,6 +22,7 @@ import { Button } from '../../ui/Button';
 import { ScreenBar } from '../../ui/ScreenBar';
 import { sessionRefused, signOut } from '../../ui/session';
 import { LoadingSpinner } from '../../ui/LoadingSpinner';
+import { PhotoViewerOnDemand } from '../../ui/photoViewerOnDemand';
 
 /** The photo kinds, in the order of their camera buttons. */
 export const PHOTO_KINDS = [
@@ -51,8 +52,8 @@ function buttonIcon(name: 'camera' | 'video', disabled: boolean) {
   return Icon;
 }
 
-/** The three-column grid of the order's photos, laid out at its full height. */
-function PhotoGrid({ photoIds }: { photoIds: readonly string[] }) {
+/** The three-column grid of the order's photos, laid out at its full height; a tap opens one. */
+function PhotoGrid({ photoIds, onOpen }: { photoIds: readonly string[]; onOpen: (at: number) => void }) {
   const rows: string[][] = [];
   for (let i = 0; i < photoIds.length; i += 3) rows.push(photoIds.slice(i, i + 3));
   return (
@@ -64,13 +65,19 @@ function PhotoGrid({ photoIds }: { photoIds: readonly string[] }) {
             if (photoId === undefined) return <View key={c} style={styles.tileSpace} />;
             const n = r * 3 + c + 1;
             return (
-              <View key={c} style={styles.tile}>
+              <Pressable
+                key={c}
+                style={styles.tile}
+                accessibilityRole="button"
+                accessibilityLabel={`Ver foto ${n} de ${photoIds.length}`}
+                onPress={() => onOpen(n - 1)}
+              >
                 <TokenImage
                   uri={Api.media('/foto/' + photoId)}
                   style={styles.tileImage}
                   accessibilityLabel={`Foto ${n}`}
                 />
-              </View>
+              </Pressable>
             );
           })}
         </View>
@@ -178,6 +185,10 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
     </Button>
   );
 
+  // The photo open over the whole screen, by its place in the grid.
+  const [viewing, setViewing] = useState<number | null>(null);
+  const _closeViewer = useCallback(() => setViewing(null), []);
+
   const known = order !== null;
   // Before the first order arrives the page draws an empty one under the failure banner.
   const { title, clientName, plate, model, stage, stages, photoIds, videoCount } = order ?? NO_ORDER;
@@ -229,11 +240,19 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
           <UploadProgress osId={id} />
           <PendingUploads osId={id} busy={busy} onResend={(item) => void _send(item)} />
 
-          <PhotoGrid photoIds={photoIds} />
+          <PhotoGrid photoIds={photoIds} onOpen={setViewing} />
           <View style={styles.end} />
         </ScrollView>
       )}
       <PixCharge id={id} ready={known} requests={requests} onFailed={_failed} toast={_toast} />
+      {viewing === null || photoIds.length === 0 ? null : (
+        <PhotoViewerOnDemand
+          pictures={photoIds.map((photoId) => ({ uri: Api.media('/foto/' + photoId), title }))}
+          start={viewing}
+          withToken
+          onClose={_closeViewer}
+        />
+      )}
       {snack}
     </View>
   );
