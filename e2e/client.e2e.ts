@@ -65,6 +65,21 @@ test('opening /cliente/<code> opens the panel, drops the code from the address, 
   expect(pathOf(page)).toBe('/painel');
 });
 
+for (const [end, label] of [
+  ['.', 'a full stop'],
+  [')', 'a closing bracket'],
+] as const) {
+  test(`a panel link with ${label} stuck to it, as taken from a message, opens the panel`, async ({
+    page,
+    service,
+  }) => {
+    const token = (await service.seed()).tokens.by_key.marina;
+    await page.goto(`${service.base}/cliente/${token}${end}`);
+    await expect(page.getByText('Olá, Marina')).toBeVisible();
+    expect((await storeOf(page)).client_token).toBe(token);
+  });
+}
+
 test('a link to another panel over an open one waits in the gate for the client to decide', async ({
   page,
   service,
