@@ -46,6 +46,30 @@ test('a client adds a vehicle and sees it listed', async ({ page, service }) => 
   await expect(page.getByText('Prata', { exact: true })).toBeVisible();
 });
 
+test('the five rating stars stand in one row at every phone width', async ({ page, service }) => {
+  const seed = await service.seed();
+  const key = (
+    await Promise.all(
+      Object.entries(seed.tokens.by_key as Record<string, string>).map(async ([k, token]) =>
+        (await panel(service, token)).rateable.length > 0 ? k : null,
+      ),
+    )
+  ).find((k) => k !== null)!;
+  await page.setViewportSize({ width: 320, height: 640 });
+  await openPanel(page, service, key);
+  for (const width of [320, 360, 412]) {
+    await page.setViewportSize({ width, height: 800 });
+    await page.getByText('Toque para avaliar este serviço').first().click();
+    const stars = page.getByRole('dialog').getByRole('radio');
+    await expect(stars).toHaveCount(5);
+    const boxes = await Promise.all((await stars.all()).map((star) => star.boundingBox()));
+    expect(new Set(boxes.map((box) => Math.round(box!.y))).size, `at ${width} px`).toBe(1);
+    for (const box of boxes) expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(48);
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancelar' }).click();
+    await expect(page.getByRole('dialog')).toBeHidden();
+  }
+});
+
 test('a client rates a finished service and sees it leave the list', async ({ page, service }) => {
   const seed = await service.seed();
   let key = '';
