@@ -162,11 +162,13 @@ test('rows show their fields, defaults and separators, with stage badges from th
   expect(screen.getByText('lavagem')).toBeTruthy();
   // An order without a stage has no badge at all.
   const bare = screen.getByRole('button', { name: /Sem etapa/ });
+  // The photo count is a text of its own inside the line, which keeps it beside its camera.
   expect(
     within(bare)
       .queryAllByText(/\S/)
       .map((t) => t.props.children),
-  ).toEqual(['Sem etapa', ' ·   ·  📷 0']);
+  ).toEqual(['Sem etapa', '📷 0']);
+  expect(within(bare).getByText(' ·   ·  📷 0')).toBeTruthy();
 });
 
 test('rows whose records repeat an id, have none or one that is no number, are all drawn', async () => {
