@@ -75,10 +75,10 @@ export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Cli
     [mounted, toast],
   );
 
-  const _book = async () => {
+  const _book = useCallback(async () => {
     const result = await pushForResult(navigation, 'ClientBook', { token });
     if (result === true) void _refresh(false);
-  };
+  }, [navigation, token, _refresh]);
 
   const _logout = async () => {
     const answer = await ask({
@@ -106,8 +106,9 @@ export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Cli
       },
       openUrl: _openUrl,
       refresh: () => void _refresh(false),
+      book: () => void _book(),
     }),
-    [token, toast, _openUrl, _refresh, mounted],
+    [token, toast, _openUrl, _refresh, _book, mounted],
   );
 
   const rows = useMemo(() => panelRows(_d), [_d]);

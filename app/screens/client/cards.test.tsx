@@ -165,6 +165,21 @@ describe('warranty card', () => {
     expect(screen.queryByRole('button', { name: /Lembrar/ }) !== null).toBe(offered);
   });
 
+  test.each([
+    ['in force, overdue', { next_due: '2026-03-09' }, true],
+    ['in force, due later today', { next_due: '2026-03-10T08:00' }, false],
+    ['in force, no maintenance', {}, false],
+    ['in force, a due date that is no date', { next_due: 'em breve' }, false],
+    ['not in force, overdue', { status: 'expirada', next_due: '2026-03-09' }, false],
+  ])('%s: "Agendar manutenção" offered %p, and it opens the booking', (_, extra, offered) => {
+    const panel = draw({ ...base, ...extra });
+    const button = screen.queryByRole('button', { name: 'Agendar manutenção' });
+    expect(button !== null).toBe(offered);
+    if (button === null) return;
+    fireEvent.press(button);
+    expect(panel.book).toHaveBeenCalledTimes(1);
+  });
+
   test('an unparseable due date still shows, never overdue, and offers no reminder', () => {
     draw({ ...base, next_due: 'em breve' });
     expect(screen.getByText('Próx. manutenção: em breve')).toHaveStyle({ color: palette.body });

@@ -249,6 +249,19 @@ export function _warrantyCard(item: Warranty, panel: Panel, now: Date): ReactNod
           >
             Ver certificado
           </Button>
+          {inForce && overdue ? (
+            <Button
+              mode="outlined"
+              compact
+              icon={({ size }) => <Icon source="calendar-check" size={size} color={palette.gold} />}
+              textColor={palette.body}
+              style={styles.small}
+              labelStyle={styles.smallLabel}
+              onPress={panel.book}
+            >
+              Agendar manutenção
+            </Button>
+          ) : null}
           {remindable ? (
             <Button
               mode="outlined"
