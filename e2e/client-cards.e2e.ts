@@ -324,5 +324,5 @@ test('"Lembrar" downloads a calendar event on the maintenance due date', async (
   expect(ics).toContain(`DTSTART;VALUE=DATE:${y}${m}${d}\r\n`);
   expect(ics).toContain('BEGIN:VEVENT');
   expect(ics.replace(/\r\n /g, '')).toContain(warranty!.cert_no);
-  await expect(page.getByText(`Lembrete para ${d}/${m}/${y} criado 🔔`)).toBeVisible();
+  await expect(page.getByText('Lembrete baixado: abra o arquivo para salvar na agenda.')).toBeVisible();
 });

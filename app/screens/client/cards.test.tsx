@@ -206,6 +206,7 @@ describe('warranty card', () => {
 
   test.each([
     ['added', 'Lembrete para 11/03/2026 criado 🔔'],
+    ['downloaded', 'Lembrete baixado: abra o arquivo para salvar na agenda.'],
     ['denied', 'Permita o acesso à agenda para criar o lembrete.'],
     ['failed', 'Não foi possível criar o lembrete.'],
   ] as const)('"Lembrar" %s: %p', async (outcome, text) => {

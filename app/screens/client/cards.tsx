@@ -215,9 +215,11 @@ export function _warrantyCard(item: Warranty, panel: Panel, now: Date): ReactNod
     panel.toast(
       outcome === 'added'
         ? `Lembrete para ${nextDue} criado 🔔`
-        : outcome === 'denied'
-          ? 'Permita o acesso à agenda para criar o lembrete.'
-          : 'Não foi possível criar o lembrete.',
+        : outcome === 'downloaded'
+          ? 'Lembrete baixado: abra o arquivo para salvar na agenda.'
+          : outcome === 'denied'
+            ? 'Permita o acesso à agenda para criar o lembrete.'
+            : 'Não foi possível criar o lembrete.',
     );
   };
 
