@@ -7,13 +7,14 @@ import {
   captureVideo,
   CameraUnavailable,
   pendingCapture,
+  WrongFile,
   type UploadFile,
 } from '../../device/camera';
 import { deferred, stackOf } from '../../testing/renderStack';
 import { served } from '../../testing/served';
 import { palette } from '../../theme';
 import { uploads } from '../../uploads';
-import { openDetail as open, record } from '../../testing/orderDetail';
+import { openDetail as open, openLoaded, record } from '../../testing/orderDetail';
 
 jest.mock('../../device/store');
 jest.mock('../../device/camera', () => ({
@@ -325,6 +326,22 @@ test.each([
   expect(osVideo).not.toHaveBeenCalled();
   expect(osShow).toHaveBeenCalledTimes(1);
   for (const control of controls()) expect(control).toBeEnabled();
+});
+
+test.each([
+  ['a document picked for a photo', 'Andamento', 'O arquivo escolhido não é uma foto.'],
+  ['a picture picked for a video', 'Gravar vídeo', 'O arquivo escolhido não é um vídeo.'],
+])('%s says so, not that the camera was refused, and sends nothing', async (_, name, text) => {
+  await openLoaded();
+  photoCapture.mockRejectedValue(new WrongFile(false));
+  videoCapture.mockRejectedValue(new WrongFile(true));
+  const osPhoto = jest.spyOn(Api, 'osPhoto');
+  const osVideo = jest.spyOn(Api, 'osVideo');
+  fireEvent.press(screen.getByRole('button', { name }));
+  expect(await screen.findByText(text)).toBeTruthy();
+  expect(screen.queryByText('Permita o acesso à câmera para fotografar a OS.')).toBeNull();
+  expect(osPhoto).not.toHaveBeenCalled();
+  expect(osVideo).not.toHaveBeenCalled();
 });
 
 test('a photo that comes back from the camera after the page closed still waits in the list', async () => {

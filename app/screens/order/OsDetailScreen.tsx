@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Api, type ResultMap } from '../../api';
-import { capturePhoto, captureVideo, type UploadFile } from '../../device/camera';
+import { capturePhoto, captureVideo, WrongFile, type UploadFile } from '../../device/camera';
 import { type ScreenProps } from '../../navigation';
 import { font, palette, textStyles } from '../../theme';
 import { column } from '../../ui/Column';
@@ -32,6 +32,8 @@ export const PHOTO_KINDS = [
 ] as const;
 
 const CAMERA_REFUSED = 'Permita o acesso à câmera para fotografar a OS.';
+const NOT_A_PHOTO = 'O arquivo escolhido não é uma foto.';
+const NOT_A_VIDEO = 'O arquivo escolhido não é um vídeo.';
 /** Why the order is not drawn as the service has it. */
 type Trouble = { readonly text: string; readonly refused: boolean };
 
@@ -137,8 +139,10 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
     let item: Pending | null;
     try {
       item = await uploads.capture(id, kind, take);
-    } catch {
-      if (mounted.current) _toast(CAMERA_REFUSED);
+    } catch (error) {
+      if (!mounted.current) return;
+      if (error instanceof WrongFile) _toast(error.video ? NOT_A_VIDEO : NOT_A_PHOTO);
+      else _toast(CAMERA_REFUSED);
       return;
     }
     if (item === null || !mounted.current) return;
