@@ -106,7 +106,7 @@ test('a client rates a finished service and sees it leave the list', async ({ pa
 
 test('a client books a service through the pickers and the dashboard reloads', async ({ page, service }) => {
   await openPanel(page, service, 'camila');
-  await page.getByRole('button', { name: 'Agendar' }).click();
+  await page.getByRole('button', { name: 'Agendar', exact: true }).click();
   await expect(page.getByText('Solicitar agendamento')).toBeVisible();
 
   await page.getByRole('radio', { name: /Polimento técnico/ }).click();
@@ -152,7 +152,7 @@ test.describe('a date and time other than the first ones', () => {
     test(`${size}: the booking goes out with the day and time picked`, async ({ page, service }) => {
       await page.setViewportSize(viewport);
       await openPanel(page, service, 'marina');
-      await page.getByRole('button', { name: 'Agendar' }).click();
+      await page.getByRole('button', { name: 'Agendar', exact: true }).click();
       await page.getByRole('radio', { name: /Polimento técnico/ }).click();
       await page.getByRole('button', { name: 'Escolher data e hora' }).click();
 
@@ -207,7 +207,7 @@ test('at the end of the panel the floating "Agendar" covers no card; a long note
   service,
 }) => {
   await openPanel(page, service, 'marina');
-  const fab = page.getByRole('button', { name: 'Agendar' });
+  const fab = page.getByRole('button', { name: 'Agendar', exact: true });
   await page.evaluate(() => {
     for (const el of Array.from(document.querySelectorAll('div'))) {
       const overflow = getComputedStyle(el).overflowY;
@@ -258,7 +258,7 @@ test("Escape or the browser's back with a picker open closes the picker and stay
   service,
 }) => {
   await openPanel(page, service, 'camila');
-  await page.getByRole('button', { name: 'Agendar' }).click();
+  await page.getByRole('button', { name: 'Agendar', exact: true }).click();
   await page.getByLabel('Observação (opcional)').fill('Chego cedo');
   const booking = page.url();
   const when = page.getByRole('button', { name: 'Escolher data e hora' });
