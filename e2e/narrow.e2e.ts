@@ -51,3 +51,18 @@ test('on the order page the charge button leaves the video button readable', asy
   const overlap = a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
   expect(overlap, JSON.stringify({ label: a, charge: b })).toBe(false);
 });
+
+test('at 320 px the recovery offer is brought into view as it appears', async ({ page, service }) => {
+  const seed = await service.seed();
+  const marina = seed.clients.find((c: { key: string }) => c.key === 'marina');
+  await openApp(page, service);
+  await page.getByRole('button', { name: 'Sou cliente — acompanhar meu carro' }).click();
+  await page.getByRole('button', { name: 'Criar meu acesso' }).click();
+  await page.getByLabel('Nome completo').fill(marina.name);
+  await page.getByLabel('WhatsApp (com DDD)').fill(marina.phone);
+  await page.getByRole('button', { name: 'Criar acesso' }).click();
+  await expect(page.getByText(/Podemos reenviar o link/)).toBeAttached();
+  await expect(page.getByRole('button', { name: 'Recuperar acesso pelo WhatsApp' })).toBeInViewport({
+    ratio: 1,
+  });
+});
