@@ -101,6 +101,21 @@ test('Enter in the Pix amount makes the charge', async ({ page, service }) => {
   await expect(page.getByRole('dialog', { name: 'Pix · R$ 150,00' })).toBeVisible();
 });
 
+test('Enter in the add-vehicle dialog adds the vehicle, once plate or model is typed', async ({
+  page,
+  service,
+}) => {
+  await openPanel(page, service);
+  await button(page, 'Adicionar veículo').click();
+  const box = page.getByRole('dialog', { name: 'Adicionar veículo' });
+  await box.getByLabel('Modelo').fill('Fiat Pulse');
+  await box.getByLabel('Cor (opcional)').fill('Cinza');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Veículo adicionado 🚗')).toBeVisible();
+  await expect(box).toBeHidden();
+  await expect(page.getByText('Fiat Pulse', { exact: true })).toBeVisible();
+});
+
 test('Enter in the gate code opens the panel', async ({ page, service }) => {
   const seed = await service.seed();
   await openGate(page, service);
