@@ -48,10 +48,10 @@ const manropeByWeight: Record<Weight, FontFamily> = {
 
 /**
  * The family a style names. A browser draws text whose face has not come yet (offline, or still on
- * its way) in the next family of the list, its own serif face when there is none: the system's
- * sans-serif faces follow. Android has the faces in the app and takes one name only.
+ * its way) in the next family of the list, its own serif face when there is none: the browser's
+ * sans-serif face follows. Android has the faces in the app and takes one name only.
  */
-const WEB_FALLBACK = ", system-ui, -apple-system, 'Segoe UI', Roboto, Arial, sans-serif";
+const WEB_FALLBACK = ', sans-serif';
 export function family(name: FontFamily): string {
   return Platform.OS === 'web' ? name + WEB_FALLBACK : name;
 }
