@@ -387,7 +387,7 @@ test('only the latest reload is drawn when replies come back out of order', asyn
   jest.spyOn(Api, 'osPhoto').mockResolvedValue({ ok: true });
   fireEvent.press(screen.getByRole('button', { name: 'Recebido' }));
   await waitFor(() => expect(Api.osShow).toHaveBeenCalledTimes(2));
-  const item = await uploads.add(7, 'antes', shot);
+  const item = await act(() => uploads.add(7, 'antes', shot));
   await act(async () => void (await uploads.send(7, item.id)));
   await waitFor(() => expect(Api.osShow).toHaveBeenCalledTimes(3));
 
