@@ -18,6 +18,12 @@ describe.each([
       ['/cliente', ['ClientGate']],
       ['/cliente/Abc12345', [['ClientGate', { code: 'Abc12345' }]]],
       ['/cliente/Abc12345?utm=zap', [['ClientGate', { code: 'Abc12345' }]]],
+      // Punctuation of the sentence the link came in.
+      ['/cliente/Abc12345.', [['ClientGate', { code: 'Abc12345' }]]],
+      ['/cliente/Abc12345)', [['ClientGate', { code: 'Abc12345' }]]],
+      ['/cliente/Abc12345%29.', [['ClientGate', { code: 'Abc12345' }]]],
+      ['/cliente/Abc12345,', [['ClientGate', { code: 'Abc12345' }]]],
+      ['/cliente/...', ['ClientGate']],
       ['/cadastro', ['ClientGate', 'ClientRegister']],
       ['/painel', undefined],
       ['/agendar', undefined],

@@ -58,8 +58,11 @@ export function stateFromPath(path: string, options?: Parameters<typeof stateFro
     case 'Login':
       return at({ name });
     case 'ClientGate': {
-      const code = (route.params as { code?: unknown } | undefined)?.code;
-      return at(typeof code === 'string' && code !== '' ? { name, params: { code } } : { name });
+      // As the gate reads a pasted link: the letters and digits after "cliente/", so that a link
+      // taken from a sentence with its full stop or bracket still names its panel.
+      const given = (route.params as { code?: unknown } | undefined)?.code;
+      const code = typeof given === 'string' ? /^[A-Za-z0-9]+/.exec(given)?.[0] : undefined;
+      return at(code === undefined ? { name } : { name, params: { code } });
     }
     default:
       return undefined;

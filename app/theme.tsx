@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
 import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 import type { MD3Type } from 'react-native-paper/lib/typescript/types';
 import { ScreenTitle } from './ui/ScreenTitle';
@@ -47,11 +47,21 @@ const manropeByWeight: Record<Weight, FontFamily> = {
 };
 
 /**
+ * The family a style names. A browser draws text whose face has not come yet (offline, or still on
+ * its way) in the next family of the list, its own serif face when there is none: the browser's
+ * sans-serif face follows. Android has the faces in the app and takes one name only.
+ */
+const WEB_FALLBACK = ', sans-serif';
+export function family(name: FontFamily): string {
+  return Platform.OS === 'web' ? name + WEB_FALLBACK : name;
+}
+
+/**
  * Manrope at a weight. Android picks a face by family name only, so each weight is its own
  * family; the weight stays in the style for the web, which matches faces by weight.
  */
 export function manrope(weight: Weight = '400'): TextStyle {
-  return { fontFamily: manropeByWeight[weight], fontWeight: weight };
+  return { fontFamily: family(manropeByWeight[weight]), fontWeight: weight };
 }
 
 /**
@@ -116,7 +126,7 @@ function buildFonts(): MD3Theme['fonts'] {
     const weight = (declared in manropeByWeight ? declared : '400') as Weight;
     fonts[variant] = {
       ...style,
-      fontFamily: manropeByWeight[weight],
+      fontFamily: family(manropeByWeight[weight]),
       // Paper's Text lays the variant's style over its default colour, so the colour rides along;
       // but buttons, chips and the like lay their label font over their own `textColor`, so the
       // label variants carry none.
@@ -176,7 +186,7 @@ export class Brand {
   /** The text style of the brand word at a size. */
   static mark(size: number): TextStyle {
     return {
-      fontFamily: 'Michroma_400Regular',
+      fontFamily: family('Michroma_400Regular'),
       fontWeight: '400',
       fontSize: size,
       color: palette.strong,

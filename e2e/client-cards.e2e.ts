@@ -46,6 +46,30 @@ test('a client adds a vehicle and sees it listed', async ({ page, service }) => 
   await expect(page.getByText('Prata', { exact: true })).toBeVisible();
 });
 
+test('the five rating stars stand in one row at every phone width', async ({ page, service }) => {
+  const seed = await service.seed();
+  const key = (
+    await Promise.all(
+      Object.entries(seed.tokens.by_key as Record<string, string>).map(async ([k, token]) =>
+        (await panel(service, token)).rateable.length > 0 ? k : null,
+      ),
+    )
+  ).find((k) => k !== null)!;
+  await page.setViewportSize({ width: 320, height: 640 });
+  await openPanel(page, service, key);
+  for (const width of [320, 360, 412]) {
+    await page.setViewportSize({ width, height: 800 });
+    await page.getByText('Toque para avaliar este serviço').first().click();
+    const stars = page.getByRole('dialog').getByRole('radio');
+    await expect(stars).toHaveCount(5);
+    const boxes = await Promise.all((await stars.all()).map((star) => star.boundingBox()));
+    expect(new Set(boxes.map((box) => Math.round(box!.y))).size, `at ${width} px`).toBe(1);
+    for (const box of boxes) expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(48);
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancelar' }).click();
+    await expect(page.getByRole('dialog')).toBeHidden();
+  }
+});
+
 test('a client rates a finished service and sees it leave the list', async ({ page, service }) => {
   const seed = await service.seed();
   let key = '';
@@ -82,7 +106,7 @@ test('a client rates a finished service and sees it leave the list', async ({ pa
 
 test('a client books a service through the pickers and the dashboard reloads', async ({ page, service }) => {
   await openPanel(page, service, 'camila');
-  await page.getByRole('button', { name: 'Agendar' }).click();
+  await page.getByRole('button', { name: 'Agendar', exact: true }).click();
   await expect(page.getByText('Solicitar agendamento')).toBeVisible();
 
   await page.getByRole('radio', { name: /Polimento técnico/ }).click();
@@ -128,7 +152,7 @@ test.describe('a date and time other than the first ones', { tag: QUICK_HANDS },
     test(`${size}: the booking goes out with the day and time picked`, async ({ page, service }) => {
       await page.setViewportSize(viewport);
       await openPanel(page, service, 'marina');
-      await page.getByRole('button', { name: 'Agendar' }).click();
+      await page.getByRole('button', { name: 'Agendar', exact: true }).click();
       await page.getByRole('radio', { name: /Polimento técnico/ }).click();
       await page.getByRole('button', { name: 'Escolher data e hora' }).click();
 
@@ -189,7 +213,7 @@ test('at the end of the panel the floating "Agendar" covers no card; a long note
   service,
 }) => {
   await openPanel(page, service, 'marina');
-  const fab = page.getByRole('button', { name: 'Agendar' });
+  const fab = page.getByRole('button', { name: 'Agendar', exact: true });
   await page.evaluate(() => {
     for (const el of Array.from(document.querySelectorAll('div'))) {
       const overflow = getComputedStyle(el).overflowY;
@@ -240,7 +264,7 @@ test("Escape or the browser's back with a picker open closes the picker and stay
   service,
 }) => {
   await openPanel(page, service, 'camila');
-  await page.getByRole('button', { name: 'Agendar' }).click();
+  await page.getByRole('button', { name: 'Agendar', exact: true }).click();
   await page.getByLabel('Observação (opcional)').fill('Chego cedo');
   const booking = page.url();
   const when = page.getByRole('button', { name: 'Escolher data e hora' });
@@ -306,5 +330,5 @@ test('"Lembrar" downloads a calendar event on the maintenance due date', async (
   expect(ics).toContain(`DTSTART;VALUE=DATE:${y}${m}${d}\r\n`);
   expect(ics).toContain('BEGIN:VEVENT');
   expect(ics.replace(/\r\n /g, '')).toContain(warranty!.cert_no);
-  await expect(page.getByText(`Lembrete para ${d}/${m}/${y} criado 🔔`)).toBeVisible();
+  await expect(page.getByText('Lembrete baixado: abra o arquivo para salvar na agenda.')).toBeVisible();
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, storeOf, test } from './fixtures';
+import { expect, NO_REPLY, openApp, storeOf, test } from './fixtures';
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
@@ -64,6 +64,21 @@ test('opening /cliente/<code> opens the panel, drops the code from the address, 
   await expect(page.getByText('Olá, Marina')).toBeVisible();
   expect(pathOf(page)).toBe('/painel');
 });
+
+for (const [end, label] of [
+  ['.', 'a full stop'],
+  [')', 'a closing bracket'],
+] as const) {
+  test(`a panel link with ${label} stuck to it, as taken from a message, opens the panel`, async ({
+    page,
+    service,
+  }) => {
+    const token = (await service.seed()).tokens.by_key.marina;
+    await page.goto(`${service.base}/cliente/${token}${end}`);
+    await expect(page.getByText('Olá, Marina')).toBeVisible();
+    expect((await storeOf(page)).client_token).toBe(token);
+  });
+}
 
 test('a link to another panel over an open one waits in the gate for the client to decide', async ({
   page,
@@ -235,4 +250,22 @@ test('browser back and forward move through the staff stack, and a reload stays 
   await expect(page.getByText(`OS #${order.id}`)).toBeVisible();
   await page.getByLabel('Voltar').click();
   await expect(page.getByText(/📅 Agenda de hoje/)).toBeVisible();
+});
+
+test('offline, the booking opened after a failed reload of the panel says it once', async ({
+  page,
+  service,
+  context,
+}) => {
+  const token = (await service.seed()).tokens.by_key.marina;
+  await openApp(page, service, { client_token: token, client_token_last: token });
+  await expect(page.getByText('EM ANDAMENTO')).toBeVisible();
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Atualizar' }).click();
+  await expect(page.getByText(NO_REPLY)).toBeVisible();
+  await page.getByRole('button', { name: 'Agendar', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Solicitar agendamento' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Tentar de novo' })).toBeVisible();
+  // At once: the panel's snack bar would have gone by itself after four seconds.
+  expect(await page.getByText(NO_REPLY).count()).toBe(1);
 });

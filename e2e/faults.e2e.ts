@@ -426,7 +426,7 @@ const REQUESTS: Request[] = [
       await expect(page.getByText('Olá, Marina')).toBeVisible();
     },
     act: (page) => button(page, 'Atualizar').click(),
-    controls: (page) => [button(page, 'Atualizar'), button(page, 'Sair'), button(page, 'Agendar')],
+    controls: (page) => [button(page, 'Atualizar'), button(page, 'Sair'), button(page, /^Agendar$/)],
     kept: async (page) => {
       await expect(page.getByText('Olá, Marina')).toBeVisible();
       await expect(page.getByText('EM ANDAMENTO')).toBeVisible();
@@ -516,7 +516,7 @@ const REQUESTS: Request[] = [
     scene: clientScene(),
     path: (s) => `/cliente/${s.token}/servicos`,
     arrive: openPanel,
-    act: (page) => button(page, 'Agendar').click(),
+    act: (page) => button(page, /^Agendar$/).click(),
     controls: (page) => [
       button(page, 'Tentar de novo'),
       button(page, 'Enviar solicitação'),
@@ -537,7 +537,7 @@ const REQUESTS: Request[] = [
     path: (s) => `/cliente/${s.token}/agendar`,
     arrive: async (page, s) => {
       await openPanel(page, s);
-      await button(page, 'Agendar').click();
+      await button(page, /^Agendar$/).click();
       await page.getByRole('radio', { name: /Polimento técnico/ }).click();
       await button(page, 'Escolher data e hora').click();
       await button(page, 'Save').click();

@@ -101,6 +101,21 @@ test('Enter in the Pix amount makes the charge', async ({ page, service }) => {
   await expect(page.getByRole('dialog', { name: 'Pix · R$ 150,00' })).toBeVisible();
 });
 
+test('Enter in the add-vehicle dialog adds the vehicle, once plate or model is typed', async ({
+  page,
+  service,
+}) => {
+  await openPanel(page, service);
+  await button(page, 'Adicionar veículo').click();
+  const box = page.getByRole('dialog', { name: 'Adicionar veículo' });
+  await box.getByLabel('Modelo').fill('Fiat Pulse');
+  await box.getByLabel('Cor (opcional)').fill('Cinza');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Veículo adicionado 🚗')).toBeVisible();
+  await expect(box).toBeHidden();
+  await expect(page.getByText('Fiat Pulse', { exact: true })).toBeVisible();
+});
+
 test('Enter in the gate code opens the panel', async ({ page, service }) => {
   const seed = await service.seed();
   await openGate(page, service);
@@ -334,6 +349,26 @@ test("the browser's back with a dialog open closes the dialog and stays on the s
   // Closed, back leaves the order as before.
   await page.goBack();
   await expect(page.getByText(/📅 Agenda de hoje/)).toBeVisible();
+});
+
+test("after a reload, the browser's back with a dialog open closes it and keeps the order's address", async ({
+  page,
+  service,
+}) => {
+  const order = await openOrder(page, service);
+  const address = page.url();
+  await page.reload();
+  await expect(page.getByRole('heading', { name: order.title })).toBeVisible();
+  await button(page, 'Cobrar Pix').click();
+  await expect(page.getByRole('dialog', { name: 'Cobrança Pix' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('dialog', { name: 'Cobrança Pix' })).toBeHidden();
+  await expect(page.getByRole('heading', { name: order.title })).toBeVisible();
+  await expect.poll(() => page.url()).toBe(address);
+  // Closed, back goes to the home under the address it had, still in the app.
+  await page.goBack();
+  await expect(page.getByText(/📅 Agenda de hoje/)).toBeVisible();
+  expect(new URL(page.url()).pathname).not.toBe(new URL(address).pathname);
 });
 
 test('after a change of screen the focus is on its title, and the page title names it', async ({

@@ -203,3 +203,16 @@ test('a Pix charge shows its sheet: QR loaded with the token, code copied, link 
   expect((await popup).url()).toMatch(/^https:\/\/wa\.me\/5521998123344\?text=/);
   await expect(page.getByText(/\/pagar\/[A-Za-z0-9]+$/)).toBeVisible();
 });
+
+test('a file picked for a photo that is not one says so, and nothing is sent', async ({ page, service }) => {
+  await openOrder(page, service, (ids) => ids.notify_whatsapp);
+  const before = (await service.received()).uploads.length;
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Depois' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'nota.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') });
+  await expect(page.getByText('O arquivo escolhido não é uma foto.')).toBeVisible();
+  await expect(page.getByText('Permita o acesso à câmera para fotografar a OS.')).toBeHidden();
+  expect((await service.received()).uploads.length).toBe(before);
+});

@@ -52,6 +52,6 @@ export async function openRating(page: Page, service: Service) {
 
 export async function openBooking(page: Page, service: Service) {
   await openPanel(page, service);
-  await page.getByRole('button', { name: 'Agendar' }).click();
+  await page.getByRole('button', { name: 'Agendar', exact: true }).click();
   await expect(page.getByText('SERVIÇO', { exact: true })).toBeVisible();
 }

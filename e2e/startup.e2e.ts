@@ -62,6 +62,11 @@ test('the sign-in draws while its typefaces are on their way, the ones it draws 
   await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
   const bold = () => page.evaluate(() => document.fonts.check("700 18px 'Manrope_700Bold'"));
   expect(await bold()).toBe(false);
+  // Meanwhile the texts are drawn in a sans-serif face of the system, the brand's too, never the
+  // browser's serif.
+  for (const text of [page.getByText('Entrar', { exact: true }), page.getByLabel('VELMORA').first()]) {
+    expect(await text.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/, sans-serif$/);
+  }
   expect(asked.slice(0, 4).sort()).toEqual([
     'Manrope_400Regular',
     'Manrope_600SemiBold',

@@ -36,7 +36,7 @@ test('a photo whose upload fails waits on the page, and "Reenviar" brings it int
 }) => {
   const { order, token, photos } = await openFirstOrder(page, service);
   const path = `/os/${order.id}/foto`;
-  await expect(page.getByLabel(`Foto ${photos}`)).toBeVisible();
+  await expect(page.getByLabel(`Foto ${photos}`, { exact: true })).toBeVisible();
 
   // The connection drops under the upload: the photo may have arrived, and the row says so.
   await service.fault(path, 'drop', 1);
@@ -46,7 +46,7 @@ test('a photo whose upload fails waits on the page, and "Reenviar" brings it int
   ).toBeVisible();
   await expect(page.getByText('1 envio(s) pendente(s)')).toBeVisible();
   await expect(page.getByText('Pode ter chegado: confira antes de reenviar.', { exact: true })).toBeVisible();
-  await expect(page.getByLabel(`Foto ${photos + 1}`)).toHaveCount(0);
+  await expect(page.getByLabel(`Foto ${photos + 1}`, { exact: true })).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('pending.png') });
 
   // The home counts it on the order's row; back on the order it is still there.
@@ -67,7 +67,7 @@ test('a photo whose upload fails waits on the page, and "Reenviar" brings it int
   expect((await upload).headers()['x-api-token']).toBe(token);
   await expect(page.getByText('Foto enviada (antes) 📷')).toBeVisible();
   await expect(page.getByText(/envio\(s\) pendente\(s\)/)).toHaveCount(0);
-  await expect(page.getByLabel(`Foto ${photos + 1}`)).toBeVisible();
+  await expect(page.getByLabel(`Foto ${photos + 1}`, { exact: true })).toBeVisible();
 
   // The service holds exactly one new photo, of kind antes, whatever the failed tries did.
   const after = await service.api('GET', `/os/${order.id}`, undefined, token);
@@ -121,11 +121,11 @@ test('a page opened again while its upload still runs shows the photo once the u
   await page.getByLabel('Voltar').click();
   await homeRow(page, order).click();
   await expect(page.getByRole('progressbar', { name: /^Enviando/ })).toBeVisible();
-  await expect(page.getByLabel(`Foto ${photos}`)).toBeVisible();
-  await expect(page.getByLabel(`Foto ${photos + 1}`)).toHaveCount(0);
+  await expect(page.getByLabel(`Foto ${photos}`, { exact: true })).toBeVisible();
+  await expect(page.getByLabel(`Foto ${photos + 1}`, { exact: true })).toHaveCount(0);
 
   release();
-  await expect(page.getByLabel(`Foto ${photos + 1}`)).toBeVisible();
+  await expect(page.getByLabel(`Foto ${photos + 1}`, { exact: true })).toBeVisible();
   await expect(page.getByRole('progressbar', { name: /^Enviando/ })).toHaveCount(0);
   await expect(page.getByText(/envio\(s\) pendente\(s\)/)).toHaveCount(0);
 });
@@ -154,7 +154,7 @@ test('a capture that cannot be kept is reported, and still sent', async ({ page,
 
   await page.getByRole('button', { name: 'Reenviar' }).click();
   await expect(page.getByText('Foto enviada (antes) 📷')).toBeVisible();
-  await expect(page.getByLabel(`Foto ${photos + 1}`)).toBeVisible();
+  await expect(page.getByLabel(`Foto ${photos + 1}`, { exact: true })).toBeVisible();
 });
 
 test("a technician's dropped upload is neither shown to nor sent by the next one on the phone", async ({

@@ -23,6 +23,9 @@ import { APP_HEADERS, appPolicy, builtApiOrigin, originOfUrl } from './webPolicy
 
 export { isLoopbackHost } from './http';
 
+/** A panel link's address: the code's letters and digits, then whatever a message left after them. */
+const PANEL_LINK = /^\/cliente\/[A-Za-z0-9]/;
+
 declare module 'fastify' {
   interface FastifyInstance {
     /** The shop as seeded at start: staff, client panels, order ids. */
@@ -256,14 +259,16 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
     }
     if (req.method === 'GET' || req.method === 'HEAD') {
       const last = url.split('/').pop() ?? '';
+      // A panel link, even with the sentence's full stop stuck to it, is a page, never a file.
+      const panel = PANEL_LINK.test(url);
       // Page addresses of the web app (such as /cliente/<token>) open the app; missing files stay missing.
-      if (staticDir && !url.startsWith('/__') && !last.includes('.')) {
+      if (staticDir && !url.startsWith('/__') && (panel || !last.includes('.'))) {
         // Not returned: the reply streams the file by itself, and a streaming reply handed back
         // as the handler's result has Fastify also wait on its end, stacking close listeners.
         reply.header('cache-control', 'no-cache').sendFile('index.html');
         return;
       }
-      if (/^\/cliente\/[A-Za-z0-9]+\/?$/.test(url)) return panelHintPage(reply);
+      if (panel) return panelHintPage(reply);
     }
     return reply.code(404).send({ ok: false, error: 'Página não encontrada.' });
   });

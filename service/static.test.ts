@@ -48,7 +48,15 @@ after(async () => {
 const get = (url: string) => app.inject({ method: 'GET', url });
 
 describe('serving the web app', () => {
-  const pages = ['/', '/cliente/' + 'A'.repeat(32), '/qualquer/rota/do/app'];
+  const pages = [
+    '/',
+    '/cliente/' + 'A'.repeat(32),
+    // A link taken from a sentence, its punctuation stuck to it.
+    '/cliente/' + 'A'.repeat(32) + '.',
+    '/cliente/' + 'A'.repeat(32) + ')',
+    '/cliente/' + 'A'.repeat(32) + '%29.',
+    '/qualquer/rota/do/app',
+  ];
   for (const url of pages) {
     test(`${url} opens the app`, async () => {
       const res = await get(url);
@@ -146,9 +154,11 @@ describe('without a web app', () => {
   test('a panel link explains how to open it in the app', async () => {
     const plain = await buildService({ now: () => T0 });
     try {
-      const res = await plain.inject({ method: 'GET', url: `/cliente/${token}` });
-      assert.equal(res.statusCode, 200);
-      assert.match(res.body, /Link ou código do painel/);
+      for (const url of [`/cliente/${token}`, `/cliente/${token}.`, `/cliente/${token})`]) {
+        const res = await plain.inject({ method: 'GET', url });
+        assert.equal(res.statusCode, 200, url);
+        assert.match(res.body, /Link ou código do painel/);
+      }
       assert.equal((await plain.inject({ method: 'GET', url: '/' })).statusCode, 404);
     } finally {
       await plain.close();

@@ -10,8 +10,11 @@ export type Reminder = {
   ref: string;
 };
 
-/** added: the event is on the calendar (or, on the web, its file was handed over). */
-export type ReminderOutcome = 'added' | 'denied' | 'failed';
+/**
+ * added: the event is on the calendar; downloaded: its file was handed to the browser (the web),
+ * and the client still has to open it for the event to reach a calendar.
+ */
+export type ReminderOutcome = 'added' | 'downloaded' | 'denied' | 'failed';
 
 export type CalendarLayer = { addReminder(reminder: Reminder): Promise<ReminderOutcome> };
 

@@ -78,7 +78,7 @@ export const calendar: CalendarLayer = {
       a.click();
       a.remove();
       setTimeout(() => URL.revokeObjectURL(url), 10_000);
-      return 'added';
+      return 'downloaded';
     } catch {
       return 'failed';
     }

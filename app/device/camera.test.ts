@@ -1,6 +1,6 @@
 import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
-import { CameraUnavailable, capturePhoto, captureVideo, pendingCapture } from './camera';
+import { CameraUnavailable, capturePhoto, captureVideo, pendingCapture, WrongFile } from './camera';
 
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back' },
@@ -60,6 +60,29 @@ describe.each([
     await expect(capture()).rejects.toBeInstanceOf(CameraUnavailable);
   });
 });
+
+test.each([
+  ['a document picked for a photo', capturePhoto, false, 'rejects'],
+  ['a document picked for a video', captureVideo, true, 'rejects'],
+  ['a video picked for a photo', capturePhoto, false, { type: 'video', mimeType: 'video/mp4' }],
+  ['a picture picked for a video', captureVideo, true, { type: 'image', mimeType: 'image/png' }],
+] as const)(
+  '%s is reported as the wrong file, not as the camera refused',
+  async (_case, capture, video, picked) => {
+    if (picked === 'rejects')
+      picker.launchCameraAsync.mockRejectedValue(
+        new Error('Unsupported file type: application/pdf. Only images and videos are supported.'),
+      );
+    else
+      picker.launchCameraAsync.mockResolvedValue({
+        canceled: false,
+        assets: [{ uri: 'blob:http://x/1', width: 1, height: 1, ...picked }],
+      });
+    const error = await capture().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(WrongFile);
+    expect((error as WrongFile).video).toBe(video);
+  },
+);
 
 test('a recorded video keeps its file name and type', async () => {
   picker.launchCameraAsync.mockResolvedValue({

@@ -23,17 +23,38 @@ export class CameraUnavailable extends Error {
   }
 }
 
+/**
+ * What came back is not what was asked for: a browser's file picker lets any file be chosen (a
+ * document for a photo, a photo for a video). Not a cancel, and not the camera's fault.
+ */
+export class WrongFile extends Error {
+  constructor(readonly video: boolean) {
+    super(video ? 'not a video' : 'not a photo');
+    this.name = 'WrongFile';
+  }
+}
+
+// The browser's picker refuses a file that is neither a picture nor a video with this.
+const UNSUPPORTED = /unsupported file type/i;
+
 // Opens the camera once it is allowed; a refusal or a camera that will not open is reported as
 // CameraUnavailable, so that the screen can say so instead of treating it as a cancel.
 async function openCamera(options: ImagePicker.ImagePickerOptions): Promise<ImagePicker.ImagePickerResult> {
+  const video =
+    options.mediaTypes === 'videos' ||
+    (Array.isArray(options.mediaTypes) && options.mediaTypes[0] === 'videos');
   let shot: ImagePicker.ImagePickerResult;
   try {
     const { granted } = await ImagePicker.requestCameraPermissionsAsync();
     if (!granted) throw new CameraUnavailable();
     shot = await ImagePicker.launchCameraAsync(options);
-  } catch {
+  } catch (error) {
+    if (error instanceof Error && UNSUPPORTED.test(error.message)) throw new WrongFile(video);
     throw new CameraUnavailable();
   }
+  const asset = shot.canceled ? undefined : shot.assets[0];
+  // A picture for a video, or a video for a picture.
+  if (asset?.type === (video ? 'image' : 'video')) throw new WrongFile(video);
   return shot;
 }
 

@@ -137,7 +137,10 @@ test('any dashboard record: the section readers give values of their types', () 
       for (const charge of readCharges(dashboard)) expect(charge.amount).toMatch(/^R\$ -?\d+,\d\d$/);
       for (const quote of readQuotes(dashboard)) expect(quote.total).toMatch(/^R\$ -?\d+,\d\d$/);
       for (const a of readAppointments(dashboard)) expect(a.plate).not.toBe('');
-      for (const uri of readPairs(dashboard)) expect(typeof uri).toBe('string');
+      for (const { uri, title } of readPairs(dashboard)) {
+        expect(typeof uri).toBe('string');
+        expect(title === null || (typeof title === 'string' && title !== '')).toBe(true);
+      }
       for (const w of readWarranties(dashboard)) {
         expect(w.due === null || !Number.isNaN(w.due.getTime())).toBe(true);
         expect(w.dueDay === null || w.due !== null).toBe(true);

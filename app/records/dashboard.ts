@@ -205,9 +205,12 @@ export function readAppointment(item: Item): Appointment {
   };
 }
 
-/** The addresses of the before-and-after pictures, in order. */
-export function readPairs(dashboard: Item): readonly string[] {
-  return listOf(dashboard.pairs).map((p) => textOf(p.img));
+/** A before-and-after picture: its address, and the title of its service when the service gives one. */
+export type PairPicture = { readonly uri: string; readonly title: string | null };
+
+/** The before-and-after pictures, in order. */
+export function readPairs(dashboard: Item): readonly PairPicture[] {
+  return listOf(dashboard.pairs).map((p) => ({ uri: textOf(p.img), title: filled(p.title) }));
 }
 
 export function readWarranty(item: Item): Warranty {

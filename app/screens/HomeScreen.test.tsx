@@ -202,11 +202,13 @@ test('rows show their fields, defaults and separators, with stage badges from th
   expect(screen.getByText('lavagem')).toBeTruthy();
   // An order without a stage has no badge at all.
   const bare = screen.getByRole('button', { name: /Sem etapa/ });
+  // The photo count is a text of its own inside the line, which keeps it beside its camera.
   expect(
     within(bare)
       .queryAllByText(/\S/)
       .map((t) => t.props.children),
-  ).toEqual(['Sem etapa', ' ·   ·  📷 0']);
+  ).toEqual(['Sem etapa', '📷 0']);
+  expect(within(bare).getByText(' ·   ·  📷 0')).toBeTruthy();
 });
 
 test('rows whose records repeat an id, have none or one that is no number, are all drawn', async () => {
@@ -355,8 +357,8 @@ describe('"Abertas recentemente"', () => {
       )
       .filter((text) => text !== '');
     expect(rows).toEqual([
-      'Polimento |  · ABC1D23  ·  📷 0 | Recebido',
-      'Lavagem |  · XYZ9K88  ·  📷 0 | Recebido',
+      'Polimento | 📷 0 | Recebido',
+      'Lavagem | 📷 0 | Recebido',
       'Cristalização | Ana Souza · P51 | Entregue',
       'Vitrificação | Ana Souza · P50 | Entregue',
     ]);

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef } from 'react';
-import { FlatList, Platform, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { Card, TouchableRipple } from 'react-native-paper';
 import { Api, type ResultMap } from '../api';
 import { HOME_LISTS, takeEarly } from '../headStart';
@@ -261,7 +261,9 @@ export function HomeScreen({ navigation }: RootContentProps) {
                 <View style={wrapRow.texts}>
                   <Text style={styles.rowTitle}>{order.title}</Text>
                   <Text style={styles.rowSubtitle}>
-                    {`${order.clientName} · ${order.plate}  ·  📷 ${order.photos}`}
+                    {`${order.clientName} · ${order.plate}  ·  `}
+                    {/* The count never goes to a line apart from its camera. */}
+                    <Text style={styles.together}>{`📷 ${order.photos}`}</Text>
                   </Text>
                 </View>
                 <View style={styles.badges}>
@@ -312,7 +314,11 @@ export function HomeScreen({ navigation }: RootContentProps) {
   );
 }
 
+// React Native has no style for it; the browser's own keeps the camera and its count together.
+const together = Platform.select<TextStyle>({ web: { whiteSpace: 'nowrap' } as TextStyle, default: {} });
+
 const styles = StyleSheet.create({
+  together,
   screen: { flex: 1, backgroundColor: palette.background },
   list: { padding: LIST_PADDING, paddingBottom: 0 },
   section: { ...textStyles.caption, marginBottom: 10 },

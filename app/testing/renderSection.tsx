@@ -9,12 +9,13 @@ import { paperSettings } from '../ui/Glyph';
 import { BACKDROP_GRACE_MS } from '../ui/useModal';
 
 /** A panel whose every action is a mock, for a section drawn on its own. */
-export function stubPanel(token = 'tok123'): Panel & { [K in 'toast' | 'openUrl' | 'refresh']: jest.Mock } {
+export function stubPanel(token = 'tok123'): Panel & { [K in Exclude<keyof Panel, 'token'>]: jest.Mock } {
   return {
     token,
     toast: jest.fn(),
     openUrl: jest.fn(async () => undefined),
     refresh: jest.fn(),
+    book: jest.fn(),
   };
 }
 

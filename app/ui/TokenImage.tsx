@@ -9,10 +9,18 @@ export type TokenImageProps = {
   accessibilityLabel: string;
   /** Drawn in the image's place once it cannot be loaded; nothing when absent. */
   fallback?: ReactNode;
+  /** Cropped to fill the box (a tile), or whole inside it (a picture on its own). */
+  fit?: 'cover' | 'contain';
 };
 
 /** A picture fetched with the staff token header; Android's image loader sends the headers itself. */
-export function TokenImage({ uri, style, accessibilityLabel, fallback = null }: TokenImageProps) {
+export function TokenImage({
+  uri,
+  style,
+  accessibilityLabel,
+  fallback = null,
+  fit = 'cover',
+}: TokenImageProps) {
   const [failed, setFailed] = useState(false);
   useEffect(() => setFailed(false), [uri]);
   if (failed || uri === null) return <>{fallback}</>;
@@ -20,7 +28,7 @@ export function TokenImage({ uri, style, accessibilityLabel, fallback = null }: 
     <Image
       source={{ uri, headers: Api.authHeader }}
       style={style}
-      resizeMode="cover"
+      resizeMode={fit}
       accessibilityLabel={accessibilityLabel}
       accessibilityRole="image"
       onError={() => setFailed(true)}

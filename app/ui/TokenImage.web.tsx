@@ -10,7 +10,13 @@ export type { TokenImageProps } from './TokenImage';
  * the bytes are fetched with the header and shown through a blob address, released when the
  * picture goes.
  */
-export function TokenImage({ uri, style, accessibilityLabel, fallback = null }: TokenImageProps) {
+export function TokenImage({
+  uri,
+  style,
+  accessibilityLabel,
+  fallback = null,
+  fit = 'cover',
+}: TokenImageProps) {
   const [src, setSrc] = useState<string | null>(null);
   const [failed, setFailed] = useState(false);
 
@@ -42,7 +48,7 @@ export function TokenImage({ uri, style, accessibilityLabel, fallback = null }: 
     <Image
       source={{ uri: src }}
       style={style}
-      resizeMode="cover"
+      resizeMode={fit}
       accessibilityLabel={accessibilityLabel}
       accessibilityRole="image"
       onError={() => setFailed(true)}

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { NO_REPLY_TEXT } from '../api';
@@ -73,7 +73,7 @@ test.each<[string, ((props: ScreenProps<'OsDetail'>) => string) | undefined, str
     const Detail = onDemand(load, title);
     const { nav } = renderStack('Home', { OsDetail: Detail });
     await screen.findByText('route:Home');
-    nav.current?.navigate('OsDetail', { id: 12 });
+    act(() => nav.current?.navigate('OsDetail', { id: 12 }));
     expect(await screen.findByText(NO_REPLY_TEXT)).toBeTruthy();
     if (text !== null) expect(screen.getByRole('header', { name: text })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Tentar de novo' })).toBeTruthy();
@@ -81,7 +81,7 @@ test.each<[string, ((props: ScreenProps<'OsDetail'>) => string) | undefined, str
     await screen.findByText('route:Home');
     expect(stackOf(nav)).toEqual(['Home']);
 
-    nav.current?.navigate('OsDetail', { id: 12 });
+    act(() => nav.current?.navigate('OsDetail', { id: 12 }));
     expect(await screen.findByText('aberta: OS 12')).toBeTruthy();
   },
 );

@@ -1,6 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, type RefObject } from 'react';
 import type { View } from 'react-native';
+import { keepAddress } from '../linkingHistory';
 import { useFocusTrap } from './focusTrap';
 
 /**
@@ -36,6 +37,7 @@ export function useModal(visible: boolean, onCancel: () => void, box: RefObject<
     return navigation.addListener('beforeRemove', (e) => {
       e.preventDefault();
       cancel.current();
+      keepAddress();
     });
   }, [visible, navigation]);
 

@@ -1,4 +1,5 @@
-import { useCallback, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -26,6 +27,10 @@ export function useSnack(clearance = 0) {
       setShown((s) => ({ text, place, key: (s?.key ?? 0) + 1 })),
     [],
   );
+  // The portal draws over every screen: a text goes with its screen when another one covers it
+  // (a panel's failed reload would otherwise still speak over the booking opened after it).
+  const navigation = useContext(NavigationContext);
+  useEffect(() => navigation?.addListener('blur', () => setShown(null)), [navigation]);
   const snack =
     shown === null ? null : (
       <Portal key={shown.key}>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Api } from '../../api';
 import { resetTo, type ScreenProps } from '../../navigation';
@@ -25,6 +25,7 @@ export function ClientRegisterScreen({ navigation }: ScreenProps<'ClientRegister
   const [plate, setPlate] = useState('');
   const [model, setModel] = useState('');
   const [offerRecovery, setOfferRecovery] = useState(false);
+  const scroll = useRef<ScrollView>(null);
 
   const _submit = async () => {
     if (name.trim().length < 2) {
@@ -80,6 +81,7 @@ export function ClientRegisterScreen({ navigation }: ScreenProps<'ClientRegister
       <ScreenBar title="Criar meu acesso" onBack={() => navigation.goBack()} />
       <View style={screenStyles.screen}>
         <ScrollView
+          ref={scroll}
           role="main"
           contentContainerStyle={[column, styles.body]}
           keyboardShouldPersistTaps="handled"
@@ -113,17 +115,21 @@ export function ClientRegisterScreen({ navigation }: ScreenProps<'ClientRegister
             {busy ? 'Criando…' : 'Criar acesso'}
           </PrimaryButton>
           {offerRecovery ? (
-            <Button
-              mode="outlined"
-              icon="fire"
-              textColor={palette.success}
-              disabled={busy}
-              onPress={() => void _recover()}
-              style={styles.recover}
-              labelStyle={styles.recoverLabel}
-            >
-              Recuperar acesso pelo WhatsApp
-            </Button>
+            // The offer comes under the form, on a small phone below the window's edge: it is
+            // brought into view as it appears.
+            <View onLayout={() => scroll.current?.scrollToEnd({ animated: true })}>
+              <Button
+                mode="outlined"
+                icon="fire"
+                textColor={palette.success}
+                disabled={busy}
+                onPress={() => void _recover()}
+                style={styles.recover}
+                labelStyle={styles.recoverLabel}
+              >
+                Recuperar acesso pelo WhatsApp
+              </Button>
+            </View>
           ) : null}
         </ScrollView>
       </View>

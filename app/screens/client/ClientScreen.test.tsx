@@ -229,6 +229,17 @@ describe('reloading', () => {
     },
   );
 
+  test('"Agendar manutenção" of an overdue warranty opens the booking, as "Agendar" does', async () => {
+    const { nav } = await openPanel({
+      ok: true,
+      warranties: [
+        { status: 'ativa', product_name: 'PPF', next_due: '2020-01-01', expires_at: '2099-01-01' },
+      ],
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Agendar manutenção' }));
+    expect(await screen.findByText('route:ClientBook')).toBeTruthy();
+    expect(nav.current?.getCurrentRoute()?.params).toEqual({ token: TOKEN });
+  });
   test('reloads that overlap each apply their reply as it comes, the last to arrive shown', async () => {
     const replies = [deferred<ResultMap>(), deferred<ResultMap>()];
     const data = jest.spyOn(Api, 'clientData');

@@ -80,7 +80,7 @@ export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Cli
     [mounted, toast],
   );
 
-  const _book = async () => {
+  const _book = useCallback(async () => {
     const result = await pushForResult(navigation, 'ClientBook', { token });
     if (!mounted.current) return;
     if (typeof result === 'string') {
@@ -96,7 +96,7 @@ export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Cli
     if (!mounted.current) return;
     toast(bookingOutcome(reply));
     void _refresh(false);
-  };
+  }, [navigation, token, mounted, toast, _refresh]);
 
   const _logout = async () => {
     const answer = await ask({
@@ -124,8 +124,9 @@ export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Cli
       },
       openUrl: _openUrl,
       refresh: () => void _refresh(false),
+      book: () => void _book(),
     }),
-    [token, toast, _openUrl, _refresh, mounted],
+    [token, toast, _openUrl, _refresh, _book, mounted],
   );
 
   const rows = useMemo(() => panelRows(_d), [_d]);

@@ -105,6 +105,21 @@ test('a picture that does not load gives way to the placeholder, the others stay
   expect(screen.getByLabelText('Antes e depois, foto 3 de 3: não carregou')).toBeTruthy();
 });
 
+test("a tap on a picture opens it full screen, titled by its service or the section's name", async () => {
+  await renderSection(PairsStrip, {
+    pairs: [{ img: 'https://x/1.jpg', title: 'Polimento' }, { img: 'https://x/2.jpg' }],
+  });
+  fireEvent.press(screen.getByRole('button', { name: 'Ver foto 2 de 2: Antes & depois' }));
+  expect(await screen.findByText('2 de 2')).toBeTruthy();
+  expect(screen.getByLabelText('Antes & depois, foto 2 de 2').props.source).toEqual({
+    uri: 'https://x/2.jpg',
+  });
+  fireEvent.press(screen.getByRole('button', { name: 'Foto anterior' }));
+  expect(screen.getByRole('header', { name: 'Polimento' })).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Fechar' }));
+  expect(screen.queryByText('1 de 2')).toBeNull();
+});
+
 describe('warranty card', () => {
   // 10 March 2026, ten past midnight, local time.
   const now = new Date(2026, 2, 10, 0, 10);
@@ -150,6 +165,21 @@ describe('warranty card', () => {
     expect(screen.queryByRole('button', { name: /Lembrar/ }) !== null).toBe(offered);
   });
 
+  test.each([
+    ['in force, overdue', { next_due: '2026-03-09' }, true],
+    ['in force, due later today', { next_due: '2026-03-10T08:00' }, false],
+    ['in force, no maintenance', {}, false],
+    ['in force, a due date that is no date', { next_due: 'em breve' }, false],
+    ['not in force, overdue', { status: 'expirada', next_due: '2026-03-09' }, false],
+  ])('%s: "Agendar manutenção" offered %p, and it opens the booking', (_, extra, offered) => {
+    const panel = draw({ ...base, ...extra });
+    const button = screen.queryByRole('button', { name: 'Agendar manutenção' });
+    expect(button !== null).toBe(offered);
+    if (button === null) return;
+    fireEvent.press(button);
+    expect(panel.book).toHaveBeenCalledTimes(1);
+  });
+
   test('an unparseable due date still shows, never overdue, and offers no reminder', () => {
     draw({ ...base, next_due: 'em breve' });
     expect(screen.getByText('Próx. manutenção: em breve')).toHaveStyle({ color: palette.body });
@@ -176,6 +206,7 @@ describe('warranty card', () => {
 
   test.each([
     ['added', 'Lembrete para 11/03/2026 criado 🔔'],
+    ['downloaded', 'Lembrete baixado: abra o arquivo para salvar na agenda.'],
     ['denied', 'Permita o acesso à agenda para criar o lembrete.'],
     ['failed', 'Não foi possível criar o lembrete.'],
   ] as const)('"Lembrar" %s: %p', async (outcome, text) => {

@@ -1,5 +1,5 @@
-import { useState, type ReactNode } from 'react';
-import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useState, type ReactNode } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Card, Icon } from 'react-native-paper';
 import { calendar, type Reminder } from '../../device/calendar';
 import { font, manrope, palette } from '../../theme';
@@ -15,12 +15,14 @@ import {
   type Appointment,
   type Laudo,
   type OpenCharge,
+  type PairPicture,
   type Quote,
   type Warranty,
 } from '../../records/dashboard';
 import { _actionCard, _muted, cardFrame, type Panel, type SectionProps } from './panel';
 import { Button } from '../../ui/Button';
 import { progressProps } from '../../ui/progress';
+import { PhotoViewerOnDemand } from '../../ui/photoViewerOnDemand';
 
 // Pix's mark is a diamond of four pieces; the split rhombus of the one icon font already loaded
 // reads as it without a second font.
@@ -109,37 +111,57 @@ export function PairsStrip({ dashboard }: SectionProps) {
   return _pairsStrip(readPairs(dashboard));
 }
 
-/** The strip of the pictures at these addresses, in order. */
-export function _pairsStrip(pairs: readonly string[]): ReactNode {
+/** The strip of these pictures, in order; a tap opens one over the whole screen. */
+export function _pairsStrip(pairs: readonly PairPicture[]): ReactNode {
+  return <PairsStripView pairs={pairs} />;
+}
+
+const PAIRS_TITLE = 'Antes & depois';
+
+function PairsStripView({ pairs }: { pairs: readonly PairPicture[] }) {
+  const [viewing, setViewing] = useState<number | null>(null);
+  const _close = useCallback(() => setViewing(null), []);
   return (
-    <FlatList
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      // A named stop of its own, so that a keyboard can reach the strip and scroll it with the arrows.
-      focusable
-      role="group"
-      accessibilityLabel="Antes & depois"
-      style={styles.strip}
-      data={pairs}
-      keyExtractor={(_, i) => String(i)}
-      renderItem={({ item: uri, index: i }) => (
-        <Picture
-          uri={uri}
-          last={i === pairs.length - 1}
-          label={`Antes e depois, foto ${i + 1} de ${pairs.length}`}
+    <>
+      <FlatList
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        // A named stop of its own, so that a keyboard can reach the strip and scroll it with the arrows.
+        focusable
+        role="group"
+        accessibilityLabel={PAIRS_TITLE}
+        style={styles.strip}
+        data={pairs}
+        keyExtractor={(_, i) => String(i)}
+        renderItem={({ item, index: i }) => (
+          <Pressable
+            style={i === pairs.length - 1 ? null : styles.pictureGap}
+            accessibilityRole="button"
+            accessibilityLabel={`Ver foto ${i + 1} de ${pairs.length}: ${item.title ?? PAIRS_TITLE}`}
+            onPress={() => setViewing(i)}
+          >
+            <Picture uri={item.uri} label={`Antes e depois, foto ${i + 1} de ${pairs.length}`} />
+          </Pressable>
+        )}
+      />
+      {viewing === null ? null : (
+        <PhotoViewerOnDemand
+          pictures={pairs.map((p) => ({ uri: p.uri === '' ? null : p.uri, title: p.title ?? PAIRS_TITLE }))}
+          start={viewing}
+          withToken={false}
+          onClose={_close}
         />
       )}
-    />
+    </>
   );
 }
 
-function Picture({ uri, last, label }: { uri: string; last: boolean; label: string }) {
+function Picture({ uri, label }: { uri: string; label: string }) {
   const [failed, setFailed] = useState(false);
-  const gap = last ? null : styles.pictureGap;
   if (failed || uri === '') {
     return (
       <View
-        style={[styles.picture, styles.pictureMissing, gap]}
+        style={[styles.picture, styles.pictureMissing]}
         accessible
         accessibilityLabel={`${label}: não carregou`}
       >
@@ -151,7 +173,7 @@ function Picture({ uri, last, label }: { uri: string; last: boolean; label: stri
     <Image
       source={{ uri }}
       resizeMode="cover"
-      style={[styles.picture, gap]}
+      style={styles.picture}
       onError={() => setFailed(true)}
       accessibilityLabel={label}
     />
@@ -193,9 +215,11 @@ export function _warrantyCard(item: Warranty, panel: Panel, now: Date): ReactNod
     panel.toast(
       outcome === 'added'
         ? `Lembrete para ${nextDue} criado 🔔`
-        : outcome === 'denied'
-          ? 'Permita o acesso à agenda para criar o lembrete.'
-          : 'Não foi possível criar o lembrete.',
+        : outcome === 'downloaded'
+          ? 'Lembrete baixado: abra o arquivo para salvar na agenda.'
+          : outcome === 'denied'
+            ? 'Permita o acesso à agenda para criar o lembrete.'
+            : 'Não foi possível criar o lembrete.',
     );
   };
 
@@ -227,6 +251,19 @@ export function _warrantyCard(item: Warranty, panel: Panel, now: Date): ReactNod
           >
             Ver certificado
           </Button>
+          {inForce && overdue ? (
+            <Button
+              mode="outlined"
+              compact
+              icon={({ size }) => <Icon source="calendar-check" size={size} color={palette.gold} />}
+              textColor={palette.body}
+              style={styles.small}
+              labelStyle={styles.smallLabel}
+              onPress={panel.book}
+            >
+              Agendar manutenção
+            </Button>
+          ) : null}
           {remindable ? (
             <Button
               mode="outlined"

@@ -16,6 +16,8 @@ export type Panel = {
   openUrl: (url: string) => Promise<void>;
   /** Starts a reload of the dashboard record without waiting for it; silent on failure. */
   refresh: () => void;
+  /** Opens the booking request, as the panel's "Agendar" does. */
+  book: () => void;
 };
 
 /** The props of one section's content: the whole dashboard record and the panel. */

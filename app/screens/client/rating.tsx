@@ -122,11 +122,22 @@ export function RatingList({ items, panel }: { items: readonly Rateable[]; panel
 }
 
 const styles = StyleSheet.create({
-  // Five in a row on a phone; on a narrow window or with large text they wrap onto two.
-  stars: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginBottom: 8 },
-  // Each star a finger's box around its picture.
+  // Five in one row at every phone width: the row takes the dialog's side margins too (a 320-wide
+  // window leaves 256 for it), and the stars share it, none under a finger's box. Only a window
+  // narrower than a phone (a large zoom) wraps them.
+  stars: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    marginHorizontal: -16,
+    marginBottom: 8,
+  },
   star: {
-    width: TOUCH + 8,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    minWidth: TOUCH,
+    maxWidth: TOUCH + 8,
     height: TOUCH + 8,
     borderRadius: (TOUCH + 8) / 2,
     alignItems: 'center',

@@ -20,6 +20,7 @@ import {
   type Laudo,
   type Loyalty,
   type OpenCharge,
+  type PairPicture,
   type Quote,
   type Rateable,
   type Referral,
@@ -63,7 +64,7 @@ export type RowBody =
   | { readonly kind: 'active'; readonly item: ActiveOrder; readonly stages: readonly string[] }
   | { readonly kind: 'active:end' }
   | { readonly kind: 'appointments'; readonly item: Appointment }
-  | { readonly kind: 'pairs'; readonly pairs: readonly string[] }
+  | { readonly kind: 'pairs'; readonly pairs: readonly PairPicture[] }
   | { readonly kind: 'vehicles'; readonly item: Vehicle }
   | { readonly kind: 'vehicles:end' }
   | { readonly kind: 'warranties'; readonly item: Warranty }

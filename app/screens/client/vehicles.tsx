@@ -115,6 +115,9 @@ export function AddVehicle({ panel }: { panel: Panel }) {
       >
         <Field
           label="Placa"
+          // Enter in any field adds the vehicle, as "Adicionar" does.
+          returnKeyType="done"
+          onSubmitEditing={() => onAnswer(true)}
           value={plate}
           onChangeText={setPlate}
           autoCapitalize="characters"
@@ -122,6 +125,8 @@ export function AddVehicle({ panel }: { panel: Panel }) {
         />
         <Field
           label="Modelo"
+          returnKeyType="done"
+          onSubmitEditing={() => onAnswer(true)}
           value={model}
           onChangeText={setModel}
           autoCapitalize="none"
@@ -129,6 +134,8 @@ export function AddVehicle({ panel }: { panel: Panel }) {
         />
         <Field
           label="Cor (opcional)"
+          returnKeyType="done"
+          onSubmitEditing={() => onAnswer(true)}
           value={color}
           onChangeText={setColor}
           autoCapitalize="none"

@@ -7,13 +7,14 @@ import {
   captureVideo,
   CameraUnavailable,
   pendingCapture,
+  WrongFile,
   type UploadFile,
 } from '../../device/camera';
 import { deferred, stackOf } from '../../testing/renderStack';
 import { served } from '../../testing/served';
 import { palette } from '../../theme';
 import { uploads } from '../../uploads';
-import { openDetail as open, record } from '../../testing/orderDetail';
+import { openDetail as open, openLoaded, record } from '../../testing/orderDetail';
 import { MAY_HAVE_ARRIVED } from './PendingUploads';
 
 jest.mock('../../device/store');
@@ -109,6 +110,19 @@ test('a photo that cannot be loaded leaves its dark tile', async () => {
   open({ ok: true, os: record() });
   fireEvent(await screen.findByLabelText('Foto 1'), 'error');
   expect(screen.queryByLabelText('Foto 1')).toBeNull();
+  expect(screen.getByLabelText('Foto 2')).toBeTruthy();
+});
+
+test("a tap on a photo opens it full screen under the order's title, with the staff token", async () => {
+  open({ ok: true, os: record() });
+  fireEvent.press(await screen.findByRole('button', { name: 'Ver foto 2 de 2' }));
+  expect(await screen.findByText('2 de 2')).toBeTruthy();
+  expect(screen.getByLabelText('Polimento técnico, foto 2 de 2').props.source).toEqual({
+    uri: Api.media('/foto/12'),
+    headers: Api.authHeader,
+  });
+  fireEvent.press(screen.getByRole('button', { name: 'Fechar' }));
+  expect(screen.queryByText('2 de 2')).toBeNull();
   expect(screen.getByLabelText('Foto 2')).toBeTruthy();
 });
 
@@ -315,6 +329,22 @@ test.each([
   for (const control of controls()) expect(control).toBeEnabled();
 });
 
+test.each([
+  ['a document picked for a photo', 'Andamento', 'O arquivo escolhido não é uma foto.'],
+  ['a picture picked for a video', 'Gravar vídeo', 'O arquivo escolhido não é um vídeo.'],
+])('%s says so, not that the camera was refused, and sends nothing', async (_, name, text) => {
+  await openLoaded();
+  photoCapture.mockRejectedValue(new WrongFile(false));
+  videoCapture.mockRejectedValue(new WrongFile(true));
+  const osPhoto = jest.spyOn(Api, 'osPhoto');
+  const osVideo = jest.spyOn(Api, 'osVideo');
+  fireEvent.press(screen.getByRole('button', { name }));
+  expect(await screen.findByText(text)).toBeTruthy();
+  expect(screen.queryByText('Permita o acesso à câmera para fotografar a OS.')).toBeNull();
+  expect(osPhoto).not.toHaveBeenCalled();
+  expect(osVideo).not.toHaveBeenCalled();
+});
+
 test('a photo that comes back from the camera after the page closed still waits in the list', async () => {
   const { nav } = open({ ok: true, os: record() });
   await screen.findByText('Polimento técnico');
@@ -358,7 +388,7 @@ test('only the latest reload is drawn when replies come back out of order', asyn
   jest.spyOn(Api, 'osPhoto').mockResolvedValue({ ok: true });
   fireEvent.press(screen.getByRole('button', { name: 'Recebido' }));
   await waitFor(() => expect(Api.osShow).toHaveBeenCalledTimes(2));
-  const item = await uploads.add(7, 'antes', shot);
+  const item = await act(() => uploads.add(7, 'antes', shot));
   await act(async () => void (await uploads.send(7, item.id)));
   await waitFor(() => expect(Api.osShow).toHaveBeenCalledTimes(3));
 

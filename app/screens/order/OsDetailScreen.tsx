@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Api, type ResultMap } from '../../api';
-import { capturePhoto, captureVideo, type UploadFile } from '../../device/camera';
+import { capturePhoto, captureVideo, WrongFile, type UploadFile } from '../../device/camera';
 import { type ScreenProps } from '../../navigation';
 import { font, palette, textStyles } from '../../theme';
 import { column } from '../../ui/Column';
@@ -25,6 +25,7 @@ import { LoadingSpinner } from '../../ui/LoadingSpinner';
 import { openedOrders } from '../../keptOrders';
 import { stageLabel } from '../../records/stages';
 import { useOrderCharges } from './charges';
+import { PhotoViewerOnDemand } from '../../ui/photoViewerOnDemand';
 
 /** The photo kinds, in the order of their camera buttons. */
 export const PHOTO_KINDS = [
@@ -34,6 +35,8 @@ export const PHOTO_KINDS = [
 ] as const;
 
 const CAMERA_REFUSED = 'Permita o acesso à câmera para fotografar a OS.';
+const NOT_A_PHOTO = 'O arquivo escolhido não é uma foto.';
+const NOT_A_VIDEO = 'O arquivo escolhido não é um vídeo.';
 /** Why the order is not drawn as the service has it. */
 type Trouble = { readonly text: string; readonly refused: boolean };
 
@@ -54,8 +57,8 @@ function buttonIcon(name: 'camera' | 'video', disabled: boolean) {
   return Icon;
 }
 
-/** The three-column grid of the order's photos, laid out at its full height. */
-function PhotoGrid({ photoIds }: { photoIds: readonly string[] }) {
+/** The three-column grid of the order's photos, laid out at its full height; a tap opens one. */
+function PhotoGrid({ photoIds, onOpen }: { photoIds: readonly string[]; onOpen: (at: number) => void }) {
   const rows: string[][] = [];
   for (let i = 0; i < photoIds.length; i += 3) rows.push(photoIds.slice(i, i + 3));
   return (
@@ -67,13 +70,19 @@ function PhotoGrid({ photoIds }: { photoIds: readonly string[] }) {
             if (photoId === undefined) return <View key={c} style={styles.tileSpace} />;
             const n = r * 3 + c + 1;
             return (
-              <View key={c} style={styles.tile}>
+              <Pressable
+                key={c}
+                style={styles.tile}
+                accessibilityRole="button"
+                accessibilityLabel={`Ver foto ${n} de ${photoIds.length}`}
+                onPress={() => onOpen(n - 1)}
+              >
                 <TokenImage
                   uri={Api.media('/foto/' + photoId)}
                   style={styles.tileImage}
                   accessibilityLabel={`Foto ${n}`}
                 />
-              </View>
+              </Pressable>
             );
           })}
         </View>
@@ -147,8 +156,10 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
     let item: Pending | null;
     try {
       item = await uploads.capture(id, kind, take);
-    } catch {
-      if (mounted.current) _toast(CAMERA_REFUSED);
+    } catch (error) {
+      if (!mounted.current) return;
+      if (error instanceof WrongFile) _toast(error.video ? NOT_A_VIDEO : NOT_A_PHOTO);
+      else _toast(CAMERA_REFUSED);
       return;
     }
     if (item === null || !mounted.current) return;
@@ -194,6 +205,10 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
       {label}
     </Button>
   );
+
+  // The photo open over the whole screen, by its place in the grid.
+  const [viewing, setViewing] = useState<number | null>(null);
+  const _closeViewer = useCallback(() => setViewing(null), []);
 
   const known = order !== null;
   // Before the first order arrives the page draws an empty one under the failure banner.
@@ -248,7 +263,7 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
           <UploadProgress osId={id} />
           <PendingUploads osId={id} busy={busy} onResend={(item) => void _send(item)} />
 
-          <PhotoGrid photoIds={photoIds} />
+          <PhotoGrid photoIds={photoIds} onOpen={setViewing} />
           <View style={styles.end} />
         </ScrollView>
       )}
@@ -262,6 +277,14 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
         toast={_toast}
       />
       {charges.host}
+      {viewing === null || photoIds.length === 0 ? null : (
+        <PhotoViewerOnDemand
+          pictures={photoIds.map((photoId) => ({ uri: Api.media('/foto/' + photoId), title }))}
+          start={viewing}
+          withToken
+          onClose={_closeViewer}
+        />
+      )}
       {snack}
     </View>
   );

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { FAB, Modal, Portal } from 'react-native-paper';
 import { Api, type ResultMap } from '../../api';
 import { copyText } from '../../device/clipboard';
@@ -255,13 +255,17 @@ export function PixCharge({
     _showCharge(charge, typed);
   };
 
+  // In a window narrower than a common phone the label would lie over the video button's: the
+  // button keeps its icon, and its name for a reader.
+  const narrow = useWindowDimensions().width < NARROW;
+
   return (
     <>
       {busy ? null : (
         <FloatingDock>
           <FAB
             icon="qrcode"
-            label="Cobrar Pix"
+            label={narrow ? undefined : 'Cobrar Pix'}
             color={palette.white}
             style={styles.fab}
             disabled={!ready}
@@ -282,6 +286,8 @@ export function PixCharge({
     </>
   );
 }
+
+const NARROW = 360;
 
 const styles = StyleSheet.create({
   field: { marginBottom: 0 },
