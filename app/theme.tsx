@@ -119,8 +119,9 @@ function buildFonts(): MD3Theme['fonts'] {
       fontFamily: manropeByWeight[weight],
       // Paper's Text lays the variant's style over its default colour, so the colour rides along;
       // but buttons, chips and the like lay their label font over their own `textColor`, so the
-      // label variants carry none.
-      ...(variant === 'default' || variant.startsWith('label')
+      // label variants carry none, nor `bodyLarge`, which the date picker's years and the fields
+      // lay over the colour they chose (white on the chosen year's red).
+      ...(variant === 'default' || variant.startsWith('label') || variant === 'bodyLarge'
         ? {}
         : { color: strongVariants.has(variant) ? palette.strong : palette.body }),
     };

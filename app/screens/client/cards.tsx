@@ -141,6 +141,7 @@ function Picture({ uri, last, label }: { uri: string; last: boolean; label: stri
       <View
         style={[styles.picture, styles.pictureMissing, gap]}
         accessible
+        accessibilityRole="image"
         accessibilityLabel={`${label}: não carregou`}
       >
         <Icon source="image-outline" size={32} color={palette.muted} />

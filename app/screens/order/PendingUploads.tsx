@@ -8,6 +8,13 @@ import { usePendingUploads } from '../../ui/usePendingUploads';
 import { VIDEO, type Pending } from '../../uploads';
 import { Button } from '../../ui/Button';
 
+// Drawn for the eye only: a text beside it says the same.
+const decorative = {
+  accessible: false,
+  'aria-hidden': true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
 /** "Enviando… 42 %" and its bar, while an upload of this order runs. */
 export function UploadProgress({ osId }: { osId: number }) {
   const progress = usePendingUploads().progress(osId);
@@ -20,15 +27,10 @@ export function UploadProgress({ osId }: { osId: number }) {
       style={styles.progress}
       {...progressProps(text, known ? { min: 0, max: 100, now: Math.round(share * 100) } : undefined)}
     >
-      {/* The bar fills its box's height on the web: the box sets it. */}
-      <View style={styles.barBox}>
-        <ProgressBar
-          progress={share}
-          indeterminate={!known}
-          color={palette.accent}
-          style={styles.bar}
-          accessible={false}
-        />
+      {/* The bar fills its box's height on the web: the box sets it. Paper's bar makes itself an
+          unnamed progress bar whatever its props say: the box hides it, the row above is the one. */}
+      <View style={styles.barBox} {...decorative}>
+        <ProgressBar progress={share} indeterminate={!known} color={palette.accent} style={styles.bar} />
       </View>
       <Text style={styles.progressText}>{text}</Text>
     </View>
@@ -46,13 +48,6 @@ const KIND_NAMES: Record<string, string> = {
 export function captureName(kind: string): string {
   return Object.hasOwn(KIND_NAMES, kind) ? KIND_NAMES[kind] : `Foto ${kind}`;
 }
-
-// The thumbnail only pictures what the row's text names.
-const decorative = {
-  accessible: false,
-  'aria-hidden': true,
-  importantForAccessibility: 'no-hide-descendants',
-} as const;
 
 type Props = {
   osId: number;
