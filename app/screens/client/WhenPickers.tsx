@@ -20,6 +20,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { font, palette } from '../../theme';
 import { Button } from '../../ui/Button';
 import { useFocusStaysOnEnter } from '../../ui/enterFocus';
+import { useHidesPage } from '../../ui/pageBehind';
 import { TOUCH, touchIcon } from '../../ui/touch';
 
 // The booking's date and time pickers: the calendar, the typed date and the clock of
@@ -135,6 +136,7 @@ function Sheet({
   const insets = useSafeAreaInsets();
   const box = useRef<View>(null);
   useFocusStaysOnEnter(visible, box);
+  useHidesPage(visible);
   return (
     <Modal
       visible={visible}

@@ -1,0 +1,77 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test, type Service } from './fixtures';
+import { openBooking, openOrder, openPanel } from './reach';
+
+// What a screen reader and a keyboard meet that axe does not judge: the page behind a dialog,
+// the names and states of controls, where the focus goes.
+
+const button = (page: Page | Locator, name: string) => page.getByRole('button', { name, exact: true });
+
+type Open = { name: string; open: (page: Page, service: Service) => Promise<Locator> };
+
+const DIALOGS: Open[] = [
+  {
+    name: 'stage notice',
+    open: async (page, service) => {
+      await openOrder(page, service);
+      await button(page, 'Lavagem').click();
+      return page.getByRole('dialog', { name: 'Avisar o cliente?' });
+    },
+  },
+  {
+    name: 'charge sheet',
+    open: async (page, service) => {
+      await openOrder(page, service);
+      await button(page, 'Cobrar Pix').click();
+      await page.getByLabel('Valor (R$)').fill('150,00');
+      await button(page, 'Gerar').click();
+      return page.getByRole('dialog', { name: 'Pix · R$ 150,00' });
+    },
+  },
+  {
+    name: 'add vehicle',
+    open: async (page, service) => {
+      await openPanel(page, service);
+      await button(page, 'Adicionar veículo').click();
+      return page.getByRole('dialog', { name: 'Adicionar veículo' });
+    },
+  },
+  {
+    name: 'date picker',
+    open: async (page, service) => {
+      await openBooking(page, service);
+      await button(page, 'Escolher data e hora').click();
+      return page.getByRole('dialog', { name: 'Select date' });
+    },
+  },
+];
+
+for (const { name, open } of DIALOGS) {
+  test(`${name}: while it is open the page behind is out of a reader's and the keyboard's reach`, async ({
+    page,
+    service,
+  }) => {
+    const dialog = await open(page, service);
+    await expect(dialog).toBeVisible();
+    // Nothing of the page in the accessibility tree: no landmark, and every control is the dialog's.
+    await expect(page.getByRole('main')).toHaveCount(0);
+    await expect(page.getByRole('banner')).toHaveCount(0);
+    // The toolkit's backdrop, a button outside the dialog, is at most one, named in Portuguese.
+    const inside = await dialog.getByRole('button').count();
+    const backdrop = (await button(page, 'Fechar').count()) - (await button(dialog, 'Fechar').count());
+    expect(inside).toBeGreaterThan(0);
+    expect(backdrop).toBeLessThanOrEqual(1);
+    await expect(page.getByRole('button')).toHaveCount(inside + backdrop);
+    await expect(page.getByRole('button', { name: 'Close modal' })).toHaveCount(0);
+    // And the page cannot take the focus, whatever a reader's cursor tries.
+    const pageInert = await page.evaluate(() => {
+      const main = document.querySelector('[role="main"]');
+      return main !== null && main.closest('[inert]') !== null;
+    });
+    expect(pageInert).toBe(true);
+
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    await expect(page.getByRole('main')).toHaveCount(1);
+  });
+}
