@@ -23,12 +23,14 @@ type Props = {
    * a form does while what it needs is missing.
    */
   onAnswer: (answer: boolean | undefined) => void;
+  /** What the form still needs, said under its content (and read out) after an accept that was refused. */
+  error?: string | null;
   children?: ReactNode;
 };
 
 /** A modal dialog: title, content (a question or a small form) and its actions. */
 export function FormDialog(props: Props) {
-  const { visible, title, titleStep = 'heading', decline, accept, raised, onAnswer, children } = props;
+  const { visible, title, titleStep = 'heading', decline, accept, raised, onAnswer, error, children } = props;
 
   // Paper's modal is not one for assistive technology on the web: the box says it is a dialog.
   const box = useRef<View>(null);
@@ -67,6 +69,10 @@ export function FormDialog(props: Props) {
               {children === undefined || children === null ? null : (
                 <Dialog.Content>{children}</Dialog.Content>
               )}
+              {/* Always there, so that a reader hears the text when it is written in. */}
+              <View accessibilityLiveRegion="polite" aria-live="polite" style={styles.errorBox}>
+                {error ? <Text style={styles.error}>{error}</Text> : null}
+              </View>
               <Dialog.Actions style={styles.actions}>
                 {decline ? (
                   <Button textColor={palette.body} labelStyle={styles.action} onPress={() => onAnswer(false)}>
@@ -124,5 +130,7 @@ const styles = StyleSheet.create({
   // With large text the actions go onto two lines rather than past the dialog's side.
   actions: { flexWrap: 'wrap', rowGap: 8 },
   action: { ...font('label', '700') },
+  errorBox: { marginHorizontal: 24 },
+  error: { ...font('body', '600'), color: palette.accentText },
   raised: { ...font('label', '700'), marginHorizontal: 16 },
 });

@@ -47,6 +47,8 @@ export function AddVehicle({ panel }: { panel: Panel }) {
   const [plate, setPlate] = useState('');
   const [model, setModel] = useState('');
   const [color, setColor] = useState('');
+  // "Adicionar" was pressed with neither a plate nor a model.
+  const [empty, setEmpty] = useState(false);
   // A vehicle the service did not take: the dialog opens again on its texts.
   const unsent = useRef(false);
 
@@ -57,6 +59,7 @@ export function AddVehicle({ panel }: { panel: Panel }) {
       setModel('');
       setColor('');
     }
+    setEmpty(false);
     setOpen(true);
   };
 
@@ -77,7 +80,10 @@ export function AddVehicle({ panel }: { panel: Panel }) {
       return;
     }
     const texts = { plate: plate.trim(), model: model.trim(), color: color.trim() };
-    if (texts.plate === '' && texts.model === '') return;
+    if (texts.plate === '' && texts.model === '') {
+      setEmpty(true);
+      return;
+    }
     setOpen(false);
     void send(texts);
   };
@@ -100,18 +106,25 @@ export function AddVehicle({ panel }: { panel: Panel }) {
         decline="Cancelar"
         accept="Adicionar"
         onAnswer={onAnswer}
+        error={empty ? 'Informe a placa ou o modelo.' : null}
       >
         <Field
           label="Placa"
           value={plate}
-          onChangeText={setPlate}
+          onChangeText={(text) => {
+            setEmpty(false);
+            setPlate(text);
+          }}
           autoCapitalize="characters"
           style={styles.field}
         />
         <Field
           label="Modelo"
           value={model}
-          onChangeText={setModel}
+          onChangeText={(text) => {
+            setEmpty(false);
+            setModel(text);
+          }}
           autoCapitalize="none"
           style={styles.field}
         />
