@@ -75,3 +75,51 @@ for (const { name, open } of DIALOGS) {
     await expect(page.getByRole('main')).toHaveCount(1);
   });
 }
+
+/** WCAG's contrast ratio of two colours as the browser writes them (rgb(…)). */
+function contrast(a: string, b: string): number {
+  const lum = (css: string) => {
+    const [r, g, bl] = css
+      .match(/\d+(\.\d+)?/g)!
+      .slice(0, 3)
+      .map((n) => {
+        const c = Number(n) / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+test('the app bar icon actions show the keyboard focus: a ring inside their box, at least 3 : 1', async ({
+  page,
+  service,
+}) => {
+  await openOrder(page, service);
+  const back = button(page, 'Voltar');
+  // Reached by the keyboard from the element before it.
+  await back.focus();
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Tab');
+  await expect(back).toBeFocused();
+  // The ring: a border drawn by the action's box or the box around it, never clipped by it.
+  const ring = await back.evaluate((el) => {
+    for (let box: Element | null = el; box !== null && box.contains(el); box = box.parentElement) {
+      const style = getComputedStyle(box);
+      if (parseFloat(style.borderTopWidth) >= 2 && style.borderTopStyle !== 'none') {
+        let under: Element | null = box.parentElement;
+        while (under && getComputedStyle(under).backgroundColor === 'rgba(0, 0, 0, 0)')
+          under = under.parentElement;
+        return {
+          colour: style.borderTopColor,
+          under: under ? getComputedStyle(under).backgroundColor : 'rgb(0, 0, 0)',
+        };
+      }
+      if (box.getBoundingClientRect().width > el.getBoundingClientRect().width + 8) break;
+    }
+    return null;
+  });
+  expect(ring).not.toBeNull();
+  expect(contrast(ring!.colour, ring!.under)).toBeGreaterThanOrEqual(3);
+});
