@@ -1,6 +1,9 @@
+import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, type Service } from './fixtures';
-import { openBooking, openOrder, openPanel } from './reach';
+import { expect, openApp, test, type Service } from './fixtures';
+import { openBooking, openGate, openHome, openOrder, openPanel } from './reach';
+
+const PHOTO = join(__dirname, 'assets', 'car.jpg');
 
 // What a screen reader and a keyboard meet that axe does not judge: the page behind a dialog,
 // the names and states of controls, where the focus goes.
@@ -122,4 +125,67 @@ test('the app bar icon actions show the keyboard focus: a ring inside their box,
   });
   expect(ring).not.toBeNull();
   expect(contrast(ring!.colour, ring!.under)).toBeGreaterThanOrEqual(3);
+});
+
+test.describe('the focus never drops to the page', () => {
+  test('after Enter in a sign-in field, and on "Entrar" once the refusal is in', async ({
+    page,
+    service,
+  }) => {
+    const seed = await service.seed();
+    await openApp(page, service);
+    await page.getByLabel('E-mail').fill(seed.staff_email);
+    await page.getByLabel('Senha').fill('errada');
+    for (const label of ['E-mail', 'Senha']) {
+      await page.getByLabel(label).press('Enter');
+      // Past the moment the browser's field would let go of it.
+      await page.waitForTimeout(200);
+      await expect(page.getByLabel(label)).toBeFocused();
+    }
+
+    await button(page, 'Entrar').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('alert').first()).toBeVisible();
+    await expect(button(page, 'Entrar')).toBeFocused();
+  });
+
+  test('after Enter on "Acessar meu painel" or in the gate field with an unknown code', async ({
+    page,
+    service,
+  }) => {
+    await openGate(page, service);
+    const field = page.getByRole('textbox').first();
+    await field.fill('Desconhecido123');
+    await field.press('Enter');
+    await expect(
+      page
+        .getByRole('alert')
+        .or(page.getByText(/não encontrad|inválid/i))
+        .first(),
+    ).toBeVisible();
+    await expect(field).toBeFocused();
+
+    await button(page, 'Acessar meu painel').focus();
+    await page.keyboard.press('Enter');
+    await expect(button(page, 'Acessar meu painel')).toBeFocused();
+  });
+
+  test('after Enter on "Atualizar" on the home, once the lists are in', async ({ page, service }) => {
+    await openHome(page, service);
+    await button(page, 'Atualizar').focus();
+    const reload = page.waitForResponse((r) => r.url().endsWith('/api/v1/os'));
+    await page.keyboard.press('Enter');
+    await reload;
+    await expect(button(page, 'Atualizar')).toBeFocused();
+  });
+
+  test('after a photo is taken and sent', async ({ page, service }) => {
+    await openOrder(page, service);
+    const camera = page.getByRole('button', { name: /Antes$/ });
+    const chooser = page.waitForEvent('filechooser');
+    await camera.click();
+    await (await chooser).setFiles(PHOTO);
+    await expect(page.getByText('Foto enviada (antes) 📷')).toBeVisible();
+    await expect(camera).toBeFocused();
+  });
 });

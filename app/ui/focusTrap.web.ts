@@ -1,6 +1,6 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useFocusStaysOnEnter } from './enterFocus';
-import type { useFocusTrap as base } from './focusTrap';
+import type { useFocusKept as baseKept, useFocusTrap as base } from './focusTrap';
 
 /** The elements that had the focus last, the latest last, and whether each was in a dialog. */
 const focused: { el: HTMLElement; inDialog: boolean }[] = [];
@@ -112,4 +112,21 @@ export const useFocusTrap: typeof base = (visible, box, cancel) => {
     };
   }, [visible, box, cancel]);
   useFocusStaysOnEnter(visible, box);
+};
+
+export const useFocusKept: typeof baseKept = (busy) => {
+  const held = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    if (busy) {
+      // Disabled as it was pressed, the control may have lost the focus already: the latest one.
+      const active = document.activeElement as HTMLElement | null;
+      const inPage = (el: HTMLElement) => !el.closest('[aria-modal="true"]');
+      const latest = [...focused].reverse().find(({ inDialog }) => !inDialog)?.el ?? null;
+      held.current = active && active !== document.body && inPage(active) ? active : latest;
+      return;
+    }
+    const el = held.current;
+    held.current = null;
+    if (el) focusWhenAble(el);
+  }, [busy]);
 };
