@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef } from 'react';
-import { FlatList, Platform, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Card, TouchableRipple } from 'react-native-paper';
 import { Api, type ResultMap } from '../api';
 import { HOME_LISTS, takeEarly } from '../headStart';
@@ -228,9 +228,8 @@ export function HomeScreen({ navigation }: RootContentProps) {
   return (
     <View style={styles.screen}>
       <ScreenBar title={<BrandMark size={18} align="start" screenName="Agenda" />}>
-        {Platform.OS === 'web' ? (
-          <BarAction icon="refresh" label="Atualizar" disabled={loading} onPress={() => void _load()} />
-        ) : null}
+        {/* On a phone too, beside the pull, for those who cannot pull. */}
+        <BarAction icon="refresh" label="Atualizar" disabled={loading} onPress={() => void _load()} />
         <BarAction icon="logout" label="Sair" onPress={() => void _logout()} />
       </ScreenBar>
       {loading ? (
