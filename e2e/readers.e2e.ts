@@ -189,3 +189,14 @@ test.describe('the focus never drops to the page', () => {
     await expect(camera).toBeFocused();
   });
 });
+
+test('names and values: the booking service group, the stage bar of an order in progress', async ({
+  page,
+  service,
+}) => {
+  await openPanel(page, service);
+  const bar = page.getByRole('progressbar', { name: /^Etapa \d+ de \d+: / }).first();
+  await expect(bar).toHaveAttribute('aria-valuetext', (await bar.getAttribute('aria-label'))!);
+  await button(page, 'Agendar').click();
+  await expect(page.getByRole('radiogroup', { name: 'Serviço' })).toBeVisible();
+});

@@ -74,6 +74,7 @@ export function _osCard({ vehicle, label, position }: ActiveOrder, keys: readonl
               min: 0,
               max: keys.length,
               now: position + 1,
+              text: `Etapa ${position + 1} de ${keys.length}: ${label}`,
             })}
           >
             {keys.map((key, k) => (
