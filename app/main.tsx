@@ -79,7 +79,7 @@ export function ClientLoader({ token }: { token: string }) {
   }, [_go]);
 
   if (failure === null) return <WaitingScreen />;
-  return <RetryScreen text={failure} onRetry={() => void _go()} />;
+  return <RetryScreen text={failure} onRetry={() => void _go()} screenName="Painel" />;
 }
 
 type RouterChoice = { kind: 'pending' } | { kind: 'login' } | { kind: 'client'; token: string };

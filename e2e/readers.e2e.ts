@@ -200,3 +200,16 @@ test('names and values: the booking service group, the stage bar of an order in 
   await button(page, 'Agendar').click();
   await expect(page.getByRole('radiogroup', { name: 'Serviço' })).toBeVisible();
 });
+
+test("the start's retry screen of a stored panel has a title, which names the page", async ({
+  page,
+  service,
+}) => {
+  const seed = await service.seed();
+  const client = seed.tokens.by_key.marina;
+  await service.fault(`/cliente/${client}`, 'drop', 1);
+  await openApp(page, service, { client_token: client });
+  await expect(button(page, 'Tentar de novo')).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveAccessibleName('VELMORA');
+  await expect(page).toHaveTitle('Painel · Velmora');
+});
