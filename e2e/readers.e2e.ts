@@ -213,3 +213,30 @@ test("the start's retry screen of a stored panel has a title, which names the pa
   await expect(page.getByRole('heading', { level: 1 })).toHaveAccessibleName('VELMORA');
   await expect(page).toHaveTitle('Painel · Velmora');
 });
+
+test.describe('200 % zoom', () => {
+  test.use({ viewport: { width: 206, height: 457 }, deviceScaleFactor: 2 });
+  test('a waiting photo: its texts keep their words on a line, its buttons go under them, whole', async ({
+    page,
+    service,
+  }) => {
+    const order = await openOrder(page, service);
+    await service.fault(`/os/${order.id}/foto`, 'drop', 1);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: /Antes$/ }).click();
+    await (await chooser).setFiles(PHOTO);
+    const state = page.getByText('Não enviada', { exact: true });
+    await expect(state).toBeAttached();
+    const discard = button(page, 'Descartar');
+    await discard.scrollIntoViewIfNeeded();
+    await state.scrollIntoViewIfNeeded();
+    const [text, action] = [(await state.boundingBox())!, (await discard.boundingBox())!];
+    // "Não enviada" on one line, at most two.
+    const line = await state.evaluate((el) => parseFloat(getComputedStyle(el).fontSize) * 1.5);
+    expect(text.height).toBeLessThanOrEqual(line * 2 + 1);
+    expect(action.y).toBeGreaterThanOrEqual(text.y + text.height - 1);
+    expect(action.x + action.width).toBeLessThanOrEqual(206 + 1);
+    const label = discard.getByText('Descartar');
+    expect(await label.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+  });
+});

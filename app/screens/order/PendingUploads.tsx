@@ -94,26 +94,29 @@ export function PendingUploads({ osId, busy, onResend }: Props) {
                 {sending ? 'Enviando…' : 'Não enviada'}
               </Text>
             </View>
-            <Button
-              mode="text"
-              compact
-              textColor={palette.strong}
-              labelStyle={styles.action}
-              disabled={busy || sending}
-              onPress={() => onResend(item)}
-            >
-              Reenviar
-            </Button>
-            <Button
-              mode="text"
-              compact
-              textColor={palette.muted}
-              labelStyle={styles.action}
-              disabled={busy || sending}
-              onPress={() => void _discard(item)}
-            >
-              Descartar
-            </Button>
+            {/* Beside the texts while they fit; under them, to the right, when they would not. */}
+            <View style={styles.actions}>
+              <Button
+                mode="text"
+                compact
+                textColor={palette.strong}
+                labelStyle={styles.action}
+                disabled={busy || sending}
+                onPress={() => onResend(item)}
+              >
+                Reenviar
+              </Button>
+              <Button
+                mode="text"
+                compact
+                textColor={palette.muted}
+                labelStyle={styles.action}
+                disabled={busy || sending}
+                onPress={() => void _discard(item)}
+              >
+                Descartar
+              </Button>
+            </View>
           </View>
         );
       })}
@@ -136,10 +139,12 @@ const styles = StyleSheet.create({
     backgroundColor: palette.accentTint,
   },
   header: { ...font('small', '700'), letterSpacing: 0.5, color: palette.strong, marginBottom: 6 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingVertical: 4 },
   thumb: { width: 48, height: 48, borderRadius: 8, backgroundColor: palette.raised },
   videoThumb: { alignItems: 'center', justifyContent: 'center' },
-  texts: { flex: 1, marginLeft: 10 },
+  // Room for "Não enviada" on a line before the buttons give way.
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 104, marginLeft: 10 },
+  actions: { flexDirection: 'row', marginLeft: 'auto' },
   name: { ...font('body', '700'), color: palette.strong },
   state: { ...font('small', '600'), color: palette.accentText, marginTop: 2 },
   stateSending: { color: palette.body },
