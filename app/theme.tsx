@@ -16,6 +16,8 @@ export const palette = {
   background: '#0A0A0C',
   surface: '#121216',
   outline: '#26262D',
+  /** A field's resting outline: 3 : 1 or more on the field and on every surface it sits on. */
+  fieldOutline: '#6B7079',
   strong: '#F4F5F7',
   body: '#C9CED6',
   muted: '#8A909A',

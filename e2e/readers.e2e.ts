@@ -240,3 +240,34 @@ test.describe('200 % zoom', () => {
     expect(await label.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
   });
 });
+
+test("a field's resting outline stands out at 3 : 1 from the field and from what is around it", async ({
+  page,
+  service,
+}) => {
+  await openApp(page, service);
+  const field = page.getByLabel('E-mail');
+  await expect(field).toBeVisible();
+  const found = await field.evaluate((input) => {
+    const bg = (el: Element | null) => {
+      while (el && getComputedStyle(el).backgroundColor === 'rgba(0, 0, 0, 0)') el = el.parentElement;
+      return el ? getComputedStyle(el).backgroundColor : 'rgb(0, 0, 0)';
+    };
+    // The field's box holds the outline: the nearest element around the input that draws a border.
+    for (let box = input.parentElement; box; box = box.parentElement) {
+      const outline = Array.from(box.querySelectorAll('*')).find(
+        (el) => parseFloat(getComputedStyle(el).borderTopWidth) >= 1 && el !== input,
+      );
+      if (outline)
+        return {
+          colour: getComputedStyle(outline).borderTopColor,
+          inside: bg(input),
+          outside: bg(box.parentElement),
+        };
+    }
+    return null;
+  });
+  expect(found).not.toBeNull();
+  expect(contrast(found!.colour, found!.inside)).toBeGreaterThanOrEqual(3);
+  expect(contrast(found!.colour, found!.outside)).toBeGreaterThanOrEqual(3);
+});
