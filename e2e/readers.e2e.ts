@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, openApp, test, type Service } from './fixtures';
-import { openBooking, openGate, openHome, openOrder, openPanel } from './reach';
+import { openBooking, openGate, openHome, openOrder, openPanel, openRegistration } from './reach';
 
 const PHOTO = join(__dirname, 'assets', 'car.jpg');
 
@@ -270,4 +270,26 @@ test("a field's resting outline stands out at 3 : 1 from the field and from what
   expect(found).not.toBeNull();
   expect(contrast(found!.colour, found!.inside)).toBeGreaterThanOrEqual(3);
   expect(contrast(found!.colour, found!.outside)).toBeGreaterThanOrEqual(3);
+});
+
+test('after "Link enviado" closes, the focus is on the registration, not the page body', async ({
+  page,
+  service,
+}) => {
+  await openRegistration(page, service);
+  await page.getByLabel('Nome completo').fill('Marina Costa');
+  await page.getByLabel('WhatsApp (com DDD)').fill('(11) 98765-4321');
+  await button(page, 'Criar acesso').click();
+  await button(page, 'Recuperar acesso pelo WhatsApp').click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('Link enviado 📲')).toBeVisible();
+  await button(dialog, 'Ok').press('Enter');
+  await expect(dialog).toBeHidden();
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent,
+      ),
+    )
+    .toMatch(/^(Criar acesso|Criar meu acesso)$/);
 });

@@ -43,7 +43,8 @@ function nameOf(el: Element): string {
 /**
  * Gives the focus back to `opener` once it can take it, for three seconds at most, unless the focus
  * has gone somewhere else meanwhile. A control drawn again meanwhile (a button hidden while its
- * request ran) is found again by its role and name.
+ * request ran) is found again by its role and name; one not found within a second leaves the
+ * focus on the screen's title.
  */
 function focusWhenAble(opener: HTMLElement) {
   const role = opener.getAttribute('role');
@@ -57,10 +58,22 @@ function focusWhenAble(opener: HTMLElement) {
       : Array.from(document.querySelectorAll<HTMLElement>(`[role="${role}"]`)).find(
           (el) => nameOf(el) === name && el.offsetParent !== null,
         );
+    // A control gone for good (the answer it asked for has come): the screen's title instead.
+    if (target === undefined && tries >= 10) {
+      screenTitle()?.focus({ preventScroll: true });
+      return;
+    }
     target?.focus();
     if ((target === undefined || document.activeElement !== target) && ++tries < 30) setTimeout(attempt, 100);
   };
   setTimeout(attempt, 0);
+}
+
+/** The shown screen's title: its one heading of level 1 that takes the focus from the code. */
+function screenTitle(): HTMLElement | undefined {
+  return Array.from(document.querySelectorAll<HTMLElement>('[aria-level="1"][tabindex="-1"]')).find(
+    (el) => el.offsetParent !== null && el.closest('[aria-hidden="true"], [inert]') === null,
+  );
 }
 
 const FOCUSABLE = '[role="button"], [role="radio"], button, input, textarea, [tabindex="0"]';
