@@ -293,3 +293,13 @@ test('after "Link enviado" closes, the focus is on the registration, not the pag
     )
     .toMatch(/^(Criar acesso|Criar meu acesso)$/);
 });
+
+for (const [where, open, names] of [
+  ['the home', openHome, [/^Agenda de hoje \(\d+\)$/, /^Ordens de serviço \(\d+\)$/]],
+  ['the panel', openPanel, [/^Meus veículos$/, /^Resgatar pontos$/]],
+] as const) {
+  test(`${where}: headings are read without their pictures`, async ({ page, service }) => {
+    await open(page, service);
+    for (const name of names) await expect(page.getByRole('heading', { name, level: 2 })).toBeAttached();
+  });
+}

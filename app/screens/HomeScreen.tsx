@@ -9,7 +9,7 @@ import { column } from '../ui/Column';
 import { LoadFailure } from '../ui/LoadFailure';
 import { useRowHeights } from '../ui/rowHeights';
 import { keysOf } from '../ui/rowKeys';
-import { errorOf } from '../ui/text';
+import { errorOf, spoken } from '../ui/text';
 import { readAgenda, readOrderList, type AgendaItem, type OrderRow } from '../records/home';
 import { stageLabel, type StageTable } from '../records/stages';
 import { usePendingUploads } from '../ui/usePendingUploads';
@@ -23,7 +23,7 @@ import { LoadingSpinner } from '../ui/LoadingSpinner';
 
 function _section(text: string) {
   return (
-    <Text style={styles.section} accessibilityRole="header" aria-level={2}>
+    <Text style={styles.section} accessibilityRole="header" aria-level={2} accessibilityLabel={spoken(text)}>
       {text}
     </Text>
   );

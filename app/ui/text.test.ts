@@ -1,4 +1,4 @@
-import { errorOf, messageOf, messageOrNull } from './text';
+import { errorOf, messageOf, messageOrNull, spoken } from './text';
 
 test.each<[string, Record<string, unknown>, string | null]>([
   ['absent', {}, null],
@@ -13,4 +13,16 @@ test.each<[string, Record<string, unknown>, string | null]>([
   // The error is read from its own key, never from the message.
   expect(errorOf(reply, 'Falha')).toBe('Falha');
   expect(errorOf({ error: reply.message }, 'Falha')).toBe(text ?? 'Falha');
+});
+
+test.each([
+  ['📅 Agenda de hoje (3)', 'Agenda de hoje (3)'],
+  ['Minhas garantias 🎖️', 'Minhas garantias'],
+  ['Resgatar pontos 🎁', 'Resgatar pontos'],
+  ['Link enviado 📲', 'Link enviado'],
+  ['👨‍🔧 Equipe  ok', 'Equipe ok'],
+  ['Antes & depois', 'Antes & depois'],
+  ['Ordens (2) · R$ 150,00', 'Ordens (2) · R$ 150,00'],
+])('%p is said %p', (text, said) => {
+  expect(spoken(text)).toBe(said);
 });
