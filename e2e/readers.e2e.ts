@@ -303,3 +303,15 @@ for (const [where, open, names] of [
     for (const name of names) await expect(page.getByRole('heading', { name, level: 2 })).toBeAttached();
   });
 }
+
+test("an order's photo is one picture for a reader, named once", async ({ page, service }) => {
+  await openOrder(page, service);
+  await page.waitForLoadState('networkidle');
+  const photo = page.getByRole('img', { name: 'Foto 1', exact: true });
+  await expect(photo.first()).toBeVisible();
+  await expect(photo).toHaveCount(1);
+  // No second name inside it (an image's text for the browser's menu).
+  expect(await photo.evaluate((el) => el.querySelectorAll('[alt]:not([alt=""]), [aria-label]').length)).toBe(
+    0,
+  );
+});
