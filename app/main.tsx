@@ -37,6 +37,7 @@ import { useMounted } from './ui/useMounted';
 import { uploads } from './uploads';
 import { WaitingScreen } from './ui/WaitingScreen';
 import { paperSettings } from './ui/Glyph';
+import { PageBehindDialogs } from './ui/pageBehind';
 
 export { _bgHandler, initClientPush, initPush } from './push';
 
@@ -86,6 +87,7 @@ export function ClientLoader({ token }: { token: string }) {
       text={failure}
       onRetry={() => void _go()}
       other={{ label: 'Usar outro código', onPress: _otherCode }}
+      screenName="Painel"
     />
   );
 }
@@ -180,23 +182,25 @@ export function VelmoraApp() {
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={Brand.theme} settings={paperSettings}>
         <StatusBar style="light" />
-        <NavigationContainer
-          ref={nav}
-          onReady={_ready}
-          theme={navigationTheme}
-          linking={linking}
-          documentTitle={{
-            formatter: (options) => (options?.title ? `${options.title} · Velmora` : 'Velmora'),
-          }}
-        >
-          <Stack.Navigator
-            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.background } }}
+        <PageBehindDialogs>
+          <NavigationContainer
+            ref={nav}
+            onReady={_ready}
+            theme={navigationTheme}
+            linking={linking}
+            documentTitle={{
+              formatter: (options) => (options?.title ? `${options.title} · Velmora` : 'Velmora'),
+            }}
           >
-            {routeNames.map((name) => (
-              <Stack.Screen key={name} name={name} component={routes[name] as ComponentType<object>} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
+            <Stack.Navigator
+              screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.background } }}
+            >
+              {routeNames.map((name) => (
+                <Stack.Screen key={name} name={name} component={routes[name] as ComponentType<object>} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PageBehindDialogs>
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -16,6 +16,8 @@ export const palette = {
   background: '#0A0A0C',
   surface: '#121216',
   outline: '#26262D',
+  /** A field's resting outline: 3 : 1 or more on the field and on every surface it sits on. */
+  fieldOutline: '#6B7079',
   strong: '#F4F5F7',
   body: '#C9CED6',
   muted: '#8A909A',
@@ -129,8 +131,9 @@ function buildFonts(): MD3Theme['fonts'] {
       fontFamily: family(manropeByWeight[weight]),
       // Paper's Text lays the variant's style over its default colour, so the colour rides along;
       // but buttons, chips and the like lay their label font over their own `textColor`, so the
-      // label variants carry none.
-      ...(variant === 'default' || variant.startsWith('label')
+      // label variants carry none, nor `bodyLarge`, which the date picker's years and the fields
+      // lay over the colour they chose (white on the chosen year's red).
+      ...(variant === 'default' || variant.startsWith('label') || variant === 'bodyLarge'
         ? {}
         : { color: strongVariants.has(variant) ? palette.strong : palette.body }),
     };

@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
 /**
  * Elements that only a library draws, that the app cannot reach, each with the one rule it breaks
@@ -10,7 +10,7 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 export const AXE_EXCLUSIONS: { rule: string; html: RegExp; reason: string }[] = [];
 
 /**
- * The violations of impact serious or critical (WCAG 2.0 and 2.1, A and AA) on the page as it is
+ * The violations of impact serious or critical (WCAG 2.0 to 2.2, A and AA) on the page as it is
  * drawn now, one line each: rule, impact, where, and what axe says is wrong there.
  */
 export async function axeViolations(page: Page): Promise<string[]> {

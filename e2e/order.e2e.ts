@@ -134,7 +134,7 @@ test('a photo taken through the file chooser is sent, reported and shown in the 
   await (await chooser).setFiles(JPEG);
   await expect(page.getByText('Foto enviada (andamento) 📷')).toBeVisible();
 
-  const tile = page.getByAltText(`Foto ${count + 1}`);
+  const tile = page.getByRole('img', { name: `Foto ${count + 1}`, exact: true });
   await expect(tile).toBeVisible();
   const after = await service.api('GET', `/os/${order.id}`, undefined, token);
   const added = after.os.photos.at(-1);
@@ -145,7 +145,7 @@ test('a photo taken through the file chooser is sent, reported and shown in the 
   await expect.poll(() => tileRequests.some((r) => r.url().endsWith(`/foto/${added.id}`))).toBe(true);
   for (const req of tileRequests) expect(await req.headerValue('x-api-token')).toBe(token);
   // The tile shows the picture's own pixels, read from the blob the app made.
-  const shown = await tile.evaluate(async (img: HTMLImageElement) => {
+  const shown = await tile.locator('img').evaluate(async (img: HTMLImageElement) => {
     await img.decode();
     return { src: img.src, width: img.naturalWidth };
   });
@@ -173,10 +173,11 @@ test('a Pix charge shows its sheet: QR loaded with the token, code copied, link 
     work_order_id: order.id,
   });
 
-  const qr = page.getByAltText('QR Code Pix');
+  const qr = page.getByRole('img', { name: 'QR Code Pix' });
   await expect(qr).toBeVisible();
   expect(await (await qrRequest).headerValue('x-api-token')).toBe(token);
-  const width = await qr.evaluate(async (img: HTMLImageElement) => {
+  // The image element the picture draws.
+  const width = await qr.locator('img').evaluate(async (img: HTMLImageElement) => {
     await img.decode();
     return img.naturalWidth;
   });

@@ -93,7 +93,10 @@ const SCREENS: Screen[] = [
       await page.getByLabel('Valor (R$)').fill('150,00');
       await page.getByRole('button', { name: 'Gerar' }).click();
       await expect(page.getByText('Pix · R$ 150,00')).toBeVisible();
-      await page.getByAltText('QR Code Pix').evaluate((img: HTMLImageElement) => img.decode());
+      await page
+        .getByRole('img', { name: 'QR Code Pix' })
+        .locator('img')
+        .evaluate((img: HTMLImageElement) => img.decode());
     },
     main: ['Copiar Pix', 'Enviar'],
   },

@@ -83,6 +83,16 @@ test.each<[string, ResultMap, ResultMap]>([
   },
 );
 
+test('"Atualizar" in the bar, on a phone too, loads both lists again', async () => {
+  const { agenda, osList } = stub(AGENDA, ORDERS);
+  renderStack('Home', { Home: HomeScreen });
+  expect(await screen.findByText('Lavagem detalhada')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Atualizar' }));
+  await waitFor(() => expect(osList).toHaveBeenCalledTimes(2));
+  expect(agenda).toHaveBeenCalledTimes(2);
+  expect(await screen.findByRole('button', { name: 'Atualizar' })).toBeEnabled();
+});
+
 test('lists that come back without `ok` are a good load: no banner', async () => {
   stub({ items: AGENDA.items }, { items: ORDERS.items, stages });
   renderStack('Home', { Home: HomeScreen });
@@ -245,7 +255,7 @@ test('a failed order list empties the stage table, so badges show raw keys', asy
     .mockResolvedValueOnce({ items: [{ id: 1, title: 'A', stage: 'polimento' }] });
   const { nav } = renderStack('Home', { Home: HomeScreen });
   expect(await screen.findByText('Polimento')).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: /^A/ }));
+  fireEvent.press(screen.getByRole('button', { name: /^A(?!tualizar)/ }));
   expect(await screen.findByText('route:OsDetail')).toBeTruthy();
   act(() => nav.current?.goBack());
   expect(await screen.findByText('polimento')).toBeTruthy();

@@ -10,7 +10,7 @@ import { LoadFailure } from '../ui/LoadFailure';
 import { useRowHeights } from '../ui/rowHeights';
 import { useFirstScreenMark } from '../ui/firstScreen';
 import { keysOf } from '../ui/rowKeys';
-import { errorOf } from '../ui/text';
+import { errorOf, spoken } from '../ui/text';
 import { readAgenda, readOrderList, type AgendaItem, type OrderRow } from '../records/home';
 import { stageLabel, type StageTable } from '../records/stages';
 import { usePendingUploads } from '../ui/usePendingUploads';
@@ -26,7 +26,7 @@ import { useKept } from '../ui/useKept';
 
 function _section(text: string) {
   return (
-    <Text style={styles.section} accessibilityRole="header" aria-level={2}>
+    <Text style={styles.section} accessibilityRole="header" aria-level={2} accessibilityLabel={spoken(text)}>
       {text}
     </Text>
   );
@@ -281,9 +281,8 @@ export function HomeScreen({ navigation }: RootContentProps) {
   return (
     <View style={styles.screen}>
       <ScreenBar title={<BrandMark size={18} align="start" screenName="Agenda" />}>
-        {Platform.OS === 'web' ? (
-          <BarAction icon="refresh" label="Atualizar" disabled={loading} onPress={() => void _load()} />
-        ) : null}
+        {/* On a phone too, beside the pull, for those who cannot pull. */}
+        <BarAction icon="refresh" label="Atualizar" disabled={loading} onPress={() => void _load()} />
         <BarAction icon="logout" label="Sair" onPress={() => void _logout()} />
       </ScreenBar>
       {loading ? (

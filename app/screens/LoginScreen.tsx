@@ -58,6 +58,8 @@ export function LoginScreen({ navigation }: RootContentProps) {
       <ErrorBanner text={errorText} />
       <Field
         label="E-mail"
+        // Enter leaves the focus in the field (the web would drop it on the page).
+        blurOnSubmit={false}
         value={email}
         onChangeText={setEmail}
         keyboardType="email-address"
@@ -67,6 +69,8 @@ export function LoginScreen({ navigation }: RootContentProps) {
       />
       <Field
         label="Senha"
+        // Enter leaves the focus in the field (the web would drop it on the page).
+        blurOnSubmit={false}
         value={password}
         onChangeText={setPassword}
         secureTextEntry

@@ -9,6 +9,7 @@ import { routes } from '../main';
 import { type RootStackParamList, type RouteName, type RouteTable } from '../navigation';
 import { Brand } from '../theme';
 import { paperSettings } from '../ui/Glyph';
+import { PageBehindDialogs } from '../ui/pageBehind';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -34,21 +35,23 @@ export function renderStack(initial: RouteName, screens: Partial<RouteTable>, in
   const utils = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={Brand.theme} settings={paperSettings}>
-        <NavigationContainer ref={nav}>
-          <Stack.Navigator
-            initialRouteName={initial}
-            screenOptions={{ headerShown: false, animation: 'none' }}
-          >
-            {allRoutes.map((name) => (
-              <Stack.Screen
-                key={name}
-                name={name}
-                component={(screens[name] ?? stubFor(name)) as ComponentType<object>}
-                initialParams={name === initial ? (initialParams as never) : undefined}
-              />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
+        <PageBehindDialogs>
+          <NavigationContainer ref={nav}>
+            <Stack.Navigator
+              initialRouteName={initial}
+              screenOptions={{ headerShown: false, animation: 'none' }}
+            >
+              {allRoutes.map((name) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  component={(screens[name] ?? stubFor(name)) as ComponentType<object>}
+                  initialParams={name === initial ? (initialParams as never) : undefined}
+                />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PageBehindDialogs>
       </PaperProvider>
     </SafeAreaProvider>,
   );

@@ -5,18 +5,18 @@ import { PaperProvider, TextInput } from 'react-native-paper';
 import { Brand, palette } from '../theme';
 import { Field } from './Field';
 
-test('a field takes the red text accent as its border with focus and returns to the outline colour when focus leaves', () => {
+test('a field takes the red text accent as its border with focus and returns to the resting outline colour when focus leaves', () => {
   render(
     <PaperProvider theme={Brand.theme}>
       <Field label="E-mail" value="" onChangeText={() => undefined} />
     </PaperProvider>,
   );
   const border = () => StyleSheet.flatten(screen.getByTestId('text-input-outline').props.style);
-  expect(border()).toMatchObject({ borderColor: palette.outline, borderWidth: 1, borderRadius: 10 });
+  expect(border()).toMatchObject({ borderColor: palette.fieldOutline, borderWidth: 1, borderRadius: 10 });
   fireEvent(screen.getByLabelText('E-mail'), 'focus');
   expect(border()).toMatchObject({ borderColor: palette.accentText, borderWidth: 1 });
   fireEvent(screen.getByLabelText('E-mail'), 'blur');
-  expect(border()).toMatchObject({ borderColor: palette.outline });
+  expect(border()).toMatchObject({ borderColor: palette.fieldOutline });
 });
 
 const LABEL = 'Comentário (opcional)';

@@ -74,7 +74,7 @@ export function Field({ label, style, left, right, onFocus, onBlur, testID = 'te
         mode="outlined"
         label={above ? undefined : label}
         accessibilityLabel={label}
-        outlineColor={palette.outline}
+        outlineColor={palette.fieldOutline}
         // Paper draws the focused label in the outline's colour: the text accent keeps it legible.
         activeOutlineColor={palette.accentText}
         textColor={palette.strong}

@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { tapBackdrop } from '../testing/renderSection';
 import { renderStack, stackOf } from '../testing/renderStack';
@@ -8,6 +8,7 @@ import { Brand, palette } from '../theme';
 import { Button } from './Button';
 import { Field } from './Field';
 import { FormDialog } from './FormDialog';
+import { PageBehindDialogs } from './pageBehind';
 
 function draw(visible: boolean, onAnswer = jest.fn()) {
   render(
@@ -91,7 +92,9 @@ describe('back with a dialog open', () => {
   test('closes the dialog as its cancel does, and stays on the screen with what was typed', async () => {
     const { nav } = renderStack('Login', { OsDetail: Form as never }, undefined);
     act(() => nav.current!.navigate('OsDetail', { id: 1 }));
-    fireEvent.changeText(await screen.findByLabelText('Nota'), 'meu texto');
+    // Behind the open dialog the field is hidden from a reader, not gone.
+    const hidden = { includeHiddenElements: true };
+    fireEvent.changeText(await screen.findByLabelText('Nota', hidden), 'meu texto');
     expect(screen.getByText('Adicionar veículo')).toBeTruthy();
 
     act(() => nav.current!.goBack());
@@ -103,5 +106,44 @@ describe('back with a dialog open', () => {
     // With the dialog closed, back leaves the screen as before.
     act(() => nav.current!.goBack());
     expect(stackOf(nav)).toEqual(['Login']);
+  });
+});
+
+describe('TalkBack with a dialog open', () => {
+  // A page whose button opens a dialog over it.
+  function Page() {
+    const [open, setOpen] = useState(false);
+    return (
+      <>
+        <Button onPress={() => setOpen(true)}>Abrir</Button>
+        <FormDialog visible={open} title="Sair da conta?" accept="Sair" onAnswer={() => setOpen(false)} />
+      </>
+    );
+  }
+
+  test('the page behind is hidden from it, and its focus moves to the title, until the dialog closes', async () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => undefined);
+    render(
+      <PaperProvider theme={Brand.theme}>
+        <PageBehindDialogs>
+          <Page />
+        </PageBehindDialogs>
+      </PaperProvider>,
+    );
+    const page = () => screen.getByTestId('page', { includeHiddenElements: true }).props;
+    expect(page().importantForAccessibility).toBe('auto');
+    fireEvent.press(screen.getByText('Abrir'));
+    expect(page().importantForAccessibility).toBe('no-hide-descendants');
+    expect(screen.queryByText('Abrir')).toBeNull();
+    // The element it was sent to, by what it shows (the test's Text is a component with props).
+    const sent = () =>
+      focus.mock.calls.map(([to, event]) => [(to as { props?: Text['props'] }).props?.children, event]);
+    await waitFor(() => expect(sent()).toContainEqual(['Sair da conta?', 'focus']));
+
+    fireEvent.press(screen.getByText('Sair'));
+    expect(screen.queryByText('Sair da conta?')).toBeNull();
+    expect(page().importantForAccessibility).toBe('auto');
+    expect(screen.getByText('Abrir')).toBeTruthy();
+    focus.mockRestore();
   });
 });

@@ -1,9 +1,10 @@
 import { useRef, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import { Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Dialog, Modal, Portal } from 'react-native-paper';
 import { font, palette, typeScale, type TypeStep } from '../theme';
 import { Button } from './Button';
 import { useModal } from './useModal';
+import { useReaderFocus } from './readerFocus';
 
 type Props = {
   visible: boolean;
@@ -24,6 +25,8 @@ type Props = {
    * a form does while what it needs is missing.
    */
   onAnswer: (answer: boolean | undefined) => void;
+  /** What the form still needs, said under its content (and read out) after an accept that was refused. */
+  error?: string | null;
   children?: ReactNode;
 };
 
@@ -37,6 +40,7 @@ export function FormDialog(props: Props) {
     accept,
     raised,
     pending,
+    error,
     onAnswer,
     children,
   } = props;
@@ -44,6 +48,8 @@ export function FormDialog(props: Props) {
   // Paper's modal is not one for assistive technology on the web: the box says it is a dialog.
   const box = useRef<View>(null);
   const dismiss = useModal(visible, () => onAnswer(undefined), box);
+  const heading = useRef<Text>(null);
+  useReaderFocus(visible, heading);
   // A phone's width less Paper's margins; on a wide screen no wider than a dialog reads well.
   const screen = useWindowDimensions();
   const width = Math.min(DIALOG_WIDTH, screen.width - 48);
@@ -53,18 +59,33 @@ export function FormDialog(props: Props) {
   return (
     <Portal>
       {visible ? (
-        <Dialog visible onDismiss={dismiss} style={[styles.dialog, { width }]}>
-          <View ref={box} role="dialog" aria-modal aria-label={title}>
+        // Paper's modal, not its dialog, which cannot name the backdrop: a button for a reader, in
+        // Portuguese.
+        <Modal
+          visible
+          onDismiss={dismiss}
+          overlayAccessibilityLabel="Fechar"
+          contentContainerStyle={[styles.dialog, { width }]}
+        >
+          <View ref={box} role="dialog" aria-modal aria-label={title} style={styles.box}>
             {/* Taller than the window (large text, a short window): it scrolls, its actions too. */}
             <ScrollView style={{ maxHeight: screen.height - 96 }} keyboardShouldPersistTaps="handled">
-              <Dialog.Title
+              {/* The toolkit's dialog title hands out no element that TalkBack's focus can be sent
+                  to: a text of our own, spaced as that one. */}
+              <Text
+                ref={heading}
+                accessibilityRole="header"
                 style={[styles.title, font(titleStep, '700'), { lineHeight: titleLine(titleStep) }]}
               >
                 {title}
-              </Dialog.Title>
+              </Text>
               {children === undefined || children === null ? null : (
                 <Dialog.Content>{children}</Dialog.Content>
               )}
+              {/* Always there, so that a reader hears the text when it is written in. */}
+              <View accessibilityLiveRegion="polite" aria-live="polite" style={styles.errorBox}>
+                {error ? <Text style={styles.error}>{error}</Text> : null}
+              </View>
               <Dialog.Actions style={styles.actions}>
                 {decline ? (
                   <Button textColor={palette.body} labelStyle={styles.action} onPress={() => onAnswer(false)}>
@@ -95,7 +116,7 @@ export function FormDialog(props: Props) {
               </Dialog.Actions>
             </ScrollView>
           </View>
-        </Dialog>
+        </Modal>
       ) : null}
     </Portal>
   );
@@ -108,11 +129,23 @@ function titleLine(step: TypeStep): number {
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.surface, borderRadius: 16, alignSelf: 'center', marginHorizontal: 0 },
+  dialog: {
+    backgroundColor: palette.surface,
+    borderRadius: 16,
+    alignSelf: 'center',
+    marginHorizontal: 0,
+    // As Paper's dialog: a shadow, and on Android room for it.
+    elevation: 24,
+    marginVertical: Platform.OS === 'android' ? 44 : 0,
+  },
+  // The space above the content that Paper's dialog gives its first child.
+  box: { marginTop: 24 },
   // Inside the box the title is no longer the dialog's first child, which Paper spaces itself.
-  title: { color: palette.strong, marginTop: 24 },
+  title: { color: palette.strong, marginTop: 24, marginBottom: 16, marginHorizontal: 24 },
   // With large text the actions go onto two lines rather than past the dialog's side.
   actions: { flexWrap: 'wrap', rowGap: 8 },
   action: { ...font('label', '700') },
+  errorBox: { marginHorizontal: 24 },
+  error: { ...font('body', '600'), color: palette.accentText },
   raised: { ...font('label', '700'), marginHorizontal: 16 },
 });

@@ -22,8 +22,8 @@ function Group({ initial }: { initial: string | null }) {
   );
 }
 
-// What TalkBack gets: a named group, one radio per option with its checked state, and a single
-// keyboard stop (the checked option, or the first while none is).
+// What TalkBack gets: a named group, one radio per option with its checked state, each option a
+// stop of a hardware keyboard (Android has no arrow keys for a view to move along the group).
 const reading = () => {
   const group = screen.getByLabelText('Serviço');
   expect(group.props.accessibilityRole).toBe('radiogroup');
@@ -36,15 +36,15 @@ const reading = () => {
 };
 
 test.each([
-  [null, ['Lavagem:-:stop', 'Polimento:-:', 'Vitrificação:-:']],
-  ['b', ['Lavagem:-:', 'Polimento:x:stop', 'Vitrificação:-:']],
+  [null, ['Lavagem:-:stop', 'Polimento:-:stop', 'Vitrificação:-:stop']],
+  ['b', ['Lavagem:-:stop', 'Polimento:x:stop', 'Vitrificação:-:stop']],
 ])('checked %p reads %p', (initial, expected) => {
   render(<Group initial={initial} />);
   expect(reading()).toEqual(expected);
 });
 
-test('a tap checks that option alone, and the stop moves with it', () => {
+test('a tap checks that option alone, every option still a stop', () => {
   render(<Group initial="a" />);
   fireEvent.press(screen.getByRole('radio', { name: 'Vitrificação' }));
-  expect(reading()).toEqual(['Lavagem:-:', 'Polimento:-:', 'Vitrificação:x:stop']);
+  expect(reading()).toEqual(['Lavagem:-:stop', 'Polimento:-:stop', 'Vitrificação:x:stop']);
 });

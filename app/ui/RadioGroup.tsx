@@ -74,10 +74,10 @@ export function RadioGroup<K extends string | number>({
             accessibilityLabel={option.label}
             accessibilityState={{ checked }}
             aria-checked={checked}
-            // One Tab stop for the group; the toolkit's ripple does not hand `focusable` on to the web.
-            {...(Platform.OS === 'web'
-              ? { tabIndex: option.key === stop ? 0 : -1 }
-              : { focusable: option.key === stop })}
+            // One Tab stop for the group on the web, where the arrows move along it (the toolkit's
+            // ripple does not hand `focusable` on there). Android has no arrow keys for a view: a
+            // hardware keyboard reaches every option by itself.
+            {...(Platform.OS === 'web' ? { tabIndex: option.key === stop ? 0 : -1 } : { focusable: true })}
             style={optionStyle}
           >
             {children(option, checked)}

@@ -1,23 +1,34 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { font, manrope, palette } from '../theme';
+import { BrandMark, font, manrope, palette } from '../theme';
 import { Button } from './Button';
 
 /** Another way on than trying again, under the retry button. */
 export type RetryElse = { label: string; onPress: () => void };
 
-/** A whole screen that could not open: why, a button that tries again, and maybe another way on. */
+/**
+ * A whole screen that could not open: why, a button that tries again, and maybe another way on.
+ * Given `screenName` (a screen with no bar above it), the brand mark over them is its title and
+ * names it.
+ */
 export function RetryScreen({
   text,
   onRetry,
   other,
+  screenName,
 }: {
   text: string;
   onRetry: () => void;
   other?: RetryElse;
+  screenName?: string;
 }) {
   return (
     <View style={styles.retry}>
+      {screenName === undefined ? null : (
+        <View style={styles.mark}>
+          <BrandMark size={26} screenName={screenName} />
+        </View>
+      )}
       <Text style={styles.retryText}>{text}</Text>
       <Button mode="contained" onPress={onRetry} style={styles.retryButton} labelStyle={styles.retryLabel}>
         Tentar de novo
@@ -46,6 +57,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.background,
   },
   retryText: { ...font('label', '400'), color: palette.body, textAlign: 'center', marginBottom: 18 },
+  mark: { alignSelf: 'stretch', marginBottom: 18 },
   retryButton: { borderRadius: 10 },
   retryLabel: { ...manrope('700'), color: palette.white },
   otherButton: { marginTop: 8 },

@@ -5,6 +5,7 @@ import { palette } from '../theme';
 import { ScreenTitle } from './ScreenTitle';
 import { screenStyles } from './screenStyles';
 import { touchIcon } from './touch';
+import { useFocusRing } from './focusRing';
 
 type Props = {
   /**
@@ -57,11 +58,22 @@ type ActionProps = Omit<ComponentProps<typeof Appbar.Action>, 'style' | 'color' 
  * other props go on to the toolkit's action (a tooltip around it hands its press and hover ones).
  */
 export function BarAction({ label, ...rest }: ActionProps & { label: string }) {
-  return <Appbar.Action style={touchIcon} color={palette.strong} accessibilityLabel={label} {...rest} />;
+  const { ring, ...focus } = useFocusRing();
+  return (
+    <Appbar.Action
+      style={[touchIcon, ring ? styles.ring : null]}
+      color={palette.strong}
+      accessibilityLabel={label}
+      {...focus}
+      {...rest}
+    />
+  );
 }
 
 const styles = StyleSheet.create({
   // At least the toolkit's own height, taller when the title needs more lines.
   bar: { height: 'auto', minHeight: 64, paddingVertical: 4 },
   actions: { flexDirection: 'row', alignItems: 'center' },
+  // Inside the round box, which clips anything drawn outside it (the browser's own outline).
+  ring: { borderWidth: 2, borderColor: palette.strong },
 });

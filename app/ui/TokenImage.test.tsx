@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Image, Text } from 'react-native';
 import { Api } from '../api';
 import { deferred } from '../testing/renderStack';
 import { TokenImage as NativeImage } from './TokenImage';
@@ -50,12 +50,15 @@ describe('in a browser', () => {
     URL.revokeObjectURL = jest.fn((url: string) => void revoked.push(url));
   });
 
+  // The named picture, and the image drawn in it.
+  const picture = async () => (await screen.findByLabelText('Foto 1')).findByType(Image);
+
   test('the bytes fetched with the token show through a blob address, released when the image goes', async () => {
     const blob = new Blob(['png']);
     const fetched = jest.spyOn(Api, 'mediaBlob').mockResolvedValue(blob);
     const view = render(<WebImage uri={URI} style={{}} accessibilityLabel="Foto 1" fallback={fallback} />);
     expect(screen.queryByLabelText('Foto 1')).toBeNull();
-    expect((await screen.findByLabelText('Foto 1')).props.source).toEqual({ uri: 'blob:1' });
+    expect((await picture()).props.source).toEqual({ uri: 'blob:1' });
     expect(fetched).toHaveBeenCalledWith(URI);
     expect(URL.createObjectURL).toHaveBeenCalledWith(blob);
     expect(revoked).toEqual([]);
@@ -69,7 +72,7 @@ describe('in a browser', () => {
   ])('a picture %s shows the fallback', async (_, reply, decodes) => {
     jest.spyOn(Api, 'mediaBlob').mockImplementation(reply);
     render(<WebImage uri={URI} style={{}} accessibilityLabel="Foto 1" fallback={fallback} />);
-    if (decodes) fireEvent(await screen.findByLabelText('Foto 1'), 'error');
+    if (decodes) fireEvent(await picture(), 'error');
     expect(await screen.findByText('sem imagem')).toBeTruthy();
     expect(screen.queryByLabelText('Foto 1')).toBeNull();
   });

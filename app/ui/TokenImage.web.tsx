@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Image, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { Api } from '../api';
 import type { TokenImageProps } from './TokenImage';
 
@@ -44,14 +44,19 @@ export function TokenImage({
   if (failed) return <>{fallback}</>;
   // Holds the picture's place while it loads.
   if (src === null) return <View style={style} />;
+  // The box is the one picture a reader meets: the image element inside it, which the browser's
+  // menu needs, would carry the name a second time.
   return (
-    <Image
-      source={{ uri: src }}
-      style={style}
-      resizeMode={fit}
-      accessibilityLabel={accessibilityLabel}
-      accessibilityRole="image"
-      onError={() => setFailed(true)}
-    />
+    <View style={[style, styles.box]} accessibilityLabel={accessibilityLabel} accessibilityRole="image">
+      <Image
+        source={{ uri: src }}
+        style={StyleSheet.absoluteFill}
+        resizeMode={fit}
+        onError={() => setFailed(true)}
+      />
+    </View>
   );
 }
+
+// As an image's own box: rounded corners clip the picture.
+const styles = StyleSheet.create({ box: { overflow: 'hidden' } });

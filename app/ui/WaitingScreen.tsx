@@ -4,8 +4,8 @@ import { palette } from '../theme';
 /** A plain screen with one red spinner in its centre. */
 export function WaitingScreen() {
   return (
-    <View style={styles.screen} accessibilityLabel="Carregando" accessibilityRole="progressbar">
-      <ActivityIndicator size="large" color={palette.accent} />
+    <View style={styles.screen}>
+      <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Carregando" />
     </View>
   );
 }

@@ -1,6 +1,6 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useFocusStaysOnEnter } from './enterFocus';
-import type { useFocusTrap as base } from './focusTrap';
+import type { useFocusKept as baseKept, useFocusTrap as base } from './focusTrap';
 
 /** The elements that had the focus last, the latest last, and whether each was in a dialog. */
 const focused: { el: HTMLElement; inDialog: boolean }[] = [];
@@ -43,7 +43,8 @@ function nameOf(el: Element): string {
 /**
  * Gives the focus back to `opener` once it can take it, for three seconds at most, unless the focus
  * has gone somewhere else meanwhile. A control drawn again meanwhile (a button hidden while its
- * request ran) is found again by its role and name.
+ * request ran) is found again by its role and name; one not found within a second leaves the
+ * focus on the screen's title.
  */
 function focusWhenAble(opener: HTMLElement) {
   const role = opener.getAttribute('role');
@@ -57,10 +58,22 @@ function focusWhenAble(opener: HTMLElement) {
       : Array.from(document.querySelectorAll<HTMLElement>(`[role="${role}"]`)).find(
           (el) => nameOf(el) === name && el.offsetParent !== null,
         );
+    // A control gone for good (the answer it asked for has come): the screen's title instead.
+    if (target === undefined && tries >= 10) {
+      screenTitle()?.focus({ preventScroll: true });
+      return;
+    }
     target?.focus();
     if ((target === undefined || document.activeElement !== target) && ++tries < 30) setTimeout(attempt, 100);
   };
   setTimeout(attempt, 0);
+}
+
+/** The shown screen's title: its one heading of level 1 that takes the focus from the code. */
+function screenTitle(): HTMLElement | undefined {
+  return Array.from(document.querySelectorAll<HTMLElement>('[aria-level="1"][tabindex="-1"]')).find(
+    (el) => el.offsetParent !== null && el.closest('[aria-hidden="true"], [inert]') === null,
+  );
 }
 
 const FOCUSABLE = '[role="button"], [role="radio"], button, input, textarea, [tabindex="0"]';
@@ -112,4 +125,21 @@ export const useFocusTrap: typeof base = (visible, box, cancel) => {
     };
   }, [visible, box, cancel]);
   useFocusStaysOnEnter(visible, box);
+};
+
+export const useFocusKept: typeof baseKept = (busy) => {
+  const held = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    if (busy) {
+      // Disabled as it was pressed, the control may have lost the focus already: the latest one.
+      const active = document.activeElement as HTMLElement | null;
+      const inPage = (el: HTMLElement) => !el.closest('[aria-modal="true"]');
+      const latest = [...focused].reverse().find(({ inDialog }) => !inDialog)?.el ?? null;
+      held.current = active && active !== document.body && inPage(active) ? active : latest;
+      return;
+    }
+    const el = held.current;
+    held.current = null;
+    if (el) focusWhenAble(el);
+  }, [busy]);
 };

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 import { FUZZ, fuzz } from '../testing/fuzz';
-import { errorOf, messageOf, messageOrNull, sentText, textOf } from './text';
+import { errorOf, messageOf, messageOrNull, sentText, spoken, textOf } from './text';
 
 test.each<[string, Record<string, unknown>, string | null]>([
   ['absent', {}, null],
@@ -72,4 +72,16 @@ describe('texts from the service are drawn clean', () => {
     expect(sentText('lavagem\u202E')).toBe('lavagem\u202E');
     expect(sentText(7)).toBe('7');
   });
+});
+
+test.each([
+  ['📅 Agenda de hoje (3)', 'Agenda de hoje (3)'],
+  ['Minhas garantias 🎖️', 'Minhas garantias'],
+  ['Resgatar pontos 🎁', 'Resgatar pontos'],
+  ['Link enviado 📲', 'Link enviado'],
+  ['👨‍🔧 Equipe  ok', 'Equipe ok'],
+  ['Antes & depois', 'Antes & depois'],
+  ['Ordens (2) · R$ 150,00', 'Ordens (2) · R$ 150,00'],
+])('%p is said %p', (text, said) => {
+  expect(spoken(text)).toBe(said);
 });

@@ -71,3 +71,14 @@ export function objectOf(value: unknown): Item {
 
 /** What a screen says when the system kept a text off the clipboard. */
 export const COPY_FAILED = 'Não foi possível copiar.';
+
+/**
+ * A text as a screen reader should say it: without its pictures (emoji), which a reader would
+ * name aloud ("câmera", "presente"), and the spaces they leave.
+ */
+export function spoken(text: string): string {
+  return text
+    .replace(/[\p{Extended_Pictographic}\uFE0F\u200D]/gu, '')
+    .replace(/\s{2,}/g, ' ')
+    .trim();
+}

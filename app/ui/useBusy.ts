@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
+import { useFocusKept } from './focusTrap';
 import { useMounted } from './useMounted';
 
 /**
@@ -16,6 +17,9 @@ export function useBusy() {
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
+  // The pressed button is off while its request runs: the focus goes back to it (or to the field
+  // where Enter was pressed) after.
+  useFocusKept(busy);
 
   const run = useCallback(
     async <T>(request: () => Promise<T>): Promise<T | undefined> => {

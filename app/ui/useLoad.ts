@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useFocusKept } from './focusTrap';
 import { useMounted } from './useMounted';
 
 /** A load's outcome when it brought no value: what the screen shows of the failure. */
@@ -59,5 +60,7 @@ export function useLoad<T, F = string>(
     if (!loaded) void load();
   }, [load, loaded]);
 
+  // A reload's button is off while it runs: the focus goes back to it after.
+  useFocusKept(loading);
   return { value, failure, fail: setFailure, loading, reloading: loading && settled, load };
 }

@@ -3,6 +3,7 @@ import { useCallback, useContext, useEffect, useRef, type RefObject } from 'reac
 import type { View } from 'react-native';
 import { keepAddress } from '../linkingHistory';
 import { useFocusTrap } from './focusTrap';
+import { useHidesPage } from './pageBehind';
 
 /**
  * How long a dialog ignores taps on its backdrop after it opens: the second tap of a quick double
@@ -14,6 +15,7 @@ export const BACKDROP_GRACE_MS = 400;
  * What every dialog and sheet does while it is open, whatever it shows:
  * - Back (Android's back button, the browser's back) closes it and stays on the screen, with what
  *   was typed in the screen kept;
+ * - the page behind it is hidden from screen readers and, on the web, inert;
  * - on the web, Escape closes it, the focus moves into it and stays there (Tab goes round its
  *   controls), and goes back to the control that opened it when it closes.
  *
@@ -42,6 +44,8 @@ export function useModal(visible: boolean, onCancel: () => void, box: RefObject<
   }, [visible, navigation]);
 
   useFocusTrap(visible, box, cancel);
+  // After the trap: it reads which control opened the dialog before the page turns inert.
+  useHidesPage(visible);
 
   return useCallback(() => {
     if (Date.now() - openedAt.current < BACKDROP_GRACE_MS) return;

@@ -43,6 +43,7 @@ export function CatalogueRows({
 }) {
   return (
     <RadioGroup
+      label="Serviço"
       options={services.map((s) => ({
         key: s.id,
         label: s.subtitle === '' ? s.name : `${s.name}, ${s.subtitle}`,

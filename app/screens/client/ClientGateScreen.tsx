@@ -162,8 +162,9 @@ export function ClientGateScreen({ navigation, route: { params } }: ScreenProps<
         onChangeText={setField}
         autoCapitalize="none"
         autoCorrect={false}
-        // Enter opens the panel, as its button does.
+        // Enter opens the panel, as its button does, and leaves the focus in the field.
         returnKeyType="go"
+        blurOnSubmit={false}
         onSubmitEditing={() => {
           if (!busy) void _open(_extract(field));
         }}

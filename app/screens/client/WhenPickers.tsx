@@ -21,6 +21,7 @@ import { font, palette } from '../../theme';
 import { Button } from '../../ui/Button';
 import { useFocusStaysOnEnter } from '../../ui/enterFocus';
 import { titleFocus } from '../../ui/titleFocus';
+import { useHidesPage } from '../../ui/pageBehind';
 import { TOUCH, touchIcon } from '../../ui/touch';
 
 // The booking's date and time pickers: the calendar, the typed date and the clock of
@@ -159,6 +160,7 @@ function Sheet({
     const timer = setTimeout(() => (heading.current as unknown as HTMLElement | null)?.focus());
     return () => clearTimeout(timer);
   }, [visible, heading]);
+  useHidesPage(visible);
   return (
     <Modal
       visible={visible}

@@ -76,6 +76,7 @@ export function _osCard({ vehicle, label, position }: ActiveOrder, keys: readonl
               min: 0,
               max: keys.length,
               now: position + 1,
+              text: `Etapa ${position + 1} de ${keys.length}: ${label}`,
             })}
           >
             {keys.map((key, k) => (
@@ -163,6 +164,7 @@ function Picture({ uri, label }: { uri: string; label: string }) {
       <View
         style={[styles.picture, styles.pictureMissing]}
         accessible
+        accessibilityRole="image"
         accessibilityLabel={`${label}: não carregou`}
       >
         <Icon source="image-outline" size={32} color={palette.muted} />

@@ -4,7 +4,7 @@ import { Card, List } from 'react-native-paper';
 import { openExternal } from '../../device/links';
 import type { IconSource } from 'react-native-paper/lib/typescript/components/Icon';
 import { font, palette, textStyles } from '../../theme';
-import { textOf, type Item } from '../../ui/text';
+import { spoken, textOf, type Item } from '../../ui/text';
 
 /** What the panel screen lends each of its sections. */
 export type Panel = {
@@ -43,7 +43,7 @@ export async function openLink(url: unknown): Promise<boolean> {
 /** A section heading: upper-cased, small, bold and grey. */
 export function _title(text: string): ReactNode {
   return (
-    <Text style={styles.title} accessibilityRole="header" aria-level={2}>
+    <Text style={styles.title} accessibilityRole="header" aria-level={2} accessibilityLabel={spoken(text)}>
       {text.toUpperCase()}
     </Text>
   );

@@ -53,6 +53,10 @@ test.each([
     await settle();
     expect(screen.getByText('Avaliar Polimento')).toBeTruthy();
     expect(review).not.toHaveBeenCalled();
+    // The dialog says why, until a star is chosen.
+    expect(screen.getByText('Escolha uma nota.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('radio', { name: '2 estrelas' }));
+    expect(screen.queryByText('Escolha uma nota.')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
   } else {
     await waitFor(() => expect(panel.toast).toHaveBeenCalledWith('Obrigado!'));

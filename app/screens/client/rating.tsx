@@ -29,6 +29,8 @@ export function RatingCards({ dashboard, panel }: SectionProps) {
 export function RatingList({ items, panel }: { items: readonly Rateable[]; panel: Panel }) {
   const [rating, setRating] = useState<{ item: Rateable; stars: number } | null>(null);
   const [comment, setComment] = useState('');
+  // "Enviar" was pressed with no star chosen.
+  const [noStars, setNoStars] = useState(false);
 
   // A rating the service did not take: its card opens the dialog again on its stars and comment.
   const [unsent, setUnsent] = useState<{ item: Rateable; stars: number; comment: string } | null>(null);
@@ -40,6 +42,7 @@ export function RatingList({ items, panel }: { items: readonly Rateable[]; panel
     const kept = unsent?.item === item ? unsent : null;
     setComment(kept === null ? '' : kept.comment);
     setRating({ item, stars: kept === null ? 0 : kept.stars });
+    setNoStars(false);
   };
 
   const send = async (stars: number, item: Rateable, text: string) => {
@@ -63,7 +66,10 @@ export function RatingList({ items, panel }: { items: readonly Rateable[]; panel
   const onAnswer = (answer: boolean | undefined) => {
     if (rating === null) return;
     if (answer === true) {
-      if (rating.stars < 1) return;
+      if (rating.stars < 1) {
+        setNoStars(true);
+        return;
+      }
       void send(rating.stars, rating.item, comment);
       return;
     }
@@ -91,12 +97,16 @@ export function RatingList({ items, panel }: { items: readonly Rateable[]; panel
         accept={sendingNow ? 'Enviando…' : 'Enviar'}
         pending={sendingNow}
         onAnswer={onAnswer}
+        error={noStars ? 'Escolha uma nota.' : null}
       >
         <RadioGroup
           label="Nota"
           options={STARS}
           value={rating === null || rating.stars < 1 ? null : rating.stars}
-          onChange={(k) => setRating((r) => (r === null ? r : { ...r, stars: k }))}
+          onChange={(k) => {
+            setNoStars(false);
+            setRating((r) => (r === null ? r : { ...r, stars: k }));
+          }}
           style={styles.stars}
           optionStyle={styles.star}
         >

@@ -39,6 +39,17 @@ test.each([[{}], [{ Placa: '   ', Modelo: ' ' }], [{ 'Cor (opcional)': 'Prata' }
     await settle();
     expect(screen.getByLabelText('Placa')).toBeTruthy();
     expect(add).not.toHaveBeenCalled();
+    // The dialog says why, until something is typed; open again, it starts without.
+    expect(screen.getByText('Informe a placa ou o modelo.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Modelo'), 'O');
+    expect(screen.queryByText('Informe a placa ou o modelo.')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Modelo'), '');
+    fireEvent.press(screen.getByRole('button', { name: 'Adicionar' }));
+    expect(screen.getByText('Informe a placa ou o modelo.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Adicionar veículo' }));
+    expect(screen.queryByText('Informe a placa ou o modelo.')).toBeNull();
   },
 );
 

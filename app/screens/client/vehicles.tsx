@@ -49,6 +49,8 @@ export function AddVehicle({ panel }: { panel: Panel }) {
   const [plate, setPlate] = useState('');
   const [model, setModel] = useState('');
   const [color, setColor] = useState('');
+  // "Adicionar" was pressed with neither a plate nor a model.
+  const [empty, setEmpty] = useState(false);
   // A vehicle the service did not take: the dialog opens again on its texts.
   const unsent = useRef(false);
   // The dialog stays open, saying "Adicionando…", until the service answers.
@@ -63,6 +65,7 @@ export function AddVehicle({ panel }: { panel: Panel }) {
       setModel('');
       setColor('');
     }
+    setEmpty(false);
     setOpen(true);
   };
 
@@ -89,7 +92,10 @@ export function AddVehicle({ panel }: { panel: Panel }) {
       return;
     }
     const texts = { plate: plate.trim(), model: model.trim(), color: color.trim() };
-    if (texts.plate === '' && texts.model === '') return;
+    if (texts.plate === '' && texts.model === '') {
+      setEmpty(true);
+      return;
+    }
     void send(texts);
   };
 
@@ -112,6 +118,7 @@ export function AddVehicle({ panel }: { panel: Panel }) {
         accept={adding ? 'Adicionando…' : 'Adicionar'}
         pending={adding}
         onAnswer={onAnswer}
+        error={empty ? 'Informe a placa ou o modelo.' : null}
       >
         <Field
           label="Placa"
@@ -119,7 +126,10 @@ export function AddVehicle({ panel }: { panel: Panel }) {
           returnKeyType="done"
           onSubmitEditing={() => onAnswer(true)}
           value={plate}
-          onChangeText={setPlate}
+          onChangeText={(text) => {
+            setEmpty(false);
+            setPlate(text);
+          }}
           autoCapitalize="characters"
           style={styles.field}
         />
@@ -128,7 +138,10 @@ export function AddVehicle({ panel }: { panel: Panel }) {
           returnKeyType="done"
           onSubmitEditing={() => onAnswer(true)}
           value={model}
-          onChangeText={setModel}
+          onChangeText={(text) => {
+            setEmpty(false);
+            setModel(text);
+          }}
           autoCapitalize="none"
           style={styles.field}
         />

@@ -220,7 +220,13 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
       {loading && !reloading ? (
         <LoadingSpinner />
       ) : (
-        <ScrollView role="main" contentContainerStyle={[column, styles.list]}>
+        <ScrollView
+          role="main"
+          // While a request runs every control in it is off: the page itself takes the Tab stop,
+          // so that a keyboard can still scroll it.
+          focusable={busy}
+          contentContainerStyle={[column, styles.list]}
+        >
           <LoadFailure
             text={failure?.text ?? null}
             onRetry={() => void _load()}

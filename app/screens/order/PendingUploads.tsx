@@ -8,6 +8,13 @@ import { usePendingUploads } from '../../ui/usePendingUploads';
 import { VIDEO, type Pending } from '../../uploads';
 import { Button } from '../../ui/Button';
 
+// Drawn for the eye only: a text beside it says the same.
+const decorative = {
+  accessible: false,
+  'aria-hidden': true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
 /** "Enviando… 42 %" and its bar, while an upload of this order runs. */
 export function UploadProgress({ osId }: { osId: number }) {
   const progress = usePendingUploads().progress(osId);
@@ -20,15 +27,10 @@ export function UploadProgress({ osId }: { osId: number }) {
       style={styles.progress}
       {...progressProps(text, known ? { min: 0, max: 100, now: Math.round(share * 100) } : undefined)}
     >
-      {/* The bar fills its box's height on the web: the box sets it. */}
-      <View style={styles.barBox}>
-        <ProgressBar
-          progress={share}
-          indeterminate={!known}
-          color={palette.accent}
-          style={styles.bar}
-          accessible={false}
-        />
+      {/* The bar fills its box's height on the web: the box sets it. Paper's bar makes itself an
+          unnamed progress bar whatever its props say: the box hides it, the row above is the one. */}
+      <View style={styles.barBox} {...decorative}>
+        <ProgressBar progress={share} indeterminate={!known} color={palette.accent} style={styles.bar} />
       </View>
       <Text style={styles.progressText}>{text}</Text>
     </View>
@@ -49,13 +51,6 @@ const KIND_NAMES: Record<string, string> = {
 export function captureName(kind: string): string {
   return Object.hasOwn(KIND_NAMES, kind) ? KIND_NAMES[kind] : `Foto ${kind}`;
 }
-
-// The thumbnail only pictures what the row's text names.
-const decorative = {
-  accessible: false,
-  'aria-hidden': true,
-  importantForAccessibility: 'no-hide-descendants',
-} as const;
 
 type Props = {
   osId: number;
@@ -103,26 +98,29 @@ export function PendingUploads({ osId, busy, onResend }: Props) {
                 {sending ? 'Enviando…' : unanswered ? MAY_HAVE_ARRIVED : 'Não enviada'}
               </Text>
             </View>
-            <Button
-              mode="text"
-              compact
-              textColor={palette.strong}
-              labelStyle={styles.action}
-              disabled={busy || sending}
-              onPress={() => onResend(item)}
-            >
-              Reenviar
-            </Button>
-            <Button
-              mode="text"
-              compact
-              textColor={palette.muted}
-              labelStyle={styles.action}
-              disabled={busy || sending}
-              onPress={() => void _discard(item)}
-            >
-              Descartar
-            </Button>
+            {/* Beside the texts while they fit; under them, to the right, when they would not. */}
+            <View style={styles.actions}>
+              <Button
+                mode="text"
+                compact
+                textColor={palette.strong}
+                labelStyle={styles.action}
+                disabled={busy || sending}
+                onPress={() => onResend(item)}
+              >
+                Reenviar
+              </Button>
+              <Button
+                mode="text"
+                compact
+                textColor={palette.muted}
+                labelStyle={styles.action}
+                disabled={busy || sending}
+                onPress={() => void _discard(item)}
+              >
+                Descartar
+              </Button>
+            </View>
           </View>
         );
       })}
@@ -145,10 +143,12 @@ const styles = StyleSheet.create({
     backgroundColor: palette.accentTint,
   },
   header: { ...font('small', '700'), letterSpacing: 0.5, color: palette.strong, marginBottom: 6 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingVertical: 4 },
   thumb: { width: 48, height: 48, borderRadius: 8, backgroundColor: palette.raised },
   videoThumb: { alignItems: 'center', justifyContent: 'center' },
-  texts: { flex: 1, marginLeft: 10 },
+  // Room for "Não enviada" on a line before the buttons give way.
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 104, marginLeft: 10 },
+  actions: { flexDirection: 'row', marginLeft: 'auto' },
   name: { ...font('body', '700'), color: palette.strong },
   state: { ...font('small', '600'), color: palette.accentText, marginTop: 2 },
   stateSending: { color: palette.body },

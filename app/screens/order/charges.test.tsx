@@ -83,7 +83,8 @@ describe('"Cobrar Pix" with a charge of the last hours asks first', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Gerar' })));
     expect(await screen.findByText('Pix · R$ 80,00')).toBeTruthy();
     expect(cobrar).toHaveBeenLastCalledWith('80', 7);
-    expect(screen.getByText(/^Cobrança de R\$ 80,00 às/)).toBeTruthy();
+    // On the page, behind the sheet that shows the new charge.
+    expect(screen.getByText(/^Cobrança de R\$ 80,00 às/, { includeHiddenElements: true })).toBeTruthy();
   });
 });
 

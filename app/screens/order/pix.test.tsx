@@ -82,11 +82,15 @@ test('the typed amount goes out trimmed and unchanged; busy holds until the repl
   await typeAmount('  150,00 ');
   await waitFor(() => expect(cobrar).toHaveBeenCalledWith('150,00', 7));
   expect(screen.queryByRole('button', { name: 'Cobrar Pix' })).toBeNull();
-  expect(screen.getByRole('button', { name: 'Lavagem' })).toBeDisabled();
+  // The amount dialog stays up, saying "Gerando…", over the page until the reply.
+  expect(screen.getByText('Lavagem', { includeHiddenElements: true })).toBeDisabled();
   await act(async () => pending.resolve({ ok: true, charge }));
   expect(await screen.findByText('Pix · R$ 150,00')).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Cobrar Pix' })).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Lavagem' })).toBeEnabled();
+  // Behind the open sheet, hidden from a reader until it closes.
+  const behind = { includeHiddenElements: true };
+  expect(screen.getByLabelText('Cobrar Pix', behind)).toBeTruthy();
+  expect(screen.getByText('Lavagem', behind)).toBeEnabled();
+  expect(screen.queryByRole('button', { name: 'Lavagem' })).toBeNull();
 });
 
 test.each([

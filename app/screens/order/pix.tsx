@@ -10,6 +10,7 @@ import { Field } from '../../ui/Field';
 import { FormDialog } from '../../ui/FormDialog';
 import { TokenImage } from '../../ui/TokenImage';
 import { useModal } from '../../ui/useModal';
+import { useReaderFocus } from '../../ui/readerFocus';
 import { readCharge, readChargeReply } from '../../records/order';
 import { COPY_FAILED, errorOf, type Item } from '../../ui/text';
 import type { Requests } from '../../ui/useBusy';
@@ -94,6 +95,8 @@ export function ChargeSheet({
   // A dialog for assistive technology and the keyboard, as the amount dialog is.
   const box = useRef<View>(null);
   const dismiss = useModal(open, onClose, box);
+  const heading = useRef<Text>(null);
+  useReaderFocus(open, heading);
 
   const unavailable = (
     <View style={styles.noQr}>
@@ -107,6 +110,7 @@ export function ChargeSheet({
         <Modal
           visible
           onDismiss={dismiss}
+          overlayAccessibilityLabel="Fechar"
           style={styles.sheetWrapper}
           contentContainerStyle={[column, styles.sheet]}
         >
@@ -114,7 +118,12 @@ export function ChargeSheet({
             {/* Taller than the window with a large text size: it scrolls rather than lose its top. */}
             <ScrollView contentContainerStyle={styles.sheetContent}>
               <View style={styles.handle} />
-              <Text style={[Brand.mark(18), styles.sheetTitle]} accessibilityRole="header" aria-level={2}>
+              <Text
+                ref={heading}
+                style={[Brand.mark(18), styles.sheetTitle]}
+                accessibilityRole="header"
+                aria-level={2}
+              >
                 {title}
               </Text>
               {hasCode ? (

@@ -208,8 +208,8 @@ describe('the last stage, which takes the order out of the active list', () => {
 
     fireEvent.press(chip('Entregue'));
     expect(await screen.findByText('Marcar como entregue?')).toBeTruthy();
-    // The page's title, and the dialog's text under its question.
-    expect(screen.getAllByText('Polimento técnico')).toHaveLength(2);
+    // The page's title (behind the dialog), and the dialog's text under its question.
+    expect(screen.getAllByText('Polimento técnico', { includeHiddenElements: true })).toHaveLength(2);
     expect(osStage).not.toHaveBeenCalled();
     await act(async () => answer());
     if (posts) {
