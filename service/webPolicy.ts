@@ -8,7 +8,8 @@ import path from 'node:path';
  * The page's Content-Security-Policy. The build loads its scripts and typefaces from its own
  * origin and has no inline script; React Native Web and the page's splash write inline styles.
  * Pictures behind the staff token and picked files are shown through blob: addresses (and a
- * picked file is read back through one); the client panel's pictures come from the service.
+ * picked file is read back through one); the page's splash is a data: image held in the page, so
+ * that it paints before anything else arrives; the client panel's pictures come from the service.
  */
 export function appPolicy(serviceOrigins: string[]): string {
   const others = [...new Set(serviceOrigins)].join(' ');
@@ -17,7 +18,7 @@ export function appPolicy(serviceOrigins: string[]): string {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' blob:${and}`,
+    `img-src 'self' data: blob:${and}`,
     "font-src 'self'",
     `connect-src 'self' blob:${and}`,
     "media-src 'self' blob:",
