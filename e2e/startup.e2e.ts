@@ -62,15 +62,11 @@ test('the sign-in draws while its typefaces are on their way, the ones it draws 
   await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
   const bold = () => page.evaluate(() => document.fonts.check("700 18px 'Manrope_700Bold'"));
   expect(await bold()).toBe(false);
-  expect(asked.slice(0, 4).sort()).toEqual([
-    'Manrope_400Regular',
-    'Manrope_600SemiBold',
-    'Manrope_700Bold',
-    'Michroma_400Regular',
-  ]);
+  // Manrope is one variable face for every weight: one file beside the brand's.
+  expect(asked.slice(0, 2).sort()).toEqual(['Michroma_400Regular', 'manrope-latin-wght-normal']);
   release();
   await expect.poll(bold).toBe(true);
-  // The other weights follow once the sign-in is up.
+  // The other weights follow once the sign-in is up, from the file already in.
   await expect
     .poll(() =>
       page.evaluate(() => {
@@ -80,6 +76,7 @@ test('the sign-in draws while its typefaces are on their way, the ones it draws 
       }),
     )
     .toBe(6);
+  expect([...new Set(asked)].sort()).toEqual(['Michroma_400Regular', 'manrope-latin-wght-normal']);
 });
 
 test('the page draws the brand while its script and its faces are on their way, and the app hides it', async ({
