@@ -5,6 +5,7 @@
 // against what the app draws.
 import fs from 'node:fs';
 import path from 'node:path';
+import { brotliDecompressSync } from 'node:zlib';
 import { firstFaces, laterFaces } from './app/fonts';
 import {
   CHARACTERS,
@@ -49,15 +50,26 @@ describe('the web typefaces', () => {
     }
   });
 
-  test('the page preloads the faces the start waits for on Android, and no others', () => {
-    const preloaded = [...html.matchAll(/<link\s[^>]*rel="preload"[^>]*>/g)].map((m) => m[0]);
-    const families = preloaded.map((link) => {
-      expect(link).toMatch(/as="font"/);
-      expect(link).toMatch(/crossorigin/);
-      const href = /href="([^"]+)"/.exec(link)?.[1];
-      return rules.find((r) => r.url === href)?.family;
+  test('the page preloads the files of the faces the start waits for on Android, each once, and no others', () => {
+    const preloaded = [...html.matchAll(/<link\s[^>]*rel="preload"[^>]*>/g)].map((m) => {
+      expect(m[0]).toMatch(/as="font"/);
+      expect(m[0]).toMatch(/crossorigin/);
+      return /href="([^"]+)"/.exec(m[0])?.[1];
     });
-    expect(families.sort()).toEqual(Object.keys(firstFaces).sort());
+    const first = new Set(rules.filter((r) => r.family! in firstFaces).map((r) => r.url));
+    expect(preloaded.sort()).toEqual([...first].sort());
+  });
+
+  test('Manrope is one variable file for every weight, whose weight axis spans them', () => {
+    const manrope = rules.filter((r) => r.family?.startsWith('Manrope_'));
+    const urls = new Set(manrope.map((r) => r.url));
+    expect(urls.size).toBe(1);
+    const axes = weightAxis(fs.readFileSync(path.join(publicDir, [...urls][0]!)));
+    expect(axes).toEqual({ min: 200, max: 800 });
+    for (const rule of manrope) {
+      expect(rule.weight).toBeGreaterThanOrEqual(axes!.min);
+      expect(rule.weight).toBeLessThanOrEqual(axes!.max);
+    }
   });
 
   test('the characters kept cover every letter and sign in the app’s texts', () => {
@@ -72,6 +84,55 @@ describe('the web typefaces', () => {
     expect([...missing]).toEqual([]);
   });
 });
+
+/** The tables of a WOFF2 font by tag, as its single Brotli stream holds them (untransformed ones are as in the font). */
+function woff2Tables(woff2: Buffer): Map<string, Buffer> {
+  // WOFF2's known tags, by index: enough of the list to reach fvar.
+  const known = (
+    'cmap head hhea hmtx maxp name OS/2 post cvt  fpgm glyf loca prep CFF  VORG EBDT EBLC gasp ' +
+    'hdmx kern LTSH PCLT VDMX vhea vmtx BASE GDEF GPOS GSUB EBSC JSTF MATH CBDT CBLC COLR CPAL SVG  sbix acnt ' +
+    'avar bdat bloc bsln cvar fdsc feat fmtx fvar gvar'
+  )
+    .match(/.{4}\s?/g)!
+    .map((t) => t.slice(0, 4));
+  let at = 48;
+  const base128 = () => {
+    let value = 0;
+    for (;;) {
+      const byte = woff2[at++];
+      value = value * 128 + (byte & 0x7f);
+      if (!(byte & 0x80)) return value;
+    }
+  };
+  const entries: { tag: string; length: number }[] = [];
+  for (let i = 0; i < woff2.readUInt16BE(12); i++) {
+    const flags = woff2[at++];
+    const tag = (flags & 63) === 63 ? woff2.toString('latin1', at, (at += 4)) : known[flags & 63];
+    const length = base128();
+    const version = flags >> 6;
+    const transformed = tag === 'glyf' || tag === 'loca' ? version === 0 : version !== 0;
+    entries.push({ tag, length: transformed ? base128() : length });
+  }
+  const data = brotliDecompressSync(woff2.subarray(at, at + woff2.readUInt32BE(20)));
+  const tables = new Map<string, Buffer>();
+  let offset = 0;
+  for (const { tag, length } of entries) {
+    tables.set(tag, data.subarray(offset, (offset += length)));
+  }
+  return tables;
+}
+
+/** The range of a WOFF2 font's weight axis (its fvar table); a static face has none. */
+function weightAxis(woff2: Buffer): { min: number; max: number } | undefined {
+  const fvar = woff2Tables(woff2).get('fvar');
+  if (!fvar) return undefined;
+  for (let a = 0; a < fvar.readUInt16BE(8); a++) {
+    const axis = fvar.readUInt16BE(4) + a * fvar.readUInt16BE(10);
+    if (fvar.toString('latin1', axis, axis + 4) === 'wght')
+      return { min: fvar.readInt32BE(axis + 4) / 65536, max: fvar.readInt32BE(axis + 12) / 65536 };
+  }
+  return undefined;
+}
 
 /** The code points a TrueType font maps to a glyph (its cmap's format 12 subtable, where MDI's are). */
 function mappedCodePoints(font: Buffer): Set<number> {

@@ -1109,3 +1109,42 @@ describe('reading a captured file in the browser', () => {
     await expect(webFilePart({ uri: uri(), name: 'x.jpg' })).rejects.toThrow();
   });
 });
+
+describe('the panel record the web page asked for before the app ran', () => {
+  const raw = (status: number, body: string) => ({
+    status,
+    contentType: 'application/json',
+    body: new TextEncoder().encode(body),
+  });
+  beforeEach(() => {
+    mockBase = 'https://loja.example/api/v1';
+    Object.assign(Api._limits, { request: 150 });
+  });
+  afterEach(() => Object.assign(Api._limits, { request: 30_000 }));
+
+  test('is not taken when the page asked for another address than the app would', () => {
+    const reply = Promise.resolve(raw(200, '{"ok":true}'));
+    for (const url of [
+      'https://loja.example/api/v1/cliente/outro123',
+      'https://outra.example/api/v1/cliente/k9XbQ2',
+    ])
+      expect(Api.clientDataAhead('k9XbQ2', { code: 'k9XbQ2', url, reply })).toBeUndefined();
+  });
+
+  test.each([
+    ['a panel', Promise.resolve(raw(200, '{"ok":true,"nome":"Marina"}')), { ok: true, nome: 'Marina' }, 200],
+    [
+      'a refusal',
+      Promise.resolve(raw(404, '{"ok":false,"error":"Não há."}')),
+      { ok: false, error: 'Não há.' },
+      404,
+    ],
+    ['no reply', Promise.resolve(null), NO_REPLY, undefined],
+    ['a reply that never comes', new Promise<never>(() => undefined), NO_REPLY, undefined],
+  ])('is read as the app reads its own: %s', async (_case, reply, yields, status) => {
+    const url = 'https://loja.example/api/v1/cliente/k9XbQ2';
+    const read = await Api.clientDataAhead('k9XbQ2', { code: 'k9XbQ2', url, reply });
+    expect(read).toStrictEqual(yields);
+    expect(Api.statusOf(read!)).toBe(status);
+  });
+});

@@ -1,6 +1,7 @@
 import { apiBase } from './config';
 import { filePart, type UploadFile } from './device/filePart';
 import { secureStore } from './device/store';
+import type { PageStart } from './pageStart';
 import { decodeBody } from './textDecoding';
 import { wellFormed } from './ui/text';
 
@@ -463,6 +464,27 @@ export class Api {
 
   static clientData(token: string): Promise<ResultMap> {
     return Api._get(clientPath(token));
+  }
+
+  /**
+   * The panel's record as the page asked for it before the app ran, read as the app reads its own
+   * replies and within the same limit; undefined when the page asked for another address.
+   */
+  static clientDataAhead(token: string, held: PageStart): Promise<ResultMap> | undefined {
+    const path = clientPath(token);
+    if (held.url !== apiBase + path) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeUp = new Promise<ResultMap>((resolve) => {
+      timer = setTimeout(() => resolve(Api._noReply()), Api._limits.request);
+    });
+    const read = held.reply.then(
+      (raw) => (raw ? Api._decode(raw) : Api._noReply()),
+      () => Api._noReply(),
+    );
+    return Promise.race([read, timeUp]).then((reply) => {
+      clearTimeout(timer);
+      return Api._heard(path, reply);
+    });
   }
 
   static clientServices(token: string): Promise<ResultMap> {

@@ -15,6 +15,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { Api, type ResultMap } from './api';
 import { giveEarly, giveStoredPanel, HOME_LISTS, panelRecord, takeEarly, takeStoredPanel } from './headStart';
 import { useFirstFonts } from './fonts';
+import { takePageStart } from './pageStart';
 import { messaging } from './device/messaging';
 import { linking } from './linking';
 import {
@@ -271,6 +272,10 @@ async function askAhead(): Promise<void> {
 export async function main(): Promise<void> {
   // The platform needs its root component at once; it shows the waiting screen until we are done.
   registerRootComponent(AppHost);
+  // A panel link's record, which the web page asked for itself: the gate takes it.
+  const page = takePageStart();
+  const ahead = page && Api.clientDataAhead(page.code, page);
+  if (page && ahead) giveEarly(panelRecord(page.code), ahead);
   try {
     await Api.load();
   } catch {

@@ -3,6 +3,7 @@ import { cpSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { createServer, type Server } from 'node:net';
 import { join } from 'node:path';
 import type { FullConfig } from '@playwright/test';
+import { writePageStart } from '../scripts/web/pageStart';
 import { precompress } from '../scripts/web/precompress';
 
 const root = join(__dirname, '..');
@@ -86,6 +87,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
     encoding: 'utf8',
   });
   if (build.status !== 0) throw new Error(`web build failed:\n${build.stdout}\n${build.stderr}`);
+  writePageStart(built);
   bases.forEach((base, i) => copyFor(built, dirs[i], PLACEHOLDER, base));
   // After the copies: each one's compressed files must carry its own service address.
   precompress(outDir);

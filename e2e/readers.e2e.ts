@@ -221,7 +221,7 @@ test.describe('200 % zoom', () => {
     service,
   }) => {
     const order = await openOrder(page, service);
-    await service.fault(`/os/${order.id}/foto`, 'drop', 1);
+    await service.fault(`/os/${order.id}/foto`, 'json500', 1);
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: /Antes$/ }).click();
     await (await chooser).setFiles(PHOTO);

@@ -45,6 +45,40 @@ test('no reply at start offers another try, which opens the panel', async ({ pag
   await expect(page.getByText('Olá, Marina')).toBeVisible();
 });
 
+test('a panel link’s page asks for the panel and its two screens before the app’s script runs; the app takes that reply once', async ({
+  page,
+  browser,
+  service,
+}) => {
+  const seed = await service.seed();
+  const client = seed.tokens.by_key.marina;
+  const blocked: string[] = [];
+  page.on('console', (m) => void (/Content Security Policy/i.test(m.text()) && blocked.push(m.text())));
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+  await page.route(/\/_expo\/static\/js\/web\/index-/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(`${service.base}/cliente/${client}`, { waitUntil: 'commit' });
+  const early = [`/api/v1/cliente/${client}`, 'ClientGateScreen', 'ClientScreen'];
+  await expect.poll(() => early.filter((want) => !asked.some((p) => p.includes(want)))).toEqual([]);
+  release();
+  await expect(page.getByText('Olá, Marina')).toBeVisible();
+  expect(asked.filter((p) => p === `/api/v1/cliente/${client}`)).toHaveLength(1);
+  expect(blocked).toEqual([]);
+  // Elsewhere the page asks for nothing of its own.
+  const other = await browser.newPage();
+  const otherAsked: string[] = [];
+  other.on('request', (r) => otherAsked.push(new URL(r.url()).pathname));
+  await other.goto(`${service.base}/`);
+  await expect(other.getByRole('button', { name: 'Entrar' })).toBeVisible();
+  expect(otherAsked.filter((p) => p.startsWith('/api/v1/cliente') || /Client\w*Screen/.test(p))).toEqual([]);
+  await other.close();
+});
+
 test('the sign-in draws while its typefaces are on their way, the ones it draws asked first', async ({
   page,
   service,
@@ -67,15 +101,11 @@ test('the sign-in draws while its typefaces are on their way, the ones it draws 
   for (const text of [page.getByText('Entrar', { exact: true }), page.getByLabel('VELMORA').first()]) {
     expect(await text.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/, sans-serif$/);
   }
-  expect(asked.slice(0, 4).sort()).toEqual([
-    'Manrope_400Regular',
-    'Manrope_600SemiBold',
-    'Manrope_700Bold',
-    'Michroma_400Regular',
-  ]);
+  // Manrope is one variable face for every weight: one file beside the brand's.
+  expect(asked.slice(0, 2).sort()).toEqual(['Michroma_400Regular', 'manrope-latin-wght-normal']);
   release();
   await expect.poll(bold).toBe(true);
-  // The other weights follow once the sign-in is up.
+  // The other weights follow once the sign-in is up, from the file already in.
   await expect
     .poll(() =>
       page.evaluate(() => {
@@ -85,6 +115,7 @@ test('the sign-in draws while its typefaces are on their way, the ones it draws 
       }),
     )
     .toBe(6);
+  expect([...new Set(asked)].sort()).toEqual(['Michroma_400Regular', 'manrope-latin-wght-normal']);
 });
 
 test('the page draws the brand while its script and its faces are on their way, and the app hides it', async ({

@@ -74,7 +74,8 @@ const STATES: State[] = [
     name: 'order, a photo waiting to be sent',
     open: async (page, service) => {
       const order = await openOrder(page, service);
-      await service.fault(`/os/${order.id}/foto`, 'drop', 1);
+      // Refused with a reply: the photo did not arrive, and waits to be sent again.
+      await service.fault(`/os/${order.id}/foto`, 'json500', 1);
       await takePhoto(page, 'Antes');
       await expect(page.getByText('Não enviada')).toBeVisible();
     },
@@ -83,7 +84,7 @@ const STATES: State[] = [
     name: 'order, the discard question of a waiting photo',
     open: async (page, service) => {
       const order = await openOrder(page, service);
-      await service.fault(`/os/${order.id}/foto`, 'drop', 1);
+      await service.fault(`/os/${order.id}/foto`, 'json500', 1);
       await takePhoto(page, 'Antes');
       await page.getByRole('button', { name: 'Descartar' }).click();
       await expect(page.getByRole('dialog', { name: 'Descartar esta foto?' })).toBeVisible();

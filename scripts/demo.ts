@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { startService } from '../service/server';
-import { precompress } from './web/precompress';
+import { finishWebBuild } from './web/precompress';
 
 // npm run demo: builds the web app against the stand-in shop service, then serves both on PORT.
 
@@ -51,7 +51,7 @@ function exportWeb(): Promise<void> {
         process.stderr.write(`expo export falhou (saída ${code})\n`);
         process.exit(1);
       }
-      precompress(dist);
+      finishWebBuild(dist);
       resolve();
     });
   });

@@ -5,6 +5,8 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
+import { writePageStart } from '../scripts/web/pageStart';
 import { precompress } from '../scripts/web/precompress';
 import { buildService, type ServiceOptions } from './app';
 import { T0 } from './testing';
@@ -260,7 +262,7 @@ describe('the headers of the web app', () => {
       assert.equal(res.statusCode, 200);
       const csp = String(res.headers['content-security-policy']);
       assert.match(csp, /(^|; )frame-ancestors 'none'(;|$)/);
-      assert.match(csp, /(^|; )script-src 'self'(;|$)/);
+      assert.match(csp, /(^|; )script-src 'self' 'sha256-[A-Za-z0-9+/]+='(;|$)/);
       assert.match(csp, new RegExp(`(^|; )connect-src [^;]*${API.replaceAll('.', '\\.')}`));
       assert.equal(res.headers['x-frame-options'], 'DENY');
       assert.equal(res.headers['referrer-policy'], 'same-origin');
@@ -277,6 +279,50 @@ describe('the headers of the web app', () => {
       'x-frame-options',
     ]);
     for (const [name, value] of Object.entries(wanted)) assert.equal(res.headers[name], value, name);
+  });
+
+  test('a build’s page carries its early start for panel links, which the policy allows by its hash alone', async () => {
+    const page = mkdtempSync(path.join(tmpdir(), 'velmora-web-'));
+    try {
+      const scripts = path.join(page, '_expo/static/js/web');
+      mkdirSync(scripts, { recursive: true });
+      writeFileSync(
+        path.join(page, 'index.html'),
+        '<!doctype html><html><head><title>V</title></head><body></body></html>',
+      );
+      writeFileSync(
+        path.join(scripts, 'index-1.js'),
+        `var c = {"extra":{"apiBase":"${API}/api/v1</script>"}};`,
+      );
+      // Without the panel's screens the page keeps no script.
+      assert.equal(writePageStart(page), false);
+      assert.doesNotMatch(readFileSync(path.join(page, 'index.html'), 'utf8'), /<script/);
+      for (const name of ['ClientGateScreen-aa.js', 'ClientScreen-bb.js', 'ClientBookScreen-cc.js'])
+        writeFileSync(path.join(scripts, name), '');
+      // Written twice, as a build run again would: one block.
+      assert.equal(writePageStart(page), true);
+      assert.equal(writePageStart(page), true);
+      const html = readFileSync(path.join(page, 'index.html'), 'utf8');
+      const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+      assert.equal(inline.length, 1);
+      const data = /<script type="application\/json" id="page-start">([^<]*)<\/script>/.exec(html);
+      assert.ok(data, 'the build’s data beside the script');
+      assert.deepEqual(JSON.parse(data[1]), {
+        api: `${API}/api/v1</script>`,
+        chunks: ['/_expo/static/js/web/ClientGateScreen-aa.js', '/_expo/static/js/web/ClientScreen-bb.js'],
+      });
+      const served = await buildService({ staticDir: page, now: () => T0 });
+      try {
+        const res = await served.inject({ method: 'GET', url: '/cliente/' + 'A'.repeat(32) });
+        const hash = createHash('sha256').update(inline[0], 'utf8').digest('base64');
+        const scriptSrc = /(?:^|; )script-src ([^;]*)/.exec(String(res.headers['content-security-policy']));
+        assert.equal(scriptSrc?.[1], `'self' 'sha256-${hash}'`);
+      } finally {
+        await served.close();
+      }
+    } finally {
+      rmSync(page, { recursive: true, force: true });
+    }
   });
 
   test("the service's own pages keep their stricter policy", async () => {

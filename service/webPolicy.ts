@@ -1,12 +1,14 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
+import { PAGE_START_HASH } from './pageStart';
 
 // The headers of the web app's page and files: what the page may load and call, and that no
 // other site may frame it (a framed, signed-in staff home could be clicked through unseen).
 
 /**
  * The page's Content-Security-Policy. The build loads its scripts and typefaces from its own
- * origin and has no inline script; React Native Web and the page's splash write inline styles.
+ * origin; its one inline script, the panel link's early request, is allowed by its hash alone
+ * (the same in every build); React Native Web and the page's splash write inline styles.
  * Pictures behind the staff token and picked files are shown through blob: addresses (and a
  * picked file is read back through one); the page's splash is a data: image held in the page, so
  * that it paints before anything else arrives; the client panel's pictures come from the service.
@@ -16,7 +18,7 @@ export function appPolicy(serviceOrigins: string[]): string {
   const and = others ? ` ${others}` : '';
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self' ${PAGE_START_HASH}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${and}`,
     "font-src 'self'",
@@ -46,10 +48,10 @@ export function originOfUrl(raw: string): string | null {
 }
 
 /**
- * The origin of the service a web build talks to, as the build wrote it in its app config
- * (`extra.apiBase`, inside its main script); null when the build does not name one.
+ * The service a web build talks to, as the build wrote it in its app config (`extra.apiBase`,
+ * inside its main script); null when the build does not name one.
  */
-export function builtApiOrigin(dir: string): string | null {
+export function builtApiBase(dir: string): string | null {
   const scripts = path.join(dir, '_expo', 'static', 'js', 'web');
   let names: string[];
   try {
@@ -59,7 +61,13 @@ export function builtApiOrigin(dir: string): string | null {
   }
   for (const name of names) {
     const found = /\\?"apiBase\\?":\\?"([^"\\]+)/.exec(readFileSync(path.join(scripts, name), 'utf8'));
-    if (found) return originOfUrl(found[1]);
+    if (found) return found[1];
   }
   return null;
+}
+
+/** The origin of the service a web build talks to; null when the build does not name one. */
+export function builtApiOrigin(dir: string): string | null {
+  const base = builtApiBase(dir);
+  return base === null ? null : originOfUrl(base);
 }

@@ -22,6 +22,10 @@ export type CalendarLayer = { addReminder(reminder: Reminder): Promise<ReminderO
 const utcMidnight = (day: Date, plusDays = 0) =>
   new Date(Date.UTC(day.getFullYear(), day.getMonth(), day.getDate() + plusDays));
 
+// Written here rather than handed to the calendar app as an insert intent: React Native's
+// `Linking.sendIntent` sends an intent with its action alone, without the events address or type
+// that calendar apps' insert filters ask for (so none would take it), and its numbers as doubles,
+// where the calendar reads the event's start as a long (so the day would be lost).
 export const calendar: CalendarLayer = {
   async addReminder(reminder) {
     try {

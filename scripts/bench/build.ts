@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
-import { precompress } from '../web/precompress';
+import { finishWebBuild } from '../web/precompress';
 
 // Building the app and the floor app for the web, and the small pieces of a measuring script,
 // shared by the bench, the upload bench and the Lighthouse run.
@@ -67,7 +67,7 @@ export function floorPackages(): void {
   if (npm.status !== 0) fail('npm install in scripts/bench/floor failed');
 }
 
-/** A clean web export of the app in `cwd`, with its precompressed copies. */
+/** A clean web export of the app in `cwd`, finished as every web build is. */
 export function exportWeb(
   label: string,
   cwd: string,
@@ -83,7 +83,7 @@ export function exportWeb(
     encoding: 'utf8',
   });
   if (build.status !== 0) fail(`building ${label} failed:\n${build.stdout}\n${build.stderr}`);
-  precompress(outDir);
+  finishWebBuild(outDir);
   say(`Built ${label} in ${Math.round((Date.now() - started) / 1000)} s.`);
 }
 

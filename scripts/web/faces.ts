@@ -5,32 +5,31 @@ import path from 'node:path';
 
 export type Face = { family: string; weight: number; file: string; first: boolean };
 
+/**
+ * Manrope as one variable face (its weight axis spans 200–800): every weight's family names the
+ * same file, so the page fetches it once, and the browser draws each family at its rule's weight.
+ * Android keeps the static weights (app/fonts.ts): it picks a face by family name only.
+ */
+export const MANROPE_VARIABLE = '@fontsource-variable/manrope/files/manrope-latin-wght-normal.woff2';
+
+const manrope = (weight: number, name: string, first: boolean): Face => ({
+  family: `Manrope_${weight}${name}`,
+  weight,
+  file: MANROPE_VARIABLE,
+  first,
+});
+
 /** `first`: drawn by the first screens (sign-in, waiting screen), so fetched with the page. */
 export const FACES: Face[] = [
-  {
-    family: 'Manrope_400Regular',
-    weight: 400,
-    file: 'manrope/400Regular/Manrope_400Regular.ttf',
-    first: true,
-  },
-  { family: 'Manrope_500Medium', weight: 500, file: 'manrope/500Medium/Manrope_500Medium.ttf', first: false },
-  {
-    family: 'Manrope_600SemiBold',
-    weight: 600,
-    file: 'manrope/600SemiBold/Manrope_600SemiBold.ttf',
-    first: true,
-  },
-  { family: 'Manrope_700Bold', weight: 700, file: 'manrope/700Bold/Manrope_700Bold.ttf', first: true },
-  {
-    family: 'Manrope_800ExtraBold',
-    weight: 800,
-    file: 'manrope/800ExtraBold/Manrope_800ExtraBold.ttf',
-    first: false,
-  },
+  manrope(400, 'Regular', true),
+  manrope(500, 'Medium', false),
+  manrope(600, 'SemiBold', true),
+  manrope(700, 'Bold', true),
+  manrope(800, 'ExtraBold', false),
   {
     family: 'Michroma_400Regular',
     weight: 400,
-    file: 'michroma/400Regular/Michroma_400Regular.ttf',
+    file: '@expo-google-fonts/michroma/400Regular/Michroma_400Regular.ttf',
     first: true,
   },
 ];

@@ -46,22 +46,27 @@ async function main(): Promise<void> {
   for (const old of readdirSync(outDir)) rmSync(path.join(outDir, old));
   const lines: string[] = [];
   const rules: string[] = [];
+  // One file per source: the families that share a variable face share its URL and its preload.
+  const cut = new Map<string, string>();
   for (const face of FACES) {
-    const ttf = readFileSync(path.join(root, 'node_modules', '@expo-google-fonts', face.file));
-    const woff2 = await subsetFont(ttf, CHARACTERS, { targetFormat: 'woff2' });
-    const hash = createHash('md5').update(woff2).digest('hex');
-    const name = `${face.family}.${hash}.woff2`;
-    writeFileSync(path.join(outDir, name), woff2);
-    const url = `/fonts/${name}`;
-    if (face.first) {
-      lines.push(`<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin />`);
+    let url = cut.get(face.file);
+    if (!url) {
+      const source = readFileSync(path.join(root, 'node_modules', face.file));
+      const woff2 = await subsetFont(source, CHARACTERS, { targetFormat: 'woff2' });
+      const hash = createHash('md5').update(woff2).digest('hex');
+      const name = `${path.basename(face.file).replace(/\.\w+$/, '')}.${hash}.woff2`;
+      writeFileSync(path.join(outDir, name), woff2);
+      url = `/fonts/${name}`;
+      cut.set(face.file, url);
+      process.stdout.write(`${name}: ${source.length} → ${woff2.length} bytes\n`);
     }
+    const link = `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin />`;
+    if (face.first && !lines.includes(link)) lines.push(link);
     // `fallback`: a face late by more than a moment leaves the system face in place rather than
     // holding the text back; one that comes within a few seconds still takes over.
     rules.push(
       `@font-face { font-family: '${face.family}'; font-weight: ${face.weight}; font-display: fallback; src: url('${url}') format('woff2'); }`,
     );
-    process.stdout.write(`${name}: ${ttf.length} → ${woff2.length} bytes\n`);
   }
   const block = [BEGIN, ...lines, '<style id="fonts">', ...rules, '</style>', END]
     .map((line) => `    ${line}`)

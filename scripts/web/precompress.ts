@@ -1,9 +1,10 @@
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { writePageStart } from './pageStart';
 
 // Writes a .br and a .gz copy beside every text file of a web build, so that the host sends the
-// compressed bytes without compressing on each request.
+// compressed bytes without compressing on each request; `finishWebBuild` is every build's last step.
 
 const TEXT = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.txt', '.ttf', '.ico']);
 
@@ -52,5 +53,11 @@ if (require.main === module) {
     process.stderr.write('uso: tsx scripts/web/precompress.ts <pasta do app web>\n');
     process.exit(2);
   }
-  precompress(path.resolve(dir));
+  finishWebBuild(path.resolve(dir));
+}
+
+/** The steps after `expo export`: the page's early start, then the compressed copies. */
+export function finishWebBuild(dir: string): void {
+  writePageStart(dir);
+  precompress(dir);
 }
