@@ -109,14 +109,14 @@ const FASTIFY_TEXTS: Record<string, string> = {
   FST_MP_PREMATURE_CLOSE: 'O envio foi interrompido antes do fim.',
 };
 
-/**
- * The stand-in shop service, seeded and ready to listen. Async because the seeded staff
- * passwords are hashed (scrypt) before the first request.
- */
 /** A build's file named by its content (`index-<hash>.js`, `Manrope.<hash>.woff2`) never changes. */
 const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+x)?\.\w+(\.(br|gz))?$/;
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 
+/**
+ * The stand-in shop service, seeded and ready to listen. Async because the seeded staff
+ * passwords are hashed (scrypt) before the first request.
+ */
 export async function buildService(opts: ServiceOptions = {}): Promise<FastifyInstance> {
   const now = opts.now ?? (() => new Date());
   const maxPhotoBytes = opts.maxPhotoBytes ?? 50 * MB;

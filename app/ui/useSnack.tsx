@@ -5,6 +5,11 @@ import { Portal, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { COLUMN_WIDTH } from './Column';
 
+/** Room for a floating button (56 high) and its 16 from the bottom edge. */
+export const FAB_CLEARANCE = 72;
+
+export type SnackPlace = 'bottom' | 'top';
+
 /**
  * A screen's snack bar: `toast(text)` shows a short text for four seconds (on the theme's dark
  * raised surface); `snack` is the host, drawn last in the screen's root view. Each text opens in a
@@ -13,11 +18,6 @@ import { COLUMN_WIDTH } from './Column';
  * cover the end of a long text. On a wide screen it stays under the content column. A text about
  * a sheet open at the bottom (its buttons, its picture) shows at the top instead: `toast(text, 'top')`.
  */
-/** Room for a floating button (56 high) and its 16 from the bottom edge. */
-export const FAB_CLEARANCE = 72;
-
-export type SnackPlace = 'bottom' | 'top';
-
 export function useSnack(clearance = 0) {
   const insets = useSafeAreaInsets();
   // A fresh key per text, so a second text restarts the timer instead of riding on the first.
