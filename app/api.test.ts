@@ -1021,15 +1021,8 @@ describe('no reply at all', () => {
     ['osPhoto', () => Api.osPhoto(5, photo(), 'antes')],
     ['osVideo', () => Api.osVideo(5, video())],
   ];
-  // A body that never went out whole cannot have been taken: nothing answered the connection.
   const uploadMatrix = modes.flatMap(([mode, reply]) =>
-    uploading.map(([op, call]) => ({
-      mode,
-      reply,
-      op,
-      call,
-      yields: reply === 'refused' ? NO_REPLY : uploadLost,
-    })),
+    uploading.map(([op, call]) => ({ mode, reply, op, call, yields: uploadLost })),
   );
   test.each([...creatingMatrix, ...uploadMatrix])('$op when $mode', async ({ reply, call, yields }) => {
     if (reply === 'refused') mockBase = `${refused}/api/v1`;

@@ -345,10 +345,8 @@ export class Api {
         clearTimeout(idle);
         resolve(result);
       };
-      // Once its body has gone out whole, a lost answer leaves the capture's arrival unknown; the
-      // service cannot have taken a body cut short (no reachable service, the network gone).
-      let sentWhole = false;
-      const lost = () => finish(sentWhole ? Api._unanswered(UPLOAD_LOST_TEXT) : Api._noReply());
+      // Once sent, a lost answer leaves the capture's arrival unknown.
+      const lost = () => finish(Api._unanswered(UPLOAD_LOST_TEXT));
       // An upload that makes no progress for too long is given up.
       const arm = () => {
         clearTimeout(idle);
@@ -360,11 +358,7 @@ export class Api {
       xhr.open('POST', apiBase + path);
       xhr.responseType = 'arraybuffer';
       xhr.setRequestHeader('X-Api-Token', Api._token ?? '');
-      xhr.upload.onload = () => {
-        sentWhole = true;
-      };
       xhr.upload.onprogress = (e: ProgressEvent) => {
-        if (e.total > 0 && e.loaded >= e.total) sentWhole = true;
         arm();
         onProgress?.(e.loaded, e.total);
       };

@@ -28,7 +28,9 @@ const losses: {
   },
   {
     name: 'the stand-in stopped and restarted',
-    lose: (page) => page.route('**/api/v1/**', (route) => route.abort('connectionrefused')),
+    lose: async (page) => {
+      await page.route('**/api/v1/**', (route) => route.abort('connectionrefused'));
+    },
     regain: (page) => page.unrouteAll({ behavior: 'wait' }),
   },
 ];

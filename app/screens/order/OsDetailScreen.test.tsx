@@ -15,7 +15,7 @@ import { palette } from '../../theme';
 import { uploads } from '../../uploads';
 import { openDetail as open, record } from '../../testing/orderDetail';
 import { MAY_HAVE_ARRIVED } from './PendingUploads';
-import { NEEDS_CONNECTION } from './OsDetailScreen';
+import { NEEDS_CONNECTION, WAITS_FOR_CONNECTION } from './OsDetailScreen';
 import { kept as keptShelf } from '../../kept';
 
 jest.mock('../../device/store');
@@ -586,12 +586,14 @@ describe('without the service', () => {
       expect(screen.getByRole('button', { name })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Cobrar Pix' })).toBeDisabled();
 
-    // A photo taken meanwhile waits in the list, as any capture without a reply.
+    // A photo taken meanwhile waits in the list, untried: nothing can say it may have arrived.
     photoCapture.mockResolvedValue(shot);
     const photo = jest.spyOn(Api, 'osPhoto').mockResolvedValue(NO_REPLY);
     fireEvent.press(screen.getByRole('button', { name: 'Antes' }));
-    await waitFor(() => expect(photo).toHaveBeenCalledTimes(1));
-    await waitFor(() => expect(uploads.list(7)).toHaveLength(1));
+    expect(await screen.findByText(WAITS_FOR_CONNECTION)).toBeTruthy();
+    expect(uploads.list(7)).toHaveLength(1);
+    expect(screen.getByText('1 envio(s) pendente(s)')).toBeTruthy();
+    expect(photo).not.toHaveBeenCalled();
 
     osShow.mockResolvedValue({ ok: true, os: record() });
     fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' }));

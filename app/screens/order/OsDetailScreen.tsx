@@ -42,6 +42,9 @@ const NO_ORDER = readOrderDetail({})!;
 /** Said under the stage chips while the order drawn is the kept copy. */
 export const NEEDS_CONNECTION = 'Sem conexão: mudar a etapa e cobrar Pix voltam com a internet.';
 
+/** Said when a capture is kept to go out once the service answers again. */
+export const WAITS_FOR_CONNECTION = 'Sem conexão: a captura fica guardada e vai quando a conexão voltar.';
+
 /** The order drawn, and when it is the kept copy (the service could not be reached), when it loaded. */
 type Shown = { readonly order: OrderDetail; readonly keptAt: number | null };
 const LOAD_FAILED = 'Não foi possível carregar a OS.';
@@ -169,7 +172,10 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
     }
     if (item === null || !mounted.current) return;
     if (!uploads.stored(item.id)) _toast(NOT_STORED);
-    await _send(item);
+    else if (offline) _toast(WAITS_FOR_CONNECTION);
+    // Without the service it is not tried: an upload whose answer is lost may have arrived, and
+    // would wait for "Reenviar"; untried, it goes out by itself once the service answers.
+    if (!offline) await _send(item);
   };
 
   // Sends a listed capture. When another request of the page is under way, it waits in the list
