@@ -76,8 +76,3 @@ export function offlineText(at: number, now = Date.now()): string {
       : `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)} `;
   return `Sem conexão · dados de ${day}${time}`;
 }
-
-/** Whether a reply is one that never came: the service could not be reached. */
-export function unreachable(reply: ResultMap): boolean {
-  return reply.no_reply === true;
-}

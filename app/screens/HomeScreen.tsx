@@ -23,7 +23,8 @@ import { wrapRow } from '../ui/screenStyles';
 import { LoadingSpinner } from '../ui/LoadingSpinner';
 import { openedOrders, type OpenedOrder } from '../keptOrders';
 import { useKept } from '../ui/useKept';
-import { copies, offlineText, unreachable } from '../keptCopies';
+import { copies, offlineText } from '../keptCopies';
+import { unreachable } from '../records/outcome';
 
 function _section(text: string) {
   return (

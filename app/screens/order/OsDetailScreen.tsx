@@ -25,7 +25,8 @@ import { LoadingSpinner } from '../../ui/LoadingSpinner';
 import { openedOrders } from '../../keptOrders';
 import { stageLabel } from '../../records/stages';
 import { useOrderCharges } from './charges';
-import { copies, offlineText, unreachable } from '../../keptCopies';
+import { copies, offlineText } from '../../keptCopies';
+import { unreachable } from '../../records/outcome';
 
 /** The photo kinds, in the order of their camera buttons. */
 export const PHOTO_KINDS = [
