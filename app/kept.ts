@@ -1,5 +1,6 @@
 import { Api } from './api';
 import { files } from './device/files';
+import { readShelf, type Shelf } from './keptShelf';
 
 /**
  * What the app keeps on the phone for the signed-in technician, by name (the orders opened, the
@@ -7,8 +8,6 @@ import { files } from './device/files';
  * never on the way to the first screen, written after every change, and forgotten at sign-out.
  * On the web the file layer holds it in memory, for the page's life.
  */
-type Shelf = { readonly owner: string; readonly items: Readonly<Record<string, unknown>> };
-
 let shelf: Shelf | null = null;
 let loaded: Promise<void> | undefined;
 // Writes run one after another, each with the shelf as it then is.
@@ -21,21 +20,6 @@ const listeners = new Set<() => void>();
 function changed(): void {
   version++;
   for (const fn of listeners) fn();
-}
-
-function readShelf(text: string | null): Shelf | null {
-  let value: unknown = null;
-  try {
-    value = text === null ? null : JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (value === null || typeof value !== 'object') return null;
-  const { owner, items } = value as Record<string, unknown>;
-  if (typeof owner !== 'string' || items === null || typeof items !== 'object' || Array.isArray(items)) {
-    return null;
-  }
-  return { owner, items: items as Record<string, unknown> };
 }
 
 async function read(): Promise<void> {

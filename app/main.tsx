@@ -286,6 +286,8 @@ export async function main(): Promise<void> {
   // Not waited for. Read now, whichever screen opens first: a capture that Android kept while it
   // ended the app is held only in this run's memory, and is listed from here.
   void uploads.ready();
+  // The captures that waited go out by themselves, now and whenever the service answers again.
+  uploads.sendWhenReachable();
   try {
     await messaging.init();
     messaging.setBackgroundHandler(_bgHandler);

@@ -56,8 +56,9 @@ describe('a capture', () => {
     const item = await uploads.add(7, 'depois', shot());
     const result = await uploads.send(7, item.id);
     expect(result.ok).not.toBe(true);
-    expect(uploads.list(7)).toEqual([item]);
-    expect(listed()).toEqual([item]);
+    // A lost answer is noted beside it (see below); nothing else of it changes.
+    expect(uploads.list(7)).toEqual([expect.objectContaining(item)]);
+    expect(listed()).toEqual([expect.objectContaining(item)]);
     expect(disk.get(item.file.uri)).toBe('bytes of foto.jpg');
     expect(uploads.progress(7)).toBeUndefined();
   });
@@ -76,7 +77,11 @@ describe('a capture', () => {
       seen.push(uploads.mayHaveArrived(item.id));
     }
     expect(seen).toEqual([true, false, true]);
-    expect(uploads.list(7)).toEqual([item]);
+    expect(uploads.list(7)).toEqual([{ ...item, unanswered: true }]);
+    // Noted on the phone: a start of the app still knows that it may have arrived.
+    uploads._reset();
+    await uploads.ready();
+    expect(uploads.mayHaveArrived(item.id)).toBe(true);
     await uploads.send(7, item.id);
     expect(uploads.mayHaveArrived(item.id)).toBe(false);
     expect(uploads.list(7)).toEqual([]);
@@ -258,6 +263,117 @@ describe('whose capture it is', () => {
     await Api._setToken('tok-bruno', BRUNO);
     await uploads.claim();
     expect(uploads.list()).toEqual([]);
+  });
+});
+
+describe('by themselves', () => {
+  const BRUNO = 'bruno@velmora.com.br';
+  const LARISSA = 'larissa@velmora.com.br';
+  const noReply = { ok: false, error: NO_REPLY_TEXT, no_reply: true };
+  const turnedDown = { ok: false, error: 'Falha simulada no servidor.' };
+
+  /** Starts sending by themselves, with the good-reply listener in the test's hand. */
+  function start(): { heard: () => Promise<void>; stop: () => void } {
+    let listener: (() => void) | undefined;
+    jest.spyOn(Api, 'onSucceeded').mockImplementation((fn) => {
+      listener = fn;
+      return () => (listener = undefined);
+    });
+    const stop = uploads.sendWhenReachable();
+    return {
+      heard: async () => {
+        listener?.();
+        await uploads.sendWaiting();
+      },
+      stop,
+    };
+  }
+
+  /** Bruno's captures of order 7, each with the first reply its upload gets. */
+  async function taken(...replies: ResultMap[]): Promise<{ sent: string[]; items: Pending[] }> {
+    await Api._setToken('tok-bruno', BRUNO);
+    const items: Pending[] = [];
+    const first = new Map<string, ResultMap>();
+    for (const [i, reply] of replies.entries()) {
+      const item = await uploads.add(7, 'antes', shot(`IMG_${i}.jpg`));
+      items.push(item);
+      first.set(item.file.uri, reply);
+    }
+    const sent: string[] = [];
+    jest.spyOn(Api, 'osPhoto').mockImplementation(async (_id, file) => {
+      sent.push(file.name);
+      const reply = first.get(file.uri) ?? { ok: true };
+      first.delete(file.uri);
+      return reply;
+    });
+    return { sent, items };
+  }
+
+  test('go out at start, oldest first; a lost answer or a refusal waits for "Reenviar"', async () => {
+    const lost = Api._unanswered(UPLOAD_LOST_TEXT);
+    const { sent, items } = await taken({ ok: true }, lost, turnedDown, { ok: true });
+    // Two were tried earlier: one's answer was lost (it may be on the service already), the
+    // service turned the other down.
+    await uploads.send(7, items[1].id);
+    await uploads.send(7, items[2].id);
+    sent.length = 0;
+    const { heard, stop } = start();
+    await uploads.sendWaiting();
+    expect(sent).toEqual(['IMG_0.jpg', 'IMG_3.jpg']);
+    await heard();
+    expect(sent).toEqual(['IMG_0.jpg', 'IMG_3.jpg']);
+    expect(uploads.list(7).map((p) => p.id)).toEqual([items[1].id, items[2].id]);
+    // "Reenviar" is still the technician's to press.
+    await uploads.send(7, items[1].id);
+    await uploads.send(7, items[2].id);
+    expect(uploads.list(7)).toEqual([]);
+    stop();
+  });
+
+  test('a run stops when the network is gone, and the next good reply sends what waited', async () => {
+    const { sent } = await taken(noReply, { ok: true }, turnedDown);
+    const { heard, stop } = start();
+    await uploads.sendWaiting();
+    expect(sent).toEqual(['IMG_0.jpg']);
+    await heard();
+    expect(sent).toEqual(['IMG_0.jpg', 'IMG_0.jpg', 'IMG_1.jpg', 'IMG_2.jpg']);
+    // The one the service turned down is not sent again at every good reply.
+    await heard();
+    expect(sent).toHaveLength(4);
+    expect(uploads.list(7)).toHaveLength(1);
+    stop();
+  });
+
+  test("never under another technician's session, nor without one", async () => {
+    const { sent } = await taken({ ok: true });
+    await Api._setToken('tok-larissa', LARISSA);
+    const { heard, stop } = start();
+    await uploads.sendWaiting();
+    await Api._setToken(undefined);
+    await heard();
+    expect(sent).toEqual([]);
+    await Api._setToken('tok-bruno', BRUNO);
+    await heard();
+    expect(sent).toEqual(['IMG_0.jpg']);
+    stop();
+  });
+
+  test('a run that sees the technician change stops before the next capture', async () => {
+    const gate = deferred<ResultMap>();
+    const { sent } = await taken({ ok: true }, { ok: true });
+    const photo = jest.spyOn(Api, 'osPhoto');
+    const inner = photo.getMockImplementation()!;
+    photo.mockImplementationOnce(async (...args) => {
+      await inner(...args);
+      return gate.promise;
+    });
+    const { stop } = start();
+    for (let i = 0; i < 20 && sent.length === 0; i++) await Promise.resolve();
+    await Api._setToken('tok-larissa', LARISSA);
+    gate.resolve({ ok: true });
+    await uploads.sendWaiting();
+    expect(sent).toEqual(['IMG_0.jpg']);
+    stop();
   });
 });
 

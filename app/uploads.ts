@@ -12,6 +12,8 @@ export type Pending = {
   takenAt: string;
   /** Who took it (`Api.staffEmail`); absent for a capture of a session that kept no e-mail. */
   owner?: string;
+  /** Its last upload got no answer: it may be on the service already, so it is not sent by itself. */
+  unanswered?: boolean;
 };
 
 /** How far the upload under way has gone; `total` is 0 while the size is not known. */
@@ -33,6 +35,9 @@ let onPhone = new Set<string>();
 const uncopied = new Set<string>();
 // The captures whose last upload got no answer: they may be on the service already.
 const unanswered = new Set<string>();
+// The captures whose last upload the service itself turned down: they wait for "Reenviar", as
+// sending them by themselves after every good reply would go on for ever.
+const turnedDown = new Set<string>();
 // Bumped on every change, so that a view can tell that it must draw again.
 let version = 0;
 // Writes of the list run one after another, each with the list as it then is.
@@ -54,6 +59,7 @@ function isPending(value: unknown): value is Pending {
     typeof v.kind === 'string' &&
     typeof v.takenAt === 'string' &&
     (v.owner === undefined || typeof v.owner === 'string') &&
+    (v.unanswered === undefined || typeof v.unanswered === 'boolean') &&
     typeof file === 'object' &&
     file !== null &&
     typeof file.uri === 'string' &&
@@ -80,6 +86,7 @@ async function readList(): Promise<void> {
   if (read.length === 0) return;
   items = read;
   onPhone = new Set(read.map((p) => p.id));
+  for (const p of read) if (p.unanswered === true) unanswered.add(p.id);
   changed();
 }
 
@@ -192,6 +199,7 @@ function ready(): Promise<void> {
 function remove(item: Pending): Promise<void> {
   items = items.filter((p) => p.id !== item.id);
   unanswered.delete(item.id);
+  turnedDown.delete(item.id);
   changed();
   return save().then(() => files.remove(item.file.uri).catch(() => undefined));
 }
@@ -214,14 +222,55 @@ async function upload(item: Pending, onProgress?: UploadProgress): Promise<Resul
     reply = Api._noReply();
   }
   progress.delete(item.id);
-  if (outcomeUnknown(reply)) unanswered.add(item.id);
+  const lost = outcomeUnknown(reply);
+  const wasLost = unanswered.has(item.id);
+  if (reply.ok !== true && reply.no_reply !== true) turnedDown.add(item.id);
+  else turnedDown.delete(item.id);
+  if (lost) unanswered.add(item.id);
   else unanswered.delete(item.id);
   // Only the service's confirmation takes a capture off the list: one whose answer was lost stays,
-  // and sending it again is the technician's choice.
+  // and sending it again is the technician's choice, after a restart too.
   if (reply.ok === true) await remove(item);
+  else if (lost !== wasLost) await markUnanswered(item.id, lost);
   else changed();
   for (const fn of finishers) fn(item, reply);
   return reply;
+}
+
+/** Notes on the phone whether a capture's last upload got no answer. */
+function markUnanswered(id: string, lost: boolean): Promise<void> {
+  items = items.map((p) => {
+    if (p.id !== id) return p;
+    const { unanswered: _, ...rest } = p;
+    return lost ? { ...rest, unanswered: true } : rest;
+  });
+  changed();
+  return save();
+}
+
+// A run of the waiting captures is under way: the requests it makes do not start another.
+let flushing: Promise<void> | null = null;
+
+/**
+ * Sends the signed-in technician's waiting captures one after another, oldest first, each once.
+ * Those whose answer was lost, or that the service turned down, are left for "Reenviar"; the run ends at the first reply that never
+ * came (the network is gone again), and when the technician signed in changes.
+ */
+async function flush(): Promise<void> {
+  await ready();
+  const owner = Api.staffEmail;
+  const tried = new Set<string>();
+  for (;;) {
+    if (!Api.hasToken || Api.staffEmail !== owner) return;
+    const next = items.find(
+      (p) =>
+        mine(p) && !tried.has(p.id) && !unanswered.has(p.id) && !turnedDown.has(p.id) && !sending.has(p.id),
+    );
+    if (next === undefined) return;
+    tried.add(next.id);
+    const reply = await uploads.send(next.osId, next.id);
+    if (reply.no_reply === true) return;
+  }
 }
 
 /**
@@ -350,8 +399,30 @@ export const uploads = {
     };
   },
 
+  /** Sends the waiting captures by themselves (see `flush`); one run at a time. */
+  sendWaiting(): Promise<void> {
+    flushing ??= flush()
+      .catch(() => undefined)
+      .finally(() => {
+        flushing = null;
+      });
+    return flushing;
+  },
+
+  /**
+   * From now on, sends the waiting captures whenever a request succeeds (the service is reachable
+   * again), and once now. Returns its removal.
+   */
+  sendWhenReachable(): () => void {
+    void uploads.sendWaiting();
+    return Api.onSucceeded(() => {
+      if (flushing === null) void uploads.sendWaiting();
+    });
+  },
+
   /** Forgets everything held in memory, as a fresh start of the app would. Tests only. */
   _reset(): void {
+    flushing = null;
     items = [];
     loaded = undefined;
     sending.clear();
@@ -361,6 +432,7 @@ export const uploads = {
     onPhone = new Set();
     uncopied.clear();
     unanswered.clear();
+    turnedDown.clear();
     writing = Promise.resolve();
   },
 };

@@ -7,3 +7,8 @@ import type { Item } from '../ui/text';
 export function outcomeUnknown(reply: Item): boolean {
   return reply.unknown_outcome === true;
 }
+
+/** Whether a reply is one that never came: the service could not be reached. */
+export function unreachable(reply: Item): boolean {
+  return reply.no_reply === true;
+}

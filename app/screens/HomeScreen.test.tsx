@@ -441,3 +441,72 @@ test('a sign-out whose store write fails still leaves for the sign-in', async ()
   fireEvent.press(screen.getByLabelText('Sair'));
   expect(await screen.findByText('route:Login')).toBeTruthy();
 });
+
+describe('without the service', () => {
+  const BRUNO = 'bruno@velmora.com.br';
+  // Today at 14:32, when the lists last loaded.
+  const loadedAt = () => new Date().setHours(14, 32, 0, 0);
+
+  /** Bruno's home loaded at 14:32, then the app started again: memory gone, the phone's file left. */
+  async function loadedOnce() {
+    await Api._setToken('tok-b', BRUNO);
+    jest.spyOn(Date, 'now').mockReturnValue(loadedAt());
+    const calls = stub(AGENDA, ORDERS);
+    const first = renderStack('Home', { Home: HomeScreen });
+    expect(await screen.findByText('Lavagem detalhada')).toBeTruthy();
+    // Writes run in turn: once this one is done, the home's copy is on the phone.
+    await act(() => kept.set('flush', 1));
+    first.unmount();
+    kept._reset();
+    return calls;
+  }
+
+  const lists = ['📅 Agenda de hoje (1)', 'Lavagem detalhada', '🔧 Ordens de serviço (1)', 'Vitrificação'];
+
+  test.each<[string, ResultMap, ResultMap]>([
+    ['the agenda', NO_REPLY, ORDERS],
+    ['the order list', AGENDA, NO_REPLY],
+  ])(
+    'at start, no reply to %s draws the lists as they last loaded, under the banner',
+    async (_, agenda, list) => {
+      const calls = await loadedOnce();
+      calls.agenda.mockResolvedValue(agenda);
+      calls.osList.mockResolvedValue(list);
+      renderStack('Home', { Home: HomeScreen });
+      expect(await screen.findByText('Sem conexão · dados de 14:32')).toBeTruthy();
+      for (const text of lists) expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.queryByText(NO_REPLY.error)).toBeNull();
+
+      // Back with the service: its lists, no banner.
+      calls.agenda.mockResolvedValue({ ok: true, items: [] });
+      calls.osList.mockResolvedValue(ORDERS);
+      fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' }));
+      expect(await screen.findByText('Nada agendado.')).toBeTruthy();
+      expect(screen.queryByText(/Sem conexão/)).toBeNull();
+    },
+  );
+
+  test('a reload without reply draws the kept lists, not the empty texts', async () => {
+    const calls = await loadedOnce();
+    renderStack('Home', { Home: HomeScreen });
+    expect(await screen.findByText('Lavagem detalhada')).toBeTruthy();
+    calls.agenda.mockResolvedValue(NO_REPLY);
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh());
+    expect(await screen.findByText('Sem conexão · dados de 14:32')).toBeTruthy();
+    for (const text of lists) expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  test.each<[string, () => Promise<unknown>, ResultMap, string]>([
+    ['a reply the service did give', async () => undefined, UNDECODABLE, UNDECODABLE.error],
+    ['another technician', () => Api._setToken('tok-l', 'larissa@velmora.com.br'), NO_REPLY, NO_REPLY.error],
+    ['a sign-out in between', () => kept.forget(), NO_REPLY, NO_REPLY.error],
+  ])('the kept lists are not drawn for %s', async (_, between, agenda, banner) => {
+    const calls = await loadedOnce();
+    await between();
+    calls.agenda.mockResolvedValue(agenda);
+    renderStack('Home', { Home: HomeScreen });
+    expect(await screen.findByText(banner)).toBeTruthy();
+    expect(screen.queryByText(/Sem conexão ·/)).toBeNull();
+    expect(screen.queryByText('Lavagem detalhada')).toBeNull();
+  });
+});

@@ -23,6 +23,8 @@ import { wrapRow } from '../ui/screenStyles';
 import { LoadingSpinner } from '../ui/LoadingSpinner';
 import { openedOrders, type OpenedOrder } from '../keptOrders';
 import { useKept } from '../ui/useKept';
+import { copies, offlineText } from '../keptCopies';
+import { unreachable } from '../records/outcome';
 
 function _section(text: string) {
   return (
@@ -160,6 +162,8 @@ type HomeData = {
   readonly stages: StageTable;
   readonly failure: string | null;
   readonly refused: boolean;
+  /** When the lists drawn are the kept copy (the service could not be reached), when it loaded. */
+  readonly keptAt: number | null;
 };
 
 const NOTHING_YET: HomeData = {
@@ -168,7 +172,15 @@ const NOTHING_YET: HomeData = {
   stages: new Map(),
   failure: null,
   refused: false,
+  keptAt: null,
 };
+
+/** The home's lists read from its replies. */
+function homeData(agenda: ResultMap, list: ResultMap, keptAt: number | null = null): HomeData {
+  const failure = failureOf(agenda, list);
+  const refused = sessionRefused(agenda) || sessionRefused(list);
+  return { agendaItems: readAgenda(agenda), ...readOrderList(list), failure, refused, keptAt };
+}
 
 /** The technician's home: today's agenda and the active service orders. Also the first route's content. */
 export function HomeScreen({ navigation }: RootContentProps) {
@@ -185,15 +197,28 @@ export function HomeScreen({ navigation }: RootContentProps) {
     const replies = await (takeEarly<HomeReplies | undefined>(HOME_LISTS) ?? askHome());
     if (replies === undefined || leaving.current) return undefined;
     const { agenda, list } = replies;
-    const failure = failureOf(agenda, list);
-    const refused = sessionRefused(agenda) || sessionRefused(list);
-    if (failure !== null && drawn.current) return new Failed({ text: failure, refused });
+    const data = homeData(agenda, list);
+    if (data.failure === null) {
+      void copies.keepHome(agenda, list);
+    } else if (unreachable(agenda) || unreachable(list)) {
+      // Without the service the lists as they last loaded are drawn, marked with their time.
+      const copy = await copies.home();
+      if (leaving.current) return undefined;
+      if (copy !== null) {
+        drawn.current = true;
+        return homeData(copy.value.agenda, copy.value.list, copy.at);
+      }
+    }
+    if (data.failure !== null && drawn.current) {
+      return new Failed({ text: data.failure, refused: data.refused });
+    }
     drawn.current = true;
-    return { agendaItems: readAgenda(agenda), ...readOrderList(list), failure, refused };
+    return data;
   }, []);
   const { value, failure: reloadFailure, loading, load: _load } = useLoad(fetchHome, NOTHING_YET);
   const { agendaItems, orders, stages } = value;
   const failure = reloadFailure?.text ?? value.failure;
+  const banner = failure ?? (value.keptAt === null ? null : offlineText(value.keptAt));
   const refused = reloadFailure?.refused ?? value.refused;
   useFirstScreenMark(!loading);
 
@@ -300,7 +325,7 @@ export function HomeScreen({ navigation }: RootContentProps) {
           ListHeaderComponent={
             <View onLayout={heights.headLayout}>
               <LoadFailure
-                text={failure}
+                text={banner}
                 onRetry={() => void _load()}
                 onSignIn={refused ? () => void _logout() : undefined}
               />

@@ -16,6 +16,8 @@ import { palette } from '../../theme';
 import { uploads } from '../../uploads';
 import { openDetail as open, openLoaded, record } from '../../testing/orderDetail';
 import { MAY_HAVE_ARRIVED } from './PendingUploads';
+import { NEEDS_CONNECTION, WAITS_FOR_CONNECTION } from './OsDetailScreen';
+import { kept as keptShelf } from '../../kept';
 
 jest.mock('../../device/store');
 jest.mock('../../device/camera', () => ({
@@ -585,4 +587,60 @@ describe('captures waiting for the service', () => {
       expect(osShow).toHaveBeenCalledTimes(3);
     },
   );
+});
+
+describe('without the service', () => {
+  const NO_REPLY = { ok: false, error: NO_REPLY_TEXT, no_reply: true };
+
+  /** Order 7 loaded at 14:32 by Bruno; then the app started again, the phone's file left. */
+  async function loadedOnce() {
+    await Api._setToken('tok-b', 'bruno@velmora.com.br');
+    jest.spyOn(Date, 'now').mockReturnValue(new Date().setHours(14, 32, 0, 0));
+    const first = open({ ok: true, os: record() });
+    await screen.findByText('Polimento técnico');
+    // Writes run in turn: once this one is done, the order's copy is on the phone.
+    await act(() => keptShelf.set('flush', 1));
+    first.unmount();
+    keptShelf._reset();
+    jest.restoreAllMocks();
+  }
+
+  test('an order opened offline is drawn as it last loaded: the camera works, the stage and Pix say they need the connection', async () => {
+    await loadedOnce();
+    const { osShow } = open(NO_REPLY);
+    expect(await screen.findByText(/^Sem conexão · dados de \d\d:\d\d$/)).toBeTruthy();
+    expect(screen.getByText('Polimento técnico')).toBeTruthy();
+    expect(screen.getByText(NEEDS_CONNECTION)).toBeTruthy();
+    expect(screen.getByLabelText('Foto 2')).toBeTruthy();
+    for (const name of ['Recebido', 'Lavagem', 'Polimento', 'Entregue'])
+      expect(screen.getByRole('button', { name })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Cobrar Pix' })).toBeDisabled();
+
+    // A photo taken meanwhile waits in the list, untried: nothing can say it may have arrived.
+    photoCapture.mockResolvedValue(shot);
+    const photo = jest.spyOn(Api, 'osPhoto').mockResolvedValue(NO_REPLY);
+    fireEvent.press(screen.getByRole('button', { name: 'Antes' }));
+    expect(await screen.findByText(WAITS_FOR_CONNECTION)).toBeTruthy();
+    expect(uploads.list(7)).toHaveLength(1);
+    expect(screen.getByText('1 envio(s) pendente(s)')).toBeTruthy();
+    expect(photo).not.toHaveBeenCalled();
+
+    osShow.mockResolvedValue({ ok: true, os: record() });
+    fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' }));
+    await waitFor(() => expect(screen.queryByText(/Sem conexão ·/)).toBeNull());
+    expect(screen.queryByText(NEEDS_CONNECTION)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Entregue' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Cobrar Pix' })).toBeEnabled();
+  });
+
+  test.each<[string, () => Promise<unknown>, number]>([
+    ['another order', async () => undefined, 8],
+    ['another technician', () => Api._setToken('tok-l', 'larissa@velmora.com.br'), 7],
+  ])('no copy is drawn for %s: the failure shows', async (_, between, id) => {
+    await loadedOnce();
+    await between();
+    open(NO_REPLY, id);
+    expect(await screen.findByText(NO_REPLY_TEXT)).toBeTruthy();
+    expect(screen.queryByText('Polimento técnico')).toBeNull();
+  });
 });

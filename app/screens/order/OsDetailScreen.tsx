@@ -26,6 +26,8 @@ import { openedOrders } from '../../keptOrders';
 import { stageLabel } from '../../records/stages';
 import { useOrderCharges } from './charges';
 import { PhotoViewerOnDemand } from '../../ui/photoViewerOnDemand';
+import { copies, offlineText } from '../../keptCopies';
+import { unreachable } from '../../records/outcome';
 
 /** The photo kinds, in the order of their camera buttons. */
 export const PHOTO_KINDS = [
@@ -41,6 +43,14 @@ const NOT_A_VIDEO = 'O arquivo escolhido não é um vídeo.';
 type Trouble = { readonly text: string; readonly refused: boolean };
 
 const NO_ORDER = readOrderDetail({})!;
+/** Said under the stage chips while the order drawn is the kept copy. */
+export const NEEDS_CONNECTION = 'Sem conexão: mudar a etapa e cobrar Pix voltam com a internet.';
+
+/** Said when a capture is kept to go out once the service answers again. */
+export const WAITS_FOR_CONNECTION = 'Sem conexão: a captura fica guardada e vai quando a conexão voltar.';
+
+/** The order drawn, and when it is the kept copy (the service could not be reached), when it loaded. */
+type Shown = { readonly order: OrderDetail; readonly keptAt: number | null };
 const LOAD_FAILED = 'Não foi possível carregar a OS.';
 export const NOT_STORED = 'Não foi possível guardar a captura neste aparelho: envie antes de fechar o app.';
 
@@ -97,23 +107,33 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
   const requests = useBusy();
   const { busy, run, end, mounted } = requests;
   const { toast: _toast, snack } = useSnack(FAB_CLEARANCE);
-  const fetchOrder = useCallback(async () => {
+  const fetchOrder = useCallback(async (): Promise<Shown | Failed<Trouble>> => {
     const reply = await Api.osShow(id);
-    return (
-      readOrderDetail(reply.os) ??
-      new Failed({ text: errorOf(reply, LOAD_FAILED), refused: sessionRefused(reply) })
-    );
+    const order = readOrderDetail(reply.os);
+    if (order !== null) {
+      void copies.keepOrder(id, reply.os as Record<string, unknown>);
+      return { order, keptAt: null };
+    }
+    // Without the service the order as it last loaded is drawn, marked with its time.
+    const copy = unreachable(reply) ? await copies.order(id) : null;
+    const kept = copy === null ? null : readOrderDetail(copy.value);
+    if (copy !== null && kept !== null) return { order: kept, keptAt: copy.at };
+    return new Failed({ text: errorOf(reply, LOAD_FAILED), refused: sessionRefused(reply) });
   }, [id]);
   // A reload that fails keeps the order drawn, under the banner. Until an order has been drawn
   // there is nothing to photograph or charge.
   const {
-    value: order,
+    value: shown,
     failure,
     fail,
     loading,
     reloading,
     load: _load,
-  } = useLoad<OrderDetail | null, Trouble>(fetchOrder, null);
+  } = useLoad<Shown | null, Trouble>(fetchOrder, null);
+  const order = shown?.order ?? null;
+  // The kept copy is drawn: what needs the service says so instead of failing.
+  const offline = failure === null && shown !== null && shown.keptAt !== null;
+  const banner = failure?.text ?? (shown?.keptAt != null ? offlineText(shown.keptAt) : null);
   // Every order drawn is noted as opened here: the home leads back to it once it is no longer active.
   useEffect(() => {
     if (order === null) return;
@@ -164,7 +184,10 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
     }
     if (item === null || !mounted.current) return;
     if (!uploads.stored(item.id)) _toast(NOT_STORED);
-    await _send(item);
+    else if (offline) _toast(WAITS_FOR_CONNECTION);
+    // Without the service it is not tried: an upload whose answer is lost may have arrived, and
+    // would wait for "Reenviar"; untried, it goes out by itself once the service answers.
+    if (!offline) await _send(item);
   };
 
   // Sends a listed capture. When another request of the page is under way, it waits in the list
@@ -228,7 +251,7 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
           contentContainerStyle={[column, styles.list]}
         >
           <LoadFailure
-            text={failure?.text ?? null}
+            text={banner}
             onRetry={() => void _load()}
             onSignIn={refused ? _signInAgain : undefined}
           />
@@ -245,12 +268,14 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
             stage={stage}
             stages={stages}
             requests={requests}
+            offline={offline}
             onChanged={async () => {
               await _load();
             }}
             onFailed={_failed}
             toast={_toast}
           />
+          {offline ? <Text style={styles.note}>{NEEDS_CONNECTION}</Text> : null}
 
           <Text style={styles.caption}>FOTOS (alimenta a OS)</Text>
           <View style={styles.cameraRow}>{PHOTO_KINDS.map((k) => _camBtn(k.label, k.kind))}</View>
@@ -276,6 +301,7 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
       <PixCharge
         id={id}
         ready={known}
+        offline={offline}
         requests={requests}
         beforeCharge={charges.beforeCharge}
         onCharged={charges.onCharged}
@@ -301,6 +327,7 @@ const styles = StyleSheet.create({
   title: { ...font('headline', '800'), color: palette.strong },
   subtitle: { ...font('body', '400'), color: palette.muted, marginTop: 4 },
   caption: { ...textStyles.caption, marginTop: 22, marginBottom: 10 },
+  note: { ...font('small', '400'), color: palette.muted, marginTop: 8 },
   cameraRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   outlined: { borderColor: palette.outline, borderRadius: 10 },
   // Three to a line while each has room for its label, fewer when the text is large.

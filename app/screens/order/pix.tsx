@@ -179,6 +179,7 @@ function QrImage({ uri, fallback }: { uri: string | null; fallback: ReactNode })
 export function PixCharge({
   id,
   ready,
+  offline = false,
   requests,
   beforeCharge,
   onCharged,
@@ -187,6 +188,8 @@ export function PixCharge({
 }: {
   id: number;
   ready: boolean;
+  /** The order drawn is the kept copy: a charge needs the service, so the button is off. */
+  offline?: boolean;
   requests: Requests;
   /** Asked before the amount: false when no new charge is to be made. */
   beforeCharge?: () => Promise<boolean>;
@@ -277,7 +280,7 @@ export function PixCharge({
             label={narrow ? undefined : 'Cobrar Pix'}
             color={palette.white}
             style={styles.fab}
-            disabled={!ready}
+            disabled={!ready || offline}
             onPress={() => void _cobrar()}
             accessibilityLabel="Cobrar Pix"
           />

@@ -32,6 +32,7 @@ export function StageChips({
   stage,
   stages,
   requests,
+  offline = false,
   onChanged,
   onFailed,
   toast,
@@ -42,6 +43,8 @@ export function StageChips({
   stage: string;
   stages: StageTable;
   requests: Requests;
+  /** The order drawn is the kept copy: a change needs the service, so the chips are off. */
+  offline?: boolean;
   /** Reloads the order after a change. */
   onChanged: () => Promise<void>;
   /** Told of every failed reply. */
@@ -115,7 +118,7 @@ export function StageChips({
               mode="outlined"
               compact
               selected={selected}
-              disabled={busy}
+              disabled={busy || offline}
               onPress={() => void _setStage(key)}
               buttonColor={selected ? palette.accent : palette.surface}
               textColor={selected ? palette.white : palette.body}
