@@ -14,14 +14,18 @@ export const RECENT_CHARGE_HOURS = 12;
 const OPENED_KEPT = 40;
 const CHARGES_KEPT = 5;
 
-/** An order the technician opened on this phone, as its page last drew it. */
-export type OpenedOrder = {
+/** What the order page notes of an order it drew. */
+export type OrderNote = {
   readonly id: number;
   readonly title: string;
   readonly clientName: string;
   readonly plate: string;
   /** Its stage's label. */
   readonly stage: string;
+};
+
+/** An order the technician opened on this phone, as its page last drew it. */
+export type OpenedOrder = OrderNote & {
   /** When it was opened, in milliseconds. */
   readonly at: number;
 };
@@ -66,7 +70,7 @@ const newestFirst = <T extends { at: number }>(list: T[]) => [...list].sort((a, 
 /** The orders the signed-in technician opened on this phone. */
 export const openedOrders = {
   /** Notes that an order was opened (again), as its page draws it now. */
-  note(order: Omit<OpenedOrder, 'at'>, now = Date.now()): Promise<void> {
+  note(order: OrderNote, now = Date.now()): Promise<void> {
     const others = readOpened().filter((o) => o.id !== order.id && fresh(o.at, now));
     return kept.set(OPENED, [{ ...order, at: now }, ...newestFirst(others)].slice(0, OPENED_KEPT));
   },

@@ -65,8 +65,9 @@ export function quotedWords(root: string, dirs: string[]): Set<string> {
       if (entry.isDirectory()) {
         if (entry.name !== '__tests__' && entry.name !== '__mocks__') walk(file);
       } else if (/\.(tsx?|jsx?)$/.test(entry.name) && !/\.test\.|\.d\.ts$/.test(entry.name)) {
-        for (const m of fs.readFileSync(file, 'utf8').matchAll(/['"`]([a-z0-9][a-z0-9-]*)['"`]/g))
-          words.add(m[1]);
+        // Comments name code in backticks (`busy`, `tag`): only the code's own words count.
+        const code = fs.readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\/|^\s*\/\/.*$/gm, '');
+        for (const m of code.matchAll(/['"`]([a-z0-9][a-z0-9-]*)['"`]/g)) words.add(m[1]);
       }
     }
   };
