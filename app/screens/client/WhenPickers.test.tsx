@@ -139,6 +139,15 @@ test.each([
   ['09/08/2030', false, null, 'Data fora do período de agendamento.'],
   ['08/05/2030', false, null, 'Data fora do período de agendamento.'],
   ['05/2', false, null, null],
+  // No calendar has them: the day they would roll over to (the 1st of July, the 31st of May, a
+  // January) is not taken.
+  ['31/06/2030', false, null, 'Data inválida.'],
+  ['00/06/2030', false, null, 'Data inválida.'],
+  ['15/13/2030', false, null, 'Data inválida.'],
+  // A two-digit year is 20AA; "20" is the start of 2030 still being typed.
+  ['21/05/30', true, [2030, 4, 21], null],
+  ['21/05/31', false, null, 'Data fora do período de agendamento.'],
+  ['21/05/20', false, null, null],
 ])('typed %p: Save enabled %p, gives %p, says %p', (text, enabled, date, error) => {
   const { onConfirm } = openDate(NARROW);
   expect(screen.getAllByText('DD/MM/AAAA').length).toBeGreaterThan(0);
@@ -164,6 +173,19 @@ test('a wrong typed date, then a right one: Save takes the right one', () => {
   type(field, '01/06/2030');
   fireEvent.press(screen.getByRole('button', { name: 'Save' }));
   expect(picked(onConfirm)).toEqual([2030, 5, 1]);
+});
+
+test('Enter submits a typed date, one with a two-digit year too; an unfinished one is invalid', () => {
+  const { onConfirm } = openDate(NARROW);
+  const field = screen.getByDisplayValue('10/05/2030');
+  type(field, '21/05/2');
+  fireEvent(field, 'submitEditing');
+  expect(screen.getByText('Data inválida.')).toBeTruthy();
+  expect(onConfirm).not.toHaveBeenCalled();
+  type(field, '21/05/30');
+  expect(screen.queryByText('Data inválida.')).toBeNull();
+  fireEvent(field, 'submitEditing');
+  expect(picked(onConfirm)).toEqual([2030, 4, 21]);
 });
 
 function openTime(window: Window) {

@@ -9,7 +9,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { HelperText, IconButton } from 'react-native-paper';
 import Calendar from 'react-native-paper-dates/src/Date/Calendar';
 import DatePickerInput from 'react-native-paper-dates/src/Date/DatePickerInputWithoutModal';
 import TimePicker from 'react-native-paper-dates/src/Time/TimePicker';
@@ -44,8 +44,41 @@ registerTranslation(TYPED_LOCALE, {
   dateIsDisabled: OUT_OF_RANGE,
 });
 const TYPED_NAME = 'Data (DD/MM/AAAA)';
-/** How a typed date is written (DD/MM/AAAA): a text of this length is a whole date. */
-const INPUT_LENGTH = 10;
+/** A typed date no calendar has (31/02, a 13th month), or one not finished when it is submitted. */
+const INVALID = 'Data inválida.';
+
+/**
+ * What a typed text (DD/MM/AAAA, or DD/MM/AA for 20AA) says: a date, one no calendar has, or not a
+ * whole date yet. Two digits that begin one of `years` (the "20" of 2027) are the start of a
+ * four-digit year still being typed, not the year 2020.
+ */
+function readTyped(
+  text: string,
+  years: readonly number[],
+): { kind: 'date'; date: Date } | { kind: 'impossible' } | { kind: 'partial' } {
+  const parts =
+    /^\s*(\d{1,2})\D+(\d{1,2})\D+(\d+)\s*$/.exec(text) ?? /^\s*(\d{2})(\d{2})(\d+)\s*$/.exec(text);
+  if (parts === null) return { kind: 'partial' };
+  const [, dd, mm, yy] = parts;
+  const started = years.some((y) => String(y).startsWith(yy));
+  if (yy.length !== 4 && (yy.length !== 2 || started)) return { kind: 'partial' };
+  const year = yy.length === 2 ? 2000 + Number(yy) : Number(yy);
+  const [day, month] = [Number(dd), Number(mm) - 1];
+  // Date rolls an impossible day over (31/02 is the 3rd of March): it is only a date if it stays.
+  const date = new Date(year, month, day);
+  const real = date.getFullYear() === year && date.getMonth() === month && date.getDate() === day;
+  return real ? { kind: 'date', date } : { kind: 'impossible' };
+}
+
+/** Whether `date`'s day is within `range`, whose first and last days count whole. */
+function inRange(date: Date, range: { startDate: Date; endDate: Date } | undefined): boolean {
+  if (range === undefined) return true;
+  const { startDate: s, endDate: e } = range;
+  return (
+    date >= new Date(s.getFullYear(), s.getMonth(), s.getDate()) &&
+    date < new Date(e.getFullYear(), e.getMonth(), e.getDate() + 1)
+  );
+}
 /**
  * The language of a piece of text for a reader on the web (the pickers' English inside Portuguese
  * screens); React Native's own types do not list the attribute, and Android ignores it.
@@ -219,10 +252,13 @@ export function DateSheet({ visible, date, validRange, onDismiss, onConfirm }: D
   const typedFirst = !roomy || dimensions.fontScale > LARGE_TEXT;
   const [picked, setPicked] = useState(date);
   const [typing, setTyping] = useState(typedFirst);
-  // Save waits while the typed text is not a whole date yet, or is one the range leaves out (the
-  // field keeps the last good date meanwhile, which Save would otherwise send).
-  const [whole, setWhole] = useState(true);
-  const [refused, setRefused] = useState(false);
+  // Save waits while the typed text is not a whole date yet, or is one refused (the field keeps
+  // the last good date meanwhile, which Save would otherwise send). `problem` is the refusal said.
+  const [ready, setReady] = useState(true);
+  const [problem, setProblem] = useState<string | null>(null);
+  // The field reads a whole text itself, after its change event: an impossible date it would take
+  // as the day it rolls over to, so what it reads then is left unheard.
+  const impossible = useRef(false);
   const headline = useMemo(() => new Intl.DateTimeFormat(LOCALE, { month: 'short', day: 'numeric' }), []);
   const heading = useRef<Text>(null);
 
@@ -230,13 +266,38 @@ export function DateSheet({ visible, date, validRange, onDismiss, onConfirm }: D
     if (!visible) return;
     setPicked(date);
     setTyping(typedFirst);
-    setWhole(true);
-    setRefused(false);
+    setReady(true);
+    setProblem(null);
     // Only on opening: a window that turns or narrows keeps what is being typed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible, date]);
 
   const typed = typing || !fits;
+  const years = validRange
+    ? [validRange.startDate.getFullYear(), validRange.endDate.getFullYear()]
+    : [new Date().getFullYear()];
+  const typedText = (text: string) => {
+    const reading = readTyped(text, years);
+    impossible.current = reading.kind === 'impossible';
+    if (reading.kind === 'partial') {
+      setReady(false);
+    } else if (reading.kind === 'impossible') {
+      setReady(false);
+      setProblem(INVALID);
+    } else if (text.trim().length < 10) {
+      // A two-digit year, which the field does not read itself; the date it makes is written out
+      // in the field (20/01/27 becomes 20/01/2027).
+      const taken = inRange(reading.date, validRange);
+      setReady(taken);
+      setProblem(taken ? null : OUT_OF_RANGE);
+      if (taken) setPicked(reading.date);
+    } else {
+      // Its range the field checks, and says through onValidationError.
+      setReady(true);
+    }
+  };
+  const savable = !typed || (ready && problem === null);
+  const save = () => onConfirm({ date: picked });
   return (
     <Sheet
       visible={visible}
@@ -258,8 +319,8 @@ export function DateSheet({ visible, date, validRange, onDismiss, onConfirm }: D
           mode="text"
           textColor={palette.accentText}
           labelStyle={styles.actionLabel}
-          disabled={typed && (!whole || refused)}
-          onPress={() => onConfirm({ date: picked })}
+          disabled={!savable}
+          onPress={save}
         >
           {t('save')}
         </Button>
@@ -278,8 +339,8 @@ export function DateSheet({ visible, date, validRange, onDismiss, onConfirm }: D
             accessibilityLabel={typed ? t('pickDateFromCalendar') : t('typeInDate')}
             onPress={() => {
               setTyping(!typed);
-              setWhole(true);
-              setRefused(false);
+              setReady(true);
+              setProblem(null);
             }}
           />
         ) : null}
@@ -294,14 +355,29 @@ export function DateSheet({ visible, date, validRange, onDismiss, onConfirm }: D
             value={picked}
             validRange={validRange}
             onChange={(d) => {
-              if (d !== undefined) setPicked(d);
+              if (d !== undefined && !impossible.current) setPicked(d);
             }}
-            onChangeText={(text) => setWhole((text ?? '').length === INPUT_LENGTH)}
-            onValidationError={(error) => setRefused(error !== null)}
+            onChangeText={(text) => typedText(text ?? '')}
+            onValidationError={(error) => {
+              if (!impossible.current) setProblem(error);
+            }}
+            // Its own message would not know an impossible date or a two-digit year: this sheet says them.
+            hideValidationErrors
+            hasError={problem !== null}
+            // Enter submits the date, as Save does; an unfinished one is said to be invalid.
+            onSubmitEditing={() => {
+              if (savable) save();
+              else if (problem === null) setProblem(INVALID);
+            }}
             // Its floating label is drawn beside the field, not tied to it, on the web.
             accessibilityLabel={TYPED_NAME}
             autoComplete="off"
           />
+          {problem === null ? null : (
+            <HelperText type="error" visible>
+              {problem}
+            </HelperText>
+          )}
         </View>
       ) : (
         <Scaled scale={scale} width={width / scale} height={CALENDAR_HEIGHT}>
