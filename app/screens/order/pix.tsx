@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FAB, Modal, Portal } from 'react-native-paper';
 import { Api, type ResultMap } from '../../api';
@@ -9,6 +9,7 @@ import { column, FloatingDock } from '../../ui/Column';
 import { Field } from '../../ui/Field';
 import { FormDialog } from '../../ui/FormDialog';
 import { TokenImage } from '../../ui/TokenImage';
+import { useAsk } from '../../ui/useAsk';
 import { useModal } from '../../ui/useModal';
 import { readCharge, readChargeReply } from '../../records/order';
 import { COPY_FAILED, errorOf, type Item } from '../../ui/text';
@@ -195,20 +196,19 @@ export function PixCharge({
   const [round, setRound] = useState(0);
   // An amount was confirmed: the dialog stays open, saying "Gerando…", until the reply.
   const [generating, setGenerating] = useState(false);
-  const settle = useRef<((typed?: string) => void) | null>(null);
-  const _answer = useCallback((typed?: string) => {
-    const resolve = settle.current;
-    settle.current = null;
-    if (resolve === null || (typed ?? '').trim() === '') setAsking(false);
-    resolve?.(typed);
-  }, []);
+  const { ask: askAmount, answer: answerAmount } = useAsk<string>();
+  const _answer = useCallback(
+    (typed?: string) => {
+      // A confirmed amount keeps the dialog open until the reply; anything else closes it.
+      if (!answerAmount(typed) || (typed ?? '').trim() === '') setAsking(false);
+    },
+    [answerAmount],
+  );
   const _askAmount = () =>
-    new Promise<string | undefined>((resolve) => {
-      settle.current = resolve;
+    askAmount(() => {
       setRound((n) => n + 1);
       setAsking(true);
     });
-  useEffect(() => () => settle.current?.(undefined), []);
 
   // The sheet keeps the last charge while it slides away.
   const [shown, setShown] = useState<{ charge: Item; typed: string }>({ charge: {}, typed: '' });
