@@ -24,7 +24,8 @@ import { startText, whenLabel } from '../../ui/format';
 import { screenStyles } from '../../ui/screenStyles';
 import { Button } from '../../ui/Button';
 import { ScreenBar } from '../../ui/ScreenBar';
-import { DateSheet, TimeSheet } from './WhenPickers';
+import { DateSheet } from './DateSheet';
+import { TimeSheet } from './TimeSheet';
 import { LoadingSpinner } from '../../ui/LoadingSpinner';
 
 const DAY_MS = 86_400_000;
