@@ -1,9 +1,9 @@
-import { useRef, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import { type ReactNode } from 'react';
+import { Platform, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { Dialog } from 'react-native-paper';
 import { font, palette, typeScale, type TypeStep } from '../theme';
 import { Button } from './Button';
-import { useModal } from './useModal';
+import { ModalFrame } from './ModalFrame';
 
 type Props = {
   visible: boolean;
@@ -41,63 +41,54 @@ export function FormDialog(props: Props) {
     children,
   } = props;
 
-  // Paper's modal is not one for assistive technology on the web: the box says it is a dialog.
-  const box = useRef<View>(null);
-  const dismiss = useModal(visible, () => onAnswer(undefined), box);
   // A phone's width less Paper's margins; on a wide screen no wider than a dialog reads well.
   const screen = useWindowDimensions();
   const width = Math.min(DIALOG_WIDTH, screen.width - 48);
 
-  // Drawn only while shown: a closed dialog leaves nothing behind, and no fade-out that would
-  // update the screen after it has moved on.
   return (
-    <Portal>
-      {visible ? (
-        <Dialog visible onDismiss={dismiss} style={[styles.dialog, { width }]}>
-          <View ref={box} role="dialog" aria-modal aria-label={title}>
-            {/* Taller than the window (large text, a short window): it scrolls, its actions too. */}
-            <ScrollView style={{ maxHeight: screen.height - 96 }} keyboardShouldPersistTaps="handled">
-              <Dialog.Title
-                style={[styles.title, font(titleStep, '700'), { lineHeight: titleLine(titleStep) }]}
-              >
-                {title}
-              </Dialog.Title>
-              {children === undefined || children === null ? null : (
-                <Dialog.Content>{children}</Dialog.Content>
-              )}
-              <Dialog.Actions style={styles.actions}>
-                {decline ? (
-                  <Button textColor={palette.body} labelStyle={styles.action} onPress={() => onAnswer(false)}>
-                    {decline}
-                  </Button>
-                ) : null}
-                {raised ? (
-                  <Button
-                    mode="contained"
-                    buttonColor={palette.accent}
-                    textColor={palette.white}
-                    labelStyle={styles.raised}
-                    disabled={pending}
-                    onPress={() => onAnswer(true)}
-                  >
-                    {accept}
-                  </Button>
-                ) : (
-                  <Button
-                    textColor={palette.accentText}
-                    labelStyle={styles.action}
-                    disabled={pending}
-                    onPress={() => onAnswer(true)}
-                  >
-                    {accept}
-                  </Button>
-                )}
-              </Dialog.Actions>
-            </ScrollView>
-          </View>
-        </Dialog>
-      ) : null}
-    </Portal>
+    <ModalFrame
+      visible={visible}
+      title={title}
+      onCancel={() => onAnswer(undefined)}
+      frame={[styles.dialog, { width }]}
+      boxStyle={styles.box}
+    >
+      {/* Taller than the window (large text, a short window): it scrolls, its actions too. */}
+      <ScrollView style={{ maxHeight: screen.height - 96 }} keyboardShouldPersistTaps="handled">
+        <Dialog.Title style={[styles.title, font(titleStep, '700'), { lineHeight: titleLine(titleStep) }]}>
+          {title}
+        </Dialog.Title>
+        {children === undefined || children === null ? null : <Dialog.Content>{children}</Dialog.Content>}
+        <Dialog.Actions style={styles.actions}>
+          {decline ? (
+            <Button textColor={palette.body} labelStyle={styles.action} onPress={() => onAnswer(false)}>
+              {decline}
+            </Button>
+          ) : null}
+          {raised ? (
+            <Button
+              mode="contained"
+              buttonColor={palette.accent}
+              textColor={palette.white}
+              labelStyle={styles.raised}
+              disabled={pending}
+              onPress={() => onAnswer(true)}
+            >
+              {accept}
+            </Button>
+          ) : (
+            <Button
+              textColor={palette.accentText}
+              labelStyle={styles.action}
+              disabled={pending}
+              onPress={() => onAnswer(true)}
+            >
+              {accept}
+            </Button>
+          )}
+        </Dialog.Actions>
+      </ScrollView>
+    </ModalFrame>
   );
 }
 
@@ -108,7 +99,19 @@ function titleLine(step: TypeStep): number {
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.surface, borderRadius: 16, alignSelf: 'center', marginHorizontal: 0 },
+  // Paper's dialog, in the frame every dialog shares: its elevation, and on Android its room for
+  // the shadow above and below.
+  dialog: {
+    backgroundColor: palette.surface,
+    borderRadius: 16,
+    alignSelf: 'center',
+    marginHorizontal: 0,
+    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    elevation: 24,
+    justifyContent: 'flex-start',
+  },
+  // The room Paper's dialog leaves above its first child.
+  box: { marginTop: 24 },
   // Inside the box the title is no longer the dialog's first child, which Paper spaces itself.
   title: { color: palette.strong, marginTop: 24 },
   // With large text the actions go onto two lines rather than past the dialog's side.

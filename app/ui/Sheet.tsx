@@ -1,7 +1,6 @@
-import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { useEffect, type ReactNode, type RefObject } from 'react';
 import {
   KeyboardAvoidingView,
-  Modal,
   Platform,
   ScrollView,
   StyleSheet,
@@ -9,9 +8,8 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { font, palette } from '../theme';
-import { useFocusStaysOnEnter } from './enterFocus';
+import { ModalFrame } from './ModalFrame';
 import { titleFocus } from './titleFocus';
 
 /** The sheet's title: the heading it opens with the focus on, so that a reader starts there. */
@@ -28,7 +26,10 @@ export function SheetTitle({ children, heading }: { children: string; heading: R
   );
 }
 
-/** A window-wide (or, on a wide screen, centred) sheet, as the booking's pickers are drawn in. */
+/**
+ * A window-wide (or, on a wide screen, centred) sheet, as the booking's pickers are drawn in, in
+ * the frame every dialog shares. It opens with the focus on its title.
+ */
 export function Sheet({
   visible,
   title,
@@ -50,54 +51,47 @@ export function Sheet({
   children: ReactNode;
 }) {
   const { height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
-  const box = useRef<View>(null);
-  useFocusStaysOnEnter(visible, box);
   useEffect(() => {
     if (!visible || Platform.OS !== 'web') return undefined;
-    // Once drawn, after the modal's own move of the focus into it (to its first focusable element).
+    // Once drawn, after the frame's own move of the focus into it (to its first focusable element).
     const timer = setTimeout(() => (heading.current as unknown as HTMLElement | null)?.focus());
     return () => clearTimeout(timer);
   }, [visible, heading]);
   return (
-    <Modal
+    <ModalFrame
       visible={visible}
-      transparent
-      animationType="none"
-      onRequestClose={onDismiss}
-      statusBarTranslucent
-      aria-label={title}
-      // React Native's own types do not list the attribute; Android ignores it.
-      {...({ lang } as object)}
+      title={title}
+      onCancel={onDismiss}
+      lang={lang}
+      frame={styles.window}
+      boxStyle={card === null ? styles.full : [styles.card, { width: card.width, maxHeight: height - 16 }]}
+      around={(box, dismiss) => (
+        <>
+          {/* The frame fills the window: a tap beside the card dismisses, as the backdrop's does; not
+              a control of its own, nor anything the focus can land on (a pressable would be, across
+              the whole window). */}
+          <View
+            style={StyleSheet.absoluteFill}
+            onStartShouldSetResponder={() => true}
+            onResponderRelease={dismiss}
+            aria-hidden
+          />
+          <KeyboardAvoidingView behavior="padding" style={styles.center} pointerEvents="box-none">
+            {box}
+          </KeyboardAvoidingView>
+        </>
+      )}
     >
-      {/* A tap beside the card dismisses, as the back action does; not a control of its own, nor
-          anything the focus can land on (a pressable would be, across the whole window). */}
-      <View
-        style={[StyleSheet.absoluteFill, styles.backdrop]}
-        onStartShouldSetResponder={() => true}
-        onResponderRelease={onDismiss}
-        aria-hidden
-      />
-      <KeyboardAvoidingView behavior="padding" style={styles.center} pointerEvents="box-none">
-        <View
-          ref={box}
-          style={
-            card === null
-              ? [styles.full, { paddingTop: insets.top, paddingBottom: insets.bottom }]
-              : [styles.card, { width: card.width, maxHeight: height - 16 }]
-          }
-        >
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.sheetBody}>
-            {children}
-          </ScrollView>
-        </View>
-      </KeyboardAvoidingView>
-    </Modal>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.sheetBody}>
+        {children}
+      </ScrollView>
+    </ModalFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.6)' },
+  // Paper's surface, window-wide and without a colour of its own: its backdrop shows beside the card.
+  window: { flex: 1, alignSelf: 'stretch', backgroundColor: 'transparent' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   full: { flex: 1, alignSelf: 'stretch', backgroundColor: palette.surface },
   card: { backgroundColor: palette.surface, borderRadius: 28, overflow: 'hidden' },

@@ -1,6 +1,5 @@
-import { useRef, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Modal, Portal } from 'react-native-paper';
 import { Api } from '../../api';
 import { copyText } from '../../device/clipboard';
 import { openExternal } from '../../device/links';
@@ -10,7 +9,7 @@ import { Button } from '../../ui/Button';
 import { column } from '../../ui/Column';
 import { COPY_FAILED, type Item } from '../../ui/text';
 import { TokenImage } from '../../ui/TokenImage';
-import { useModal } from '../../ui/useModal';
+import { ModalFrame } from '../../ui/ModalFrame';
 
 /** The charge just made, at the bottom of the screen: amount, QR, copy and send, payment link. */
 export function ChargeSheet({
@@ -42,9 +41,6 @@ export function ChargeSheet({
   };
 
   const title = `Pix · R$ ${amount ?? typed}`;
-  // A dialog for assistive technology and the keyboard, as the amount dialog is.
-  const box = useRef<View>(null);
-  const dismiss = useModal(open, onClose, box);
 
   const unavailable = (
     <View style={styles.noQr}>
@@ -53,60 +49,56 @@ export function ChargeSheet({
   );
 
   return (
-    <Portal>
-      {open ? (
-        <Modal
-          visible
-          onDismiss={dismiss}
-          style={styles.sheetWrapper}
-          contentContainerStyle={[column, styles.sheet]}
-        >
-          <View ref={box} role="dialog" aria-modal aria-label={title} style={styles.sheetBox}>
-            {/* Taller than the window with a large text size: it scrolls rather than lose its top. */}
-            <ScrollView contentContainerStyle={styles.sheetContent}>
-              <View style={styles.handle} />
-              <Text style={[Brand.mark(18), styles.sheetTitle]} accessibilityRole="header" aria-level={2}>
-                {title}
-              </Text>
-              {hasCode ? (
-                qrPath === '' ? (
-                  unavailable
-                ) : (
-                  <QrImage uri={Api.media(qrPath)} fallback={unavailable} />
-                )
-              ) : null}
-              <View style={styles.buttons}>
-                <Button
-                  mode="contained"
-                  icon="content-copy"
-                  buttonColor={palette.accent}
-                  textColor={palette.white}
-                  style={styles.button}
-                  labelStyle={styles.sheetAction}
-                  disabled={code === ''}
-                  onPress={() => void _copy()}
-                >
-                  Copiar Pix
-                </Button>
-                <Button
-                  mode="outlined"
-                  icon="share-variant"
-                  textColor={palette.success}
-                  style={[styles.button, styles.sendButton]}
-                  labelStyle={styles.sheetAction}
-                  onPress={_send}
-                >
-                  Enviar
-                </Button>
-              </View>
-              <Text style={styles.payUrl} selectable>
-                {payUrl}
-              </Text>
-            </ScrollView>
-          </View>
-        </Modal>
-      ) : null}
-    </Portal>
+    <ModalFrame
+      visible={open}
+      title={title}
+      onCancel={onClose}
+      placement={styles.sheetWrapper}
+      frame={[column, styles.sheet]}
+      boxStyle={styles.sheetBox}
+    >
+      {/* Taller than the window with a large text size: it scrolls rather than lose its top. */}
+      <ScrollView contentContainerStyle={styles.sheetContent}>
+        <View style={styles.handle} />
+        <Text style={[Brand.mark(18), styles.sheetTitle]} accessibilityRole="header" aria-level={2}>
+          {title}
+        </Text>
+        {hasCode ? (
+          qrPath === '' ? (
+            unavailable
+          ) : (
+            <QrImage uri={Api.media(qrPath)} fallback={unavailable} />
+          )
+        ) : null}
+        <View style={styles.buttons}>
+          <Button
+            mode="contained"
+            icon="content-copy"
+            buttonColor={palette.accent}
+            textColor={palette.white}
+            style={styles.button}
+            labelStyle={styles.sheetAction}
+            disabled={code === ''}
+            onPress={() => void _copy()}
+          >
+            Copiar Pix
+          </Button>
+          <Button
+            mode="outlined"
+            icon="share-variant"
+            textColor={palette.success}
+            style={[styles.button, styles.sendButton]}
+            labelStyle={styles.sheetAction}
+            onPress={_send}
+          >
+            Enviar
+          </Button>
+        </View>
+        <Text style={styles.payUrl} selectable>
+          {payUrl}
+        </Text>
+      </ScrollView>
+    </ModalFrame>
   );
 }
 
