@@ -174,14 +174,48 @@ test("Enter in a picker's field that does not submit leaves the focus on that fi
 }) => {
   const picker = await openDatePicker(page, service);
   await picker.getByRole('button', { name: 'Type in date' }).click();
-  await enterKeepsFocus(page, picker.getByRole('textbox', { name: 'Data (DD/MM/AAAA)' }));
+  // An unfinished date does not submit: it is said to be invalid, and the focus stays.
+  const typed = picker.getByRole('textbox', { name: 'Data (DD/MM/AAAA)' });
+  await typed.fill('05/0');
+  await enterKeepsFocus(page, typed);
+  await expect(picker.getByText('Data inválida.')).toBeVisible();
   await expect(picker).toBeVisible();
+  // Back on the calendar, the date it opened with.
+  await picker.getByRole('button', { name: 'Pick date from calendar' }).click();
   await picker.getByRole('button', { name: 'Save' }).click();
   await button(page, 'Enter time').click();
   // The hour's Enter moves on to the minutes; the minutes' Enter has nothing to do.
   const sheet = page.getByRole('dialog', { name: 'Enter time' });
   await enterKeepsFocus(page, sheet.getByRole('textbox').nth(1));
   await expect(sheet).toBeVisible();
+});
+
+// The day after tomorrow, typed with the year's two digits, then Enter: the field writes the year
+// out and the time follows. A date no calendar has is refused, not rolled over into March.
+test('a typed date: Enter submits it, a two-digit year is 20AA, the 31st of February is refused', async ({
+  page,
+  service,
+}) => {
+  const picker = await openDatePicker(page, service);
+  await picker.getByRole('button', { name: 'Type in date' }).click();
+  const typed = picker.getByRole('textbox', { name: 'Data (DD/MM/AAAA)' });
+  const save = picker.getByRole('button', { name: 'Save' });
+  const day = new Date(Date.now() + 2 * 86_400_000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  await typed.fill(`31/02/${day.getFullYear()}`);
+  await expect(picker.getByText('Data inválida.')).toBeVisible();
+  await expect(save).toBeDisabled();
+  await typed.press('Enter');
+  await expect(picker).toBeVisible();
+  const dayMonth = `${two(day.getDate())}/${two(day.getMonth() + 1)}`;
+  await typed.fill(`${dayMonth}/${String(day.getFullYear()).slice(2)}`);
+  await expect(typed).toHaveValue(`${dayMonth}/${day.getFullYear()}`);
+  await expect(picker.getByText('Data inválida.')).toHaveCount(0);
+  await expect(save).toBeEnabled();
+  await typed.press('Enter');
+  await expect(page.getByRole('dialog', { name: 'Select time' })).toBeVisible();
+  await button(page, 'Ok').click();
+  await expect(page.getByRole('button', { name: new RegExp(`^${dayMonth} às 09:00`) })).toBeVisible();
 });
 
 // The fields show their value unpadded while they have the focus (09 becomes 9): digits typed

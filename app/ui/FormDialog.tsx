@@ -1,9 +1,9 @@
 import { useRef, type ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Dialog, Modal, Portal } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 import { font, palette, typeScale, type TypeStep } from '../theme';
 import { Button } from './Button';
-import { useModal } from './useModal';
+import { ModalFrame } from './ModalFrame';
 import { useReaderFocus } from './readerFocus';
 
 type Props = {
@@ -45,80 +45,66 @@ export function FormDialog(props: Props) {
     children,
   } = props;
 
-  // Paper's modal is not one for assistive technology on the web: the box says it is a dialog.
-  const box = useRef<View>(null);
-  const dismiss = useModal(visible, () => onAnswer(undefined), box);
   const heading = useRef<Text>(null);
   useReaderFocus(visible, heading);
   // A phone's width less Paper's margins; on a wide screen no wider than a dialog reads well.
   const screen = useWindowDimensions();
   const width = Math.min(DIALOG_WIDTH, screen.width - 48);
 
-  // Drawn only while shown: a closed dialog leaves nothing behind, and no fade-out that would
-  // update the screen after it has moved on.
   return (
-    <Portal>
-      {visible ? (
-        // Paper's modal, not its dialog, which cannot name the backdrop: a button for a reader, in
-        // Portuguese.
-        <Modal
-          visible
-          onDismiss={dismiss}
-          overlayAccessibilityLabel="Fechar"
-          contentContainerStyle={[styles.dialog, { width }]}
+    <ModalFrame
+      visible={visible}
+      title={title}
+      onCancel={() => onAnswer(undefined)}
+      frame={[styles.dialog, { width }]}
+      boxStyle={styles.box}
+    >
+      {/* Taller than the window (large text, a short window): it scrolls, its actions too. */}
+      <ScrollView style={{ maxHeight: screen.height - 96 }} keyboardShouldPersistTaps="handled">
+        {/* The toolkit's dialog title hands out no element that TalkBack's focus can be sent to: a
+            text of our own, spaced as that one. */}
+        <Text
+          ref={heading}
+          accessibilityRole="header"
+          style={[styles.title, font(titleStep, '700'), { lineHeight: titleLine(titleStep) }]}
         >
-          <View ref={box} role="dialog" aria-modal aria-label={title} style={styles.box}>
-            {/* Taller than the window (large text, a short window): it scrolls, its actions too. */}
-            <ScrollView style={{ maxHeight: screen.height - 96 }} keyboardShouldPersistTaps="handled">
-              {/* The toolkit's dialog title hands out no element that TalkBack's focus can be sent
-                  to: a text of our own, spaced as that one. */}
-              <Text
-                ref={heading}
-                accessibilityRole="header"
-                style={[styles.title, font(titleStep, '700'), { lineHeight: titleLine(titleStep) }]}
-              >
-                {title}
-              </Text>
-              {children === undefined || children === null ? null : (
-                <Dialog.Content>{children}</Dialog.Content>
-              )}
-              {/* Always there, so that a reader hears the text when it is written in. */}
-              <View accessibilityLiveRegion="polite" aria-live="polite" style={styles.errorBox}>
-                {error ? <Text style={styles.error}>{error}</Text> : null}
-              </View>
-              <Dialog.Actions style={styles.actions}>
-                {decline ? (
-                  <Button textColor={palette.body} labelStyle={styles.action} onPress={() => onAnswer(false)}>
-                    {decline}
-                  </Button>
-                ) : null}
-                {raised ? (
-                  <Button
-                    mode="contained"
-                    buttonColor={palette.accent}
-                    textColor={palette.white}
-                    labelStyle={styles.raised}
-                    disabled={pending}
-                    onPress={() => onAnswer(true)}
-                  >
-                    {accept}
-                  </Button>
-                ) : (
-                  <Button
-                    textColor={palette.accentText}
-                    labelStyle={styles.action}
-                    disabled={pending}
-                    onPress={() => onAnswer(true)}
-                  >
-                    {accept}
-                  </Button>
-                )}
-              </Dialog.Actions>
-            </ScrollView>
-          </View>
-        </Modal>
-      ) : null}
-    </Portal>
+          {title}
+        </Text>
+        {children === undefined || children === null ? null : <Dialog.Content>{children}</Dialog.Content>}
+        {/* Always there, so that a reader hears the text when it is written in. */}
+        <View accessibilityLiveRegion="polite" aria-live="polite" style={styles.errorBox}>
+          {error ? <Text style={styles.error}>{error}</Text> : null}
+        </View>
+        <Dialog.Actions style={styles.actions}>
+          {decline ? (
+            <Button textColor={palette.body} labelStyle={styles.action} onPress={() => onAnswer(false)}>
+              {decline}
+            </Button>
+          ) : null}
+          {raised ? (
+            <Button
+              mode="contained"
+              buttonColor={palette.accent}
+              textColor={palette.white}
+              labelStyle={styles.raised}
+              disabled={pending}
+              onPress={() => onAnswer(true)}
+            >
+              {accept}
+            </Button>
+          ) : (
+            <Button
+              textColor={palette.accentText}
+              labelStyle={styles.action}
+              disabled={pending}
+              onPress={() => onAnswer(true)}
+            >
+              {accept}
+            </Button>
+          )}
+        </Dialog.Actions>
+      </ScrollView>
+    </ModalFrame>
   );
 }
 
@@ -129,16 +115,18 @@ function titleLine(step: TypeStep): number {
 }
 
 const styles = StyleSheet.create({
+  // Paper's dialog, in the frame every dialog shares: its elevation, and on Android its room for
+  // the shadow above and below.
   dialog: {
     backgroundColor: palette.surface,
     borderRadius: 16,
     alignSelf: 'center',
     marginHorizontal: 0,
-    // As Paper's dialog: a shadow, and on Android room for it.
-    elevation: 24,
     marginVertical: Platform.OS === 'android' ? 44 : 0,
+    elevation: 24,
+    justifyContent: 'flex-start',
   },
-  // The space above the content that Paper's dialog gives its first child.
+  // The room Paper's dialog leaves above its first child.
   box: { marginTop: 24 },
   // Inside the box the title is no longer the dialog's first child, which Paper spaces itself.
   title: { color: palette.strong, marginTop: 24, marginBottom: 16, marginHorizontal: 24 },

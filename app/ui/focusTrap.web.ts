@@ -42,17 +42,22 @@ function nameOf(el: Element): string {
 
 /**
  * Gives the focus back to `opener` once it can take it, for three seconds at most, unless the focus
- * has gone somewhere else meanwhile. A control drawn again meanwhile (a button hidden while its
- * request ran) is found again by its role and name; one not found within a second leaves the
- * focus on the screen's title.
+ * has gone somewhere else meanwhile, or another dialog has opened (the next step of a question:
+ * that one has the focus, and gives it back when it closes). A control drawn again meanwhile (a
+ * button hidden while its request ran) is found again by its role and name; one not found within
+ * a second leaves the focus on the screen's title.
  */
-function focusWhenAble(opener: HTMLElement) {
+function focusWhenAble(opener: HTMLElement, closed: HTMLElement | null) {
   const role = opener.getAttribute('role');
   const name = nameOf(opener);
   let tries = 0;
   const attempt = () => {
     const active = document.activeElement;
     if (active !== null && active !== document.body && active !== opener) return;
+    const another = Array.from(document.querySelectorAll('[aria-modal="true"]')).some(
+      (d) => d !== closed && !d.contains(opener),
+    );
+    if (another) return;
     const target = opener.isConnected
       ? opener
       : Array.from(document.querySelectorAll<HTMLElement>(`[role="${role}"]`)).find(
@@ -76,7 +81,9 @@ function screenTitle(): HTMLElement | undefined {
   );
 }
 
-const FOCUSABLE = '[role="button"], [role="radio"], button, input, textarea, [tabindex="0"]';
+// With a sheet's title that takes the focus as it opens: Tab past the last control comes round to it.
+const FOCUSABLE =
+  '[role="button"], [role="radio"], button, input, textarea, [tabindex="0"], [role="heading"][tabindex="-1"]';
 
 /**
  * The focus moves into the open dialog and stays there (Tab goes round its controls), Escape
@@ -89,9 +96,14 @@ export const useFocusTrap: typeof base = (visible, box, cancel) => {
     const opener = openerOf(node());
     const controls = () =>
       Array.from(node()?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? []).filter(
-        (el) => el.getAttribute('aria-disabled') !== 'true' && el.tabIndex >= 0,
+        (el) =>
+          el.getAttribute('aria-disabled') !== 'true' &&
+          (el.tabIndex >= 0 || el.getAttribute('role') === 'heading'),
       );
+    // The dialog as drawn, told apart from any other once it has closed.
+    let drawn: HTMLElement | null = null;
     const timer = setTimeout(() => {
+      drawn = node();
       if (!node()?.contains(document.activeElement)) (controls()[0] ?? node())?.focus();
     }, 0);
     const keep = (e: FocusEvent) => {
@@ -121,7 +133,7 @@ export const useFocusTrap: typeof base = (visible, box, cancel) => {
       document.removeEventListener('focusin', keep);
       document.removeEventListener('keydown', keys, true);
       // Back where the user was, unless that control has gone (the screen moved on).
-      if (opener) focusWhenAble(opener);
+      if (opener) focusWhenAble(opener, drawn ?? node());
     };
   }, [visible, box, cancel]);
   useFocusStaysOnEnter(visible, box);
@@ -140,6 +152,6 @@ export const useFocusKept: typeof baseKept = (busy) => {
     }
     const el = held.current;
     held.current = null;
-    if (el) focusWhenAble(el);
+    if (el) focusWhenAble(el, null);
   }, [busy]);
 };

@@ -1,8 +1,9 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import { font, palette } from '../theme';
 import { FormDialog } from './FormDialog';
+import { useAsk } from './useAsk';
 
 export type DialogSpec = {
   title: string;
@@ -18,28 +19,18 @@ export type DialogSpec = {
 
 /**
  * A modal question. `ask(spec)` opens it and resolves to true ("accept"), false ("decline"), or
- * undefined when it is dismissed some other way (back action, tap outside). `dialog` is the host,
- * drawn anywhere in the screen.
+ * undefined when it is dismissed some other way (back action, tap outside) or the screen goes.
+ * `dialog` is the host, drawn anywhere in the screen.
  */
 export function useDialog() {
   const [spec, setSpec] = useState<DialogSpec | null>(null);
-  const settle = useRef<((answer: boolean | undefined) => void) | null>(null);
+  const { ask: open, answer } = useAsk<boolean>();
 
-  const ask = useCallback(
-    (next: DialogSpec) =>
-      new Promise<boolean | undefined>((resolve) => {
-        settle.current?.(undefined);
-        settle.current = resolve;
-        setSpec(next);
-      }),
-    [],
-  );
+  const ask = useCallback((next: DialogSpec) => open(() => setSpec(next)), [open]);
 
-  const close = (answer: boolean | undefined) => {
-    const resolve = settle.current;
-    settle.current = null;
+  const close = (given: boolean | undefined) => {
     setSpec(null);
-    resolve?.(answer);
+    answer(given);
   };
 
   const dialog = (

@@ -43,6 +43,8 @@ export function useModal(visible: boolean, onCancel: () => void, box: RefObject<
     });
   }, [visible, navigation]);
 
+  // What the page around an open dialog or sheet does, for every one of them (each is drawn in
+  // ModalFrame, which calls this hook): the focus kept inside it.
   useFocusTrap(visible, box, cancel);
   // After the trap: it reads which control opened the dialog before the page turns inert.
   useHidesPage(visible);

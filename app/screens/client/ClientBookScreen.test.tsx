@@ -11,7 +11,7 @@ import { ClientBookScreen } from './ClientBookScreen';
 
 // The pickers stand in as two buttons each, and keep the props they were last shown with.
 const pickerProps: { date?: Record<string, any>; time?: Record<string, any> } = {};
-jest.mock('./WhenPickers', () => {
+jest.mock('./DateSheet', () => {
   const { Pressable: P, Text: T, View: V } = jest.requireActual('react-native');
   return {
     DateSheet: (props: Record<string, any>) => {
@@ -31,6 +31,11 @@ jest.mock('./WhenPickers', () => {
         </V>
       );
     },
+  };
+});
+jest.mock('./TimeSheet', () => {
+  const { Pressable: P, Text: T, View: V } = jest.requireActual('react-native');
+  return {
     TimeSheet: (props: Record<string, any>) => {
       if (!props.visible) return null;
       pickerProps.time = props;

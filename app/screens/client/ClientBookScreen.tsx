@@ -16,6 +16,7 @@ import { LoadFailure } from '../../ui/LoadFailure';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { readCatalogue, type CatalogueRow } from '../../records/catalogue';
 import { errorOf, messageOf } from '../../ui/text';
+import { useAsk } from '../../ui/useAsk';
 import { useBusy } from '../../ui/useBusy';
 import { useLoad } from '../../ui/useLoad';
 import { useSnack } from '../../ui/useSnack';
@@ -23,7 +24,8 @@ import { startText, whenLabel } from '../../ui/format';
 import { screenStyles } from '../../ui/screenStyles';
 import { Button } from '../../ui/Button';
 import { ScreenBar } from '../../ui/ScreenBar';
-import { DateSheet, TimeSheet } from './WhenPickers';
+import { DateSheet } from './DateSheet';
+import { TimeSheet } from './TimeSheet';
 import { LoadingSpinner } from '../../ui/LoadingSpinner';
 
 const DAY_MS = 86_400_000;
@@ -73,9 +75,8 @@ export function CatalogueRows({
   );
 }
 
-type Picking =
-  | { step: 'date'; initial: Date; start: Date; end: Date; resolve: (date: Date | undefined) => void }
-  | { step: 'time'; resolve: (time: { hours: number; minutes: number } | undefined) => void };
+type Picking = { step: 'date'; initial: Date; start: Date; end: Date } | { step: 'time' };
+type Time = { hours: number; minutes: number };
 
 /** What one load of the catalogue brings. */
 type Catalogue = { readonly services: readonly CatalogueRow[]; readonly failure: string | null };
@@ -90,6 +91,8 @@ export function ClientBookScreen({ navigation, route }: ScreenProps<'ClientBook'
   const [chosenAt, setChosenAt] = useState<Date | null>(null);
   const [note, setNote] = useState('');
   const [picking, setPicking] = useState<Picking | null>(null);
+  const day = useAsk<Date>();
+  const hour = useAsk<Time>();
   const { toast, snack } = useSnack();
   const closing = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The request is in and the screen closes a moment later.
@@ -119,19 +122,16 @@ export function ClientBookScreen({ navigation, route }: ScreenProps<'ClientBook'
     // Once the request is in, nothing more is chosen: the screen is closing.
     if (sent) return;
     const now = new Date();
-    const date = await new Promise<Date | undefined>((resolve) =>
+    const date = await day.ask(() =>
       setPicking({
         step: 'date',
         initial: new Date(now.getTime() + DAY_MS),
         start: now,
         end: new Date(now.getTime() + AHEAD_MS),
-        resolve,
       }),
     );
     if (date === undefined || !mounted.current) return;
-    const time = await new Promise<{ hours: number; minutes: number } | undefined>((resolve) =>
-      setPicking({ step: 'time', resolve }),
-    );
+    const time = await hour.ask(() => setPicking({ step: 'time' }));
     if (time === undefined || !mounted.current) return;
     setChosenAt(
       new Date(date.getFullYear(), date.getMonth(), date.getDate(), time.hours, time.minutes, 0, 0),
@@ -139,15 +139,19 @@ export function ClientBookScreen({ navigation, route }: ScreenProps<'ClientBook'
   };
 
   // Hides the picker shown and hands its answer (undefined: dismissed) to `_pickWhen`.
-  const answer = (value: unknown) => {
-    const shown = picking;
+  const answerDate = (date: Date | undefined) => {
     setPicking(null);
-    (shown?.resolve as ((v: unknown) => void) | undefined)?.(value);
+    day.answer(date);
   };
+  const answerTime = (time: Time | undefined) => {
+    setPicking(null);
+    hour.answer(time);
+  };
+  const dismiss = () => (picking?.step === 'time' ? answerTime(undefined) : answerDate(undefined));
 
   // Back (Android's, the browser's) with a picker open closes the picker and stays on the screen.
   // Once sent, nothing holds the screen back from closing.
-  usePreventRemove(picking !== null && !sent, () => answer(undefined));
+  usePreventRemove(picking !== null && !sent, dismiss);
 
   const _fmtWhen = () => (chosenAt === null ? 'Escolher data e hora' : whenLabel(chosenAt));
 
@@ -237,15 +241,15 @@ export function ClientBookScreen({ navigation, route }: ScreenProps<'ClientBook'
         visible={picking?.step === 'date'}
         date={picking?.step === 'date' ? picking.initial : undefined}
         validRange={picking?.step === 'date' ? { startDate: picking.start, endDate: picking.end } : undefined}
-        onDismiss={() => answer(undefined)}
-        onConfirm={({ date }) => answer(date ?? undefined)}
+        onDismiss={() => answerDate(undefined)}
+        onConfirm={({ date }) => answerDate(date ?? undefined)}
       />
       <TimeSheet
         visible={picking?.step === 'time'}
         hours={9}
         minutes={0}
-        onDismiss={() => answer(undefined)}
-        onConfirm={(time) => answer(time)}
+        onDismiss={() => answerTime(undefined)}
+        onConfirm={answerTime}
       />
       {snack}
     </View>

@@ -13,7 +13,7 @@ import { useBusy } from '../../ui/useBusy';
 import { Failed, useLoad } from '../../ui/useLoad';
 import { FAB_CLEARANCE, useSnack } from '../../ui/useSnack';
 import { readOrderDetail, type OrderDetail } from '../../records/order';
-import { PixCharge } from './pix';
+import { PixCharge } from './PixCharge';
 import { uploads, VIDEO, type Pending } from '../../uploads';
 import { PendingUploads, UploadProgress } from './PendingUploads';
 import { StageChips } from './stage';

@@ -7,7 +7,7 @@ import { useDialog } from '../../ui/useDialog';
 import { useKept } from '../../ui/useKept';
 import type { SnackPlace } from '../../ui/useSnack';
 import type { Item } from '../../ui/text';
-import { ChargeSheet } from './pix';
+import { ChargeSheet } from './ChargeSheet';
 
 /** The line of an order's last charge made here: "Cobrança de R$ 120,00 às 14:32 · Ver". */
 export function chargeLineText(charge: KeptCharge, now = Date.now()): string {

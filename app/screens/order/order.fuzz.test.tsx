@@ -8,7 +8,7 @@ import { renderScreen } from '../../testing/renderScreen';
 import { Brand } from '../../theme';
 import { type Item } from '../../ui/text';
 import { OsDetailScreen } from './OsDetailScreen';
-import { ChargeSheet } from './pix';
+import { ChargeSheet } from './ChargeSheet';
 
 jest.mock('../../device/store');
 

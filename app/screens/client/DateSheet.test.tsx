@@ -1,32 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Brand } from '../../theme';
-import { DateSheet, TimeSheet } from './WhenPickers';
-
-/** A phone's window (412 × 915), a narrow one (the 200 % zoom of a browser), large text, a small phone. */
-const PHONE = { width: 412, height: 915, fontScale: 1 };
-const NARROW = { width: 206, height: 457, fontScale: 1 };
-const LARGE_TEXT = { width: 412, height: 915, fontScale: 2 };
-/** A small phone: the calendar fits only below its larger size. */
-const SMALL_PHONE = { width: 360, height: 780, fontScale: 1 };
-type Window = typeof PHONE;
-
-function setWindow(window: Window) {
-  act(() => Dimensions.set({ window: { ...window, scale: 2 }, screen: { ...window, scale: 2 } }));
-}
-
-const wrap = (node: React.ReactElement) => (
-  <SafeAreaProvider
-    initialMetrics={{
-      frame: { x: 0, y: 0, width: 412, height: 915 },
-      insets: { top: 0, left: 0, right: 0, bottom: 0 },
-    }}
-  >
-    <PaperProvider theme={Brand.theme}>{node}</PaperProvider>
-  </SafeAreaProvider>
-);
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import {
+  LARGE_TEXT,
+  NARROW,
+  PHONE,
+  SMALL_PHONE,
+  setWindow,
+  wrap,
+  type Window,
+} from '../../testing/pickerWindows';
+import { DateSheet } from './DateSheet';
 
 // Opens on the 10th of May 2030; the 9th of May to the 8th of August can be picked.
 const OPENS = new Date(2030, 4, 10, 14, 0);
@@ -139,6 +121,15 @@ test.each([
   ['09/08/2030', false, null, 'Data fora do período de agendamento.'],
   ['08/05/2030', false, null, 'Data fora do período de agendamento.'],
   ['05/2', false, null, null],
+  // No calendar has them: the day they would roll over to (the 1st of July, the 31st of May, a
+  // January) is not taken.
+  ['31/06/2030', false, null, 'Data inválida.'],
+  ['00/06/2030', false, null, 'Data inválida.'],
+  ['15/13/2030', false, null, 'Data inválida.'],
+  // A two-digit year is 20AA; "20" is the start of 2030 still being typed.
+  ['21/05/30', true, [2030, 4, 21], null],
+  ['21/05/31', false, null, 'Data fora do período de agendamento.'],
+  ['21/05/20', false, null, null],
 ])('typed %p: Save enabled %p, gives %p, says %p', (text, enabled, date, error) => {
   const { onConfirm } = openDate(NARROW);
   expect(screen.getAllByText('DD/MM/AAAA').length).toBeGreaterThan(0);
@@ -166,63 +157,17 @@ test('a wrong typed date, then a right one: Save takes the right one', () => {
   expect(picked(onConfirm)).toEqual([2030, 5, 1]);
 });
 
-function openTime(window: Window) {
-  setWindow(window);
-  const onConfirm = jest.fn();
-  const onDismiss = jest.fn();
-  render(wrap(<TimeSheet visible hours={9} minutes={0} onConfirm={onConfirm} onDismiss={onDismiss} />));
-  return { onConfirm, onDismiss };
-}
-
-test.each([
-  ['a phone', 'Select time', 'Enter time', PHONE],
-  ['a narrow window', 'Enter time', null, NARROW],
-  ['large text', 'Enter time', 'Select time', LARGE_TEXT],
-])('on %s the time opens as %p, switched by %p', (_, title, toggle, window) => {
-  openTime(window);
-  expect(screen.getByText(title)).toBeTruthy();
-  expect(screen.queryByText('Hour') !== null).toBe(title === 'Enter time');
-  if (toggle === null) {
-    expect(screen.queryByRole('button', { name: 'Enter time' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Select time' })).toBeNull();
-  } else {
-    fireEvent.press(screen.getByRole('button', { name: toggle }));
-    expect(screen.queryByText('Hour') !== null).toBe(title !== 'Enter time');
-  }
-});
-
-test.each([
-  ['14', '35', { hours: 14, minutes: 35 }],
-  ['7', '5', { hours: 7, minutes: 5 }],
-  // The fields hold at most 24 and 59; 24 shows as 00, and is the start of the day picked.
-  ['24', '99', { hours: 0, minutes: 59 }],
-  ['99', '0', { hours: 0, minutes: 0 }],
-])('typed %p and %p, then Ok, give %p', (hour, minute, time) => {
-  const { onConfirm, onDismiss } = openTime(NARROW);
-  const [hours, minutes] = [screen.getByDisplayValue('09'), screen.getByDisplayValue('00')];
-  fireEvent.changeText(hours, hour);
-  fireEvent.changeText(minutes, minute);
-  fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
-  expect(onConfirm).toHaveBeenCalledWith(time);
-  expect(onDismiss).not.toHaveBeenCalled();
-});
-
-// On the dial and on the typed fields alike: a field shows 9 for 09 while it has the focus, so a
-// digit typed after a tap would otherwise join it.
-test.each([
-  ['the dial', PHONE],
-  ['the typed fields', NARROW],
-])('on %s each time field selects its text when it takes the focus', (_, window) => {
-  openTime(window);
-  for (const shown of ['09', '00'])
-    expect(screen.getByDisplayValue(shown).props.selectTextOnFocus).toBe(true);
-});
-
-test('Cancel dismisses the time without one', () => {
-  const { onConfirm, onDismiss } = openTime(PHONE);
-  fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-  expect(onDismiss).toHaveBeenCalledTimes(1);
+test('Enter submits a typed date, one with a two-digit year too; an unfinished one is invalid', () => {
+  const { onConfirm } = openDate(NARROW);
+  const field = screen.getByDisplayValue('10/05/2030');
+  type(field, '21/05/2');
+  fireEvent(field, 'submitEditing');
+  expect(screen.getByText('Data inválida.')).toBeTruthy();
   expect(onConfirm).not.toHaveBeenCalled();
+  type(field, '21/05/30');
+  expect(screen.queryByText('Data inválida.')).toBeNull();
+  fireEvent(field, 'submitEditing');
+  expect(picked(onConfirm)).toEqual([2030, 4, 21]);
 });
 
 // The year list, which the test renderer cannot scroll, is left to the browser tests.
@@ -232,13 +177,4 @@ test('for a reader: days named by their date, the chosen one selected', () => {
   fireEvent.press(screen.getByRole('button', { name: 'Monday, May 20, 2030', selected: false }));
   expect(screen.getByRole('button', { name: 'Monday, May 20, 2030', selected: true })).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Friday, May 10, 2030', selected: false })).toBeTruthy();
-});
-
-test.each([
-  ['the dial', PHONE],
-  ['the typed fields', NARROW],
-])('for a reader, on %s, the time fields are named Hour and Minute', (_, window) => {
-  openTime(window);
-  expect(screen.getByLabelText('Hour').props.value).toBe('09');
-  expect(screen.getByLabelText('Minute').props.value).toBe('00');
 });
