@@ -116,6 +116,16 @@ test('Enter in the add-vehicle dialog adds the vehicle, once plate or model is t
   await expect(page.getByText('Fiat Pulse', { exact: true })).toBeVisible();
 });
 
+test('Enter in the password signs in', async ({ page, service }) => {
+  const seed = await service.seed();
+  await openApp(page, service);
+  await page.getByLabel('E-mail').fill(seed.staff_email);
+  const password = page.getByLabel('Senha');
+  await password.fill(seed.password);
+  await password.press('Enter');
+  await expect(page.getByText(/Agenda de hoje/).first()).toBeVisible();
+});
+
 test('Enter in the gate code opens the panel', async ({ page, service }) => {
   const seed = await service.seed();
   await openGate(page, service);

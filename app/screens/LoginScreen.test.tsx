@@ -93,6 +93,22 @@ test('while busy the button reads "Entrando…", is disabled and a second tap se
   expect(screen.getByRole('button', { name: 'Entrar' })).toBeEnabled();
 });
 
+test.each(['E-mail', 'Senha'])(
+  'Enter in the %s field signs in; a second Enter while waiting sends nothing',
+  async (label) => {
+    const reply = deferred<ResultMap>();
+    const login = jest.spyOn(Api, 'login').mockReturnValue(reply.promise);
+    renderStack('Login', { Login: LoginScreen });
+    fill('ana@velmora.com.br', 's3nha');
+    fireEvent(screen.getByLabelText(label), 'submitEditing');
+    expect(await screen.findByRole('button', { name: 'Entrando…' })).toBeDisabled();
+    fireEvent(screen.getByLabelText(label), 'submitEditing');
+    expect(login).toHaveBeenCalledTimes(1);
+    expect(login).toHaveBeenCalledWith('ana@velmora.com.br', 's3nha');
+    await act(async () => reply.resolve({ ok: false, error: 'Não.' }));
+  },
+);
+
 test('a new attempt clears the banner at once, before the reply', async () => {
   const second = deferred<ResultMap>();
   jest

@@ -45,6 +45,10 @@ export function LoginScreen({ navigation }: RootContentProps) {
     }
     end(errorOf(reply, 'Não foi possível entrar.'));
   };
+  // While a sign-in is under way a second Enter sends nothing, as the disabled button.
+  const _enter = () => {
+    if (!busy) void _submit();
+  };
 
   return (
     <FormColumn maxWidth={380}>
@@ -58,8 +62,11 @@ export function LoginScreen({ navigation }: RootContentProps) {
       <ErrorBanner text={errorText} />
       <Field
         label="E-mail"
-        // Enter leaves the focus in the field (the web would drop it on the page).
+        // Enter signs in, as the button does, and leaves the focus in the field (the web would
+        // drop it on the page).
         blurOnSubmit={false}
+        returnKeyType="go"
+        onSubmitEditing={_enter}
         value={email}
         onChangeText={setEmail}
         keyboardType="email-address"
@@ -69,8 +76,9 @@ export function LoginScreen({ navigation }: RootContentProps) {
       />
       <Field
         label="Senha"
-        // Enter leaves the focus in the field (the web would drop it on the page).
         blurOnSubmit={false}
+        returnKeyType="go"
+        onSubmitEditing={_enter}
         value={password}
         onChangeText={setPassword}
         secureTextEntry
