@@ -3,7 +3,7 @@ import { filePart, type UploadFile } from './device/filePart';
 import { secureStore } from './device/store';
 import type { PageStart } from './pageStart';
 import { decodeBody } from './textDecoding';
-import { wellFormed } from './ui/text';
+import { wellFormed } from './values/text';
 
 /** What every service operation yields: the reply's JSON object, or a failure made here. */
 export type ResultMap = Record<string, unknown>;

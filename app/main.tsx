@@ -33,7 +33,7 @@ import { onDemandScreens } from './screens/onDemandScreens';
 import { Brand, palette } from './theme';
 import { _bgHandler, resumePush } from './push';
 import { RetryScreen } from './ui/RetryScreen';
-import { errorOf } from './ui/text';
+import { errorOf } from './values/text';
 import { useMounted } from './ui/useMounted';
 import { uploads } from './uploads';
 import { WaitingScreen } from './ui/WaitingScreen';

@@ -10,7 +10,7 @@ import { FormColumn } from '../ui/FormColumn';
 import { Glyph } from '../ui/Glyph';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { ReaderText } from '../ui/ReaderText';
-import { errorOf } from '../ui/text';
+import { errorOf } from '../values/text';
 import { useBusy } from '../ui/useBusy';
 import { BarAction, ScreenBar } from '../ui/ScreenBar';
 import { screenStyles } from '../ui/screenStyles';

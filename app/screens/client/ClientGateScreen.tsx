@@ -11,7 +11,7 @@ import { ScreenTitle } from '../../ui/ScreenTitle';
 import { Field } from '../../ui/Field';
 import { FormColumn } from '../../ui/FormColumn';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { errorOf } from '../../ui/text';
+import { errorOf } from '../../values/text';
 import { useBusy } from '../../ui/useBusy';
 import { Button } from '../../ui/Button';
 import { gradient } from '../../ui/gradient';

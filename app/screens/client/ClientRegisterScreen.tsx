@@ -8,7 +8,7 @@ import { ErrorBanner } from '../../ui/ErrorBanner';
 import { Field } from '../../ui/Field';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { readRegistration } from '../../records/session';
-import { errorOf, messageOrNull } from '../../ui/text';
+import { errorOf, messageOrNull } from '../../values/text';
 import { useBusy } from '../../ui/useBusy';
 import { useDialog } from '../../ui/useDialog';
 import { screenStyles } from '../../ui/screenStyles';

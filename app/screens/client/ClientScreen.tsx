@@ -9,7 +9,7 @@ import { column, FloatingDock } from '../../ui/Column';
 import { LoadFailure } from '../../ui/LoadFailure';
 import { useRowHeights } from '../../ui/rowHeights';
 import { useFirstScreenMark } from '../../ui/firstScreen';
-import { errorOf, type Item } from '../../ui/text';
+import { errorOf, type Item } from '../../values/text';
 import { useDialog } from '../../ui/useDialog';
 import { useMounted } from '../../ui/useMounted';
 import { Failed, useLoad } from '../../ui/useLoad';

@@ -5,7 +5,7 @@ import { copyText } from '../../device/clipboard';
 import { Api } from '../../api';
 import { font, palette } from '../../theme';
 import { readLoyalty, readReferral, type Loyalty, type Referral, type Reward } from '../../records/dashboard';
-import { COPY_FAILED, errorOf, messageOf, wellFormed } from '../../ui/text';
+import { COPY_FAILED, errorOf, messageOf, wellFormed } from '../../values/text';
 import { useDialog } from '../../ui/useDialog';
 import { cardFrame, type Panel, type SectionProps } from './panel';
 import { Button } from '../../ui/Button';

@@ -4,7 +4,7 @@ import { Card, List } from 'react-native-paper';
 import { openExternal } from '../../device/links';
 import type { IconSource } from 'react-native-paper/lib/typescript/components/Icon';
 import { font, palette, textStyles } from '../../theme';
-import { spoken, textOf, type Item } from '../../ui/text';
+import { spoken, textOf, type Item } from '../../values/text';
 
 /** What the panel screen lends each of its sections. */
 export type Panel = {

@@ -9,7 +9,7 @@ import { RadioGroup } from '../../ui/RadioGroup';
 import { TOUCH } from '../../ui/touch';
 import { readRateables, type Rateable } from '../../records/dashboard';
 import { outcomeUnknown } from '../../records/outcome';
-import { errorOf, messageOf } from '../../ui/text';
+import { errorOf, messageOf } from '../../values/text';
 import { _actionCard, type Panel, type SectionProps } from './panel';
 import { inFlight, useInFlight } from '../../ui/inFlight';
 

@@ -7,7 +7,7 @@ import { FormDialog } from '../../ui/FormDialog';
 import { Field } from '../../ui/Field';
 import { readVehicles, type Vehicle } from '../../records/dashboard';
 import { outcomeUnknown } from '../../records/outcome';
-import { errorOf } from '../../ui/text';
+import { errorOf } from '../../values/text';
 import { cardFrame, type Panel, type SectionProps } from './panel';
 import { Button } from '../../ui/Button';
 import { inFlight, useInFlight } from '../../ui/inFlight';

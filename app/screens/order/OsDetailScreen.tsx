@@ -7,7 +7,7 @@ import { font, palette, textStyles } from '../../theme';
 import { column } from '../../ui/Column';
 import { Glyph } from '../../ui/Glyph';
 import { LoadFailure } from '../../ui/LoadFailure';
-import { errorOf } from '../../ui/text';
+import { errorOf } from '../../values/text';
 import { TokenImage } from '../../ui/TokenImage';
 import { useBusy } from '../../ui/useBusy';
 import { Failed, useLoad } from '../../ui/useLoad';
