@@ -82,6 +82,7 @@ module.exports = defineConfig([
       'no-console': 'error',
       'import/no-cycle': 'error',
       'import/no-restricted-paths': ['error', { zones: layerZones }],
+      'import/order': 'error',
       'no-restricted-imports': [
         'error',
         {
