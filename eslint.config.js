@@ -8,7 +8,7 @@ const layers = [
   ['values', ['./app/values', './app/textDecoding.ts']],
   ['platform', ['./app/device']],
   // The page's own early request is read by the transport, as one of its replies.
-  ['service', ['./app/api.ts', './app/pageStart.ts']],
+  ['service', ['./app/api.ts', './app/service', './app/pageStart.ts']],
   ['records', ['./app/records']],
   [
     'work that outlives a screen',
