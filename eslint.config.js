@@ -1,6 +1,51 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The layers of docs/architecture.md, from the bottom up: a module imports only from its own layer
+// or the layers below it. Test helpers (app/testing/) and the tests sit outside the layers.
+const layers = [
+  ['settings', ['./app/config.ts']],
+  ['values', ['./app/values', './app/textDecoding.ts']],
+  ['platform', ['./app/device']],
+  // The page's own early request is read by the transport, as one of its replies.
+  ['service', ['./app/api.ts', './app/service', './app/pageStart.ts']],
+  ['records', ['./app/records']],
+  [
+    'work that outlives a screen',
+    [
+      './app/uploads.ts',
+      './app/kept.ts',
+      './app/keptOrders.ts',
+      './app/keptCopies.ts',
+      './app/keptShelf.ts',
+      './app/push.ts',
+      './app/headStart.ts',
+    ],
+  ],
+  [
+    'pieces',
+    [
+      './app/ui',
+      './app/theme.tsx',
+      './app/navigation.tsx',
+      './app/linking.ts',
+      './app/linkingHistory.ts',
+      './app/linkingHistory.web.ts',
+      './app/fonts.ts',
+      './app/fonts.web.ts',
+    ],
+  ],
+  ['screens', ['./app/screens']],
+  ['start', ['./app/main.tsx', './index.ts']],
+];
+
+// Each layer may not import from any layer above it.
+const layerZones = layers.slice(0, -1).map(([name, target], i) => ({
+  target,
+  from: layers.slice(i + 1).flatMap(([, paths]) => paths),
+  message: `The ${name} layer imports only from its own layer or those below it (docs/architecture.md, Layers).`,
+}));
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -36,6 +81,8 @@ module.exports = defineConfig([
       // A log is where tokens and panel addresses leak.
       'no-console': 'error',
       'import/no-cycle': 'error',
+      'import/no-restricted-paths': ['error', { zones: layerZones }],
+      'import/order': 'error',
       'no-restricted-imports': [
         'error',
         {

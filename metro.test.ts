@@ -3,10 +3,10 @@
  */
 // What the bundles take in place of what the code or a package asks for: Metro's resolver
 // (metro.config.js) and the production build's import rewriting (babel.config.js).
-import { transformSync } from '@babel/core';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { transformSync } from '@babel/core';
 import { palette } from './app/theme';
 import { ICON_FONT, ICON_MAP } from './scripts/web/faces';
 

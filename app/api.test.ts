@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import * as fc from 'fast-check';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
+import * as fc from 'fast-check';
 
 import {
   Api,

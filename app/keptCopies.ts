@@ -1,7 +1,7 @@
 import type { ResultMap } from './api';
 import { kept } from './kept';
 import { KEPT_DAYS } from './keptOrders';
-import { objectOf, pad2, type Item } from './ui/text';
+import { objectOf, pad2, type Item } from './values/text';
 
 const DAY = 24 * 3_600_000;
 /** How many orders' last loaded versions are kept. */

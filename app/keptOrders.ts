@@ -1,6 +1,6 @@
 import { kept } from './kept';
 import { chargeAmount } from './records/order';
-import { objectOf, pad2, type Item } from './ui/text';
+import { objectOf, pad2, type Item } from './values/text';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;

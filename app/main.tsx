@@ -12,8 +12,16 @@ import { useCallback, useEffect, useRef, useState, type ComponentType } from 're
 import { Linking } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
-import { Api, type ResultMap } from './api';
-import { giveEarly, giveStoredPanel, HOME_LISTS, panelRecord, takeEarly, takeStoredPanel } from './headStart';
+import { Api } from './api';
+import {
+  askHome,
+  askPanel,
+  giveEarly,
+  giveStoredPanel,
+  HOME_LISTS,
+  panelRecord,
+  takeStoredPanel,
+} from './headStart';
 import { useFirstFonts } from './fonts';
 import { takePageStart } from './pageStart';
 import { messaging } from './device/messaging';
@@ -26,14 +34,14 @@ import {
   type ScreenProps,
   type StackNavigation,
 } from './navigation';
-import { askHome, HomeScreen } from './screens/HomeScreen';
+import { HomeScreen } from './screens/HomeScreen';
 import { LoginScreen } from './screens/LoginScreen';
 import { PanelOnDemand } from './screens/client/panelOnDemand';
 import { onDemandScreens } from './screens/onDemandScreens';
 import { Brand, palette } from './theme';
 import { _bgHandler, resumePush } from './push';
 import { RetryScreen } from './ui/RetryScreen';
-import { errorOf } from './ui/text';
+import { errorOf } from './values/text';
 import { useMounted } from './ui/useMounted';
 import { uploads } from './uploads';
 import { WaitingScreen } from './ui/WaitingScreen';
@@ -54,7 +62,7 @@ export function ClientLoader({ token }: { token: string }) {
     setFailure(null);
     // The panel's code is fetched while the service answers, not after.
     void PanelOnDemand.preload();
-    const reply = await (takeEarly<ResultMap>(panelRecord(token)) ?? Api.clientData(token));
+    const reply = await askPanel(token);
     if (!mounted.current) return;
     if (reply.ok === true) {
       resetTo(navigation, 'Client', { token, first: reply });

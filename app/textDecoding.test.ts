@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import * as fc from 'fast-check';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
+import * as fc from 'fast-check';
 import { decodeBody, DecodeError, ownUtf8, platformDecoder } from './textDecoding';
 import type * as TextDecoding from './textDecoding';
 import { fuzz } from './testing/fuzz';

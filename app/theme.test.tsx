@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { Button as PaperButton, PaperProvider } from 'react-native-paper';
 import { Button } from './ui/Button';
-import { Brand, BrandMark, markSizeFor, palette } from './theme';
+import { Brand, palette } from './theme';
+import { BrandMark, markSizeFor } from './ui/BrandMark';
 
 // Each letter of the mark with the colour it is drawn in.
 function letterColours(): [string, string][] {

@@ -1,8 +1,6 @@
-import { useState } from 'react';
-import { Platform, StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
 import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 import type { MD3Type } from 'react-native-paper/lib/typescript/types';
-import { ScreenTitle } from './ui/ScreenTitle';
 
 /** The brand's colour roles. */
 export const palette = {
@@ -197,63 +195,3 @@ export class Brand {
     };
   }
 }
-
-/** Width of "VELMORA" in the mark's typeface, in ems, without its letter spacing. */
-const MARK_EMS = 7.19;
-
-/**
- * The largest mark size, up to `size`, whose word fits on one line in `room` (letter spacing
- * included) when the system draws text `fontScale` times larger.
- */
-export function markSizeFor(size: number, room: number, fontScale: number): number {
-  const spacing = 7 * Brand.mark(size).letterSpacing!;
-  const fit = (room / Math.max(fontScale, 0.1) - spacing) / MARK_EMS;
-  return Math.max(1, Math.min(size, Math.floor(fit * 10) / 10));
-}
-
-/**
- * The brand word, its fifth letter in the accent red, on one line: drawn at `size`, smaller where
- * its line would not fit the width it is given (a narrow window, a large font size).
- */
-export function BrandMark({
-  size,
-  align = 'center',
-  screenName,
-}: {
-  size: number;
-  align?: 'center' | 'start';
-  /** Given: the mark is the screen's title, and this names the screen. */
-  screenName?: string;
-}) {
-  const [room, setRoom] = useState<number>();
-  const { fontScale } = useWindowDimensions();
-  const style = Brand.mark(room === undefined ? size : markSizeFor(size, room, fontScale));
-  const word = (
-    <>
-      VELM<Text style={[style, styles.accent]}>O</Text>RA
-    </>
-  );
-  return (
-    <View
-      style={[styles.room, align === 'start' && styles.start]}
-      onLayout={(e) => setRoom(e.nativeEvent.layout.width)}
-    >
-      {screenName === undefined ? (
-        <Text style={style} numberOfLines={1} accessibilityLabel="VELMORA">
-          {word}
-        </Text>
-      ) : (
-        <ScreenTitle name={screenName} style={style} numberOfLines={1} label="VELMORA">
-          {word}
-        </ScreenTitle>
-      )}
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  accent: { color: palette.accent },
-  // Across the width it may take, the word centred in it (or at its start).
-  room: { alignSelf: 'stretch', alignItems: 'center' },
-  start: { alignItems: 'flex-start' },
-});

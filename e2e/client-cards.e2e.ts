@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
-import { expect, openApp, QUICK_HANDS, test, type Service } from './fixtures';
 import type { Page } from '@playwright/test';
+import { expect, openApp, QUICK_HANDS, test, type Service } from './fixtures';
 
 async function openPanel(page: Page, service: Service, key: string) {
   const seed = await service.seed();

@@ -1,7 +1,7 @@
-import { expect, NO_REPLY, openApp, storeOf, test, type FaultMode, type Service } from './fixtures';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
+import { expect, NO_REPLY, openApp, storeOf, test, type FaultMode, type Service } from './fixtures';
 
 /** The home's row of one order, found as a screen reader finds it: a button with its texts. */
 function orderRow(page: Page, order: { title: string; plate: string }) {

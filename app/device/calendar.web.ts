@@ -1,4 +1,4 @@
-import { pad2 } from '../ui/text';
+import { pad2 } from '../values/text';
 import type { CalendarLayer, Reminder } from './calendar';
 
 // RFC 5545 TEXT: a control character other than tab is not allowed, and one such as ESC or VT can

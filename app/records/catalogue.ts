@@ -1,5 +1,5 @@
-import { _money } from '../ui/format';
-import { listOf, textOf, type Item } from '../ui/text';
+import { _money } from '../values/format';
+import { listOf, textOf, type Item } from '../values/text';
 
 /** A service of the shop's catalogue, as a row that can be chosen. */
 export type CatalogueRow = {

@@ -1,6 +1,6 @@
-import { _d1, _dt, _money, isoMoment, wholeOf } from '../ui/format';
-import { idText } from '../ui/rowKeys';
-import { listOf, objectOf, textOf, type Item } from '../ui/text';
+import { _d1, _dt, _money, isoMoment, wholeOf } from '../values/format';
+import { idText } from '../values/rowKeys';
+import { listOf, objectOf, textOf, type Item } from '../values/text';
 
 // Readers of the client dashboard record's sections, one per record kind.
 

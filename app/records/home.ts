@@ -1,6 +1,6 @@
 import { type ResultMap } from '../api';
-import { listOf, sentText, textOf, type Item } from '../ui/text';
-import { idText } from '../ui/rowKeys';
+import { listOf, sentText, textOf, type Item } from '../values/text';
+import { idText } from '../values/rowKeys';
 import { readStages, type StageTable } from './stages';
 
 /** An appointment of today's agenda. */

@@ -1,4 +1,4 @@
-import { listOf, objectOf, sentText, textOf, type Item } from '../ui/text';
+import { listOf, objectOf, sentText, textOf, type Item } from '../values/text';
 import { outcomeUnknown } from './outcome';
 import { readStages, type StageTable } from './stages';
 

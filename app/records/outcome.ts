@@ -1,4 +1,4 @@
-import type { Item } from '../ui/text';
+import type { Item } from '../values/text';
 
 /**
  * Whether a request that makes something got no answer (a time-out, a dropped connection): the

@@ -1,4 +1,4 @@
-import { type Item } from '../ui/text';
+import { type Item } from '../values/text';
 
 /** Whether a sign-in reply asks for a new password before anything else (only the boolean true). */
 export function mustChangePassword(reply: Item): boolean {

@@ -1,4 +1,4 @@
-import { objectOf, textOf } from '../ui/text';
+import { objectOf, textOf } from '../values/text';
 
 /** Stage labels by stage key, in the order of the stages. */
 export type StageTable = ReadonlyMap<string, string>;

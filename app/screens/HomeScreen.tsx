@@ -1,16 +1,17 @@
 import { useCallback, useMemo, useRef } from 'react';
 import { FlatList, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { Card, TouchableRipple } from 'react-native-paper';
-import { Api, type ResultMap } from '../api';
-import { HOME_LISTS, takeEarly } from '../headStart';
+import { type ResultMap } from '../api';
+import { askHome, HOME_LISTS, takeEarly, type HomeReplies } from '../headStart';
 import { pushForResult, type RootContentProps } from '../navigation';
-import { BrandMark, font, palette, textStyles } from '../theme';
+import { font, palette, textStyles } from '../theme';
+import { BrandMark } from '../ui/BrandMark';
 import { column } from '../ui/Column';
 import { LoadFailure } from '../ui/LoadFailure';
 import { useRowHeights } from '../ui/rowHeights';
 import { useFirstScreenMark } from '../ui/firstScreen';
-import { keysOf } from '../ui/rowKeys';
-import { errorOf, spoken } from '../ui/text';
+import { keysOf } from '../values/rowKeys';
+import { errorOf, spoken } from '../values/text';
 import { readAgenda, readOrderList, type AgendaItem, type OrderRow } from '../records/home';
 import { stageLabel, type StageTable } from '../records/stages';
 import { usePendingUploads } from '../ui/usePendingUploads';
@@ -135,21 +136,6 @@ const homeSizing = {
 function failureOf(...replies: ResultMap[]): string | null {
   const failed = replies.find((reply) => reply.ok !== true && !Array.isArray(reply.items));
   return failed === undefined ? null : errorOf(failed, 'Não foi possível carregar.');
-}
-
-/** The home's two replies, the agenda's and the order list's. */
-type HomeReplies = { readonly agenda: ResultMap; readonly list: ResultMap };
-
-/**
- * Asks for the agenda, then for the orders once the agenda has come. Undefined when a reply says
- * that the technician must choose a password first (the app root is taking them to first access),
- * or when `goOn` says after the agenda that the orders are no longer wanted.
- */
-export async function askHome(goOn: () => boolean = () => true): Promise<HomeReplies | undefined> {
-  const agenda: ResultMap = await Api.agenda();
-  if (agenda.must_change_password === true || !goOn()) return undefined;
-  const list: ResultMap = await Api.osList();
-  return list.must_change_password === true ? undefined : { agenda, list };
 }
 
 /** A reload's failure: its text, and whether the service refused the session. */

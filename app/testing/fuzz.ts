@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 // Records of any shape, for the screens that draw what the service sends: any JSON value at any
 // key, in the reply and inside every item. The screens read them through the record readers of
-// ui/text; none may throw, whatever arrives.
+// values/text; none may throw, whatever arrives.
 
 /** A fuzzer's cases, and the seconds it may take for them, well inside its test's own time limit. */
 export type FuzzBudget = { runs: number; seconds: number };

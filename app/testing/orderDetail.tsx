@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { Api, type ResultMap } from '../api';
-import { renderStack } from './renderStack';
 import { OsDetailScreen } from '../screens/order/OsDetailScreen';
+import { renderStack } from './renderStack';
 
 // The detail screen under test, on an order of four stages with two photos.
 

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Panel, SectionProps } from '../screens/client/panel';
 import { Brand } from '../theme';
-import type { Item } from '../ui/text';
+import type { Item } from '../values/text';
 import { paperSettings } from '../ui/Glyph';
 import { BACKDROP_GRACE_MS } from '../ui/useModal';
 

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { BrandMark, font, manrope, palette } from '../theme';
+import { font, manrope, palette } from '../theme';
+import { BrandMark } from './BrandMark';
 import { Button } from './Button';
 
 /** Another way on than trying again, under the retry button. */

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 import { NO_REPLY_TEXT } from '../api';
-import { BrandMark } from '../theme';
+import { BrandMark } from './BrandMark';
 import { RetryScreen } from './RetryScreen';
 import { ScreenBar } from './ScreenBar';
 import { screenStyles } from './screenStyles';

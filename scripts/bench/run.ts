@@ -5,6 +5,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
 import { buildService } from '../../service/app';
+import { FIRST_SCREEN_MARK } from '../../app/ui/firstScreen';
 import { benchBrowser, exportWeb, fail, floorDir, floorPackages, option, root, say, table } from './build';
 import {
   markAndPaint,
@@ -15,7 +16,6 @@ import {
   watchPaints,
   type Probe,
 } from './page';
-import { FIRST_SCREEN_MARK } from '../../app/ui/firstScreen';
 import { dashboardReply, homeReplies, mark } from './records';
 
 // npm run bench: the app against the framework floor (scripts/bench/floor), both built for the

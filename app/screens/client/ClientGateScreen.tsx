@@ -1,17 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
-import { Api, type ResultMap } from '../../api';
-import { panelRecord, takeEarly } from '../../headStart';
+import { Api } from '../../api';
+import { askPanel } from '../../headStart';
 import { getText } from '../../device/clipboard';
 import { resetTo, type ScreenProps } from '../../navigation';
-import { BrandMark, font, palette, textStyles } from '../../theme';
+import { font, palette, textStyles } from '../../theme';
+import { BrandMark } from '../../ui/BrandMark';
 import { ErrorBanner } from '../../ui/ErrorBanner';
 import { ScreenTitle } from '../../ui/ScreenTitle';
 import { Field } from '../../ui/Field';
 import { FormColumn } from '../../ui/FormColumn';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { errorOf } from '../../ui/text';
+import { errorOf } from '../../values/text';
 import { useBusy } from '../../ui/useBusy';
 import { Button } from '../../ui/Button';
 import { gradient } from '../../ui/gradient';
@@ -45,7 +46,7 @@ export function ClientGateScreen({ navigation, route: { params } }: ScreenProps<
     // The panel's code comes while the service checks this one.
     void PanelOnDemand.preload();
     // The page may have asked for it already, on a panel link: that reply is taken once.
-    const reply = await run(() => takeEarly<ResultMap>(panelRecord(trimmed)) ?? Api.clientData(trimmed));
+    const reply = await run(() => askPanel(trimmed));
     if (reply === undefined) return;
     // A panel link that came in while this code was being checked is the newer wish: it is
     // opened instead, whatever this reply says.

@@ -8,13 +8,13 @@ import { ErrorBanner } from '../../ui/ErrorBanner';
 import { Field } from '../../ui/Field';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { readRegistration } from '../../records/session';
-import { errorOf, messageOrNull } from '../../ui/text';
+import { errorOf, messageOrNull } from '../../values/text';
 import { useBusy } from '../../ui/useBusy';
 import { useDialog } from '../../ui/useDialog';
 import { screenStyles } from '../../ui/screenStyles';
 import { Button } from '../../ui/Button';
-import { PanelOnDemand } from './panelOnDemand';
 import { ScreenBar } from '../../ui/ScreenBar';
+import { PanelOnDemand } from './panelOnDemand';
 
 /** Self-registration with name, WhatsApp and car; and the link sent again to a known number. */
 export function ClientRegisterScreen({ navigation }: ScreenProps<'ClientRegister'>) {

@@ -9,7 +9,7 @@ import { dashboardRecord, FUZZ, fuzz } from '../../testing/fuzz';
 import { renderScreen } from '../../testing/renderScreen';
 import { tapBackdrop } from '../../testing/renderSection';
 import { deferred, renderStack, stackOf } from '../../testing/renderStack';
-import { type Item } from '../../ui/text';
+import { type Item } from '../../values/text';
 import { inFlight } from '../../ui/inFlight';
 import { bookingKey } from './booking';
 import { ClientScreen } from './ClientScreen';

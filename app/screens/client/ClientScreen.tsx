@@ -9,20 +9,20 @@ import { column, FloatingDock } from '../../ui/Column';
 import { LoadFailure } from '../../ui/LoadFailure';
 import { useRowHeights } from '../../ui/rowHeights';
 import { useFirstScreenMark } from '../../ui/firstScreen';
-import { errorOf, type Item } from '../../ui/text';
+import { errorOf, type Item } from '../../values/text';
 import { useDialog } from '../../ui/useDialog';
 import { useMounted } from '../../ui/useMounted';
 import { Failed, useLoad } from '../../ui/useLoad';
 import { FAB_CLEARANCE, useSnack } from '../../ui/useSnack';
 import { readClientName } from '../../records/dashboard';
-import { _title, openLink, type Panel } from './panel';
-import { LIST_PADDING, panelRows, panelSizing } from './panelRows';
-import { RowContent } from './sections';
 import { inFlight } from '../../ui/inFlight';
-import { bookingKey, bookingOutcome } from './booking';
 import { screenStyles } from '../../ui/screenStyles';
 import { BarAction, ScreenBar } from '../../ui/ScreenBar';
 import { PullToRefresh } from '../../ui/PullToRefresh';
+import { _title, openLink, type Panel } from './panel';
+import { LIST_PADDING, panelRows, panelSizing } from './panelRows';
+import { RowContent } from './sections';
+import { bookingKey, bookingOutcome } from './booking';
 
 /** "Olá, " and the first word of the client's name ("Cliente" without one). */
 export function greeting(dashboard: Item): string {

@@ -1,5 +1,5 @@
 import type { ResultMap } from '../../api';
-import { errorOf, messageOf } from '../../ui/text';
+import { errorOf, messageOf } from '../../values/text';
 
 /** The key of a panel's booking request while it waits for the service. */
 export const bookingKey = (token: string) => `book:${token}`;

@@ -4,7 +4,7 @@ import { calendar } from '../../device/calendar';
 import { renderSection, stubPanel } from '../../testing/renderSection';
 import { Brand, palette } from '../../theme';
 import { readWarranty } from '../../records/dashboard';
-import type { Item } from '../../ui/text';
+import type { Item } from '../../values/text';
 import {
   ActiveCards,
   AppointmentLines,

@@ -19,10 +19,10 @@ import {
   type Quote,
   type Warranty,
 } from '../../records/dashboard';
-import { _actionCard, _muted, cardFrame, type Panel, type SectionProps } from './panel';
 import { Button } from '../../ui/Button';
 import { progressProps } from '../../ui/progress';
 import { PhotoViewerOnDemand } from '../../ui/photoViewerOnDemand';
+import { _actionCard, _muted, cardFrame, type Panel, type SectionProps } from './panel';
 
 // Pix's mark is a diamond of four pieces; the split rhombus of the one icon font already loaded
 // reads as it without a second font.

@@ -5,14 +5,14 @@ import { copyText } from '../../device/clipboard';
 import { Api } from '../../api';
 import { font, palette } from '../../theme';
 import { readLoyalty, readReferral, type Loyalty, type Referral, type Reward } from '../../records/dashboard';
-import { COPY_FAILED, errorOf, messageOf, wellFormed } from '../../ui/text';
+import { COPY_FAILED, errorOf, messageOf, wellFormed } from '../../values/text';
 import { useDialog } from '../../ui/useDialog';
-import { cardFrame, type Panel, type SectionProps } from './panel';
 import { Button } from '../../ui/Button';
 import { gradient } from '../../ui/gradient';
 import { progressProps } from '../../ui/progress';
 import { wrapRow } from '../../ui/screenStyles';
 import { inFlight, useInFlight } from '../../ui/inFlight';
+import { cardFrame, type Panel, type SectionProps } from './panel';
 
 const TIER_COLOURS: Record<string, string> = {
   Bronze: '#CD7F32',

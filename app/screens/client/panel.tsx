@@ -1,10 +1,10 @@
 import { type ReactNode } from 'react';
 import { Platform, StyleSheet, Text } from 'react-native';
 import { Card, List } from 'react-native-paper';
-import { openExternal } from '../../device/links';
 import type { IconSource } from 'react-native-paper/lib/typescript/components/Icon';
+import { openExternal } from '../../device/links';
 import { font, palette, textStyles } from '../../theme';
-import { spoken, textOf, type Item } from '../../ui/text';
+import { spoken, textOf, type Item } from '../../values/text';
 
 /** What the panel screen lends each of its sections. */
 export type Panel = {

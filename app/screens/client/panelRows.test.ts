@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 import { dashboardRecord, FUZZ, fuzz } from '../../testing/fuzz';
-import { type Item } from '../../ui/text';
+import { type Item } from '../../values/text';
 import { panelRows } from './panelRows';
 
 /** The rows as "kind" or "kind (heading)", keyed. */

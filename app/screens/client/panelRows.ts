@@ -1,7 +1,7 @@
 import { readRowIds } from '../../records/dashboard';
-import { keysOf } from '../../ui/rowKeys';
+import { keysOf } from '../../values/rowKeys';
 import { type RowSizing } from '../../ui/rowHeights';
-import { type Item } from '../../ui/text';
+import { type Item } from '../../values/text';
 import { FAB_CLEARANCE } from '../../ui/useSnack';
 import { dashboardSections, type RowBody } from './sections';
 

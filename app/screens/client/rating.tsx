@@ -9,9 +9,9 @@ import { RadioGroup } from '../../ui/RadioGroup';
 import { TOUCH } from '../../ui/touch';
 import { readRateables, type Rateable } from '../../records/dashboard';
 import { outcomeUnknown } from '../../records/outcome';
-import { errorOf, messageOf } from '../../ui/text';
-import { _actionCard, type Panel, type SectionProps } from './panel';
+import { errorOf, messageOf } from '../../values/text';
 import { inFlight, useInFlight } from '../../ui/inFlight';
+import { _actionCard, type Panel, type SectionProps } from './panel';
 
 const STARS = [1, 2, 3, 4, 5].map((k) => ({ key: k, label: k === 1 ? '1 estrela' : `${k} estrelas` }));
 

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { dashboardRecord, FUZZ, fuzz } from '../../testing/fuzz';
 import { renderSection } from '../../testing/renderSection';
-import { type Item } from '../../ui/text';
+import { type Item } from '../../values/text';
 import { dashboardSections } from './sections';
 
 afterEach(() => jest.restoreAllMocks());

@@ -28,7 +28,7 @@ import {
   type Vehicle,
   type Warranty,
 } from '../../records/dashboard';
-import { type Item } from '../../ui/text';
+import { type Item } from '../../values/text';
 import { FAB_CLEARANCE } from '../../ui/useSnack';
 import {
   _appointmentLine,

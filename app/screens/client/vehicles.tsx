@@ -7,10 +7,10 @@ import { FormDialog } from '../../ui/FormDialog';
 import { Field } from '../../ui/Field';
 import { readVehicles, type Vehicle } from '../../records/dashboard';
 import { outcomeUnknown } from '../../records/outcome';
-import { errorOf } from '../../ui/text';
-import { cardFrame, type Panel, type SectionProps } from './panel';
+import { errorOf } from '../../values/text';
 import { Button } from '../../ui/Button';
 import { inFlight, useInFlight } from '../../ui/inFlight';
+import { cardFrame, type Panel, type SectionProps } from './panel';
 
 /** One vehicle: "plate · model" over its colour. */
 export function _vehicleRow({ title, color }: Vehicle) {

@@ -7,7 +7,7 @@ import { readCharge } from '../../records/order';
 import { Brand, font, palette } from '../../theme';
 import { Button } from '../../ui/Button';
 import { column } from '../../ui/Column';
-import { COPY_FAILED, type Item } from '../../ui/text';
+import { COPY_FAILED, type Item } from '../../values/text';
 import { TokenImage } from '../../ui/TokenImage';
 import { ModalFrame } from '../../ui/ModalFrame';
 import { useReaderFocus } from '../../ui/readerFocus';

@@ -15,9 +15,9 @@ import { served } from '../../testing/served';
 import { palette } from '../../theme';
 import { uploads } from '../../uploads';
 import { openDetail as open, openLoaded, record } from '../../testing/orderDetail';
+import { kept as keptShelf } from '../../kept';
 import { MAY_HAVE_ARRIVED } from './PendingUploads';
 import { NEEDS_CONNECTION, WAITS_FOR_CONNECTION } from './OsDetailScreen';
-import { kept as keptShelf } from '../../kept';
 
 jest.mock('../../device/store');
 jest.mock('../../device/camera', () => ({

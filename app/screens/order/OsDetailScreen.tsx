@@ -7,16 +7,13 @@ import { font, palette, textStyles } from '../../theme';
 import { column } from '../../ui/Column';
 import { Glyph } from '../../ui/Glyph';
 import { LoadFailure } from '../../ui/LoadFailure';
-import { errorOf } from '../../ui/text';
+import { errorOf } from '../../values/text';
 import { TokenImage } from '../../ui/TokenImage';
 import { useBusy } from '../../ui/useBusy';
 import { Failed, useLoad } from '../../ui/useLoad';
 import { FAB_CLEARANCE, useSnack } from '../../ui/useSnack';
 import { readOrderDetail, type OrderDetail } from '../../records/order';
-import { PixCharge } from './PixCharge';
 import { uploads, VIDEO, type Pending } from '../../uploads';
-import { PendingUploads, UploadProgress } from './PendingUploads';
-import { StageChips } from './stage';
 import { screenStyles } from '../../ui/screenStyles';
 import { Button } from '../../ui/Button';
 import { ScreenBar } from '../../ui/ScreenBar';
@@ -24,10 +21,13 @@ import { sessionRefused, signOut } from '../../ui/session';
 import { LoadingSpinner } from '../../ui/LoadingSpinner';
 import { openedOrders } from '../../keptOrders';
 import { stageLabel } from '../../records/stages';
-import { useOrderCharges } from './charges';
 import { PhotoViewerOnDemand } from '../../ui/photoViewerOnDemand';
 import { copies, offlineText } from '../../keptCopies';
 import { unreachable } from '../../records/outcome';
+import { useOrderCharges } from './charges';
+import { StageChips } from './stage';
+import { PendingUploads, UploadProgress } from './PendingUploads';
+import { PixCharge } from './PixCharge';
 
 /** The photo kinds, in the order of their camera buttons. */
 export const PHOTO_KINDS = [

@@ -7,7 +7,7 @@ import { palette } from '../../theme';
 import { FloatingDock } from '../../ui/Column';
 import { Field } from '../../ui/Field';
 import { FormDialog } from '../../ui/FormDialog';
-import { errorOf, type Item } from '../../ui/text';
+import { errorOf, type Item } from '../../values/text';
 import { useAsk } from '../../ui/useAsk';
 import type { Requests } from '../../ui/useBusy';
 import type { SnackPlace } from '../../ui/useSnack';

@@ -6,7 +6,7 @@ import { font, palette } from '../../theme';
 import { useDialog } from '../../ui/useDialog';
 import { useKept } from '../../ui/useKept';
 import type { SnackPlace } from '../../ui/useSnack';
-import type { Item } from '../../ui/text';
+import type { Item } from '../../values/text';
 import { ChargeSheet } from './ChargeSheet';
 
 /** The line of an order's last charge made here: "Cobrança de R$ 120,00 às 14:32 · Ver". */

@@ -6,7 +6,7 @@ import { Api } from '../../api';
 import { anyJson, FUZZ, fuzz, itemsOf, recordOf, replyOf, stagesOf } from '../../testing/fuzz';
 import { renderScreen } from '../../testing/renderScreen';
 import { Brand } from '../../theme';
-import { type Item } from '../../ui/text';
+import { type Item } from '../../values/text';
 import { OsDetailScreen } from './OsDetailScreen';
 import { ChargeSheet } from './ChargeSheet';
 

@@ -6,7 +6,7 @@ import { readNotice, readNoticeOffer } from '../../records/order';
 import type { StageTable } from '../../records/stages';
 import { font, palette } from '../../theme';
 import { Button } from '../../ui/Button';
-import { errorOf } from '../../ui/text';
+import { errorOf } from '../../values/text';
 import type { Requests } from '../../ui/useBusy';
 import { useDialog } from '../../ui/useDialog';
 import type { SnackPlace } from '../../ui/useSnack';
