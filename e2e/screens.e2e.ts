@@ -311,6 +311,52 @@ test.describe('laptop, 1280 × 800, a snack bar', () => {
   });
 });
 
+// A reader hears a text from the one live region that is always there, not from the bar, which
+// comes and goes with its text; with a dialog open the bar keeps off the dialog's buttons.
+test.describe('200 % zoom, a snack bar', () => {
+  test.use({ viewport: { width: 206, height: 457 }, deviceScaleFactor: 2 });
+  test("is told through the page's one live region and leaves an open dialog's buttons in sight", async ({
+    page,
+    service,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openPanel(page, service);
+    const live = page.locator('[aria-live]:not([aria-live="off"])');
+    await expect(live).toHaveCount(1);
+    await expect(live).toHaveText('');
+
+    await page.getByRole('button', { name: 'Copiar', exact: true }).click();
+    const snack = page.getByText('Link copiado! 📋');
+    await expect(snack).toBeVisible();
+    // The same region, the text written into it, without its emoji.
+    await expect(live).toHaveCount(1);
+    await expect(live).toHaveText('Link copiado!');
+
+    await page
+      .getByRole('button', { name: /Toque para avaliar este serviço/ })
+      .first()
+      .click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toBeVisible();
+    await expect(snack).toBeVisible();
+    // Polled: the bar may still be on its way in or moving.
+    const covered = async () => {
+      const bar = (await snack.boundingBox())!;
+      const hidden: string[] = [];
+      for (const name of ['Cancelar', 'Enviar']) {
+        // The dialog scrolls at this size: each button as a user brings it into sight.
+        const button = dialog.getByRole('button', { name, exact: true });
+        await button.scrollIntoViewIfNeeded();
+        const box = (await button.boundingBox())!;
+        if (!(bar.y + bar.height <= box.y || box.y + box.height <= bar.y)) hidden.push(name);
+      }
+      return hidden;
+    };
+    await expect.poll(covered, { timeout: 3000 }).toEqual([]);
+  });
+});
+
 // The browser's own 200 % zoom on a 412 × 915 window: the page is laid out in a window half as
 // wide and high, every text and box drawn twice as large. That is harder than a phone's font scale
 // of 200 % (which enlarges the texts only): what fits here fits there.
