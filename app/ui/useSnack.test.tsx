@@ -51,7 +51,7 @@ test.each([
     expect(told.mock.calls).toEqual([[said]]);
     // The bar is no live region of its own: it would be said a second time.
     const live = screen.UNSAFE_root.findAll(
-      (node) =>
+      (node: { type: unknown; props: { accessibilityLiveRegion?: string } }) =>
         typeof node.type === 'string' && ![undefined, 'none'].includes(node.props.accessibilityLiveRegion),
     );
     expect(live).toEqual([]);
