@@ -177,3 +177,15 @@ test.describe('no serious or critical axe finding', () => {
     });
   }
 });
+
+test("the typed date's error is tied to its field and said as it comes", async ({ page, service }) => {
+  await openTypedDate(page, service);
+  const field = page.getByRole('textbox', { name: 'Data (DD/MM/AAAA)' });
+  await expect(field).not.toHaveAttribute('aria-invalid', 'true');
+  await field.fill('01/01/2001');
+  await expect(field).toHaveAttribute('aria-invalid', 'true');
+  await expect(field).toHaveAccessibleDescription('Data fora do período de agendamento.');
+  await expect(page.locator('[aria-live]:not([aria-live="off"])')).toHaveText(
+    'Data fora do período de agendamento.',
+  );
+});

@@ -9,7 +9,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { HelperText, IconButton } from 'react-native-paper';
 import Calendar from 'react-native-paper-dates/src/Date/Calendar';
 import DatePickerInput from 'react-native-paper-dates/src/Date/DatePickerInputWithoutModal';
 import TimePicker from 'react-native-paper-dates/src/Time/TimePicker';
@@ -22,6 +22,7 @@ import { Button } from '../../ui/Button';
 import { useFocusStaysOnEnter } from '../../ui/enterFocus';
 import { titleFocus } from '../../ui/titleFocus';
 import { useHidesPage } from '../../ui/pageBehind';
+import { announce } from '../../ui/LiveRegion';
 import { TOUCH, touchIcon } from '../../ui/touch';
 
 // The booking's date and time pickers: the calendar, the typed date and the clock of
@@ -45,6 +46,8 @@ registerTranslation(TYPED_LOCALE, {
   dateIsDisabled: OUT_OF_RANGE,
 });
 const TYPED_NAME = 'Data (DD/MM/AAAA)';
+/** The typed date's error, which describes its field. */
+const TYPED_ERROR_ID = 'typed-date-error';
 /** How a typed date is written (DD/MM/AAAA): a text of this length is a whole date. */
 const INPUT_LENGTH = 10;
 /**
@@ -224,7 +227,8 @@ export function DateSheet({ visible, date, validRange, onDismiss, onConfirm }: D
   // Save waits while the typed text is not a whole date yet, or is one the range leaves out (the
   // field keeps the last good date meanwhile, which Save would otherwise send).
   const [whole, setWhole] = useState(true);
-  const [refused, setRefused] = useState(false);
+  // What is wrong with the typed date, if anything.
+  const [refused, setRefused] = useState<string | null>(null);
   const headline = useMemo(() => new Intl.DateTimeFormat(LOCALE, { month: 'short', day: 'numeric' }), []);
   const heading = useRef<Text>(null);
 
@@ -233,7 +237,7 @@ export function DateSheet({ visible, date, validRange, onDismiss, onConfirm }: D
     setPicked(date);
     setTyping(typedFirst);
     setWhole(true);
-    setRefused(false);
+    setRefused(null);
     // Only on opening: a window that turns or narrows keeps what is being typed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible, date]);
@@ -260,7 +264,7 @@ export function DateSheet({ visible, date, validRange, onDismiss, onConfirm }: D
           mode="text"
           textColor={palette.accentText}
           labelStyle={styles.actionLabel}
-          disabled={typed && (!whole || refused)}
+          disabled={typed && (!whole || refused !== null)}
           onPress={() => onConfirm({ date: picked })}
         >
           {t('save')}
@@ -281,7 +285,7 @@ export function DateSheet({ visible, date, validRange, onDismiss, onConfirm }: D
             onPress={() => {
               setTyping(!typed);
               setWhole(true);
-              setRefused(false);
+              setRefused(null);
             }}
           />
         ) : null}
@@ -299,11 +303,25 @@ export function DateSheet({ visible, date, validRange, onDismiss, onConfirm }: D
               if (d !== undefined) setPicked(d);
             }}
             onChangeText={(text) => setWhole((text ?? '').length === INPUT_LENGTH)}
-            onValidationError={(error) => setRefused(error !== null)}
+            onValidationError={(error) => {
+              // Said as it comes (a reader typing is not read the field's description again).
+              if (error !== null && error !== refused) announce(error);
+              setRefused(error);
+            }}
             // Its floating label is drawn beside the field, not tied to it, on the web.
             accessibilityLabel={TYPED_NAME}
             autoComplete="off"
+            // The error is drawn here, under the field and tied to it, rather than by the picker.
+            hideValidationErrors
+            hasError={refused !== null}
+            aria-invalid={refused !== null}
+            aria-describedby={refused === null ? undefined : TYPED_ERROR_ID}
           />
+          {refused === null ? null : (
+            <HelperText type="error" visible nativeID={TYPED_ERROR_ID}>
+              {refused}
+            </HelperText>
+          )}
         </View>
       ) : (
         <Scaled scale={scale} width={width / scale} height={CALENDAR_HEIGHT}>
