@@ -59,7 +59,7 @@ const SCREENS: Screen[] = [
   {
     file: 'staff-3-home',
     open: async (page, service) => void (await openHome(page, service)),
-    main: ['Atualizar', 'Sair', /📷/],
+    main: ['Atualizar', 'Sair', / · \d+ fotos? /],
   },
   {
     file: 'staff-4-order',
