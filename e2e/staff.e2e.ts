@@ -1,4 +1,13 @@
-import { expect, NO_REPLY, openApp, storeOf, test, type FaultMode, type Service } from './fixtures';
+import {
+  drawnText,
+  expect,
+  NO_REPLY,
+  openApp,
+  storeOf,
+  test,
+  type FaultMode,
+  type Service,
+} from './fixtures';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
@@ -167,7 +176,7 @@ test.describe('when the service fails', () => {
     await asked;
     await expect(page.getByRole('button', { name: 'Entrando…' })).toBeDisabled();
     await page.clock.fastForward('00:31');
-    await expect(page.getByText(NO_REPLY)).toBeVisible();
+    await expect(drawnText(page, NO_REPLY)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Entrar' })).toBeEnabled();
   });
 
