@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { axeViolations } from './axe';
-import { drawnText, expect, openApp, type Service, test } from './fixtures';
+import { drawnText, expect, openApp, test, type Service } from './fixtures';
 
 // A day's slips: an order taken out of the list by one tap, a charge or a redemption made twice.
 

@@ -1,4 +1,4 @@
-import { drawnText, expect, NO_REPLY, openApp, type Service, storeOf, test } from './fixtures';
+import { drawnText, expect, NO_REPLY, openApp, storeOf, test, type Service } from './fixtures';
 
 test('with nothing stored the app opens the staff sign-in', async ({ page, service }) => {
   await openApp(page, service);

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { drawnText, expect, openApp, type Service, test } from './fixtures';
+import { drawnText, expect, openApp, test, type Service } from './fixtures';
 
 // A real JPEG, as the web camera (a file chooser) hands one over.
 const PHOTO = join(__dirname, 'assets', 'car.jpg');
@@ -42,7 +42,7 @@ test('a photo whose upload fails waits on the page, and "Reenviar" brings it int
   await service.fault(path, 'drop', 1);
   await takePhoto(page, 'Antes');
   await expect(
-    page.getByText('Sem resposta do servidor. Pode ter chegado: confira antes de reenviar.'),
+    drawnText(page, 'Sem resposta do servidor. Pode ter chegado: confira antes de reenviar.'),
   ).toBeVisible();
   await expect(page.getByText('1 envio(s) pendente(s)')).toBeVisible();
   await expect(page.getByText('Pode ter chegado: confira antes de reenviar.', { exact: true })).toBeVisible();
