@@ -591,7 +591,7 @@ for (const { request, mode } of CELLS) {
     }
 
     const text = request.text?.(mode) ?? FAILURE_TEXT[mode];
-    await expect(page.getByText(text, { exact: true }).filter({ visible: true })).toBeVisible();
+    await expect(drawnText(page, text, { exact: true }).filter({ visible: true })).toBeVisible();
     await expect(spinners(page)).toHaveCount(0);
     for (const control of request.controls(page, scene, mode)) await expect(control).toBeEnabled();
     await request.kept?.(page, scene, mode);
