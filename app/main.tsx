@@ -47,6 +47,7 @@ import { uploads } from './uploads';
 import { WaitingScreen } from './ui/WaitingScreen';
 import { paperSettings } from './ui/Glyph';
 import { PageBehindDialogs } from './ui/pageBehind';
+import { LiveRegion } from './ui/LiveRegion';
 
 export { _bgHandler, initClientPush, initPush } from './push';
 
@@ -210,6 +211,7 @@ export function VelmoraApp() {
             </Stack.Navigator>
           </NavigationContainer>
         </PageBehindDialogs>
+        <LiveRegion />
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import { expect, openApp, QUICK_HANDS, test, type Service } from './fixtures';
+import { drawnText, expect, openApp, QUICK_HANDS, test, type Service } from './fixtures';
 
 async function openPanel(page: Page, service: Service, key: string) {
   const seed = await service.seed();
@@ -25,7 +25,7 @@ test('a client redeems a reward and sees the balance fall', async ({ page, servi
   ).toBeVisible();
   await dialog.getByRole('button', { name: 'Resgatar' }).click();
 
-  await expect(page.getByText(`Resgate de ${reward.name} solicitado!`, { exact: false })).toBeVisible();
+  await expect(drawnText(page, `Resgate de ${reward.name} solicitado!`, { exact: false })).toBeVisible();
   await expect(page.getByText(`${before.balance - reward.points_cost} pts`)).toBeVisible();
 });
 
@@ -121,7 +121,7 @@ test('a client books a service through the pickers and the dashboard reloads', a
   await page.getByLabel('Observação (opcional)').fill('Chego às 8h50');
   await page.getByRole('button', { name: 'Enviar solicitação' }).click();
   await expect(
-    page.getByText(`Pedido de Polimento técnico para ${dayMonth} às 09:00 enviado!`, { exact: false }),
+    drawnText(page, `Pedido de Polimento técnico para ${dayMonth} às 09:00 enviado!`, { exact: false }),
   ).toBeVisible();
 
   await expect(page.getByText('PRÓXIMOS AGENDAMENTOS')).toBeVisible();
@@ -200,7 +200,7 @@ test.describe('a date and time other than the first ones', { tag: QUICK_HANDS },
       await expect(page.getByRole('button', { name: when })).toBeVisible();
       await page.getByRole('button', { name: 'Enviar solicitação' }).click();
       await expect(
-        page.getByText(`Pedido de Polimento técnico para ${when} enviado!`, { exact: false }),
+        drawnText(page, `Pedido de Polimento técnico para ${when} enviado!`, { exact: false }),
       ).toBeVisible();
       const start = `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}T14:35`;
       expect(JSON.stringify((await service.received()).bookings)).toContain(start);
@@ -245,7 +245,8 @@ test('at the end of the panel the floating "Agendar" covers no card; a long note
     const { textTop, labelBottom } = await note.evaluate((field) => {
       const labels = Array.from(document.querySelectorAll('div')).filter(
         (d) =>
-          d.children.length === 0 &&
+          // The label's own text (its words are a span inside it, hidden from readers).
+          Array.from(d.children).every((c) => c.tagName === 'SPAN') &&
           d.textContent === 'Observação (opcional)' &&
           getComputedStyle(d).transform !== 'none',
       );
@@ -330,5 +331,5 @@ test('"Lembrar" downloads a calendar event on the maintenance due date', async (
   expect(ics).toContain(`DTSTART;VALUE=DATE:${y}${m}${d}\r\n`);
   expect(ics).toContain('BEGIN:VEVENT');
   expect(ics.replace(/\r\n /g, '')).toContain(warranty!.cert_no);
-  await expect(page.getByText('Lembrete baixado: abra o arquivo para salvar na agenda.')).toBeVisible();
+  await expect(drawnText(page, 'Lembrete baixado: abra o arquivo para salvar na agenda.')).toBeVisible();
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, NO_REPLY, openApp, storeOf, test } from './fixtures';
+import { drawnText, expect, NO_REPLY, openApp, storeOf, test } from './fixtures';
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
@@ -262,10 +262,10 @@ test('offline, the booking opened after a failed reload of the panel says it onc
   await expect(page.getByText('EM ANDAMENTO')).toBeVisible();
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Atualizar' }).click();
-  await expect(page.getByText(NO_REPLY)).toBeVisible();
+  await expect(drawnText(page, NO_REPLY)).toBeVisible();
   await page.getByRole('button', { name: 'Agendar', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Solicitar agendamento' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Tentar de novo' })).toBeVisible();
   // At once: the panel's snack bar would have gone by itself after four seconds.
-  expect(await page.getByText(NO_REPLY).count()).toBe(1);
+  expect(await drawnText(page, NO_REPLY).count()).toBe(1);
 });

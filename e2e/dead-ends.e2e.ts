@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, NO_REPLY, openApp, storeOf, test, type Service } from './fixtures';
+import { drawnText, expect, NO_REPLY, openApp, storeOf, test, type Service } from './fixtures';
 
 // Every failure leaves a way on: a session the service ended, an order it does not know, a screen
 // whose code did not come, first access.
@@ -97,13 +97,13 @@ test('a screen whose code cannot be fetched keeps its app bar and back, with "Te
   await page.route(chunk, (route) => route.abort());
   await openApp(page, service, { token });
   await orderRow(page, order).click();
-  await expect(page.getByText(NO_REPLY)).toBeVisible();
+  await expect(drawnText(page, NO_REPLY)).toBeVisible();
   await expect(page.getByRole('heading', { name: `OS #${order.id}` })).toBeVisible();
   await button(page, 'Voltar').click();
   await expect(orderRow(page, order)).toBeVisible();
 
   await orderRow(page, order).click();
-  await expect(page.getByText(NO_REPLY)).toBeVisible();
+  await expect(drawnText(page, NO_REPLY)).toBeVisible();
   await page.unroute(chunk);
   await button(page, 'Tentar de novo').click();
   await expect(page.getByRole('heading', { name: order.title })).toBeVisible();

@@ -1,5 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, NO_REPLY, openApp, storeOf, test, type FaultMode, type Service } from './fixtures';
+import {
+  drawnText,
+  expect,
+  NO_REPLY,
+  openApp,
+  storeOf,
+  test,
+  type FaultMode,
+  type Service,
+} from './fixtures';
 
 // Every request a screen makes, failed in every way the stand-in service can fail it. Each cell
 // checks that the screen ends usable (no spinner, its controls enabled), shows the text it owes
@@ -559,7 +568,7 @@ const REQUESTS: Request[] = [
     again: async (page) => {
       await button(page, 'Enviar solicitação').click();
       // The service and the time chosen before the failure are the ones that went out.
-      await expect(page.getByText(/Pedido de Polimento técnico para .* às 09:00 enviado!/)).toBeVisible();
+      await expect(drawnText(page, /Pedido de Polimento técnico para .* às 09:00 enviado!/)).toBeVisible();
     },
   },
 ];
@@ -582,7 +591,7 @@ for (const { request, mode } of CELLS) {
     }
 
     const text = request.text?.(mode) ?? FAILURE_TEXT[mode];
-    await expect(page.getByText(text, { exact: true }).filter({ visible: true })).toBeVisible();
+    await expect(drawnText(page, text, { exact: true }).filter({ visible: true })).toBeVisible();
     await expect(spinners(page)).toHaveCount(0);
     for (const control of request.controls(page, scene, mode)) await expect(control).toBeEnabled();
     await request.kept?.(page, scene, mode);

@@ -22,9 +22,13 @@ const FIELDS: { file: string; label: string; open: (page: Page, service: Service
 function drawnLabels(page: Page, label: string) {
   return page.evaluate((text) => {
     const found: { top: number; bottom: number; cut: boolean }[] = [];
-    for (const el of Array.from(document.querySelectorAll('div, span'))) {
+    for (let el of Array.from(document.querySelectorAll('div, span'))) {
       const own = Array.from(el.childNodes).some((n) => n.nodeType === 3 && n.textContent!.trim() === text);
-      if (!own || el.closest('[aria-hidden="true"]')) continue;
+      // Readers do not meet the drawn label (the field's name is enough): the copy measured out
+      // of sight is the one to leave out.
+      if (!own || el.closest('[data-testid$="-label-measure"]')) continue;
+      // A text inside the label's text: the label's box is its outer one.
+      if (getComputedStyle(el).display === 'inline') el = el.parentElement!;
       const box = el.getBoundingClientRect();
       const cut = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
       found.push({ top: box.top, bottom: box.bottom, cut });
@@ -73,6 +77,11 @@ for (const [size, viewport, scale, where] of [
           else expect(label.bottom).toBeGreaterThan(outline.y);
           if (where === 'above') expect(label.bottom).toBeLessThanOrEqual(outline.y + 1);
         }
+        // A reader meets the label once: as the field's name, not again in the drawn copies.
+        const reading = await input
+          .locator('xpath=ancestor::*[@data-testid="text-input-box"][1]')
+          .ariaSnapshot();
+        expect(reading.split(field.label).length - 1, reading).toBe(1);
       });
     }
   });

@@ -128,3 +128,13 @@ export const test = base.extend<{ service: Service } & ProjectOptions>({
 });
 
 export { expect };
+
+/**
+ * A text drawn on the page, not the copy of it the app's live region holds for screen readers
+ * (a snack bar's text is both).
+ */
+export function drawnText(page: Page, text: string | RegExp, options?: { exact?: boolean }) {
+  return page
+    .getByText(text, options)
+    .and(page.locator('xpath=//*[not(ancestor-or-self::*[@data-testid="live-region"])]'));
+}

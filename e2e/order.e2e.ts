@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { Page, Request } from '@playwright/test';
-import { expect, openApp, QUICK_HANDS, test, type Service } from './fixtures';
+import { drawnText, expect, openApp, QUICK_HANDS, test, type Service } from './fixtures';
 
 const JPEG = join(__dirname, 'assets', 'car.jpg');
 
@@ -213,7 +213,7 @@ test('a file picked for a photo that is not one says so, and nothing is sent', a
   await (
     await chooser
   ).setFiles({ name: 'nota.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') });
-  await expect(page.getByText('O arquivo escolhido não é uma foto.')).toBeVisible();
+  await expect(drawnText(page, 'O arquivo escolhido não é uma foto.')).toBeVisible();
   await expect(page.getByText('Permita o acesso à câmera para fotografar a OS.')).toBeHidden();
   expect((await service.received()).uploads.length).toBe(before);
 });

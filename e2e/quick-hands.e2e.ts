@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, QUICK_HANDS, test } from './fixtures';
+import { drawnText, expect, openApp, QUICK_HANDS, test } from './fixtures';
 import { openBooking, openOrder, openPanel } from './reach';
 
 // The flows where a person types or taps fast, key by key and tap after tap with no pause, as a
@@ -69,7 +69,7 @@ test.describe('typed and tapped fast', { tag: QUICK_HANDS }, () => {
     const when = `${two(day.getDate())}/${two(day.getMonth() + 1)} às 14:35`;
     await expect(page.getByRole('button', { name: when })).toBeVisible();
     await page.getByRole('button', { name: 'Enviar solicitação' }).click();
-    await expect(page.getByText(`para ${when} enviado!`, { exact: false })).toBeVisible();
+    await expect(drawnText(page, `para ${when} enviado!`, { exact: false })).toBeVisible();
     const start = `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}T14:35`;
     expect(JSON.stringify((await service.received()).bookings)).toContain(start);
   });

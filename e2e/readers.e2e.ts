@@ -304,6 +304,22 @@ for (const [where, open, names] of [
   });
 }
 
+test("the home's order rows read their photo count in words, not the camera's name", async ({
+  page,
+  service,
+}) => {
+  await openHome(page, service);
+  for (const [plate, count] of [
+    ['RVM4E21', '3 fotos'],
+    ['QTR7H19', '1 foto'],
+    ['RTE5J02', '0 fotos'],
+  ]) {
+    const row = page.getByRole('button', { name: new RegExp(`${plate}`) });
+    await expect(row).toHaveAccessibleName(new RegExp(`${plate} · ${count}`));
+    await expect(row).not.toHaveAccessibleName(/📷/u);
+  }
+});
+
 test("an order's photo is one picture for a reader, named once", async ({ page, service }) => {
   await openOrder(page, service);
   await page.waitForLoadState('networkidle');

@@ -59,7 +59,7 @@ const SCREENS: Screen[] = [
   {
     file: 'staff-3-home',
     open: async (page, service) => void (await openHome(page, service)),
-    main: ['Atualizar', 'Sair', /📷/],
+    main: ['Atualizar', 'Sair', / · \d+ fotos? /],
   },
   {
     file: 'staff-4-order',
@@ -308,6 +308,52 @@ test.describe('laptop, 1280 × 800, a snack bar', () => {
     const box = (await page.getByText('Link copiado! 📋').boundingBox())!;
     expect(box.x).toBeGreaterThanOrEqual((1280 - 720) / 2 - 1);
     expect(box.x + box.width).toBeLessThanOrEqual((1280 + 720) / 2 + 1);
+  });
+});
+
+// A reader hears a text from the one live region that is always there, not from the bar, which
+// comes and goes with its text; with a dialog open the bar keeps off the dialog's buttons.
+test.describe('200 % zoom, a snack bar', () => {
+  test.use({ viewport: { width: 206, height: 457 }, deviceScaleFactor: 2 });
+  test("is told through the page's one live region and leaves an open dialog's buttons in sight", async ({
+    page,
+    service,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openPanel(page, service);
+    const live = page.locator('[aria-live]:not([aria-live="off"])');
+    await expect(live).toHaveCount(1);
+    await expect(live).toHaveText('');
+
+    await page.getByRole('button', { name: 'Copiar', exact: true }).click();
+    const snack = page.getByText('Link copiado! 📋');
+    await expect(snack).toBeVisible();
+    // The same region, the text written into it, without its emoji.
+    await expect(live).toHaveCount(1);
+    await expect(live).toHaveText('Link copiado!');
+
+    await page
+      .getByRole('button', { name: /Toque para avaliar este serviço/ })
+      .first()
+      .click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toBeVisible();
+    await expect(snack).toBeVisible();
+    // Polled: the bar may still be on its way in or moving.
+    const covered = async () => {
+      const bar = (await snack.boundingBox())!;
+      const hidden: string[] = [];
+      for (const name of ['Cancelar', 'Enviar']) {
+        // The dialog scrolls at this size: each button as a user brings it into sight.
+        const button = dialog.getByRole('button', { name, exact: true });
+        await button.scrollIntoViewIfNeeded();
+        const box = (await button.boundingBox())!;
+        if (!(bar.y + bar.height <= box.y || box.y + box.height <= bar.y)) hidden.push(name);
+      }
+      return hidden;
+    };
+    await expect.poll(covered, { timeout: 3000 }).toEqual([]);
   });
 });
 

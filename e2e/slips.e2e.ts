@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { axeViolations } from './axe';
-import { expect, openApp, test, type Service } from './fixtures';
+import { drawnText, expect, openApp, test, type Service } from './fixtures';
 
 // A day's slips: an order taken out of the list by one tap, a charge or a redemption made twice.
 
@@ -147,7 +147,7 @@ test('two taps on "Resgatar" while the reply is held send one redemption', async
     if (await dialog.isVisible()) await dialog.getByRole('button', { name: 'Resgatar' }).click();
   }
   await expect(page.getByRole('button', { name: `Resgatando…: ${reward.name}` })).toBeDisabled();
-  await expect(page.getByText(`Resgate de ${reward.name} solicitado!`, { exact: false })).toBeVisible({
+  await expect(drawnText(page, `Resgate de ${reward.name} solicitado!`, { exact: false })).toBeVisible({
     timeout: 15_000,
   });
   await expect(page.getByText(`${before.balance - reward.points_cost} pts`)).toBeVisible();
@@ -178,7 +178,7 @@ test('back while a booking is on its way: the panel says the outcome when the re
   await expect(page.getByText('Solicitar agendamento')).toBeHidden();
 
   await expect(
-    page.getByText(`Pedido de Polimento técnico para ${dayMonth} às 09:00 enviado!`, { exact: false }),
+    drawnText(page, `Pedido de Polimento técnico para ${dayMonth} às 09:00 enviado!`, { exact: false }),
   ).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText(new RegExp(`^${dayMonth} 09:00 · Polimento técnico`))).toBeVisible();
 });

@@ -1,7 +1,16 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
-import { expect, NO_REPLY, openApp, storeOf, test, type FaultMode, type Service } from './fixtures';
+import {
+  drawnText,
+  expect,
+  NO_REPLY,
+  openApp,
+  storeOf,
+  test,
+  type FaultMode,
+  type Service,
+} from './fixtures';
 
 /** The home's row of one order, found as a screen reader finds it: a button with its texts. */
 function orderRow(page: Page, order: { title: string; plate: string }) {
@@ -167,7 +176,7 @@ test.describe('when the service fails', () => {
     await asked;
     await expect(page.getByRole('button', { name: 'Entrando…' })).toBeDisabled();
     await page.clock.fastForward('00:31');
-    await expect(page.getByText(NO_REPLY)).toBeVisible();
+    await expect(drawnText(page, NO_REPLY)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Entrar' })).toBeEnabled();
   });
 

@@ -1,4 +1,4 @@
-import { expect, NO_REPLY, openApp, storeOf, test, type Service } from './fixtures';
+import { drawnText, expect, NO_REPLY, openApp, storeOf, test, type Service } from './fixtures';
 
 test('with nothing stored the app opens the staff sign-in', async ({ page, service }) => {
   await openApp(page, service);
@@ -39,7 +39,7 @@ test('no reply at start offers another try, which opens the panel', async ({ pag
   const client = seed.tokens.by_key.marina;
   await service.fault(`/cliente/${client}`, 'drop', 1);
   await openApp(page, service, { client_token: client });
-  await expect(page.getByText(NO_REPLY)).toBeVisible();
+  await expect(drawnText(page, NO_REPLY)).toBeVisible();
   expect((await storeOf(page)).client_token).toBe(client);
   await page.getByRole('button', { name: 'Tentar de novo' }).click();
   await expect(page.getByText('Olá, Marina')).toBeVisible();

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Page, Route } from '@playwright/test';
 import { axeViolations } from './axe';
-import { expect, openApp, test, type Service } from './fixtures';
+import { drawnText, expect, openApp, test, type Service } from './fixtures';
 import { openBooking, openHome, openOrder, openPanel } from './reach';
 
 // axe on the states a walk through the screens never stops at: loads that fail, come back empty
@@ -105,7 +105,7 @@ const STATES: State[] = [
     open: async (page, service) => {
       await openTypedDate(page, service);
       await page.getByRole('textbox', { name: 'Data (DD/MM/AAAA)' }).fill('01/01/2001');
-      await expect(page.getByText('Data fora do período de agendamento.')).toBeVisible();
+      await expect(drawnText(page, 'Data fora do período de agendamento.')).toBeVisible();
     },
   },
   {
@@ -176,4 +176,16 @@ test.describe('no serious or critical axe finding', () => {
       expect(await axeViolations(page)).toEqual([]);
     });
   }
+});
+
+test("the typed date's error is tied to its field and said as it comes", async ({ page, service }) => {
+  await openTypedDate(page, service);
+  const field = page.getByRole('textbox', { name: 'Data (DD/MM/AAAA)' });
+  await expect(field).not.toHaveAttribute('aria-invalid', 'true');
+  await field.fill('01/01/2001');
+  await expect(field).toHaveAttribute('aria-invalid', 'true');
+  await expect(field).toHaveAccessibleDescription('Data fora do período de agendamento.');
+  await expect(page.locator('[aria-live]:not([aria-live="off"])')).toHaveText(
+    'Data fora do período de agendamento.',
+  );
 });

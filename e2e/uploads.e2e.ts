@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, openApp, test, type Service } from './fixtures';
+import { drawnText, expect, openApp, test, type Service } from './fixtures';
 
 // A real JPEG, as the web camera (a file chooser) hands one over.
 const PHOTO = join(__dirname, 'assets', 'car.jpg');
@@ -42,7 +42,7 @@ test('a photo whose upload fails waits on the page, and "Reenviar" brings it int
   await service.fault(path, 'drop', 1);
   await takePhoto(page, 'Antes');
   await expect(
-    page.getByText('Sem resposta do servidor. Pode ter chegado: confira antes de reenviar.'),
+    drawnText(page, 'Sem resposta do servidor. Pode ter chegado: confira antes de reenviar.'),
   ).toBeVisible();
   await expect(page.getByText('1 envio(s) pendente(s)')).toBeVisible();
   await expect(page.getByText('Pode ter chegado: confira antes de reenviar.', { exact: true })).toBeVisible();
@@ -58,7 +58,7 @@ test('a photo whose upload fails waits on the page, and "Reenviar" brings it int
   // The service fails it with an error of its own: still waiting.
   await service.fault(path, 'json500', 1);
   await page.getByRole('button', { name: 'Reenviar' }).click();
-  await expect(page.getByText('Falha simulada no servidor.')).toBeVisible();
+  await expect(drawnText(page, 'Falha simulada no servidor.')).toBeVisible();
   await expect(page.getByText('1 envio(s) pendente(s)')).toBeVisible();
   await expect(page.getByText('Não enviada')).toBeVisible();
 
@@ -148,7 +148,7 @@ test('a capture that cannot be kept is reported, and still sent', async ({ page,
   const notStored = 'Não foi possível guardar a captura neste aparelho: envie antes de fechar o app.';
   await service.fault(`/os/${order.id}/foto`, 'json500', 1);
   await takePhoto(page, 'Antes');
-  await expect(page.getByText(`Falha simulada no servidor.\n${notStored}`)).toBeVisible();
+  await expect(drawnText(page, `Falha simulada no servidor.\n${notStored}`)).toBeVisible();
   await expect(page.getByText('Não enviada')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('not-stored.png') });
 

@@ -215,10 +215,17 @@ test('rows show their fields, defaults and separators, with stage badges from th
   // The photo count is a text of its own inside the line, which keeps it beside its camera.
   expect(
     within(bare)
-      .queryAllByText(/\S/)
+      // Drawn texts, the camera too, which readers do not meet.
+      .queryAllByText(/\S/, { includeHiddenElements: true })
       .map((t) => t.props.children),
   ).toEqual(['Sem etapa', '📷 0']);
   expect(within(bare).getByText(' ·   ·  📷 0')).toBeTruthy();
+  // A reader meets the count in words, never the camera's name: the row's one label on Android.
+  expect(screen.getAllByRole('button', { name: /·/ }).map((row) => row.props.accessibilityLabel)).toEqual([
+    'Vitrificação, João · XYZ9K88, 3 fotos, Polimento',
+    'OS, Ana · BRA2E19, 0 fotos, lavagem',
+    'Sem etapa,  · , 0 fotos',
+  ]);
 });
 
 test('rows whose records repeat an id, have none or one that is no number, are all drawn', async () => {
@@ -361,11 +368,12 @@ describe('"Abertas recentemente"', () => {
       .getAllByRole('button')
       .map((b) =>
         within(b)
-          .queryAllByText(/./)
+          .queryAllByText(/./, { includeHiddenElements: true })
           .map((t) => t.props.children)
           .join(' | '),
       )
-      .filter((text) => text !== '');
+      // The bar's icons are glyphs of the icon face (private use), not texts.
+      .filter((text) => text !== '' && !/\p{Co}/u.test(text));
     expect(rows).toEqual([
       'Polimento | 📷 0 | Recebido',
       'Lavagem | 📷 0 | Recebido',

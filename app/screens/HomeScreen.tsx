@@ -26,6 +26,7 @@ import { openedOrders, type OpenedOrder } from '../keptOrders';
 import { useKept } from '../ui/useKept';
 import { copies, offlineText } from '../keptCopies';
 import { unreachable } from '../records/outcome';
+import { ReaderText } from '../ui/ReaderText';
 
 function _section(text: string) {
   return (
@@ -47,12 +48,19 @@ function _chip(text: string) {
   );
 }
 
+/** The photo count as a reader says it, instead of the camera's name and a number. */
+function photosSaid(count: string) {
+  return count === '1' ? '1 foto' : `${count} fotos`;
+}
+
+const pendingSaid = (count: number) => `${count} envio(s) pendente(s)`;
+
 // Captures of this order still waiting on the phone for the service.
 function _pendingBadge(count: number) {
   if (count === 0) return null;
   const text = `⟳ ${count}`;
   return (
-    <View style={styles.pending} accessibilityLabel={`${count} envio(s) pendente(s)`}>
+    <View style={styles.pending} accessibilityLabel={pendingSaid(count)}>
       <Text style={styles.pendingText}>{text}</Text>
     </View>
   );
@@ -260,12 +268,26 @@ export function HomeScreen({ navigation }: RootContentProps) {
       case 'order': {
         const order = row.item;
         const id = order.id;
+        const pending = uploads.count(id);
+        const stage = order.stage === null ? null : stageLabel(stages, order.stage);
+        // On Android the row is read as one label (its texts are not read one by one); on the web
+        // its name is its texts, the camera hidden and its count in words.
+        const said = [
+          order.title,
+          `${order.clientName} · ${order.plate}`,
+          photosSaid(order.photos),
+          pending === 0 ? null : pendingSaid(pending),
+          stage,
+        ]
+          .filter((part) => part !== null && part.trim() !== '')
+          .join(', ');
         return (
           <Card mode="outlined" style={styles.card}>
             <TouchableRipple
               borderless
               style={styles.tap}
               accessibilityRole="button"
+              accessibilityLabel={Platform.OS === 'web' ? undefined : said}
               onPress={() => _open(id)}
             >
               <View style={[wrapRow.row, styles.row]}>
@@ -274,12 +296,13 @@ export function HomeScreen({ navigation }: RootContentProps) {
                   <Text style={styles.rowSubtitle}>
                     {`${order.clientName} · ${order.plate}  ·  `}
                     {/* The count never goes to a line apart from its camera. */}
-                    <Text style={styles.together}>{`📷 ${order.photos}`}</Text>
+                    <Text style={styles.together} aria-hidden>{`📷 ${order.photos}`}</Text>
+                    <ReaderText>{photosSaid(order.photos)}</ReaderText>
                   </Text>
                 </View>
                 <View style={styles.badges}>
-                  {_pendingBadge(uploads.count(id))}
-                  {order.stage === null ? null : _stageBadge(stageLabel(stages, order.stage))}
+                  {_pendingBadge(pending)}
+                  {stage === null ? null : _stageBadge(stage)}
                 </View>
               </View>
             </TouchableRipple>

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, isHiddenFromAccessibility, render, screen } from '@testing-library/react-native';
 import { type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider, TextInput } from 'react-native-paper';
@@ -63,7 +63,7 @@ test.each<[string, 'inside' | 'above', number, number, Extras]>([
 ])('%s: label drawn %s', (_case, where, width, labelWidth, props) => {
   drawField(width, labelWidth, props);
   if (props.right === affix) fireEvent(screen.getByText('Colar'), 'layout', layout(60));
-  const above = screen.queryByTestId('text-input-label-above');
+  const above = screen.queryByTestId('text-input-label-above', { includeHiddenElements: true });
   const floating = screen.queryByTestId('text-input-label-active');
   if (where === 'inside') {
     expect(above).toBeNull();
@@ -74,12 +74,21 @@ test.each<[string, 'inside' | 'above', number, number, Extras]>([
   }
   // Either way the input is named by the label, and the caller's flex and margin place the whole box.
   expect(screen.getByLabelText(LABEL)).toBeOnTheScreen();
+  // A reader meets the label once, as that name: every drawn copy is hidden from it.
+  // (The texts that hold the label itself, not a text around one of them.)
+  const drawn = screen
+    .queryAllByText(LABEL, { includeHiddenElements: true })
+    .filter((node) => node.props.children === LABEL);
+  expect(drawn.length).toBeGreaterThan(0);
+  expect(drawn.filter((node) => !isHiddenFromAccessibility(node)).map((node) => node.props.testID)).toEqual(
+    [],
+  );
   expect(screen.getByTestId('text-input-box')).toHaveStyle({ flexGrow: 2, marginBottom: 4 });
 });
 
 test('a label drawn above its field is grey at rest, red with focus and red with an error', () => {
   drawField(150, 200);
-  const label = () => screen.getByTestId('text-input-label-above');
+  const label = () => screen.getByTestId('text-input-label-above', { includeHiddenElements: true });
   expect(label()).toHaveStyle({ color: palette.muted });
   fireEvent(screen.getByLabelText(LABEL), 'focus');
   expect(label()).toHaveStyle({ color: palette.accentText });
@@ -98,8 +107,8 @@ test('a label inside its field reads in the text accent while the field has focu
 
 test('a field that widens takes its label back inside', () => {
   drawField(150, 200);
-  expect(screen.getByTestId('text-input-label-above')).toBeOnTheScreen();
+  expect(screen.getByTestId('text-input-label-above', { includeHiddenElements: true })).toBeOnTheScreen();
   fireEvent(screen.getByTestId('text-input-box'), 'layout', layout(400));
-  expect(screen.queryByTestId('text-input-label-above')).toBeNull();
+  expect(screen.queryByTestId('text-input-label-above', { includeHiddenElements: true })).toBeNull();
   expect(screen.getByTestId('text-input-label-active')).toHaveTextContent(LABEL);
 });

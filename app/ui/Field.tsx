@@ -17,7 +17,9 @@ type Props = Omit<ComponentProps<typeof TextInput>, 'mode' | 'label'> & { label:
  *
  * The floating label is drawn on one line. Where it cannot fit inside the field (a narrow
  * screen, large text) it is drawn instead as a wrapping line just above the field, and the field
- * goes without one; the field's accessible name is the label either way.
+ * goes without one; the field's accessible name is the label either way. A reader meets the label
+ * once, as that name: the drawn copies (Paper's floating label is two texts, crossfaded; the one
+ * above) are hidden from it.
  */
 export function Field({ label, style, left, right, onFocus, onBlur, testID = 'text-input', ...rest }: Props) {
   const theme = useTheme();
@@ -65,6 +67,8 @@ export function Field({ label, style, left, right, onFocus, onBlur, testID = 'te
         <Text
           style={[font, styles.above, { color, lineHeight: Math.round(fontSize * 1.35) }]}
           testID={`${testID}-label-above`}
+          aria-hidden
+          importantForAccessibility="no"
           maxFontSizeMultiplier={rest.maxFontSizeMultiplier}
         >
           {label}
@@ -72,7 +76,13 @@ export function Field({ label, style, left, right, onFocus, onBlur, testID = 'te
       ) : null}
       <TextInput
         mode="outlined"
-        label={above ? undefined : label}
+        label={
+          above ? undefined : (
+            <Text aria-hidden testID={`${testID}-label-text`}>
+              {label}
+            </Text>
+          )
+        }
         accessibilityLabel={label}
         outlineColor={palette.fieldOutline}
         // Paper draws the focused label in the outline's colour: the text accent keeps it legible.

@@ -27,16 +27,21 @@ export function useHidesPage(visible: boolean) {
   }, [visible]);
 }
 
+/** Whether a dialog or sheet is open now. */
+export function useDialogOpen(): boolean {
+  return useSyncExternalStore(
+    subscribe,
+    () => open > 0,
+    () => false,
+  );
+}
+
 /**
  * The app's page: every screen. Dialogs and sheets are drawn beside it (in portals), never inside
  * it, so that hiding it leaves them alone.
  */
 export function PageBehindDialogs({ children }: { children: ReactNode }) {
-  const hidden = useSyncExternalStore(
-    subscribe,
-    () => open > 0,
-    () => false,
-  );
+  const hidden = useDialogOpen();
   const page = useRef<View>(null);
   useLayoutEffect(() => {
     // react-native-web passes no `inert`: the element takes it itself.

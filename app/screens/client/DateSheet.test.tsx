@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import {
   LARGE_TEXT,
   NARROW,
@@ -134,9 +135,16 @@ test.each([
   const { onConfirm } = openDate(NARROW);
   expect(screen.getAllByText('DD/MM/AAAA').length).toBeGreaterThan(0);
   expect(screen.getByLabelText('Data (DD/MM/AAAA)')).toBeTruthy();
+  const told = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
   type(screen.getByDisplayValue('10/05/2030'), text);
   const save = screen.getByRole('button', { name: 'Save' });
-  if (error !== null) expect(screen.getByText(error)).toBeTruthy();
+  // The error is tied to the field (a reader on it hears it) and said as it comes.
+  const field = screen.getByLabelText('Data (DD/MM/AAAA)');
+  expect(field.props['aria-invalid']).toBe(error !== null);
+  if (error === null) expect(field.props['aria-describedby']).toBeUndefined();
+  else expect(field.props['aria-describedby']).toBe(screen.getByText(error).props.nativeID);
+  expect(told.mock.calls).toEqual(error === null ? [] : [[error]]);
+  told.mockRestore();
   fireEvent.press(save);
   if (enabled) {
     expect(save).toBeEnabled();

@@ -5,6 +5,7 @@ import Calendar from 'react-native-paper-dates/src/Date/Calendar';
 import DatePickerInput from 'react-native-paper-dates/src/Date/DatePickerInputWithoutModal';
 import { font, palette } from '../../theme';
 import { Button } from '../../ui/Button';
+import { announce } from '../../ui/LiveRegion';
 import { Scaled } from '../../ui/Scaled';
 import { Sheet, SheetTitle } from '../../ui/Sheet';
 import { touchIcon } from '../../ui/touch';
@@ -17,6 +18,8 @@ import { lang, LARGE_TEXT, LOCALE, OUT_OF_RANGE, pickerText, TYPED_LOCALE } from
 const TYPED_NAME = 'Data (DD/MM/AAAA)';
 /** A typed date no calendar has (31/02, a 13th month), or one not finished when it is submitted. */
 const INVALID = 'Data inválida.';
+/** The typed date's error, which describes its field. */
+const TYPED_ERROR_ID = 'typed-date-error';
 
 /**
  * What a typed text (DD/MM/AAAA, or DD/MM/AA for 20AA) says: a date, one no calendar has, or not a
@@ -103,6 +106,10 @@ export function DateSheet({ visible, date, validRange, onDismiss, onConfirm }: D
   const impossible = useRef(false);
   const headline = useMemo(() => new Intl.DateTimeFormat(LOCALE, { month: 'short', day: 'numeric' }), []);
   const heading = useRef<Text>(null);
+  // Said as it comes: a reader typing is not read the field's description again.
+  useEffect(() => {
+    if (problem !== null) announce(problem);
+  }, [problem]);
 
   useEffect(() => {
     if (!visible) return;
@@ -207,6 +214,9 @@ export function DateSheet({ visible, date, validRange, onDismiss, onConfirm }: D
             // Its own message would not know an impossible date or a two-digit year: this sheet says them.
             hideValidationErrors
             hasError={problem !== null}
+            // The error drawn under the field describes it.
+            aria-invalid={problem !== null}
+            aria-describedby={problem === null ? undefined : TYPED_ERROR_ID}
             // Enter submits the date, as Save does; an unfinished one is said to be invalid.
             onSubmitEditing={() => {
               if (savable) save();
@@ -217,7 +227,7 @@ export function DateSheet({ visible, date, validRange, onDismiss, onConfirm }: D
             autoComplete="off"
           />
           {problem === null ? null : (
-            <HelperText type="error" visible>
+            <HelperText type="error" visible nativeID={TYPED_ERROR_ID}>
               {problem}
             </HelperText>
           )}

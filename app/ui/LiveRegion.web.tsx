@@ -1,0 +1,54 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { spoken } from '../values/text';
+import type { announce as base } from './LiveRegion';
+
+// What the region says now; a text said twice in a row gets a trailing no-break space the second
+// time, so that the region changes and the reader says it again.
+let said = '';
+const listeners = new Set<() => void>();
+
+export const announce: typeof base = (text) => {
+  const words = spoken(text);
+  if (words === '') return;
+  said = said === words ? `${words}\u00a0` : words;
+  for (const listener of listeners) listener();
+};
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => void listeners.delete(listener);
+}
+
+/**
+ * The app's one live region, always there (beside the page, so that a dialog hiding the page
+ * leaves it heard): `announce` writes into it.
+ */
+export function LiveRegion() {
+  const text = useSyncExternalStore(
+    subscribe,
+    () => said,
+    () => '',
+  );
+  return (
+    <View aria-live="polite" aria-atomic style={styles.hidden} testID="live-region">
+      <Text>{text}</Text>
+    </View>
+  );
+}
+
+// The usual visually-hidden box: out of the layout, one clipped pixel, still in the reading.
+const styles = StyleSheet.create({
+  hidden: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    margin: -1,
+    padding: 0,
+    overflow: 'hidden',
+    borderWidth: 0,
+    // @ts-expect-error: web-only clipping, ignored elsewhere
+    clip: 'rect(0 0 0 0)',
+    whiteSpace: 'nowrap',
+  },
+});
