@@ -185,7 +185,6 @@ test("the typed date's error is tied to its field and said as it comes", async (
   await field.fill('01/01/2001');
   await expect(field).toHaveAttribute('aria-invalid', 'true');
   await expect(field).toHaveAccessibleDescription('Data fora do período de agendamento.');
-  await expect(page.locator('[aria-live]:not([aria-live="off"])')).toHaveText(
-    'Data fora do período de agendamento.',
-  );
+  // The app's one live region (Paper's modal is a polite region of its own, around the sheet).
+  await expect(page.getByTestId('live-region')).toHaveText('Data fora do período de agendamento.');
 });
