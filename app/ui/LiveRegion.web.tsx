@@ -1,7 +1,8 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { spoken } from '../values/text';
 import type { announce as base } from './LiveRegion';
+import { styles } from './ReaderText.web';
 
 // What the region says now; a text said twice in a row gets a trailing no-break space the second
 // time, so that the region changes and the reader says it again.
@@ -36,19 +37,3 @@ export function LiveRegion() {
     </View>
   );
 }
-
-// The usual visually-hidden box: out of the layout, one clipped pixel, still in the reading.
-const styles = StyleSheet.create({
-  hidden: {
-    position: 'absolute',
-    width: 1,
-    height: 1,
-    margin: -1,
-    padding: 0,
-    overflow: 'hidden',
-    borderWidth: 0,
-    // @ts-expect-error: web-only clipping, ignored elsewhere
-    clip: 'rect(0 0 0 0)',
-    whiteSpace: 'nowrap',
-  },
-});

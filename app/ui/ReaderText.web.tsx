@@ -3,8 +3,9 @@ import type { ReaderText as base } from './ReaderText';
 
 export const ReaderText: typeof base = ({ children }) => <Text style={styles.hidden}>{children}</Text>;
 
-// The usual visually-hidden box: out of the layout, one clipped pixel, still in the reading.
-const styles = StyleSheet.create({
+// The usual visually-hidden box: out of the layout, one clipped pixel, still in the reading. The
+// app's live region is drawn in it too.
+export const styles = StyleSheet.create({
   hidden: {
     position: 'absolute',
     width: 1,
