@@ -2,7 +2,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 // The layers of docs/architecture.md, from the bottom up: a module imports only from its own layer
-// or the layers below it. Test helpers (app/testing/) and the tests sit outside the layers.
+// or the layers below it. Test helpers (test/) and the tests sit outside the layers.
 const layers = [
   ['settings', ['./app/config.ts']],
   ['values', ['./app/values', './app/textDecoding.ts']],
@@ -26,6 +26,8 @@ const layers = [
     'pieces',
     [
       './app/ui',
+      './app/hooks',
+      './app/a11y',
       './app/theme.tsx',
       './app/navigation.tsx',
       './app/linking.ts',

@@ -1,11 +1,11 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
-import { QUICK_HANDS, type ProjectOptions } from './e2e/fixtures';
+import { QUICK_HANDS, type ProjectOptions } from './test/e2e/fixtures';
 
 export default defineConfig<ProjectOptions>({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
-  globalSetup: './e2e/global-setup.ts',
+  globalSetup: './test/e2e/global-setup.ts',
   // Each worker has a stand-in service of its own (see global-setup), which every test resets; half
   // the cores leave room for each worker's browser. E2E_WORKERS overrides.
   workers: Number(

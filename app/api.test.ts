@@ -2,17 +2,7 @@
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 import * as fc from 'fast-check';
 
-import {
-  Api,
-  LOST_REPLY_TEXT,
-  NO_REPLY_TEXT,
-  UNKNOWN_OUTCOME_TEXT,
-  UPLOAD_LOST_TEXT,
-  type ResultMap,
-} from './api';
-import { secureStore } from './device/store';
-import { filePart as webFilePart } from './device/filePart.web';
-import { fuzz } from './testing/fuzz';
+import { fuzz } from '../test/app/fuzz';
 import {
   jsonReply,
   LoopbackXhr,
@@ -25,7 +15,17 @@ import {
   type Recorded,
   type Reply,
   type Responder,
-} from './testing/loopback';
+} from '../test/app/loopback';
+import {
+  Api,
+  LOST_REPLY_TEXT,
+  NO_REPLY_TEXT,
+  UNKNOWN_OUTCOME_TEXT,
+  UPLOAD_LOST_TEXT,
+  type ResultMap,
+} from './api';
+import { secureStore } from './device/store';
+import { filePart as webFilePart } from './device/filePart.web';
 
 let mockBase = '';
 jest.mock('./config', () => ({

@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { registerRootComponent } from 'expo';
 import { type ComponentType } from 'react';
 import { Linking } from 'react-native';
+import { deferred, renderStack, stackOf } from '../test/app/renderStack';
+import { served } from '../test/app/served';
 import { Api, type ResultMap } from './api';
 import type * as FilesMock from './device/__mocks__/files';
 import type * as StoreMock from './device/__mocks__/store';
 import { messaging } from './device/messaging';
 import { main, RootRouter } from './main';
-import { deferred, renderStack, stackOf } from './testing/renderStack';
-import { served } from './testing/served';
 import { uploads } from './uploads';
 
 jest.mock('./device/store');

@@ -42,12 +42,12 @@ import { Brand, palette } from './theme';
 import { _bgHandler, resumePush } from './push';
 import { RetryScreen } from './ui/RetryScreen';
 import { errorOf } from './values/text';
-import { useMounted } from './ui/useMounted';
+import { useMounted } from './hooks/useMounted';
 import { uploads } from './uploads';
 import { WaitingScreen } from './ui/WaitingScreen';
 import { paperSettings } from './ui/Glyph';
-import { PageBehindDialogs } from './ui/pageBehind';
-import { LiveRegion } from './ui/LiveRegion';
+import { PageBehindDialogs } from './a11y/pageBehind';
+import { LiveRegion } from './a11y/LiveRegion';
 
 export { _bgHandler, initClientPush, initPush } from './push';
 

@@ -1,10 +1,10 @@
 /** @jest-environment node */
+import { jsonReply, refusedOrigin, startLoopback, useNodeFetch, type Loopback } from '../test/app/loopback';
 import { Api } from './api';
 import { messaging } from './device/messaging';
 import type * as WebMessaging from './device/messaging.web';
 import type * as StoreMock from './device/__mocks__/store';
 import { initClientPush, initPush, resumePush, stopClientPush, stopPush } from './push';
-import { jsonReply, refusedOrigin, startLoopback, useNodeFetch, type Loopback } from './testing/loopback';
 
 let mockBase = 'http://127.0.0.1:9/api/v1';
 jest.mock('./config', () => ({

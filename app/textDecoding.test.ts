@@ -1,9 +1,9 @@
 /** @jest-environment node */
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 import * as fc from 'fast-check';
+import { fuzz } from '../test/app/fuzz';
 import { decodeBody, DecodeError, ownUtf8, platformDecoder } from './textDecoding';
 import type * as TextDecoding from './textDecoding';
-import { fuzz } from './testing/fuzz';
 
 // Ours against two runtime decoders: the one the app gets here (on Android, Expo's own), and
 // V8's, as a browser has it.

@@ -1,7 +1,7 @@
+import { deferred } from '../test/app/renderStack';
 import { Api, NO_REPLY_TEXT, UPLOAD_LOST_TEXT, type ResultMap } from './api';
 import type * as FilesMock from './device/__mocks__/files';
 import type * as StoreMock from './device/__mocks__/store';
-import { deferred } from './testing/renderStack';
 import { uploads, type Pending } from './uploads';
 
 jest.mock('./device/store');

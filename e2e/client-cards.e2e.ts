@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import { drawnText, expect, openApp, QUICK_HANDS, test, type Service } from './fixtures';
+import { drawnText, expect, openApp, QUICK_HANDS, test, type Service } from '../test/e2e/fixtures';
 
 async function openPanel(page: Page, service: Service, key: string) {
   const seed = await service.seed();

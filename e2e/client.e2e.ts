@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { drawnText, expect, NO_REPLY, openApp, storeOf, test } from './fixtures';
+import { drawnText, expect, NO_REPLY, openApp, storeOf, test } from '../test/e2e/fixtures';
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 

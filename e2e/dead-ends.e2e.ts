@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { drawnText, expect, NO_REPLY, openApp, storeOf, test, type Service } from './fixtures';
+import { drawnText, expect, NO_REPLY, openApp, storeOf, test, type Service } from '../test/e2e/fixtures';
 
 // Every failure leaves a way on: a session the service ended, an order it does not know, a screen
 // whose code did not come, first access.

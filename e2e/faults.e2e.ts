@@ -8,7 +8,7 @@ import {
   test,
   type FaultMode,
   type Service,
-} from './fixtures';
+} from '../test/e2e/fixtures';
 
 // Every request a screen makes, failed in every way the stand-in service can fail it. Each cell
 // checks that the screen ends usable (no spinner, its controls enabled), shows the text it owes

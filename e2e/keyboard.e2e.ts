@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, QUICK_HANDS, test, type Service } from './fixtures';
-import { openBooking, openGate, openOrder, openPanel } from './reach';
+import { expect, openApp, QUICK_HANDS, test, type Service } from '../test/e2e/fixtures';
+import { openBooking, openGate, openOrder, openPanel } from '../test/e2e/reach';
 
 // The keyboard walk: Escape on every dialog, Enter in the fields that submit, Tab stops, and where
 // the focus goes when a screen changes.

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { scrollToEnd } from '../scripts/bench/page';
 import { dashboardReply, homeReplies, mark } from '../scripts/bench/records';
-import { expect, openApp, test, type Service } from './fixtures';
+import { expect, openApp, test, type Service } from '../test/e2e/fixtures';
 
 const N = 500;
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, test } from '../test/e2e/fixtures';
 
 // A phone 320 wide, as small as phones come.
 test.use({ viewport: { width: 320, height: 568 } });

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { axeViolations } from './axe';
-import { expect, NO_REPLY, openApp, test, type Service } from './fixtures';
+import { axeViolations } from '../test/e2e/axe';
+import { expect, NO_REPLY, openApp, test, type Service } from '../test/e2e/fixtures';
 
 // The garage without signal: what was loaded stays drawn, captures wait and go out by themselves.
 

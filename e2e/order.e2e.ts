@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { Page, Request } from '@playwright/test';
-import { drawnText, expect, openApp, QUICK_HANDS, test, type Service } from './fixtures';
+import { drawnText, expect, openApp, QUICK_HANDS, test, type Service } from '../test/e2e/fixtures';
 
 const JPEG = join(__dirname, 'assets', 'car.jpg');
 

@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { axeViolations } from './axe';
-import { expect, openApp, test, type Service } from './fixtures';
+import { axeViolations } from '../test/e2e/axe';
+import { expect, openApp, test, type Service } from '../test/e2e/fixtures';
 
 const JPEG = join(__dirname, 'assets', 'car.jpg');
 

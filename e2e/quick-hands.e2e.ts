@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { drawnText, expect, openApp, QUICK_HANDS, test } from './fixtures';
-import { openBooking, openOrder, openPanel } from './reach';
+import { drawnText, expect, openApp, QUICK_HANDS, test } from '../test/e2e/fixtures';
+import { openBooking, openOrder, openPanel } from '../test/e2e/reach';
 
 // The flows where a person types or taps fast, key by key and tap after tap with no pause, as a
 // thumb does: every key and tap counts once, however slowly the app answers (the "slow phone"

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, test, type Service } from './fixtures';
-import { openBooking, openGate, openHome, openOrder, openPanel, openRegistration } from './reach';
+import { expect, openApp, test, type Service } from '../test/e2e/fixtures';
+import { openBooking, openGate, openHome, openOrder, openPanel, openRegistration } from '../test/e2e/reach';
 
 const PHOTO = join(__dirname, 'assets', 'car.jpg');
 

@@ -1,9 +1,17 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { axeViolations } from './axe';
-import { expect, openApp, test, type Service } from './fixtures';
-import { openBooking, openGate, openHome, openOrder, openPanel, openRating, openRegistration } from './reach';
+import { axeViolations } from '../test/e2e/axe';
+import { expect, openApp, test, type Service } from '../test/e2e/fixtures';
+import {
+  openBooking,
+  openGate,
+  openHome,
+  openOrder,
+  openPanel,
+  openRating,
+  openRegistration,
+} from '../test/e2e/reach';
 
 // Every screen of the app, as a user reaches it, at a phone's and a laptop's size and at 200 %
 // zoom. The screenshots are written, never compared: `npm run screens` writes them into

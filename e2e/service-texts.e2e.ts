@@ -1,4 +1,4 @@
-import { expect, openApp, test, type Service } from './fixtures';
+import { expect, openApp, test, type Service } from '../test/e2e/fixtures';
 
 // Texts in a record as a careless or hostile service may send them: the panel draws them clean and
 // keeps its bar, and the way out of it, inside a phone's window.

@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
-import { axeViolations } from './axe';
-import { drawnText, expect, openApp, test, type Service } from './fixtures';
+import { axeViolations } from '../test/e2e/axe';
+import { drawnText, expect, openApp, test, type Service } from '../test/e2e/fixtures';
 
 // A day's slips: an order taken out of the list by one tap, a charge or a redemption made twice.
 

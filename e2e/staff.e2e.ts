@@ -10,7 +10,7 @@ import {
   test,
   type FaultMode,
   type Service,
-} from './fixtures';
+} from '../test/e2e/fixtures';
 
 /** The home's row of one order, found as a screen reader finds it: a button with its texts. */
 function orderRow(page: Page, order: { title: string; plate: string }) {

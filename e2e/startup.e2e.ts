@@ -1,4 +1,4 @@
-import { drawnText, expect, NO_REPLY, openApp, storeOf, test, type Service } from './fixtures';
+import { drawnText, expect, NO_REPLY, openApp, storeOf, test, type Service } from '../test/e2e/fixtures';
 
 test('with nothing stored the app opens the staff sign-in', async ({ page, service }) => {
   await openApp(page, service);

@@ -1,8 +1,8 @@
 import { join } from 'node:path';
 import type { Page, Route } from '@playwright/test';
-import { axeViolations } from './axe';
-import { drawnText, expect, openApp, test, type Service } from './fixtures';
-import { openBooking, openHome, openOrder, openPanel } from './reach';
+import { axeViolations } from '../test/e2e/axe';
+import { drawnText, expect, openApp, test, type Service } from '../test/e2e/fixtures';
+import { openBooking, openHome, openOrder, openPanel } from '../test/e2e/reach';
 
 // axe on the states a walk through the screens never stops at: loads that fail, come back empty
 // or are still on their way, uploads waiting or under way, the pickers typed, the start's retry.

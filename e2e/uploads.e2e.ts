@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { drawnText, expect, openApp, test, type Service } from './fixtures';
+import { drawnText, expect, openApp, test, type Service } from '../test/e2e/fixtures';
 
 // A real JPEG, as the web camera (a file chooser) hands one over.
 const PHOTO = join(__dirname, 'assets', 'car.jpg');

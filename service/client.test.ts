@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { openShop, type Json, type Shop } from './testing';
+import { openShop, type Json, type Shop } from '../test/service';
 
 const DASHBOARD_KEYS = [
   'ok',

@@ -4,9 +4,9 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import net from 'node:net';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import { T0, openShop, upload, type Json, type Shop } from '../test/service';
 import { buildService, isLoopbackHost, publicUrlOf } from './app';
 import { startService } from './server';
-import { T0, openShop, upload, type Json, type Shop } from './testing';
 
 const FORGED = 'atacante.example';
 const OTHER_LOOPBACK = '127.9.9.9';

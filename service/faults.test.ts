@@ -3,8 +3,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { T0 } from '../test/service';
 import { buildService } from './app';
-import { T0 } from './testing';
 
 let app: FastifyInstance;
 let origin: string;

@@ -4,8 +4,8 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { T0 } from '../test/service';
 import { buildService } from './app';
-import { T0 } from './testing';
 
 const MB = 1024 * 1024;
 const GB = 1024 * MB;

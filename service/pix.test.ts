@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { openShop } from '../test/service';
 import { brCode, crc16 } from './pix';
-import { openShop } from './testing';
 
 // A plain bit-by-bit CRC16-CCITT-FALSE, written apart from the table-driven one under test.
 function referenceCrc(text: string): string {

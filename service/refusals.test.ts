@@ -4,8 +4,8 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { T0 } from '../test/service';
 import { buildService } from './app';
-import { T0 } from './testing';
 
 let app: FastifyInstance;
 let port: number;

@@ -8,8 +8,8 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { writePageStart } from '../scripts/web/pageStart';
 import { precompress } from '../scripts/web/precompress';
+import { T0 } from '../test/service';
 import { buildService, type ServiceOptions } from './app';
-import { T0 } from './testing';
 
 const INDEX =
   '<!doctype html><html><body><div id="root"></div><script src="/_expo/static/js/web/app.js"></script></body></html>';

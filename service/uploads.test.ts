@@ -7,8 +7,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { T0 } from '../test/service';
 import { buildService, type ServiceOptions } from './app';
-import { T0 } from './testing';
 
 const MB = 1024 * 1024;
 const MP4_START = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypmp42')]);

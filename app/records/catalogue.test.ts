@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import { anyJson, FUZZ, fuzz, itemsOf } from '../testing/fuzz';
+import { anyJson, FUZZ, fuzz, itemsOf } from '../../test/app/fuzz';
 import { readCatalogue } from './catalogue';
 
 test.each([

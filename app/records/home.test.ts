@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import { anyJson, FUZZ, fuzz, itemsOf, replyOf, stagesOf } from '../testing/fuzz';
+import { anyJson, FUZZ, fuzz, itemsOf, replyOf, stagesOf } from '../../test/app/fuzz';
 import { readAgenda, readAgendaItem, readOrderList, readOrderRow, startTime } from './home';
 import { readStages, stageLabel } from './stages';
 

@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import { anyJson, FUZZ, fuzz, itemsOf, recordOf, stagesOf } from '../testing/fuzz';
+import { anyJson, FUZZ, fuzz, itemsOf, recordOf, stagesOf } from '../../test/app/fuzz';
 import {
   chargeAmount,
   readCharge,

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Api, type ResultMap } from '../api';
-import { deferred, renderStack, stackOf } from '../testing/renderStack';
+import { deferred, renderStack, stackOf } from '../../test/app/renderStack';
 import { FirstAccessScreen, passwordRules } from './FirstAccessScreen';
 
 jest.mock('../device/store');

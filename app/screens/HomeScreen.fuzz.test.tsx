@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { Api } from '../api';
-import { anyJson, FUZZ, fuzz, itemsOf, replyOf, stagesOf } from '../testing/fuzz';
-import { renderScreen } from '../testing/renderScreen';
+import { anyJson, FUZZ, fuzz, itemsOf, replyOf, stagesOf } from '../../test/app/fuzz';
+import { renderScreen } from '../../test/app/renderScreen';
 import { HomeScreen } from './HomeScreen';
 
 jest.mock('../device/store');

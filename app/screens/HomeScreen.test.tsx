@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { FlatList } from 'react-native';
 import { Api, type ResultMap } from '../api';
 import * as push from '../push';
-import { deferred, renderStack, stackOf } from '../testing/renderStack';
-import { served } from '../testing/served';
+import { deferred, renderStack, stackOf } from '../../test/app/renderStack';
+import { served } from '../../test/app/served';
 import { uploads } from '../uploads';
 import { kept } from '../kept';
 import { openedOrders } from '../keptOrders';

@@ -14,19 +14,19 @@ import { keysOf } from '../values/rowKeys';
 import { errorOf, spoken } from '../values/text';
 import { readAgenda, readOrderList, type AgendaItem, type OrderRow } from '../records/home';
 import { stageLabel, type StageTable } from '../records/stages';
-import { usePendingUploads } from '../ui/usePendingUploads';
-import { Failed, useLoad } from '../ui/useLoad';
-import { useMounted } from '../ui/useMounted';
+import { usePendingUploads } from '../hooks/usePendingUploads';
+import { Failed, useLoad } from '../hooks/useLoad';
+import { useMounted } from '../hooks/useMounted';
 import { sessionRefused, signOut } from '../ui/session';
 import { BarAction, ScreenBar } from '../ui/ScreenBar';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { wrapRow } from '../ui/screenStyles';
 import { LoadingSpinner } from '../ui/LoadingSpinner';
 import { openedOrders, type OpenedOrder } from '../keptOrders';
-import { useKept } from '../ui/useKept';
+import { useKept } from '../hooks/useKept';
 import { copies, offlineText } from '../keptCopies';
 import { unreachable } from '../records/outcome';
-import { ReaderText } from '../ui/ReaderText';
+import { ReaderText } from '../a11y/ReaderText';
 
 function _section(text: string) {
   return (

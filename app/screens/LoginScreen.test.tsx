@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Api, type ResultMap } from '../api';
 import * as push from '../push';
-import { deferred, renderStack, stackOf } from '../testing/renderStack';
+import { deferred, renderStack, stackOf } from '../../test/app/renderStack';
 import { uploads } from '../uploads';
 import { LoginScreen } from './LoginScreen';
 

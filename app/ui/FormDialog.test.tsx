@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useState } from 'react';
 import { AccessibilityInfo, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { tapBackdrop } from '../testing/renderSection';
-import { renderStack, stackOf } from '../testing/renderStack';
+import { tapBackdrop } from '../../test/app/renderSection';
+import { renderStack, stackOf } from '../../test/app/renderStack';
 import { Brand, palette } from '../theme';
+import { PageBehindDialogs } from '../a11y/pageBehind';
 import { Button } from './Button';
 import { Field } from './Field';
 import { FormDialog } from './FormDialog';
-import { PageBehindDialogs } from './pageBehind';
 
 function draw(visible: boolean, onAnswer = jest.fn()) {
   render(

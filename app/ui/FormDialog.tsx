@@ -2,9 +2,9 @@ import { useRef, type ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 import { font, palette, typeScale, type TypeStep } from '../theme';
+import { useReaderFocus } from '../a11y/readerFocus';
 import { Button } from './Button';
 import { ModalFrame } from './ModalFrame';
-import { useReaderFocus } from './readerFocus';
 
 type Props = {
   visible: boolean;

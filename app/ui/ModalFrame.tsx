@@ -1,7 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
-import { useModal } from './useModal';
+import { useModal } from '../hooks/useModal';
 
 type Props = {
   visible: boolean;

@@ -11,10 +11,10 @@ import {
 } from 'react-native';
 import { IconButton, Portal } from 'react-native-paper';
 import { font, palette } from '../theme';
+import { useModal } from '../hooks/useModal';
 import { Glyph } from './Glyph';
 import { TokenImage } from './TokenImage';
 import { touchIcon } from './touch';
-import { useModal } from './useModal';
 
 /** One picture of the viewer: its address (null: none) and the title shown over it. */
 export type ViewerPicture = { readonly uri: string | null; readonly title: string };

@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { renderStack } from '../testing/renderStack';
+import { renderStack } from '../../test/app/renderStack';
 import { ScreenBar } from './ScreenBar';
 
 // The page title on the web is the route's title with " · Velmora"; TalkBack hears the bar's title

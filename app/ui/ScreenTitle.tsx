@@ -1,7 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef, type ReactNode } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
-import { titleFocus, useFocusOnShow } from './titleFocus';
+import { titleFocus, useFocusOnShow } from '../a11y/titleFocus';
 
 /**
  * The screen's title, its one heading of level 1. `name` names the screen (the page title on the

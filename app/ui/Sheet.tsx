@@ -9,8 +9,8 @@ import {
   View,
 } from 'react-native';
 import { font, palette } from '../theme';
+import { titleFocus } from '../a11y/titleFocus';
 import { ModalFrame } from './ModalFrame';
-import { titleFocus } from './titleFocus';
 
 /** The sheet's title: the heading it opens with the focus on, so that a reader starts there. */
 export function SheetTitle({ children, heading }: { children: string; heading: RefObject<Text | null> }) {

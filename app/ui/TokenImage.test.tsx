@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, Text } from 'react-native';
 import { Api } from '../api';
-import { deferred } from '../testing/renderStack';
+import { deferred } from '../../test/app/renderStack';
 import { TokenImage as NativeImage } from './TokenImage';
 
 // Both variants side by side: the import resolver would take either path for the web file.

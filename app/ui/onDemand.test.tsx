@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { NO_REPLY_TEXT } from '../api';
 import type { ScreenProps } from '../navigation';
-import { renderStack, stackOf } from '../testing/renderStack';
+import { renderStack, stackOf } from '../../test/app/renderStack';
 import { onDemand } from './onDemand';
 
 function Shown({ name }: { name: string }) {

@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import { fuzz } from '../testing/fuzz';
+import { fuzz } from '../../test/app/fuzz';
 import { _d1, _dt, _money, isoMoment, startText, whenLabel } from './format';
 
 test.each([

@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import { FUZZ, fuzz } from '../testing/fuzz';
+import { FUZZ, fuzz } from '../../test/app/fuzz';
 import { errorOf, messageOf, messageOrNull, sentText, spoken, textOf } from './text';
 
 test.each<[string, Record<string, unknown>, string | null]>([

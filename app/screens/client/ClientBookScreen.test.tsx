@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 import { Api } from '../../api';
 import { pushForResult, type StackNavigation } from '../../navigation';
-import { deferred, renderStack, stackOf } from '../../testing/renderStack';
+import { deferred, renderStack, stackOf } from '../../../test/app/renderStack';
 import { inFlight } from '../../ui/inFlight';
 import { bookingKey } from './booking';
 import { ClientBookScreen } from './ClientBookScreen';

@@ -13,7 +13,7 @@ import { Field } from '../../ui/Field';
 import { FormColumn } from '../../ui/FormColumn';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { errorOf } from '../../values/text';
-import { useBusy } from '../../ui/useBusy';
+import { useBusy } from '../../hooks/useBusy';
 import { Button } from '../../ui/Button';
 import { gradient } from '../../ui/gradient';
 import { PanelOnDemand } from './panelOnDemand';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Api, type ResultMap } from '../../api';
 import type * as StoreMock from '../../device/__mocks__/store';
-import { deferred, renderStack, stackOf } from '../../testing/renderStack';
+import { deferred, renderStack, stackOf } from '../../../test/app/renderStack';
 import { ClientRegisterScreen } from './ClientRegisterScreen';
 
 jest.mock('../../device/store');

@@ -8,7 +8,7 @@ import {
   setWindow,
   wrap,
   type Window,
-} from '../../testing/pickerWindows';
+} from '../../../test/app/pickerWindows';
 import { DateSheet } from './DateSheet';
 
 // Opens on the 10th of May 2030; the 9th of May to the 8th of August can be picked.

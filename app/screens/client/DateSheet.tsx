@@ -5,7 +5,7 @@ import Calendar from 'react-native-paper-dates/src/Date/Calendar';
 import DatePickerInput from 'react-native-paper-dates/src/Date/DatePickerInputWithoutModal';
 import { font, palette } from '../../theme';
 import { Button } from '../../ui/Button';
-import { announce } from '../../ui/LiveRegion';
+import { announce } from '../../a11y/LiveRegion';
 import { Scaled } from '../../ui/Scaled';
 import { Sheet, SheetTitle } from '../../ui/Sheet';
 import { touchIcon } from '../../ui/touch';

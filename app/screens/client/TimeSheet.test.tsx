@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { LARGE_TEXT, NARROW, PHONE, setWindow, wrap, type Window } from '../../testing/pickerWindows';
+import { LARGE_TEXT, NARROW, PHONE, setWindow, wrap, type Window } from '../../../test/app/pickerWindows';
 import { TimeSheet } from './TimeSheet';
 
 afterAll(() => setWindow(PHONE));

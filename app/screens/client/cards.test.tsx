@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { calendar } from '../../device/calendar';
-import { renderSection, stubPanel } from '../../testing/renderSection';
+import { renderSection, stubPanel } from '../../../test/app/renderSection';
 import { Brand, palette } from '../../theme';
 import { readWarranty } from '../../records/dashboard';
 import type { Item } from '../../values/text';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Api, type ResultMap } from '../../api';
 import * as clipboard from '../../device/clipboard';
-import { dialogClosed, renderSection } from '../../testing/renderSection';
-import { deferred } from '../../testing/renderStack';
+import { dialogClosed, renderSection } from '../../../test/app/renderSection';
+import { deferred } from '../../../test/app/renderStack';
 import { palette } from '../../theme';
 import { LoyaltyCard, ReferralCard, RewardCards, shareLink, tierColour } from './loyalty';
 

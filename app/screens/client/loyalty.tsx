@@ -6,7 +6,7 @@ import { Api } from '../../api';
 import { font, palette } from '../../theme';
 import { readLoyalty, readReferral, type Loyalty, type Referral, type Reward } from '../../records/dashboard';
 import { COPY_FAILED, errorOf, messageOf, wellFormed } from '../../values/text';
-import { useDialog } from '../../ui/useDialog';
+import { useDialog } from '../../hooks/useDialog';
 import { Button } from '../../ui/Button';
 import { gradient } from '../../ui/gradient';
 import { progressProps } from '../../ui/progress';

@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import { dashboardRecord, FUZZ, fuzz } from '../../testing/fuzz';
+import { dashboardRecord, FUZZ, fuzz } from '../../../test/app/fuzz';
 import { type Item } from '../../values/text';
 import { panelRows } from './panelRows';
 

@@ -2,7 +2,7 @@ import { readRowIds } from '../../records/dashboard';
 import { keysOf } from '../../values/rowKeys';
 import { type RowSizing } from '../../ui/rowHeights';
 import { type Item } from '../../values/text';
-import { FAB_CLEARANCE } from '../../ui/useSnack';
+import { FAB_CLEARANCE } from '../../hooks/useSnack';
 import { dashboardSections, type RowBody } from './sections';
 
 /** One row of the panel's list: what it draws, under its section's heading when it is the first. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Api, LOST_REPLY_TEXT, UNKNOWN_OUTCOME_TEXT, type ResultMap } from '../../api';
-import { dialogClosed, renderSection, settle } from '../../testing/renderSection';
-import { deferred } from '../../testing/renderStack';
+import { dialogClosed, renderSection, settle } from '../../../test/app/renderSection';
+import { deferred } from '../../../test/app/renderStack';
 import { RatingCards } from './rating';
 
 afterEach(() => jest.restoreAllMocks());

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
-import { dashboardRecord, FUZZ, fuzz } from '../../testing/fuzz';
-import { renderSection } from '../../testing/renderSection';
+import { dashboardRecord, FUZZ, fuzz } from '../../../test/app/fuzz';
+import { renderSection } from '../../../test/app/renderSection';
 import { type Item } from '../../values/text';
 import { dashboardSections } from './sections';
 

@@ -29,7 +29,7 @@ import {
   type Warranty,
 } from '../../records/dashboard';
 import { type Item } from '../../values/text';
-import { FAB_CLEARANCE } from '../../ui/useSnack';
+import { FAB_CLEARANCE } from '../../hooks/useSnack';
 import {
   _appointmentLine,
   _chargeCard,

@@ -10,7 +10,7 @@ import { column } from '../../ui/Column';
 import { COPY_FAILED, type Item } from '../../values/text';
 import { TokenImage } from '../../ui/TokenImage';
 import { ModalFrame } from '../../ui/ModalFrame';
-import { useReaderFocus } from '../../ui/readerFocus';
+import { useReaderFocus } from '../../a11y/readerFocus';
 
 /** The charge just made, at the bottom of the screen: amount, QR, copy and send, payment link. */
 export function ChargeSheet({

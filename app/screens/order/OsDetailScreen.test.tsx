@@ -10,11 +10,11 @@ import {
   WrongFile,
   type UploadFile,
 } from '../../device/camera';
-import { deferred, stackOf } from '../../testing/renderStack';
-import { served } from '../../testing/served';
+import { deferred, stackOf } from '../../../test/app/renderStack';
+import { served } from '../../../test/app/served';
 import { palette } from '../../theme';
 import { uploads } from '../../uploads';
-import { openDetail as open, openLoaded, record } from '../../testing/orderDetail';
+import { openDetail as open, openLoaded, record } from '../../../test/app/orderDetail';
 import { kept as keptShelf } from '../../kept';
 import { MAY_HAVE_ARRIVED } from './PendingUploads';
 import { NEEDS_CONNECTION, WAITS_FOR_CONNECTION } from './OsDetailScreen';

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Api, type ResultMap } from '../../api';
 import type * as FilesMock from '../../device/__mocks__/files';
-import { deferred } from '../../testing/renderStack';
+import { deferred } from '../../../test/app/renderStack';
 import { Brand, palette } from '../../theme';
 import { uploads } from '../../uploads';
 import { PendingUploads, UploadProgress } from './PendingUploads';

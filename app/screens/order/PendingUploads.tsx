@@ -3,8 +3,8 @@ import { ProgressBar } from 'react-native-paper';
 import { font, palette } from '../../theme';
 import { Glyph } from '../../ui/Glyph';
 import { progressProps } from '../../ui/progress';
-import { useDialog } from '../../ui/useDialog';
-import { usePendingUploads } from '../../ui/usePendingUploads';
+import { useDialog } from '../../hooks/useDialog';
+import { usePendingUploads } from '../../hooks/usePendingUploads';
 import { VIDEO, type Pending } from '../../uploads';
 import { Button } from '../../ui/Button';
 

@@ -8,9 +8,9 @@ import { FloatingDock } from '../../ui/Column';
 import { Field } from '../../ui/Field';
 import { FormDialog } from '../../ui/FormDialog';
 import { errorOf, type Item } from '../../values/text';
-import { useAsk } from '../../ui/useAsk';
-import type { Requests } from '../../ui/useBusy';
-import type { SnackPlace } from '../../ui/useSnack';
+import { useAsk } from '../../hooks/useAsk';
+import type { Requests } from '../../hooks/useBusy';
+import type { SnackPlace } from '../../hooks/useSnack';
 import { ChargeSheet } from './ChargeSheet';
 
 /**

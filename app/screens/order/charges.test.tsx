@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Api, type ResultMap } from '../../api';
 import { kept } from '../../kept';
 import { openedOrders } from '../../keptOrders';
-import { tapBackdrop } from '../../testing/renderSection';
-import { deferred } from '../../testing/renderStack';
-import { openLoaded } from '../../testing/orderDetail';
+import { tapBackdrop } from '../../../test/app/renderSection';
+import { deferred } from '../../../test/app/renderStack';
+import { openLoaded } from '../../../test/app/orderDetail';
 
 jest.mock('../../device/store');
 jest.mock('../../device/links', () => ({ openExternal: jest.fn(() => Promise.resolve(true)) }));

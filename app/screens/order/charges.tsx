@@ -3,9 +3,9 @@ import { StyleSheet, Text } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { orderCharges, whenText, type KeptCharge } from '../../keptOrders';
 import { font, palette } from '../../theme';
-import { useDialog } from '../../ui/useDialog';
-import { useKept } from '../../ui/useKept';
-import type { SnackPlace } from '../../ui/useSnack';
+import { useDialog } from '../../hooks/useDialog';
+import { useKept } from '../../hooks/useKept';
+import type { SnackPlace } from '../../hooks/useSnack';
 import type { Item } from '../../values/text';
 import { ChargeSheet } from './ChargeSheet';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Api, type ResultMap } from '../../api';
 import { openExternal } from '../../device/links';
-import { tapBackdrop } from '../../testing/renderSection';
-import { deferred } from '../../testing/renderStack';
-import { openLoaded, record } from '../../testing/orderDetail';
+import { tapBackdrop } from '../../../test/app/renderSection';
+import { deferred } from '../../../test/app/renderStack';
+import { openLoaded, record } from '../../../test/app/orderDetail';
 
 jest.mock('../../device/store');
 jest.mock('../../device/links', () => ({ openExternal: jest.fn(() => Promise.resolve(true)) }));

@@ -7,9 +7,9 @@ import type { StageTable } from '../../records/stages';
 import { font, palette } from '../../theme';
 import { Button } from '../../ui/Button';
 import { errorOf } from '../../values/text';
-import type { Requests } from '../../ui/useBusy';
-import { useDialog } from '../../ui/useDialog';
-import type { SnackPlace } from '../../ui/useSnack';
+import type { Requests } from '../../hooks/useBusy';
+import { useDialog } from '../../hooks/useDialog';
+import type { SnackPlace } from '../../hooks/useSnack';
 
 const NOTICE_FAILED = 'Não foi possível avisar o cliente.';
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { buildService, type ServiceOptions } from './app';
+import { buildService, type ServiceOptions } from '../service/app';
 
 // Shared set-up of the service tests: a seeded shop on a fixed clock, signed in as a technician.
 

@@ -3,9 +3,9 @@ import { useCallback, useContext, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { COLUMN_WIDTH } from './Column';
-import { announce } from './LiveRegion';
-import { useDialogOpen } from './pageBehind';
+import { COLUMN_WIDTH } from '../ui/Column';
+import { announce } from '../a11y/LiveRegion';
+import { useDialogOpen } from '../a11y/pageBehind';
 
 /** Room for a floating button (56 high) and its 16 from the bottom edge. */
 export const FAB_CLEARANCE = 72;

@@ -12,24 +12,24 @@ import { promisify } from 'node:util';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { addNoRedirects } = require('./plugins/withNoRedirects') as {
+const { addNoRedirects } = require('../../plugins/withNoRedirects') as {
   addNoRedirects: (src: string) => string;
 };
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { addReleaseSigning, SETTINGS: SIGNING_SETTINGS } = require('./plugins/withReleaseSigning') as {
+const { addReleaseSigning, SETTINGS: SIGNING_SETTINGS } = require('../../plugins/withReleaseSigning') as {
   addReleaseSigning: (src: string) => string;
   SETTINGS: string[];
 };
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { networkSecurityXml } = require('./plugins/withNetworkSecurity') as {
+const { networkSecurityXml } = require('../../plugins/withNetworkSecurity') as {
   networkSecurityXml: (apiBase: string, debug?: boolean) => string;
 };
 
 const run = promisify(execFile);
 
-const ROOT = __dirname;
+const ROOT = path.join(__dirname, '..', '..');
 const NODE_MODULES = path.join(ROOT, 'node_modules');
 const REACT_ANDROID = path.join(NODE_MODULES, 'react-native', 'ReactAndroid', 'src', 'main', 'java');
 const NETWORK = 'com/facebook/react/modules/network';

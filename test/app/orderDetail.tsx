@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
-import { Api, type ResultMap } from '../api';
-import { OsDetailScreen } from '../screens/order/OsDetailScreen';
+import { Api, type ResultMap } from '../../app/api';
+import { OsDetailScreen } from '../../app/screens/order/OsDetailScreen';
 import { renderStack } from './renderStack';
 
 // The detail screen under test, on an order of four stages with two photos.

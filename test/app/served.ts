@@ -1,4 +1,4 @@
-import { Api, type ResultMap } from '../api';
+import { Api, type ResultMap } from '../../app/api';
 
 /** A reply as the service's own JSON object with this HTTP status, decoded as the transport does. */
 export function served(status: number, body: ResultMap): ResultMap {

@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { deferred } from '../testing/renderStack';
+import { deferred } from '../../test/app/renderStack';
 import { Failed, useLoad } from './useLoad';
 
 // Replies in the order a test settles them, one per load.

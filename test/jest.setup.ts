@@ -3,13 +3,13 @@ import { act, configure } from '@testing-library/react-native';
 import { NativeModules } from 'react-native';
 import type * as ReactModule from 'react';
 import type * as ReactNative from 'react-native';
-import type * as FilesMock from './app/device/__mocks__/files';
-import type * as Uploads from './app/uploads';
-import type * as Kept from './app/kept';
-import type * as InFlight from './app/ui/inFlight';
+import type * as FilesMock from '../app/device/__mocks__/files';
+import type * as Uploads from '../app/uploads';
+import type * as Kept from '../app/kept';
+import type * as InFlight from '../app/ui/inFlight';
 
 // Push messaging has no native side in tests: the layer reports itself unavailable, as on the web.
-jest.mock('./app/device/messaging', () => jest.requireActual('./app/device/messaging.web'));
+jest.mock('../app/device/messaging', () => jest.requireActual('../app/device/messaging.web'));
 
 // Safe-area insets come from native layout, which tests do not have.
 jest.mock(
@@ -19,13 +19,13 @@ jest.mock(
 
 // Files on the phone are an in-memory disk in tests; each test starts with it empty and with
 // nothing pending, as on a fresh install.
-jest.mock('./app/device/files');
+jest.mock('../app/device/files');
 beforeEach(async () => {
-  jest.requireMock<typeof FilesMock>('./app/device/files').disk.clear();
-  const { uploads } = jest.requireActual<typeof Uploads>('./app/uploads');
+  jest.requireMock<typeof FilesMock>('../app/device/files').disk.clear();
+  const { uploads } = jest.requireActual<typeof Uploads>('../app/uploads');
   uploads._reset();
-  jest.requireActual<typeof Kept>('./app/kept').kept._reset();
-  jest.requireActual<typeof InFlight>('./app/ui/inFlight').inFlight._reset();
+  jest.requireActual<typeof Kept>('../app/kept').kept._reset();
+  jest.requireActual<typeof InFlight>('../app/ui/inFlight').inFlight._reset();
   // Read now, as a running app has it: the first screen to ask would otherwise redraw when the
   // read lands, an update that no test started.
   await uploads.ready();
@@ -35,7 +35,7 @@ beforeEach(async () => {
 // take the settings of the shell that runs them.
 jest.mock('expo-constants', () => {
   const actual = jest.requireActual('expo-constants');
-  const { readBuildSettings } = jest.requireActual('./app.config');
+  const { readBuildSettings } = jest.requireActual('../app.config');
   const { apiBase, whatsappShare } = readBuildSettings({});
   const expoConfig = { ...actual.default.expoConfig, extra: { apiBase, whatsappShare } };
   const Constants = new Proxy(actual.default, {

@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { type ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { Panel, SectionProps } from '../screens/client/panel';
-import { Brand } from '../theme';
-import type { Item } from '../values/text';
-import { paperSettings } from '../ui/Glyph';
-import { BACKDROP_GRACE_MS } from '../ui/useModal';
+import type { Panel, SectionProps } from '../../app/screens/client/panel';
+import { Brand } from '../../app/theme';
+import type { Item } from '../../app/values/text';
+import { paperSettings } from '../../app/ui/Glyph';
+import { BACKDROP_GRACE_MS } from '../../app/hooks/useModal';
 
 /** A panel whose every action is a mock, for a section drawn on its own. */
 export function stubPanel(token = 'tok123'): Panel & { [K in Exclude<keyof Panel, 'token'>]: jest.Mock } {

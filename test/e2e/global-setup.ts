@@ -3,10 +3,10 @@ import { cpSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { createServer, type Server } from 'node:net';
 import { join } from 'node:path';
 import type { FullConfig } from '@playwright/test';
-import { writePageStart } from '../scripts/web/pageStart';
-import { precompress } from '../scripts/web/precompress';
+import { writePageStart } from '../../scripts/web/pageStart';
+import { precompress } from '../../scripts/web/precompress';
 
-const root = join(__dirname, '..');
+const root = join(__dirname, '..', '..');
 
 // The address the app is built for, then swapped for each worker's service. The same one on every
 // run keeps Metro's transform cache warm (its keys carry the build settings); no other port can

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { useFocusKept } from './focusTrap';
+import { useFocusKept } from '../a11y/focusTrap';
 import { useMounted } from './useMounted';
 
 /**

@@ -5,7 +5,10 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import appConfig, { readBuildSettings } from './app.config';
+import appConfig, { readBuildSettings } from '../../app.config';
+
+// The repository's root, two folders up.
+const REPO = path.join(__dirname, '..', '..');
 
 const run = promisify(execFile);
 
@@ -176,12 +179,12 @@ describe('the app config', () => {
 });
 
 describe('expo config', () => {
-  const expo = path.join(__dirname, 'node_modules', '.bin', 'expo');
+  const expo = path.join(REPO, 'node_modules', '.bin', 'expo');
 
   async function expoConfig(env: Record<string, string>) {
     try {
       const { stdout } = await run(expo, ['config', '--type', 'public', '--json'], {
-        cwd: __dirname,
+        cwd: REPO,
         env: cleanEnv({ ...env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' }),
       });
       return { ok: true, output: stdout };

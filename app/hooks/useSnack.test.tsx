@@ -3,7 +3,7 @@ import { AccessibilityInfo, StyleSheet, View } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Brand } from '../theme';
-import { useHidesPage } from './pageBehind';
+import { useHidesPage } from '../a11y/pageBehind';
 import { useSnack, type SnackPlace } from './useSnack';
 
 const METRICS = {

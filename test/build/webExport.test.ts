@@ -10,6 +10,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+// The repository's root, two folders up.
+const REPO = path.join(__dirname, '..', '..');
+
 const run = promisify(execFile);
 
 const SETTING_NAMES = ['EXPO_PUBLIC_API_BASE', 'EXPO_PUBLIC_WHATSAPP_SHARE', 'GOOGLE_SERVICES_JSON'];
@@ -19,9 +22,9 @@ async function exportWeb(outDir: string, apiBase: string): Promise<void> {
   for (const name of SETTING_NAMES) delete env[name];
   env.EXPO_PUBLIC_API_BASE = apiBase;
   await run(
-    path.join(__dirname, 'node_modules', '.bin', 'expo'),
+    path.join(REPO, 'node_modules', '.bin', 'expo'),
     ['export', '-p', 'web', '--output-dir', outDir],
-    { cwd: __dirname, env, maxBuffer: 16 * 1024 * 1024 },
+    { cwd: REPO, env, maxBuffer: 16 * 1024 * 1024 },
   );
 }
 

@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
-import { firstFaces, laterFaces } from './app/fonts';
+import { firstFaces, laterFaces } from '../../app/fonts';
 import {
   CHARACTERS,
   FACES,
@@ -15,9 +15,12 @@ import {
   ICON_MAP,
   ICON_SOURCES,
   quotedWords,
-} from './scripts/web/faces';
+} from '../../scripts/web/faces';
 
-const publicDir = path.join(__dirname, 'public');
+// The repository's root, two folders up.
+const REPO = path.join(__dirname, '..', '..');
+
+const publicDir = path.join(REPO, 'public');
 const html = fs.readFileSync(path.join(publicDir, 'index.html'), 'utf8');
 
 function sourceFiles(dir: string): string[] {
@@ -74,7 +77,7 @@ describe('the web typefaces', () => {
 
   test('the characters kept cover every letter and sign in the app’s texts', () => {
     const missing = new Set<string>();
-    for (const file of sourceFiles(path.join(__dirname, 'app'))) {
+    for (const file of sourceFiles(path.join(REPO, 'app'))) {
       for (const ch of fs.readFileSync(file, 'utf8')) {
         // Emoji are drawn by the system's emoji face, whatever the style names.
         if (/\p{Extended_Pictographic}|\uFE0F|\s/u.test(ch)) continue;
@@ -155,11 +158,11 @@ function mappedCodePoints(font: Buffer): Set<number> {
 }
 
 describe('the cut icon font and glyph map', () => {
-  const full: Record<string, number> = JSON.parse(fs.readFileSync(path.join(__dirname, ICON_GLYPHS), 'utf8'));
-  const cut: Record<string, number> = JSON.parse(fs.readFileSync(path.join(__dirname, ICON_MAP), 'utf8'));
+  const full: Record<string, number> = JSON.parse(fs.readFileSync(path.join(REPO, ICON_GLYPHS), 'utf8'));
+  const cut: Record<string, number> = JSON.parse(fs.readFileSync(path.join(REPO, ICON_MAP), 'utf8'));
 
   test('keep every icon the app, Paper and the date pickers name, at its own code point', () => {
-    const named = [...quotedWords(__dirname, ICON_SOURCES)].filter((word) => Object.hasOwn(full, word));
+    const named = [...quotedWords(REPO, ICON_SOURCES)].filter((word) => Object.hasOwn(full, word));
     expect(named.filter((name) => cut[name] !== full[name])).toEqual([]);
     // The scan finds the app's own icons, whichever way they are named.
     for (const name of ['star-outline', 'check-circle', 'video', 'login'])
@@ -167,7 +170,7 @@ describe('the cut icon font and glyph map', () => {
   });
 
   test('the font draws every icon the map keeps', () => {
-    const drawn = mappedCodePoints(fs.readFileSync(path.join(__dirname, ICON_FONT)));
+    const drawn = mappedCodePoints(fs.readFileSync(path.join(REPO, ICON_FONT)));
     expect(Object.keys(cut).filter((name) => !drawn.has(cut[name]))).toEqual([]);
   });
 });

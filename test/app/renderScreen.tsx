@@ -2,8 +2,8 @@ import { render } from '@testing-library/react-native';
 import { type ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { type RootStackParamList, type RouteName, type ScreenProps } from '../navigation';
-import { Brand } from '../theme';
+import { type RootStackParamList, type RouteName, type ScreenProps } from '../../app/navigation';
+import { Brand } from '../../app/theme';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 400, height: 800 },

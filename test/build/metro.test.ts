@@ -7,13 +7,16 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { transformSync } from '@babel/core';
-import { palette } from './app/theme';
-import { ICON_FONT, ICON_MAP } from './scripts/web/faces';
+import { palette } from '../../app/theme';
+import { ICON_FONT, ICON_MAP } from '../../scripts/web/faces';
+
+// The repository's root, two folders up.
+const REPO = path.join(__dirname, '..', '..');
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const metro = require('./metro.config.js');
+const metro = require('../../metro.config.js');
 const PLATFORMS = ['android', 'ios', 'web'];
-const modules = path.join(__dirname, 'node_modules');
+const modules = path.join(REPO, 'node_modules');
 
 /** What the resolver hands on to Metro's own for `name` asked for by the file `from`. */
 function resolved(name: string, from: string, platform: string): string {
@@ -37,7 +40,7 @@ test('every build takes the icon font and glyph map cut to the app’s icons', (
   expect(imports).toHaveLength(2);
   for (const platform of PLATFORMS) {
     const asked = [...imports, 'react-native-paper'].map((name) => resolved(name, iconSet, platform));
-    const cut = imports.map((name) => path.join(__dirname, name.endsWith('.ttf') ? ICON_FONT : ICON_MAP));
+    const cut = imports.map((name) => path.join(REPO, name.endsWith('.ttf') ? ICON_FONT : ICON_MAP));
     expect({ platform, asked }).toEqual({ platform, asked: [...cut, 'react-native-paper'] });
   }
 });
@@ -95,8 +98,8 @@ describe('a production build’s imports of Paper', () => {
   function paperModules(code: string, filename: string): string[] {
     const out = transformSync(code, {
       filename,
-      cwd: __dirname,
-      root: __dirname,
+      cwd: REPO,
+      root: REPO,
       envName: 'production',
       caller: { name: 'metro', bundler: 'metro', platform: 'android' } as never,
     });
@@ -119,7 +122,7 @@ describe('a production build’s imports of Paper', () => {
     },
     { code: `import type { MD3Theme } from 'react-native-paper'; export type T = MD3Theme;`, modules: [] },
   ])('$code', ({ code, modules }) => {
-    expect(paperModules(code, path.join(__dirname, 'app', 'example.tsx'))).toEqual(modules);
+    expect(paperModules(code, path.join(REPO, 'app', 'example.tsx'))).toEqual(modules);
   });
 
   test('bring in none of its index, from the app or the date pickers', () => {
@@ -130,7 +133,7 @@ describe('a production build’s imports of Paper', () => {
         return /\.tsx?$/.test(entry.name) && !/\.(test|d)\.tsx?$/.test(entry.name) ? [file] : [];
       });
     const files = [
-      ...sources(path.join(__dirname, 'app')),
+      ...sources(path.join(REPO, 'app')),
       ...sources(path.join(modules, 'react-native-paper-dates/src')),
     ]
       .map((file) => ({ file, code: fs.readFileSync(file, 'utf8') }))
@@ -139,7 +142,7 @@ describe('a production build’s imports of Paper', () => {
     const index = files.flatMap(({ file, code }) =>
       paperModules(code, file)
         .filter((module) => !module.startsWith(paper('')) || module.startsWith(paper('index')))
-        .map((module) => `${path.relative(__dirname, file)}: ${module}`),
+        .map((module) => `${path.relative(REPO, file)}: ${module}`),
     );
     expect(index).toEqual([]);
   });

@@ -2,7 +2,7 @@ import { act } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Brand } from '../theme';
+import { Brand } from '../../app/theme';
 
 // The windows the booking's pickers are tried in, and the providers they are drawn in.
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useFocusKept } from './focusTrap';
+import { useFocusKept } from '../a11y/focusTrap';
 import { useMounted } from './useMounted';
 
 /** A load's outcome when it brought no value: what the screen shows of the failure. */

@@ -5,11 +5,11 @@ import { createRef, type ComponentType } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { routes } from '../main';
-import { type RootStackParamList, type RouteName, type RouteTable } from '../navigation';
-import { Brand } from '../theme';
-import { paperSettings } from '../ui/Glyph';
-import { PageBehindDialogs } from '../ui/pageBehind';
+import { routes } from '../../app/main';
+import { type RootStackParamList, type RouteName, type RouteTable } from '../../app/navigation';
+import { Brand } from '../../app/theme';
+import { paperSettings } from '../../app/ui/Glyph';
+import { PageBehindDialogs } from '../../app/a11y/pageBehind';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

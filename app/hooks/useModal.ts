@@ -2,8 +2,8 @@ import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 import { keepAddress } from '../linkingHistory';
-import { useFocusTrap } from './focusTrap';
-import { useHidesPage } from './pageBehind';
+import { useFocusTrap } from '../a11y/focusTrap';
+import { useHidesPage } from '../a11y/pageBehind';
 
 /**
  * How long a dialog ignores taps on its backdrop after it opens: the second tap of a quick double
