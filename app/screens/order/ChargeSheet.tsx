@@ -3,11 +3,11 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Api } from '../../api';
 import { copyText } from '../../device/clipboard';
 import { openExternal } from '../../device/links';
-import { readCharge } from '../../records/order';
+import { type Charge } from '../../records/order';
 import { Brand, font, palette } from '../../theme';
 import { Button } from '../../ui/Button';
 import { column } from '../../ui/Column';
-import { COPY_FAILED, type Item } from '../../values/text';
+import { COPY_FAILED } from '../../values/text';
 import { TokenImage } from '../../ui/TokenImage';
 import { ModalFrame } from '../../ui/ModalFrame';
 import { useReaderFocus } from '../../a11y/readerFocus';
@@ -21,13 +21,13 @@ export function ChargeSheet({
   _toast,
 }: {
   open: boolean;
-  charge: Item;
+  charge: Charge;
   /** The amount that was typed for the charge. */
   typed: string;
   onClose: () => void;
   _toast: (text: string) => void;
 }) {
-  const { amount, code: shownCode, qrPath, payUrl, link } = readCharge(charge);
+  const { amount, code: shownCode, qrPath, payUrl, link } = charge;
   const hasCode = shownCode !== null;
   // Without a code there is nothing to copy, and the clipboard keeps what the technician had on it.
   const code = shownCode ?? '';

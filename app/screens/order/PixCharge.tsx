@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { Api, type ResultMap } from '../../api';
-import { readChargeReply } from '../../records/order';
+import { readCharge, readChargeReply, type Charge } from '../../records/order';
 import { palette } from '../../theme';
 import { FloatingDock } from '../../ui/Column';
 import { Field } from '../../ui/Field';
@@ -108,10 +108,13 @@ export function PixCharge({
     });
 
   // The sheet keeps the last charge while it slides away.
-  const [shown, setShown] = useState<{ charge: Item; typed: string }>({ charge: {}, typed: '' });
+  const [shown, setShown] = useState<{ charge: Charge; typed: string }>(() => ({
+    charge: readCharge({}),
+    typed: '',
+  }));
   const [sheetOpen, setSheetOpen] = useState(false);
 
-  const _showCharge = (charge: Item, typed = '') => {
+  const _showCharge = (charge: Charge, typed = '') => {
     setShown({ charge, typed });
     setSheetOpen(true);
   };
@@ -149,7 +152,7 @@ export function PixCharge({
       toast('Falha');
       return;
     }
-    _showCharge(charge, typed);
+    _showCharge(readCharge(charge), typed);
   };
 
   // In a window narrower than a common phone the label would lie over the video button's: the

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { orderCharges, whenText, type KeptCharge } from '../../keptOrders';
+import { readCharge, type Charge } from '../../records/order';
 import { font, palette } from '../../theme';
 import { useDialog } from '../../hooks/useDialog';
 import { useKept } from '../../hooks/useKept';
@@ -22,12 +23,15 @@ export function useOrderCharges(id: number, toast: (text: string, place?: SnackP
   useKept();
   const last = orderCharges.last(id);
   const { ask, dialog } = useDialog();
-  // The sheet keeps the charge while it slides away.
-  const [shown, setShown] = useState<KeptCharge | null>(null);
+  // The sheet keeps the charge while it slides away, read once as it opens.
+  const [shown, setShown] = useState<{ charge: Charge; typed: string }>(() => ({
+    charge: readCharge({}),
+    typed: '',
+  }));
   const [open, setOpen] = useState(false);
 
-  const _view = (charge: KeptCharge) => {
-    setShown(charge);
+  const _view = (kept: KeptCharge) => {
+    setShown({ charge: readCharge(kept.charge), typed: kept.amount });
     setOpen(true);
   };
 
@@ -58,8 +62,8 @@ export function useOrderCharges(id: number, toast: (text: string, place?: SnackP
       {dialog}
       <ChargeSheet
         open={open}
-        charge={shown?.charge ?? {}}
-        typed={shown?.amount ?? ''}
+        charge={shown.charge}
+        typed={shown.typed}
         onClose={() => setOpen(false)}
         // Over the top of the screen: at the bottom it would cover the sheet's buttons.
         _toast={(text) => toast(text, 'top')}

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Api } from '../../api';
 import { anyJson, FUZZ, fuzz, itemsOf, recordOf, replyOf, stagesOf } from '../../../test/app/fuzz';
 import { renderScreen } from '../../../test/app/renderScreen';
+import { readCharge } from '../../records/order';
 import { Brand } from '../../theme';
 import { type Item } from '../../values/text';
 import { OsDetailScreen } from './OsDetailScreen';
@@ -61,7 +62,7 @@ test('any charge record: the sheet draws and never fails', async () => {
   const sheet = (charge: Item, typed: string) => (
     <SafeAreaProvider>
       <PaperProvider theme={Brand.theme}>
-        <ChargeSheet open charge={charge} typed={typed} onClose={() => {}} _toast={() => {}} />
+        <ChargeSheet open charge={readCharge(charge)} typed={typed} onClose={() => {}} _toast={() => {}} />
       </PaperProvider>
     </SafeAreaProvider>
   );
