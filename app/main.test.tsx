@@ -10,6 +10,7 @@ import type * as StoreMock from './device/__mocks__/store';
 import { messaging } from './device/messaging';
 import { main, RootRouter } from './main';
 import { uploads } from './uploads';
+import { readDashboard } from './records/dashboard';
 
 jest.mock('./device/store');
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
@@ -68,7 +69,10 @@ test('a valid stored client token replaces the stack with the panel, handing ove
   expect(await screen.findByText('route:Client')).toBeTruthy();
   expect(clientData).toHaveBeenCalledWith('tok3nV4lid');
   expect(stackOf(nav)).toEqual(['Client']);
-  expect(nav.current?.getCurrentRoute()?.params).toEqual({ token: 'tok3nV4lid', first: reply });
+  expect(nav.current?.getCurrentRoute()?.params).toEqual({
+    token: 'tok3nV4lid',
+    first: readDashboard(reply),
+  });
 });
 
 test.each<[string, ResultMap]>([

@@ -36,6 +36,7 @@ import {
 } from './navigation';
 import { HomeScreen } from './screens/HomeScreen';
 import { LoginScreen } from './screens/LoginScreen';
+import { readDashboard } from './records/dashboard';
 import { PanelOnDemand } from './screens/client/panelOnDemand';
 import { onDemandScreens } from './screens/onDemandScreens';
 import { Brand, palette } from './theme';
@@ -66,7 +67,7 @@ export function ClientLoader({ token }: { token: string }) {
     const reply = await askPanel(token);
     if (!mounted.current) return;
     if (reply.ok === true) {
-      resetTo(navigation, 'Client', { token, first: reply });
+      resetTo(navigation, 'Client', { token, first: readDashboard(reply) });
       return;
     }
     // Forgotten only when the service itself refuses the code: an outage, a broken gateway or no

@@ -1,7 +1,7 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
-import type { ResultMap } from './api';
+import type { Dashboard } from './records/dashboard';
 
 /** Every route of the one navigation stack, with its params. */
 export type RootStackParamList = {
@@ -18,7 +18,8 @@ export type RootStackParamList = {
   ClientGate: { code?: string; field?: string } | undefined;
   ClientRegister: undefined;
   ClientBook: { token: string };
-  Client: { token: string; first: ResultMap };
+  /** `first`: the panel's first reply, read; the opener fetched it. */
+  Client: { token: string; first: Dashboard };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -142,7 +142,7 @@ test('any dashboard record: the section readers give values of their types', () 
         expect(title === null || (typeof title === 'string' && title !== '')).toBe(true);
       }
       for (const w of readWarranties(dashboard)) {
-        expect(w.due === null || !Number.isNaN(w.due.getTime())).toBe(true);
+        expect(w.due === null || !Number.isNaN(w.due)).toBe(true);
         expect(w.dueDay === null || w.due !== null).toBe(true);
       }
       for (const laudo of readLaudos(dashboard)) expect(Number.isInteger(laudo.findings)).toBe(true);

@@ -19,23 +19,16 @@ export type DashboardList =
   | 'laudos'
   | 'rateable';
 
-/** The record's list at `key`; `rewards` is the loyalty club's. */
-const listAt = (dashboard: Item, key: DashboardList | 'rewards') =>
+/** A list whose records each draw a row of the panel; `rewards` is the loyalty club's. */
+export type RowList = DashboardList | 'rewards';
+
+/** The record's list at `key`. */
+const listAt = (dashboard: Item, key: RowList) =>
   key === 'rewards' ? listOf(objectOf(dashboard.loyalty).rewards) : listOf(dashboard[key]);
 
 /** The ids of a list's records as text, in order (null: none): what keys the rows that draw them. */
-export function readRowIds(dashboard: Item, key: DashboardList | 'rewards'): readonly (string | null)[] {
+function readRowIds(dashboard: Item, key: RowList): readonly (string | null)[] {
   return listAt(dashboard, key).map((item) => idText(item.id));
-}
-
-/** How many records the list at `key` holds. */
-export function countOf(dashboard: Item, key: DashboardList | 'rewards'): number {
-  return listAt(dashboard, key).length;
-}
-
-/** Whether the record holds a loyalty object with at least one key (only rewards will do). */
-export function holdsLoyalty(dashboard: Item): boolean {
-  return Object.keys(objectOf(dashboard.loyalty)).length > 0;
 }
 
 /** The client's name, "Cliente" when the record has none. */
@@ -159,10 +152,13 @@ export type Warranty = {
   readonly expires: string;
   /** The next maintenance as "dd/mm/yyyy"; null when there is none. */
   readonly nextDue: string | null;
-  /** The moment of the next maintenance; null when there is none or it is not a date. */
-  readonly due: Date | null;
-  /** The day printed as the next maintenance's, when it is a date. */
-  readonly dueDay: Date | null;
+  /**
+   * The moment of the next maintenance, in ms since the epoch; null when there is none or it is not
+   * a date. Numbers, not dates: the record travels as a route's parameter.
+   */
+  readonly due: number | null;
+  /** The local midnight of the day printed as the next maintenance's, when it is a date (ms). */
+  readonly dueDay: number | null;
   readonly certUrl: string;
 };
 
@@ -222,9 +218,9 @@ export function readWarranty(item: Item): Warranty {
     certNo: textOf(item.cert_no),
     expires: _d1(item.expires_at),
     nextDue: filled(item.next_due) === null ? null : _d1(item.next_due),
-    due,
+    due: due === null ? null : due.getTime(),
     // The day as written, not the local day of the moment, which a time in another zone can move.
-    dueDay: due === null ? null : isoMoment(textOf(item.next_due).trim().slice(0, 10)),
+    dueDay: due === null ? null : (isoMoment(textOf(item.next_due).trim().slice(0, 10))?.getTime() ?? null),
     certUrl: textOf(item.cert_url),
   };
 }
@@ -275,3 +271,69 @@ export function readRateable(item: Item): Rateable {
 
 export const readRateables = (dashboard: Item): readonly Rateable[] =>
   listOf(dashboard.rateable).map(readRateable);
+
+/** The panel's reply, read once: what every section of the page draws. */
+export type Dashboard = {
+  /** Whether the reply was the panel's; a failed one reads as an empty panel. */
+  readonly ok: boolean;
+  /** The failed reply's error as text; null when it has none. */
+  readonly error: string | null;
+  /** The client's name, "Cliente" when the record has none. */
+  readonly clientName: string;
+  /** Whether the record holds a loyalty object with at least one key (only rewards will do). */
+  readonly holdsLoyalty: boolean;
+  /** The client's standing in the loyalty club, with every default when there is none. */
+  readonly loyalty: Loyalty;
+  readonly referral: Referral;
+  readonly charges: readonly OpenCharge[];
+  readonly quotes: readonly Quote[];
+  /** The stage keys in their order, among which the services in progress are placed. */
+  readonly stages: readonly string[];
+  readonly active: readonly ActiveOrder[];
+  readonly appointments: readonly Appointment[];
+  readonly pairs: readonly PairPicture[];
+  readonly vehicles: readonly Vehicle[];
+  readonly warranties: readonly Warranty[];
+  readonly laudos: readonly Laudo[];
+  readonly rateable: readonly Rateable[];
+  /** The ids of each list's records as text, in order (null: none): what keys their rows. */
+  readonly rowIds: { readonly [K in RowList]: readonly (string | null)[] };
+};
+
+const ROW_LISTS: readonly RowList[] = [
+  'rewards',
+  'charges',
+  'quotes',
+  'active',
+  'appointments',
+  'pairs',
+  'vehicles',
+  'warranties',
+  'laudos',
+  'rateable',
+];
+
+/** The panel's reply as the page draws it; anything odd in it reads with the readers' defaults. */
+export function readDashboard(reply: Item): Dashboard {
+  const { stages, orders } = readActive(reply);
+  const error = reply.error;
+  return {
+    ok: reply.ok === true,
+    error: error === undefined || error === null ? null : textOf(error, true),
+    clientName: readClientName(reply),
+    holdsLoyalty: Object.keys(objectOf(reply.loyalty)).length > 0,
+    loyalty: readLoyalty(reply),
+    referral: readReferral(reply),
+    charges: readCharges(reply),
+    quotes: readQuotes(reply),
+    stages,
+    active: orders,
+    appointments: readAppointments(reply),
+    pairs: readPairs(reply),
+    vehicles: readVehicles(reply),
+    warranties: readWarranties(reply),
+    laudos: readLaudos(reply),
+    rateable: readRateables(reply),
+    rowIds: Object.fromEntries(ROW_LISTS.map((key) => [key, readRowIds(reply, key)])) as Dashboard['rowIds'],
+  };
+}

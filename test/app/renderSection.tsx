@@ -1,8 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { type ComponentType } from 'react';
+import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { Panel, SectionProps } from '../../app/screens/client/panel';
+import { readDashboard } from '../../app/records/dashboard';
+import { _title, type Panel } from '../../app/screens/client/panel';
+import { panelRows } from '../../app/screens/client/panelRows';
+import { RowContent, type DashboardSection } from '../../app/screens/client/sections';
 import { Brand } from '../../app/theme';
 import type { Item } from '../../app/values/text';
 import { paperSettings } from '../../app/ui/Glyph';
@@ -20,22 +23,27 @@ export function stubPanel(token = 'tok123'): Panel & { [K in Exclude<keyof Panel
 }
 
 /**
- * Draws one dashboard section's content from a record, with the brand theme and a dialog host, and
- * lets the icon fonts finish loading.
+ * Draws one dashboard section from a panel reply as the panel does: the reply read, its rows laid
+ * out, and the rows of that section drawn (heading and content), with the brand theme and a dialog
+ * host; then lets the icon fonts finish loading. A section the page would not show draws nothing.
  */
-export async function renderSection(
-  Section: ComponentType<SectionProps>,
-  dashboard: Item,
-  panel = stubPanel(),
-) {
+export async function renderSection(section: DashboardSection['id'], reply: Item, panel = stubPanel()) {
   const tree = (record: Item) => (
     <SafeAreaProvider>
       <PaperProvider theme={Brand.theme} settings={paperSettings}>
-        <Section dashboard={record} panel={panel} />
+        {panelRows(readDashboard(record))
+          // A row's key starts with its section's id.
+          .filter((row) => row.key.split(':')[0] === section)
+          .map((row) => (
+            <View key={row.key}>
+              {row.heading === undefined ? null : _title(row.heading)}
+              <RowContent row={row.body} panel={panel} />
+            </View>
+          ))}
       </PaperProvider>
     </SafeAreaProvider>
   );
-  const utils = render(tree(dashboard));
+  const utils = render(tree(reply));
   await settle(0);
   return { ...utils, panel, redraw: (record: Item) => utils.rerender(tree(record)) };
 }

@@ -3,6 +3,7 @@ import { Api, type ResultMap } from '../../api';
 import type * as ClipboardMock from '../../device/__mocks__/clipboard';
 import type * as StoreMock from '../../device/__mocks__/store';
 import { deferred, renderStack, stackOf } from '../../../test/app/renderStack';
+import { readDashboard } from '../../records/dashboard';
 import { ClientGateScreen } from './ClientGateScreen';
 
 jest.mock('../../device/store');
@@ -78,7 +79,10 @@ describe('the stored tokens', () => {
     expect(await screen.findByText('route:Client')).toBeTruthy();
     expect(data).toHaveBeenCalledWith('ativo12345');
     expect(stackOf(nav)).toEqual(['Client']);
-    expect(nav.current?.getCurrentRoute()?.params).toEqual({ token: 'ativo12345', first: PANEL });
+    expect(nav.current?.getCurrentRoute()?.params).toEqual({
+      token: 'ativo12345',
+      first: readDashboard(PANEL),
+    });
   });
 
   test.each<[string, Record<string, string>, string]>([
@@ -266,7 +270,11 @@ test.each([
   ['its own code: it opens again', MARINA, ['Client']],
 ])('a panel link over an open panel that the phone could not store, with %s', async (_case, code, stack) => {
   const data = jest.spyOn(Api, 'clientData').mockResolvedValue(PANEL);
-  const { nav } = renderStack('Client', { ClientGate: ClientGateScreen }, { token: MARINA, first: PANEL });
+  const { nav } = renderStack(
+    'Client',
+    { ClientGate: ClientGateScreen },
+    { token: MARINA, first: readDashboard(PANEL) },
+  );
   await act(async () => nav.current?.navigate('ClientGate', { code }));
   await waitFor(() => expect(stackOf(nav)).toEqual(stack));
   if (code === JOAO) {

@@ -12,6 +12,7 @@ import { ScreenTitle } from '../../ui/ScreenTitle';
 import { Field } from '../../ui/Field';
 import { FormColumn } from '../../ui/FormColumn';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { readDashboard } from '../../records/dashboard';
 import { errorOf } from '../../values/text';
 import { useBusy } from '../../hooks/useBusy';
 import { Button } from '../../ui/Button';
@@ -63,7 +64,7 @@ export function ClientGateScreen({ navigation, route: { params } }: ScreenProps<
       } catch {
         // The panel opens for now; the next start asks for the code again.
       }
-      if (mounted.current) resetTo(navigation, 'Client', { token: trimmed, first: reply });
+      if (mounted.current) resetTo(navigation, 'Client', { token: trimmed, first: readDashboard(reply) });
       return;
     }
     end(errorOf(reply, 'Código inválido.'));

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Api, type ResultMap } from '../../api';
 import type * as StoreMock from '../../device/__mocks__/store';
 import { deferred, renderStack, stackOf } from '../../../test/app/renderStack';
+import { readDashboard } from '../../records/dashboard';
 import { ClientRegisterScreen } from './ClientRegisterScreen';
 
 jest.mock('../../device/store');
@@ -79,7 +80,10 @@ test('an access created stores the token, opens the panel fetched for it and lea
   expect(await screen.findByText('route:Client')).toBeTruthy();
   expect(data).toHaveBeenCalledWith('NovoToken123456');
   expect(stackOf(nav)).toEqual(['Client']);
-  expect(nav.current?.getCurrentRoute()?.params).toEqual({ token: 'NovoToken123456', first: panel });
+  expect(nav.current?.getCurrentRoute()?.params).toEqual({
+    token: 'NovoToken123456',
+    first: readDashboard(panel),
+  });
   expect(storeData.get('client_token')).toBe('NovoToken123456');
   expect(storeData.get('client_token_last')).toBe('NovoToken123456');
 });

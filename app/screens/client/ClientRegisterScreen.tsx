@@ -7,6 +7,7 @@ import { column } from '../../ui/Column';
 import { ErrorBanner } from '../../ui/ErrorBanner';
 import { Field } from '../../ui/Field';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { readDashboard } from '../../records/dashboard';
 import { readRegistration } from '../../records/session';
 import { errorOf, messageOrNull } from '../../values/text';
 import { useBusy } from '../../hooks/useBusy';
@@ -49,7 +50,7 @@ export function ClientRegisterScreen({ navigation }: ScreenProps<'ClientRegister
       } catch {
         // The panel opens for now; the link in the WhatsApp message opens it again later.
       }
-      const first = await Api.clientData(token);
+      const first = readDashboard(await Api.clientData(token));
       if (mounted.current) resetTo(navigation, 'Client', { token, first });
       return;
     }

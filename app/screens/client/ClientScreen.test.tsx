@@ -9,6 +9,7 @@ import { dashboardRecord, FUZZ, fuzz } from '../../../test/app/fuzz';
 import { renderScreen } from '../../../test/app/renderScreen';
 import { tapBackdrop } from '../../../test/app/renderSection';
 import { deferred, renderStack, stackOf } from '../../../test/app/renderStack';
+import { readDashboard, readOpenCharge } from '../../records/dashboard';
 import { type Item } from '../../values/text';
 import { inFlight } from '../../ui/inFlight';
 import { bookingKey } from './booking';
@@ -28,8 +29,9 @@ beforeEach(() => {
   jest.spyOn(push, 'stopClientPush').mockResolvedValue(undefined);
 });
 
+/** Draws the panel from its first reply, read as the screens that open it read it. */
 function drawPanel(first: ResultMap) {
-  return renderStack('Client', { Client: ClientScreen }, { token: TOKEN, first });
+  return renderStack('Client', { Client: ClientScreen }, { token: TOKEN, first: readDashboard(first) });
 }
 
 /** Draws the panel and lets its icons finish loading. */
@@ -139,7 +141,8 @@ test.each<[string, Item, string[]]>([
   ['charges as an object', { charges: { id: 1 } }, []],
   ['nulls everywhere', { loyalty: null, referral: null, charges: null, rateable: null }, []],
 ])('with %s (%j), the fixed sections and %j show', (_case, dashboard, extra) => {
-  const shown = dashboardSections.filter((s) => s.shows(dashboard)).map((s) => s.id);
+  const read = readDashboard(dashboard);
+  const shown = dashboardSections.filter((s) => s.shows(read)).map((s) => s.id);
   const expected = dashboardSections
     .map((s) => s.id)
     .filter((id) => ALWAYS.includes(id) || extra.includes(id));
@@ -295,14 +298,15 @@ describe('signing out', () => {
   });
 });
 
-test.each<[string, unknown, boolean | 'throws' | null, boolean]>([
+test.each<[string, string, boolean | 'throws' | null, boolean]>([
   ['a link the launcher opens, trimmed', '  https://pay.example/c/1 \n', true, true],
   ['a link nothing opens', 'https://pay.example/c/1', false, false],
   ['a launcher that throws', 'whatsapp://send?text=oi', 'throws', false],
   ['text that is not a link', 'pagar agora', null, false],
   ['a link with a space inside', 'https://pay.example/c 1', null, false],
   ['an empty text', '', null, false],
-  ['a value that is not a text', { url: 'https://x' }, null, false],
+  // The readers write out a link that is not a text in its JSON form.
+  ['a value that is not a text', readOpenCharge({ url: { url: 'https://x' } }).url, null, false],
 ])('opening %s', async (_case, url, launcher, opened) => {
   const open = jest.spyOn(links, 'openExternal').mockImplementation(async () => {
     if (launcher === 'throws') throw new Error('no activity');
@@ -310,14 +314,14 @@ test.each<[string, unknown, boolean | 'throws' | null, boolean]>([
   });
   expect(await openLink(url)).toBe(opened);
   if (launcher === null) expect(open).not.toHaveBeenCalled();
-  else expect(open).toHaveBeenCalledWith(String(url).trim());
+  else expect(open).toHaveBeenCalledWith(url.trim());
 });
 
 test('any JSON value at any key draws a page without throwing', () => {
   fuzz(
     'panel',
     fc.property(dashboardRecord, (first) => {
-      const { unmount } = renderScreen('Client', ClientScreen, { token: TOKEN, first });
+      const { unmount } = renderScreen('Client', ClientScreen, { token: TOKEN, first: readDashboard(first) });
       expect(screen.getByText('EM ANDAMENTO')).toBeTruthy();
       unmount();
     }),

@@ -9,12 +9,12 @@ import { column, FloatingDock } from '../../ui/Column';
 import { LoadFailure } from '../../ui/LoadFailure';
 import { useRowHeights } from '../../ui/rowHeights';
 import { useFirstScreenMark } from '../../ui/firstScreen';
-import { errorOf, type Item } from '../../values/text';
+import { errorOf } from '../../values/text';
 import { useDialog } from '../../hooks/useDialog';
 import { useMounted } from '../../hooks/useMounted';
 import { Failed, useLoad } from '../../hooks/useLoad';
 import { FAB_CLEARANCE, useSnack } from '../../hooks/useSnack';
-import { readClientName } from '../../records/dashboard';
+import { readDashboard, type Dashboard } from '../../records/dashboard';
 import { inFlight } from '../../ui/inFlight';
 import { screenStyles } from '../../ui/screenStyles';
 import { BarAction, ScreenBar } from '../../ui/ScreenBar';
@@ -25,8 +25,8 @@ import { RowContent } from './sections';
 import { bookingKey, bookingOutcome } from './booking';
 
 /** "Olá, " and the first word of the client's name ("Cliente" without one). */
-export function greeting(dashboard: Item): string {
-  return 'Olá, ' + readClientName(dashboard).split(' ')[0];
+export function greeting(dashboard: Dashboard): string {
+  return 'Olá, ' + dashboard.clientName.split(' ')[0];
 }
 
 /** The client's panel: the dashboard record drawn section by section. */
@@ -37,14 +37,16 @@ export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Cli
   const { ask, dialog } = useDialog();
   const fetchPanel = useCallback(async () => {
     const reply = await Api.clientData(token);
-    return reply.ok === true ? reply : new Failed(errorOf(reply, 'Não foi possível atualizar o painel.'));
+    return reply.ok === true
+      ? readDashboard(reply)
+      : new Failed(errorOf(reply, 'Não foi possível atualizar o painel.'));
   }, [token]);
   // The opener fetched the first record; reloads overlap, and each one's reply is kept when it comes.
   const {
     value: _d,
     loading: busy,
     load,
-  } = useLoad<ResultMap>(fetchPanel, params.first, { loaded: true, everyReply: true });
+  } = useLoad<Dashboard>(fetchPanel, params.first, { loaded: true, everyReply: true });
   const [pulling, setPulling] = useState(false);
   // Its first cards come with its first frame: the opener fetched the record.
   useFirstScreenMark();
@@ -73,7 +75,7 @@ export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Cli
   };
 
   const _openUrl = useCallback(
-    async (url: unknown) => {
+    async (url: string) => {
       const opened = await openLink(url);
       if (!opened && mounted.current) toast('Não foi possível abrir o link.');
     },
@@ -157,7 +159,7 @@ export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Cli
         ListHeaderComponent={
           <View onLayout={heights.headLayout}>
             <LoadFailure
-              text={_d.ok === true ? null : errorOf(_d, 'Não foi possível carregar o seu painel.')}
+              text={_d.ok ? null : (_d.error ?? 'Não foi possível carregar o seu painel.')}
               onRetry={() => void _refresh(true)}
             />
           </View>

@@ -5,15 +5,7 @@ import { renderSection, stubPanel } from '../../../test/app/renderSection';
 import { Brand, palette } from '../../theme';
 import { readWarranty } from '../../records/dashboard';
 import type { Item } from '../../values/text';
-import {
-  ActiveCards,
-  AppointmentLines,
-  ChargeCards,
-  LaudoCards,
-  PairsStrip,
-  QuoteCards,
-  _warrantyCard,
-} from './cards';
+import { _warrantyCard } from './cards';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -21,25 +13,28 @@ describe('charge and quote cards', () => {
   test.each([
     [
       'charge',
-      ChargeCards,
+      'charges',
       { charges: [{ kind: 'saldo', amount: '150', url: 'https://pay/1' }] },
       'Pix saldo · R$ 150,00',
       'https://pay/1',
     ],
-    ['charge', ChargeCards, { charges: [{}] }, 'Pix · R$ 0,00', ''],
+    ['charge', 'charges', { charges: [{}] }, 'Pix · R$ 0,00', ''],
     [
       'quote',
-      QuoteCards,
+      'quotes',
       { quotes: [{ id: 42, total: 1234.5, url: 'https://q/42' }] },
       'Orçamento #42 · R$ 1234,50',
       'https://q/42',
     ],
-    ['quote', QuoteCards, { quotes: [{}] }, 'Orçamento · R$ 0,00', ''],
-  ])('a %s card (%#) reads its title and opens its link', async (_, Section, dashboard, title, url) => {
-    const { panel } = await renderSection(Section, dashboard);
-    fireEvent.press(screen.getByText(title));
-    expect(panel.openUrl).toHaveBeenCalledWith(url);
-  });
+    ['quote', 'quotes', { quotes: [{}] }, 'Orçamento · R$ 0,00', ''],
+  ] as const)(
+    'a %s card (%#) reads its title and opens its link',
+    async (_, section, dashboard, title, url) => {
+      const { panel } = await renderSection(section, dashboard);
+      fireEvent.press(screen.getByText(title));
+      expect(panel.openUrl).toHaveBeenCalledWith(url);
+    },
+  );
 });
 
 describe('service in progress', () => {
@@ -63,7 +58,7 @@ describe('service in progress', () => {
     ['desconhecida', 'desconhecida', '.....', 'Etapa 0 de 5: desconhecida'],
     [undefined, '', '.....', 'Etapa 0 de 5: '],
   ])('stage %p reads %p with segments %p', async (stage, label, bar, spoken) => {
-    await renderSection(ActiveCards, { stages, active: [{ stage, plate: 'ABC1D23', model: 'Onix' }] });
+    await renderSection('active', { stages, active: [{ stage, plate: 'ABC1D23', model: 'Onix' }] });
     expect(screen.getByText('ABC1D23 Onix')).toBeTruthy();
     if (label) expect(screen.getByText(label)).toHaveStyle({ color: palette.accentText });
     expect(segments()).toBe(bar);
@@ -73,14 +68,14 @@ describe('service in progress', () => {
   });
 
   test('an empty stage table draws no bar; an empty item no vehicle', async () => {
-    await renderSection(ActiveCards, { stages: [], active: [{ stage: 'lavagem' }, {}] });
+    await renderSection('active', { stages: [], active: [{ stage: 'lavagem' }, {}] });
     expect(screen.queryAllByTestId(/^stage-/)).toHaveLength(0);
     expect(screen.getByText('lavagem')).toBeTruthy();
   });
 });
 
 test('appointment lines: date and time, service, plate only when there is one', async () => {
-  await renderSection(AppointmentLines, {
+  await renderSection('appointments', {
     appointments: [
       { start_at: '2026-03-05T09:30:00', service_name: 'Polimento', plate: 'RVM4E21' },
       { start_at: '2026-03-06T14:00', service_name: 'Lavagem' },
@@ -93,7 +88,7 @@ test('appointment lines: date and time, service, plate only when there is one', 
 });
 
 test('a picture that does not load gives way to the placeholder, the others stay', async () => {
-  await renderSection(PairsStrip, { pairs: [{ img: 'https://x/1.jpg' }, { img: 'https://x/2.jpg' }, {}] });
+  await renderSection('pairs', { pairs: [{ img: 'https://x/1.jpg' }, { img: 'https://x/2.jpg' }, {}] });
   const first = screen.getByLabelText('Antes e depois, foto 1 de 3');
   fireEvent(first, 'error');
   expect(screen.getByLabelText('Antes e depois, foto 1 de 3: não carregou')).toBeTruthy();
@@ -106,7 +101,7 @@ test('a picture that does not load gives way to the placeholder, the others stay
 });
 
 test("a tap on a picture opens it full screen, titled by its service or the section's name", async () => {
-  await renderSection(PairsStrip, {
+  await renderSection('pairs', {
     pairs: [{ img: 'https://x/1.jpg', title: 'Polimento' }, { img: 'https://x/2.jpg' }],
   });
   fireEvent.press(screen.getByRole('button', { name: 'Ver foto 2 de 2: Antes & depois' }));
@@ -258,7 +253,7 @@ describe('technical reports', () => {
     [{ vehicle: '', title: 'Laudo de pintura', findings: 0 }, 'Laudo de pintura', 'Toque para ver o laudo'],
     [{}, 'Laudo técnico', 'Toque para ver o laudo'],
   ])('%p is titled %p: %p', async (item, title, subtitle) => {
-    const { panel } = await renderSection(LaudoCards, { laudos: [{ ...item, url: 'https://l/1' }] });
+    const { panel } = await renderSection('laudos', { laudos: [{ ...item, url: 'https://l/1' }] });
     expect(screen.getByText(subtitle)).toBeTruthy();
     fireEvent.press(screen.getByText(title));
     expect(panel.openUrl).toHaveBeenCalledWith('https://l/1');

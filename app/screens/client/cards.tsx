@@ -4,13 +4,6 @@ import { Card, Icon } from 'react-native-paper';
 import { calendar, type Reminder } from '../../device/calendar';
 import { font, manrope, palette } from '../../theme';
 import {
-  readActive,
-  readAppointments,
-  readCharges,
-  readLaudos,
-  readPairs,
-  readQuotes,
-  readWarranties,
   type ActiveOrder,
   type Appointment,
   type Laudo,
@@ -22,30 +15,20 @@ import {
 import { Button } from '../../ui/Button';
 import { progressProps } from '../../ui/progress';
 import { PhotoViewerOnDemand } from '../../ui/photoViewerOnDemand';
-import { _actionCard, _muted, cardFrame, type Panel, type SectionProps } from './panel';
+import { _actionCard, _muted, cardFrame, type Panel } from './panel';
 
 // Pix's mark is a diamond of four pieces; the split rhombus of the one icon font already loaded
 // reads as it without a second font.
 const pixIcon = 'rhombus-split';
 
-/** One card per open Pix charge. */
-export function ChargeCards({ dashboard, panel }: SectionProps) {
-  return readCharges(dashboard).map((c, i) => <View key={i}>{_chargeCard(c, panel)}</View>);
-}
-
 /** An open Pix charge: kind and amount; a tap opens its payment page. */
-export function _chargeCard(c: OpenCharge, panel: Panel): ReactNode {
+export function chargeCard(c: OpenCharge, panel: Panel): ReactNode {
   const title = `Pix${c.kind === null ? '' : ' ' + c.kind} · ${c.amount}`;
   return _actionCard(palette.gold, pixIcon, () => panel.openUrl(c.url), 'Toque para pagar via Pix', title);
 }
 
-/** One card per quote waiting for approval. */
-export function QuoteCards({ dashboard, panel }: SectionProps) {
-  return readQuotes(dashboard).map((q, i) => <View key={i}>{_quoteCard(q, panel)}</View>);
-}
-
 /** A quote: number and total; a tap opens it for approval. */
-export function _quoteCard(q: Quote, panel: Panel): ReactNode {
+export function quoteCard(q: Quote, panel: Panel): ReactNode {
   const title = `Orçamento${q.id === null ? '' : ' #' + q.id} · ${q.total}`;
   return _actionCard(
     palette.body,
@@ -54,12 +37,6 @@ export function _quoteCard(q: Quote, panel: Panel): ReactNode {
     'Toque para ver e aprovar',
     title,
   );
-}
-
-/** One card per service order in progress (only drawn when `active` has items). */
-export function ActiveCards({ dashboard }: SectionProps) {
-  const { stages, orders } = readActive(dashboard);
-  return orders.map((item, i) => <View key={i}>{_osCard(item, stages)}</View>);
 }
 
 /** A service order in progress: vehicle, stage label and one bar segment per stage. */
@@ -97,23 +74,13 @@ export function _osCard({ vehicle, label, position }: ActiveOrder, keys: readonl
   );
 }
 
-/** One line per upcoming appointment. */
-export function AppointmentLines({ dashboard }: SectionProps) {
-  return readAppointments(dashboard).map((a, i) => <View key={i}>{_appointmentLine(a)}</View>);
-}
-
 /** An appointment: when, the service and the plate. */
-export function _appointmentLine({ when, service, plate }: Appointment): ReactNode {
+export function appointmentLine({ when, service, plate }: Appointment): ReactNode {
   return _muted(`${when} · ${service}${plate === null ? '' : ' · ' + plate}`);
 }
 
-/** The horizontal strip of before-and-after pictures. */
-export function PairsStrip({ dashboard }: SectionProps) {
-  return _pairsStrip(readPairs(dashboard));
-}
-
 /** The strip of these pictures, in order; a tap opens one over the whole screen. */
-export function _pairsStrip(pairs: readonly PairPicture[]): ReactNode {
+export function pairsStrip(pairs: readonly PairPicture[]): ReactNode {
   return <PairsStripView pairs={pairs} />;
 }
 
@@ -182,19 +149,13 @@ function Picture({ uri, label }: { uri: string; label: string }) {
   );
 }
 
-/** One card per warranty certificate. */
-export function WarrantyCards({ dashboard, panel }: SectionProps) {
-  const now = new Date();
-  return readWarranties(dashboard).map((w, i) => <View key={i}>{_warrantyCard(w, panel, now)}</View>);
-}
-
 /** A warranty: product and certificate, validity, next maintenance, certificate and reminder. */
 export function _warrantyCard(item: Warranty, panel: Panel, now: Date): ReactNode {
   const { inForce, product, plate, certNo, nextDue, due } = item;
-  const overdue = due !== null && due.getTime() < now.getTime();
+  const overdue = due !== null && due < now.getTime();
   const validity = `${plate === null ? '' : plate + ' · '}válida até ${item.expires}`;
   // The reminder goes on the day the card prints, not the local day of the moment.
-  const day = item.dueDay;
+  const day = item.dueDay === null ? null : new Date(item.dueDay);
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   // A reminder of a day gone by would be an event in the past.
   const remindable = inForce && day !== null && day.getTime() >= today.getTime();
@@ -286,13 +247,8 @@ export function _warrantyCard(item: Warranty, panel: Panel, now: Date): ReactNod
   );
 }
 
-/** One card per technical report. */
-export function LaudoCards({ dashboard, panel }: SectionProps) {
-  return readLaudos(dashboard).map((l, i) => <View key={i}>{_laudoCard(l, panel)}</View>);
-}
-
 /** A technical report: its vehicle or title and how many points it assessed; a tap opens it. */
-export function _laudoCard({ title, findings: n, url }: Laudo, panel: Panel): ReactNode {
+export function laudoCard({ title, findings: n, url }: Laudo, panel: Panel): ReactNode {
   const subtitle =
     n < 1
       ? 'Toque para ver o laudo'

@@ -4,7 +4,7 @@ import * as clipboard from '../../device/clipboard';
 import { dialogClosed, renderSection } from '../../../test/app/renderSection';
 import { deferred } from '../../../test/app/renderStack';
 import { palette } from '../../theme';
-import { LoyaltyCard, ReferralCard, RewardCards, shareLink, tierColour } from './loyalty';
+import { shareLink, tierColour } from './loyalty';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -22,7 +22,7 @@ test.each([
 
 describe('loyalty card', () => {
   test('shows tier, points without separator and the way to the next tier', async () => {
-    await renderSection(LoyaltyCard, {
+    await renderSection('loyalty', {
       loyalty: { tier: 'Prata', balance: 1250.9, progress: 40, next: 'Ouro' },
     });
     expect(screen.getByText('Clube Prata')).toHaveStyle({ color: palette.body });
@@ -32,7 +32,7 @@ describe('loyalty card', () => {
   });
 
   test('an empty record is Bronze, 0 pts, at the top', async () => {
-    await renderSection(LoyaltyCard, { loyalty: { rewards: [] } });
+    await renderSection('loyalty', { loyalty: { rewards: [] } });
     expect(screen.getByText('Clube Bronze')).toHaveStyle({ color: '#CD7F32' });
     expect(screen.getByText('0 pts')).toBeTruthy();
     expect(screen.getByText('Você está no topo! 👑')).toBeTruthy();
@@ -44,13 +44,13 @@ describe('loyalty card', () => {
     [33.9, '33%', 'Faltam 67% para o nível Ouro'],
     ['50', '0%', 'Faltam 100% para o nível Ouro'],
   ])('progress %p fills %p and reads %p', async (progress, width, caption) => {
-    await renderSection(LoyaltyCard, { loyalty: { tier: 'Ouro', progress, next: 'Ouro' } });
+    await renderSection('loyalty', { loyalty: { tier: 'Ouro', progress, next: 'Ouro' } });
     expect(screen.getByTestId('loyalty-fill')).toHaveStyle({ width: width as `${number}%` });
     expect(screen.getByText(caption)).toBeTruthy();
   });
 
   test('without a next tier the caption is the top one, whatever the progress', async () => {
-    await renderSection(LoyaltyCard, { loyalty: { tier: 'Black', progress: 20 } });
+    await renderSection('loyalty', { loyalty: { tier: 'Black', progress: 20 } });
     expect(screen.getByText('Você está no topo! 👑')).toBeTruthy();
   });
 });
@@ -59,7 +59,7 @@ describe('referral card', () => {
   const link = 'http://127.0.0.1:8080/indique/AbC123';
 
   test('shares the whole text on WhatsApp, encoded as a URI component', async () => {
-    const { panel } = await renderSection(ReferralCard, { referral: { link, reward: '50 pontos' } });
+    const { panel } = await renderSection('referral', { referral: { link, reward: '50 pontos' } });
     expect(screen.getByText('Cada amigo que virar cliente te dá: 50 pontos')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Compartilhar' }));
     const url = panel.openUrl.mock.calls[0][0] as string;
@@ -78,7 +78,7 @@ describe('referral card', () => {
 
   test('copies the bare link and says so; without a reward it invites', async () => {
     const copy = jest.spyOn(clipboard, 'copyText').mockResolvedValue(true);
-    const { panel } = await renderSection(ReferralCard, { referral: { link, reward: '' } });
+    const { panel } = await renderSection('referral', { referral: { link, reward: '' } });
     expect(screen.getByText('Convide amigos e ganhe recompensas!')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Copiar' }));
     await waitFor(() => expect(panel.toast).toHaveBeenCalledWith('Link copiado! 📋'));
@@ -87,7 +87,7 @@ describe('referral card', () => {
 
   test('a copy the system refuses says so', async () => {
     jest.spyOn(clipboard, 'copyText').mockResolvedValue(false);
-    const { panel } = await renderSection(ReferralCard, { referral: { link } });
+    const { panel } = await renderSection('referral', { referral: { link } });
     fireEvent.press(screen.getByRole('button', { name: 'Copiar' }));
     await waitFor(() => expect(panel.toast).toHaveBeenCalledWith('Não foi possível copiar.'));
     expect(panel.toast).not.toHaveBeenCalledWith('Link copiado! 📋');
@@ -101,7 +101,7 @@ describe('reward cards', () => {
   ];
 
   test('equal balance affords, one point short does not', async () => {
-    await renderSection(RewardCards, { loyalty: { balance: 500, rewards } });
+    await renderSection('rewards', { loyalty: { balance: 500, rewards } });
     expect(screen.getByText('500 pontos · Externa')).toBeTruthy();
     expect(screen.getByText('501 pontos')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Resgatar: Lavagem simples' })).toBeEnabled();
@@ -109,7 +109,7 @@ describe('reward cards', () => {
   });
 
   test('an item without a numeric id cannot be redeemed; an empty item costs 0 pontos', async () => {
-    await renderSection(RewardCards, { loyalty: { rewards: [{ id: '3', name: 'Brinde' }, {}] } });
+    await renderSection('rewards', { loyalty: { rewards: [{ id: '3', name: 'Brinde' }, {}] } });
     expect(screen.getByRole('button', { name: 'Resgatar: Brinde' })).toBeDisabled();
     expect(screen.getAllByText('0 pontos')).toHaveLength(2);
   });
@@ -122,7 +122,7 @@ describe('reward cards', () => {
     [{ ok: 'true', message: 'x' }, 'Falha', false],
   ])('confirmed redemption replying %p shows %p', async (reply, text, reloads) => {
     const redeem = jest.spyOn(Api, 'clientRedeem').mockResolvedValue(reply);
-    const { panel } = await renderSection(RewardCards, {
+    const { panel } = await renderSection('rewards', {
       loyalty: { balance: 900, rewards: [{ ...rewards[0], id: 3.9 }] },
     });
     fireEvent.press(screen.getByRole('button', { name: 'Resgatar: Lavagem simples' }));
@@ -139,7 +139,7 @@ describe('reward cards', () => {
 
   test('"Cancelar" sends nothing', async () => {
     const redeem = jest.spyOn(Api, 'clientRedeem');
-    await renderSection(RewardCards, { loyalty: { balance: 900, rewards } });
+    await renderSection('rewards', { loyalty: { balance: 900, rewards } });
     fireEvent.press(screen.getByRole('button', { name: 'Resgatar: Lavagem simples' }));
     fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
     await dialogClosed();
@@ -155,7 +155,7 @@ test('while a redemption waits, its button says "Resgatando…" and no reward ca
     { id: 3, name: 'Lavagem simples', points_cost: 500 },
     { id: 4, name: 'Higienização', points_cost: 600 },
   ];
-  const { panel } = await renderSection(RewardCards, { loyalty: { balance: 1200, rewards } });
+  const { panel } = await renderSection('rewards', { loyalty: { balance: 1200, rewards } });
   const confirm = async (name: string) => {
     fireEvent.press(screen.getByRole('button', { name: `Resgatar: ${name}` }));
     await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Resgatar' }).at(-1)!));

@@ -4,7 +4,7 @@ import { whatsappShare } from '../../config';
 import { copyText } from '../../device/clipboard';
 import { Api } from '../../api';
 import { font, palette } from '../../theme';
-import { readLoyalty, readReferral, type Loyalty, type Referral, type Reward } from '../../records/dashboard';
+import { type Loyalty, type Referral, type Reward } from '../../records/dashboard';
 import { COPY_FAILED, errorOf, messageOf, wellFormed } from '../../values/text';
 import { useDialog } from '../../hooks/useDialog';
 import { Button } from '../../ui/Button';
@@ -12,7 +12,7 @@ import { gradient } from '../../ui/gradient';
 import { progressProps } from '../../ui/progress';
 import { wrapRow } from '../../ui/screenStyles';
 import { inFlight, useInFlight } from '../../ui/inFlight';
-import { cardFrame, type Panel, type SectionProps } from './panel';
+import { cardFrame, type Panel } from './panel';
 
 const TIER_COLOURS: Record<string, string> = {
   Bronze: '#CD7F32',
@@ -27,11 +27,6 @@ export function tierColour(tier: string): string {
 }
 
 const diagonal = (from: string, to: string) => gradient(`linear-gradient(135deg, ${from}, ${to})`);
-
-/** The loyalty card: tier, points and progress. */
-export function LoyaltyCard({ dashboard }: SectionProps) {
-  return _loyaltyCard(readLoyalty(dashboard));
-}
 
 export function _loyaltyCard({ tier, balance, progress, next }: Loyalty) {
   const colour = tierColour(tier);
@@ -62,11 +57,6 @@ const SHARE_TEXT = 'Cuido do meu carro na Velmora! 🚗✨ Vem também: ';
 /** WhatsApp's share link for the referral text with the client's link, to no one in particular. */
 export function shareLink(link: string): string {
   return `${whatsappShare}?text=${encodeURIComponent(wellFormed(SHARE_TEXT + link))}`;
-}
-
-/** The referral card: share or copy the personal link. */
-export function ReferralCard({ dashboard, panel }: SectionProps) {
-  return _referralCard(readReferral(dashboard), panel);
 }
 
 export function _referralCard({ link, reward }: Referral, panel: Panel) {
@@ -109,12 +99,6 @@ export function _referralCard({ link, reward }: Referral, panel: Panel) {
       </View>
     </View>
   );
-}
-
-/** One reward card per item of `loyalty.rewards`, with the confirmation that redeems it. */
-export function RewardCards({ dashboard, panel }: SectionProps) {
-  const { balance, rewards } = readLoyalty(dashboard);
-  return <RewardList rewards={rewards} balance={balance} panel={panel} />;
 }
 
 /** A reward card for each of these rewards, with the confirmation that redeems it. */

@@ -4,7 +4,7 @@ import { Card, List } from 'react-native-paper';
 import type { IconSource } from 'react-native-paper/lib/typescript/components/Icon';
 import { openExternal } from '../../device/links';
 import { font, palette, textStyles } from '../../theme';
-import { spoken, textOf, type Item } from '../../values/text';
+import { drawable, spoken } from '../../values/text';
 
 /** What the panel screen lends each of its sections. */
 export type Panel = {
@@ -20,9 +20,6 @@ export type Panel = {
   book: () => void;
 };
 
-/** The props of one section's content: the whole dashboard record and the panel. */
-export type SectionProps = { dashboard: Item; panel: Panel };
-
 // A link as the service sends it: a scheme, then no white space.
 const LINK = /^[A-Za-z][A-Za-z0-9+.-]*:\S+$/;
 
@@ -30,8 +27,8 @@ const LINK = /^[A-Za-z][A-Za-z0-9+.-]*:\S+$/;
  * Hands a link from the record to another app. False when it is not a link, when nothing opened
  * it, or when the launcher threw.
  */
-export async function openLink(url: unknown): Promise<boolean> {
-  const link = textOf(url).trim();
+export async function openLink(url: string): Promise<boolean> {
+  const link = drawable(url).trim();
   if (!LINK.test(link)) return false;
   try {
     return await openExternal(link);

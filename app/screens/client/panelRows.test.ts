@@ -1,11 +1,12 @@
 import * as fc from 'fast-check';
 import { dashboardRecord, FUZZ, fuzz } from '../../../test/app/fuzz';
+import { readDashboard } from '../../records/dashboard';
 import { type Item } from '../../values/text';
 import { panelRows } from './panelRows';
 
 /** The rows as "kind" or "kind (heading)", keyed. */
 const drawn = (dashboard: Item) =>
-  panelRows(dashboard).map((row) => [
+  panelRows(readDashboard(dashboard)).map((row) => [
     row.key,
     row.heading === undefined ? row.body.kind : `${row.body.kind} (${row.heading})`,
   ]);
@@ -46,11 +47,11 @@ test.each<[string, Item, string[][]]>([
 });
 
 test("a record's item reaches its own row", () => {
-  const [reward] = panelRows({ loyalty: { balance: 40, rewards: [{ id: 3, name: 'Lavagem' }] } }).filter(
-    (row) => row.body.kind === 'rewards',
-  );
+  const [reward] = panelRows(
+    readDashboard({ loyalty: { balance: 40, rewards: [{ id: 3, name: 'Lavagem' }] } }),
+  ).filter((row) => row.body.kind === 'rewards');
   expect(reward.body).toMatchObject({ item: { id: 3, name: 'Lavagem' }, balance: 40 });
-  const [order] = panelRows({ stages: { a: 'A', b: 'B' }, active: [{ stage: 'b' }] }).filter(
+  const [order] = panelRows(readDashboard({ stages: { a: 'A', b: 'B' }, active: [{ stage: 'b' }] })).filter(
     (row) => row.body.kind === 'active',
   );
   expect(order.body).toMatchObject({ item: { label: 'B', position: 1 }, stages: ['a', 'b'] });
@@ -60,7 +61,7 @@ test('any record: distinct row keys, and each section headed once, on its first 
   fuzz(
     'panel rows',
     fc.property(dashboardRecord, (dashboard) => {
-      const rows = panelRows(dashboard);
+      const rows = panelRows(readDashboard(dashboard));
       const keys = rows.map((row) => row.key);
       expect(new Set(keys).size).toBe(keys.length);
       const headed = rows.filter((row) => row.heading !== undefined).map((row) => row.key.split(':')[0]);

@@ -1,7 +1,6 @@
-import { readRowIds } from '../../records/dashboard';
+import { type Dashboard } from '../../records/dashboard';
 import { keysOf } from '../../values/rowKeys';
 import { type RowSizing } from '../../ui/rowHeights';
-import { type Item } from '../../values/text';
 import { FAB_CLEARANCE } from '../../hooks/useSnack';
 import { dashboardSections, type RowBody } from './sections';
 
@@ -9,7 +8,7 @@ import { dashboardSections, type RowBody } from './sections';
 export type PanelRow = { readonly key: string; readonly heading?: string; readonly body: RowBody };
 
 /** The panel's rows in page order: a section per row, or one per record of a section's list. */
-export function panelRows(dashboard: Item): PanelRow[] {
+export function panelRows(dashboard: Dashboard): PanelRow[] {
   const rows: PanelRow[] = [];
   for (const section of dashboardSections) {
     if (!section.shows(dashboard)) continue;
@@ -19,7 +18,7 @@ export function panelRows(dashboard: Item): PanelRow[] {
       continue;
     }
     const bodies = section.list(dashboard);
-    const keys = keysOf(readRowIds(dashboard, section.id));
+    const keys = keysOf(dashboard.rowIds[section.id]);
     bodies.forEach((body, i) => {
       rows.push({ key: `${id}:${keys[i]}`, heading: i === 0 ? heading : undefined, body });
     });

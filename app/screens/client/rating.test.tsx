@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Api, LOST_REPLY_TEXT, UNKNOWN_OUTCOME_TEXT, type ResultMap } from '../../api';
 import { dialogClosed, renderSection, settle } from '../../../test/app/renderSection';
 import { deferred } from '../../../test/app/renderStack';
-import { RatingCards } from './rating';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -23,7 +22,7 @@ const chosen = () => {
 };
 
 test('cards: title and plate; an item without a title is "Serviço", its dialog "Avaliar serviço"', async () => {
-  await renderSection(RatingCards, { rateable: [{ title: 'Polimento', plate: 'RVM4E21' }, {}] });
+  await renderSection('rateable', { rateable: [{ title: 'Polimento', plate: 'RVM4E21' }, {}] });
   expect(screen.getByText('Polimento · RVM4E21')).toBeTruthy();
   expect(screen.getAllByText('Toque para avaliar este serviço')).toHaveLength(2);
   fireEvent.press(screen.getByText('Serviço'));
@@ -40,7 +39,7 @@ test.each([
   [[1, 4], '...*.', 4],
 ])('tapping stars %p checks %p and "Enviar" sends %p', async (taps, stars, sent) => {
   const review = jest.spyOn(Api, 'clientReview').mockResolvedValue({ ok: true });
-  const { panel } = await renderSection(RatingCards, {
+  const { panel } = await renderSection('rateable', {
     rateable: [{ title: 'Polimento', work_order_id: 57 }],
   });
   fireEvent.press(screen.getByText('Polimento'));
@@ -73,7 +72,7 @@ test.each([
   [{ work_order_id: '57' }, 'ok', undefined, 'ok'],
 ])('item %p with comment %p sends order %p and comment %p', async (item, comment, orderId, sentComment) => {
   const review = jest.spyOn(Api, 'clientReview').mockResolvedValue({ ok: true, message: 'Valeu! ⭐' });
-  const { panel } = await renderSection(RatingCards, { rateable: [{ title: 'Lavagem', ...item }] });
+  const { panel } = await renderSection('rateable', { rateable: [{ title: 'Lavagem', ...item }] });
   fireEvent.press(screen.getByText('Lavagem'));
   fireEvent.press(screen.getByRole('radio', { name: '4 estrelas' }));
   fireEvent.changeText(screen.getByLabelText('Comentário (opcional)'), comment);
@@ -95,7 +94,7 @@ test.each([
   [Api._unanswered(LOST_REPLY_TEXT), LOST_REPLY_TEXT, false],
 ])('a rating not taken (%p) shows %p and does not reload; given kept: %p', async (reply, text, kept) => {
   jest.spyOn(Api, 'clientReview').mockResolvedValue(reply);
-  const { panel } = await renderSection(RatingCards, { rateable: [{ title: 'Lavagem' }] });
+  const { panel } = await renderSection('rateable', { rateable: [{ title: 'Lavagem' }] });
   fireEvent.press(screen.getByText('Lavagem'));
   fireEvent.press(screen.getByRole('radio', { name: '2 estrelas' }));
   fireEvent.changeText(screen.getByLabelText('Comentário (opcional)'), 'Rápido ');
@@ -114,7 +113,7 @@ test.each([
 test('the dialog says "Enviando…" until the reply, and a second tap meanwhile sends nothing', async () => {
   const reply = deferred<ResultMap>();
   const review = jest.spyOn(Api, 'clientReview').mockReturnValue(reply.promise);
-  const { panel } = await renderSection(RatingCards, {
+  const { panel } = await renderSection('rateable', {
     rateable: [{ title: 'Polimento', work_order_id: 57 }],
   });
   fireEvent.press(screen.getByText('Polimento'));

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Api } from '../../api';
 import { palette } from '../../theme';
@@ -7,20 +7,13 @@ import { Field } from '../../ui/Field';
 import { Glyph } from '../../ui/Glyph';
 import { RadioGroup } from '../../ui/RadioGroup';
 import { TOUCH } from '../../ui/touch';
-import { readRateables, type Rateable } from '../../records/dashboard';
+import { type Rateable } from '../../records/dashboard';
 import { outcomeUnknown } from '../../records/outcome';
 import { errorOf, messageOf } from '../../values/text';
 import { inFlight, useInFlight } from '../../ui/inFlight';
-import { _actionCard, type Panel, type SectionProps } from './panel';
+import { _actionCard, type Panel } from './panel';
 
 const STARS = [1, 2, 3, 4, 5].map((k) => ({ key: k, label: k === 1 ? '1 estrela' : `${k} estrelas` }));
-
-/** One rating card per finished service the client may rate, and the star dialog. */
-export function RatingCards({ dashboard, panel }: SectionProps) {
-  // Read once per record, so that a card's item stays the same one from a drawing to the next.
-  const items = useMemo(() => readRateables(dashboard), [dashboard]);
-  return <RatingList items={items} panel={panel} />;
-}
 
 /**
  * A rating card for each of these services, and the star dialog. A card's unsent rating is matched

@@ -6,13 +6,13 @@ import { dashboardSections } from './sections';
 
 afterEach(() => jest.restoreAllMocks());
 
-// Each section of the dashboard on its own, given records of any shape whether or not the page
-// would show it for them: a section must draw what it can from anything.
+// Each section of the dashboard on its own, its rows laid out as the page lays them out, given
+// records of any shape: a section must draw what it can from anything.
 const sections = dashboardSections.filter((s) => s.id !== 'bottom');
 
-test.each(sections.map((s) => [s.id, s] as const))('the %s section draws any record', async (id, section) => {
+test.each(sections.map((s) => [s.id] as const))('the %s section draws any record', async (id) => {
   const errors = jest.spyOn(console, 'error');
-  const { redraw, unmount } = await renderSection(section.Content, {});
+  const { redraw, unmount } = await renderSection(id, {});
   try {
     fuzz(
       `${id} section`,

@@ -1,21 +1,8 @@
-import { type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
-  countOf,
-  holdsLoyalty,
-  readActive,
-  readAppointments,
-  readCharges,
-  readLaudos,
-  readLoyalty,
-  readPairs,
-  readQuotes,
-  readRateables,
-  readReferral,
-  readVehicles,
-  readWarranties,
   type ActiveOrder,
   type Appointment,
+  type Dashboard,
   type DashboardList,
   type Laudo,
   type Loyalty,
@@ -25,31 +12,24 @@ import {
   type Rateable,
   type Referral,
   type Reward,
+  type RowList,
   type Vehicle,
   type Warranty,
 } from '../../records/dashboard';
-import { type Item } from '../../values/text';
 import { FAB_CLEARANCE } from '../../hooks/useSnack';
 import {
-  _appointmentLine,
-  _chargeCard,
-  _laudoCard,
+  appointmentLine,
+  chargeCard,
+  laudoCard,
   _osCard,
-  _pairsStrip,
-  _quoteCard,
+  pairsStrip,
+  quoteCard,
   _warrantyCard,
-  ActiveCards,
-  AppointmentLines,
-  ChargeCards,
-  LaudoCards,
-  PairsStrip,
-  QuoteCards,
-  WarrantyCards,
 } from './cards';
-import { _muted, type Panel, type SectionProps } from './panel';
-import { _loyaltyCard, _referralCard, LoyaltyCard, ReferralCard, RewardCards, RewardList } from './loyalty';
-import { RatingCards, RatingList } from './rating';
-import { _vehicleRow, AddVehicle, VehicleSection } from './vehicles';
+import { _muted, type Panel } from './panel';
+import { _loyaltyCard, _referralCard, RewardList } from './loyalty';
+import { RatingList } from './rating';
+import { _vehicleRow, AddVehicle } from './vehicles';
 
 /**
  * What one row of the panel draws: a section drawn whole, one record of a section's list, or the
@@ -73,17 +53,15 @@ export type RowBody =
   | { readonly kind: 'bottom' };
 
 type SectionBase = {
-  /** Whether the section shows for a record. */
-  shows: (dashboard: Item) => boolean;
+  /** Whether the section shows for a panel. */
+  shows: (dashboard: Dashboard) => boolean;
   heading?: string;
-  /** The whole section drawn from a record; the panel draws its rows instead. */
-  Content: ComponentType<SectionProps>;
 };
 
 /** A section drawn in one row. */
 type WholeSection = SectionBase & {
   id: 'loyalty' | 'referral' | 'pairs' | 'bottom';
-  row: (dashboard: Item) => RowBody;
+  row: (dashboard: Dashboard) => RowBody;
 };
 
 /**
@@ -91,8 +69,8 @@ type WholeSection = SectionBase & {
  * rows are keyed by the ids of the record's list of the section's name.
  */
 type ListSection = SectionBase & {
-  id: DashboardList | 'rewards';
-  list: (dashboard: Item) => readonly RowBody[];
+  id: RowList;
+  list: (dashboard: Dashboard) => readonly RowBody[];
   /** The row that closes the section: after its records (`always`), or only in their place. */
   end?: { body: RowBody; always: boolean };
 };
@@ -101,113 +79,89 @@ export type DashboardSection = WholeSection | ListSection;
 
 const NO_ACTIVE = 'Nenhum serviço em andamento agora.';
 
-/** "Em andamento": its own empty line, or the service-order cards. */
-function ActiveSection(props: SectionProps) {
-  if (countOf(props.dashboard, 'active') === 0) return <>{_muted(NO_ACTIVE)}</>;
-  return <ActiveCards {...props} />;
-}
-
 /** Room for the last card to scroll clear of the floating button. */
 function BottomSpace() {
   return <View style={styles.bottom} />;
 }
 
 const always = () => true;
-const hasItems = (key: DashboardList) => (dashboard: Item) => countOf(dashboard, key) > 0;
+const hasItems = (key: DashboardList) => (dashboard: Dashboard) => dashboard[key].length > 0;
 
 /** The dashboard's sections, in page order. */
 export const dashboardSections: readonly DashboardSection[] = [
   {
     id: 'loyalty',
-    shows: holdsLoyalty,
-    Content: LoyaltyCard,
-    row: (dashboard) => ({ kind: 'loyalty', loyalty: readLoyalty(dashboard) }),
+    shows: (dashboard) => dashboard.holdsLoyalty,
+    row: ({ loyalty }) => ({ kind: 'loyalty', loyalty }),
   },
   {
     id: 'referral',
-    shows: (dashboard) => readReferral(dashboard).link !== '',
-    Content: ReferralCard,
-    row: (dashboard) => ({ kind: 'referral', referral: readReferral(dashboard) }),
+    shows: (dashboard) => dashboard.referral.link !== '',
+    row: ({ referral }) => ({ kind: 'referral', referral }),
   },
   {
     id: 'rewards',
-    shows: (dashboard) => countOf(dashboard, 'rewards') > 0,
+    shows: (dashboard) => dashboard.loyalty.rewards.length > 0,
     heading: 'Resgatar pontos 🎁',
-    Content: RewardCards,
-    list: (dashboard) => {
-      const { balance, rewards } = readLoyalty(dashboard);
-      return rewards.map((item) => ({ kind: 'rewards', item, balance }));
-    },
+    list: ({ loyalty: { balance, rewards } }) => rewards.map((item) => ({ kind: 'rewards', item, balance })),
   },
   {
     id: 'charges',
     shows: hasItems('charges'),
     heading: 'Pagamentos em aberto',
-    Content: ChargeCards,
-    list: (dashboard) => readCharges(dashboard).map((item) => ({ kind: 'charges', item })),
+    list: (dashboard) => dashboard.charges.map((item) => ({ kind: 'charges', item })),
   },
   {
     id: 'quotes',
     shows: hasItems('quotes'),
     heading: 'Orçamentos para aprovar',
-    Content: QuoteCards,
-    list: (dashboard) => readQuotes(dashboard).map((item) => ({ kind: 'quotes', item })),
+    list: (dashboard) => dashboard.quotes.map((item) => ({ kind: 'quotes', item })),
   },
   {
     id: 'active',
     shows: always,
     heading: 'Em andamento',
-    Content: ActiveSection,
-    list: (dashboard) => {
-      const { stages, orders } = readActive(dashboard);
-      return orders.map((item) => ({ kind: 'active', item, stages }));
-    },
+    list: ({ stages, active }) => active.map((item) => ({ kind: 'active', item, stages })),
     end: { body: { kind: 'active:end' }, always: false },
   },
   {
     id: 'appointments',
     shows: hasItems('appointments'),
     heading: 'Próximos agendamentos',
-    Content: AppointmentLines,
-    list: (dashboard) => readAppointments(dashboard).map((item) => ({ kind: 'appointments', item })),
+    list: (dashboard) => dashboard.appointments.map((item) => ({ kind: 'appointments', item })),
   },
   {
     id: 'pairs',
     shows: hasItems('pairs'),
     heading: 'Antes & depois',
-    Content: PairsStrip,
-    row: (dashboard) => ({ kind: 'pairs', pairs: readPairs(dashboard) }),
+    row: ({ pairs }) => ({ kind: 'pairs', pairs }),
   },
   {
     id: 'vehicles',
     shows: always,
     heading: 'Meus veículos 🚗',
-    Content: VehicleSection,
-    list: (dashboard) => readVehicles(dashboard).map((item) => ({ kind: 'vehicles', item })),
+    list: (dashboard) => dashboard.vehicles.map((item) => ({ kind: 'vehicles', item })),
     end: { body: { kind: 'vehicles:end' }, always: true },
   },
   {
     id: 'warranties',
     shows: hasItems('warranties'),
     heading: 'Minhas garantias 🎖️',
-    Content: WarrantyCards,
-    list: (dashboard) => readWarranties(dashboard).map((item) => ({ kind: 'warranties', item })),
+    list: (dashboard) => dashboard.warranties.map((item) => ({ kind: 'warranties', item })),
   },
   {
     id: 'laudos',
     shows: hasItems('laudos'),
     heading: 'Meus laudos técnicos 📋',
-    Content: LaudoCards,
-    list: (dashboard) => readLaudos(dashboard).map((item) => ({ kind: 'laudos', item })),
+    list: (dashboard) => dashboard.laudos.map((item) => ({ kind: 'laudos', item })),
   },
   {
     id: 'rateable',
     shows: hasItems('rateable'),
     heading: 'Avaliar serviços ⭐',
-    Content: RatingCards,
-    list: (dashboard) => readRateables(dashboard).map((item) => ({ kind: 'rateable', item })),
+    list: (dashboard) => dashboard.rateable.map((item) => ({ kind: 'rateable', item })),
   },
-  { id: 'bottom', shows: always, Content: BottomSpace, row: () => ({ kind: 'bottom' }) },
+  { id: 'bottom', shows: always, row: () => ({ kind: 'bottom' }) },
 ];
 
 /** What a row of the panel draws, below its section's heading. */
@@ -220,17 +174,17 @@ export function RowContent({ row, panel }: { row: RowBody; panel: Panel }) {
     case 'rewards':
       return <RewardList rewards={[row.item]} balance={row.balance} panel={panel} />;
     case 'charges':
-      return <View>{_chargeCard(row.item, panel)}</View>;
+      return <View>{chargeCard(row.item, panel)}</View>;
     case 'quotes':
-      return <View>{_quoteCard(row.item, panel)}</View>;
+      return <View>{quoteCard(row.item, panel)}</View>;
     case 'active':
       return <View>{_osCard(row.item, row.stages)}</View>;
     case 'active:end':
       return _muted(NO_ACTIVE);
     case 'appointments':
-      return <View>{_appointmentLine(row.item)}</View>;
+      return <View>{appointmentLine(row.item)}</View>;
     case 'pairs':
-      return _pairsStrip(row.pairs);
+      return pairsStrip(row.pairs);
     case 'vehicles':
       return <View>{_vehicleRow(row.item)}</View>;
     case 'vehicles:end':
@@ -238,7 +192,7 @@ export function RowContent({ row, panel }: { row: RowBody; panel: Panel }) {
     case 'warranties':
       return <View>{_warrantyCard(row.item, panel, new Date())}</View>;
     case 'laudos':
-      return <View>{_laudoCard(row.item, panel)}</View>;
+      return <View>{laudoCard(row.item, panel)}</View>;
     case 'rateable':
       return <RatingList items={[row.item]} panel={panel} />;
     case 'bottom':

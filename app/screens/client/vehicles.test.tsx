@@ -2,12 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Api, LOST_REPLY_TEXT, UNKNOWN_OUTCOME_TEXT, type ResultMap } from '../../api';
 import { dialogClosed, renderSection, settle } from '../../../test/app/renderSection';
 import { deferred } from '../../../test/app/renderStack';
-import { VehicleSection } from './vehicles';
 
 afterEach(() => jest.restoreAllMocks());
 
 test('vehicle rows: plate and model, "Veículo" for a missing model, colour only when there is one', async () => {
-  await renderSection(VehicleSection, {
+  await renderSection('vehicles', {
     vehicles: [
       { plate: 'RVM4E21', model: 'BMW X1', color: 'Branco' },
       { plate: 'FJK2B47' },
@@ -34,7 +33,7 @@ test.each([[{}], [{ Placa: '   ', Modelo: ' ' }], [{ 'Cor (opcional)': 'Prata' }
   '"Adicionar" does nothing with neither plate nor model: %p',
   async (fields) => {
     const add = jest.spyOn(Api, 'clientAddVehicle');
-    await renderSection(VehicleSection, {});
+    await renderSection('vehicles', {});
     await openDialog(fields);
     await settle();
     expect(screen.getByLabelText('Placa')).toBeTruthy();
@@ -61,7 +60,7 @@ test.each([
   const add = jest
     .spyOn(Api, 'clientAddVehicle')
     .mockResolvedValue({ ok: true, message: 'Veículo adicionado.' });
-  const { panel } = await renderSection(VehicleSection, {});
+  const { panel } = await renderSection('vehicles', {});
   await openDialog(fields);
   await waitFor(() => expect(panel.toast).toHaveBeenCalledWith('Veículo adicionado 🚗'));
   expect(add).toHaveBeenCalledWith('tok123', ...sent);
@@ -78,7 +77,7 @@ test.each([
   [Api._unanswered(LOST_REPLY_TEXT), LOST_REPLY_TEXT, false],
 ])('a vehicle not added (%p) shows %p and does not reload; typed kept: %p', async (reply, text, kept) => {
   jest.spyOn(Api, 'clientAddVehicle').mockResolvedValue(reply);
-  const { panel } = await renderSection(VehicleSection, {});
+  const { panel } = await renderSection('vehicles', {});
   await openDialog({ Placa: 'abc1d23', Modelo: 'Onix ' });
   await waitFor(() => expect(panel.toast).toHaveBeenCalledWith(text));
   await dialogClosed();
@@ -93,7 +92,7 @@ test.each([
 
 test('"Cancelar" sends nothing, and the dialog opens empty again', async () => {
   const add = jest.spyOn(Api, 'clientAddVehicle');
-  await renderSection(VehicleSection, {});
+  await renderSection('vehicles', {});
   fireEvent.press(screen.getByRole('button', { name: 'Adicionar veículo' }));
   fireEvent.changeText(screen.getByLabelText('Placa'), 'ABC1D23');
   fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
@@ -108,7 +107,7 @@ test('"Cancelar" sends nothing, and the dialog opens empty again', async () => {
 test('the dialog says "Adicionando…" until the reply; a second tap meanwhile, or a new visit of it, sends nothing', async () => {
   const reply = deferred<ResultMap>();
   const add = jest.spyOn(Api, 'clientAddVehicle').mockReturnValue(reply.promise);
-  const { panel } = await renderSection(VehicleSection, {});
+  const { panel } = await renderSection('vehicles', {});
   await openDialog({ Placa: 'RVM4E21', Modelo: 'BMW X1' });
   const waiting = screen.getByRole('button', { name: 'Adicionando…' });
   expect(waiting).toBeDisabled();

@@ -5,12 +5,12 @@ import { Api } from '../../api';
 import { font, palette } from '../../theme';
 import { FormDialog } from '../../ui/FormDialog';
 import { Field } from '../../ui/Field';
-import { readVehicles, type Vehicle } from '../../records/dashboard';
+import { type Vehicle } from '../../records/dashboard';
 import { outcomeUnknown } from '../../records/outcome';
 import { errorOf } from '../../values/text';
 import { Button } from '../../ui/Button';
 import { inFlight, useInFlight } from '../../ui/inFlight';
-import { cardFrame, type Panel, type SectionProps } from './panel';
+import { cardFrame, type Panel } from './panel';
 
 /** One vehicle: "plate · model" over its colour. */
 export function _vehicleRow({ title, color }: Vehicle) {
@@ -25,21 +25,6 @@ export function _vehicleRow({ title, color }: Vehicle) {
         </View>
       </View>
     </Card>
-  );
-}
-
-/** One row per vehicle of the record, without the add button. */
-export function VehicleRows({ dashboard }: SectionProps) {
-  return readVehicles(dashboard).map((v, i) => <View key={i}>{_vehicleRow(v)}</View>);
-}
-
-/** The vehicles section's content: one row per vehicle, then "Adicionar veículo" and its dialog. */
-export function VehicleSection({ dashboard, panel }: SectionProps) {
-  return (
-    <>
-      <VehicleRows dashboard={dashboard} panel={panel} />
-      <AddVehicle panel={panel} />
-    </>
   );
 }
 
