@@ -5,6 +5,7 @@ import {
   readAppointments,
   readCharges,
   readClientName,
+  readDashboard,
   readLaudos,
   readLoyalty,
   readPairs,
@@ -154,6 +155,66 @@ test('any dashboard record: the section readers give values of their types', () 
         expect(r.orderId === null || Number.isInteger(r.orderId)).toBe(true);
         expect([typeof r.label, typeof r.ratingTitle]).toEqual(['string', 'string']);
       }
+    }),
+    FUZZ.records,
+  );
+});
+
+test.each([
+  ['a panel', { ok: true, error: 'x' }, { ok: true, error: 'x' }],
+  [
+    'a failure with its error',
+    { ok: false, error: 'Painel\nnão encontrado.' },
+    { ok: false, error: 'Painel\nnão encontrado.' },
+  ],
+  ['a failure without one', { ok: false, error: null }, { ok: false, error: null }],
+  ['an ok that is not the boolean true', { ok: 'true' }, { ok: false, error: null }],
+])('the panel reply read: %s', (_, reply, expected) => {
+  expect(readDashboard(reply)).toMatchObject(expected);
+});
+
+/** Where a value holds anything but plain objects, arrays, texts, numbers, booleans and null. */
+function unplain(value: unknown, at = 'dashboard'): string | null {
+  if (value === null || ['string', 'number', 'boolean'].includes(typeof value)) return null;
+  if (Array.isArray(value))
+    return value.map((v, i) => unplain(v, `${at}[${i}]`)).find((p) => p !== null) ?? null;
+  if (Object.prototype.toString.call(value) !== '[object Object]') return at;
+  return (
+    Object.entries(value as object)
+      .map(([k, v]) => unplain(v, `${at}.${k}`))
+      .find((p) => p !== null) ?? null
+  );
+}
+
+test('any panel reply: a plain value that a route can carry, with an id for each record of each list', () => {
+  // Dates and the like come only from well-formed fields, which random values seldom are.
+  const full = readDashboard({
+    ok: true,
+    loyalty: { tier: 'Ouro', rewards: [{ id: 1, points_cost: 10 }] },
+    appointments: [{ start_at: '2026-03-05T09:30:00' }],
+    warranties: [{ status: 'ativa', expires_at: '2027-03-01', next_due: '2026-03-11T08:00:00-03:00' }],
+  });
+  expect(full.warranties[0].due).not.toBeNull();
+  expect(unplain(full)).toBeNull();
+  fuzz(
+    'dashboard read',
+    fc.property(dashboardRecord, (reply) => {
+      const dashboard = readDashboard(reply);
+      expect(unplain(dashboard)).toBeNull();
+      const { rowIds } = dashboard;
+      expect(rowIds.rewards).toHaveLength(dashboard.loyalty.rewards.length);
+      for (const key of [
+        'charges',
+        'quotes',
+        'active',
+        'appointments',
+        'pairs',
+        'vehicles',
+        'warranties',
+        'laudos',
+        'rateable',
+      ] as const)
+        expect(rowIds[key]).toHaveLength(dashboard[key].length);
     }),
     FUZZ.records,
   );
