@@ -9,12 +9,13 @@ import { column, FloatingDock } from '../../ui/Column';
 import { LoadFailure } from '../../ui/LoadFailure';
 import { useRowHeights } from '../../ui/rowHeights';
 import { useFirstScreenMark } from '../../ui/firstScreen';
-import { errorOf, type Item } from '../../values/text';
+import { type Item } from '../../values/text';
 import { useDialog } from '../../hooks/useDialog';
 import { useMounted } from '../../hooks/useMounted';
-import { Failed, useLoad } from '../../hooks/useLoad';
+import { useLoad } from '../../hooks/useLoad';
 import { FAB_CLEARANCE, useSnack } from '../../hooks/useSnack';
 import { readClientName } from '../../records/dashboard';
+import { Failed, readOutcome } from '../../records/outcome';
 import { inFlight } from '../../ui/inFlight';
 import { screenStyles } from '../../ui/screenStyles';
 import { BarAction, ScreenBar } from '../../ui/ScreenBar';
@@ -37,7 +38,8 @@ export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Cli
   const { ask, dialog } = useDialog();
   const fetchPanel = useCallback(async () => {
     const reply = await Api.clientData(token);
-    return reply.ok === true ? reply : new Failed(errorOf(reply, 'Não foi possível atualizar o painel.'));
+    const outcome = readOutcome(reply, 'Não foi possível atualizar o painel.');
+    return outcome.kind === 'ok' ? outcome.reply : outcome;
   }, [token]);
   // The opener fetched the first record; reloads overlap, and each one's reply is kept when it comes.
   const {
@@ -45,6 +47,7 @@ export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Cli
     loading: busy,
     load,
   } = useLoad<ResultMap>(fetchPanel, params.first, { loaded: true, everyReply: true });
+  const drawn = readOutcome(_d, 'Não foi possível carregar o seu painel.');
   const [pulling, setPulling] = useState(false);
   // Its first cards come with its first frame: the opener fetched the record.
   useFirstScreenMark();
@@ -60,7 +63,7 @@ export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Cli
   const _refresh = useCallback(
     async (loud: boolean) => {
       const outcome = await load();
-      if (loud && outcome instanceof Failed) toast(outcome.failure);
+      if (loud && outcome instanceof Failed) toast(outcome.text);
       return outcome;
     },
     [load, toast],
@@ -156,10 +159,7 @@ export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Cli
         contentContainerStyle={[column, styles.list]}
         ListHeaderComponent={
           <View onLayout={heights.headLayout}>
-            <LoadFailure
-              text={_d.ok === true ? null : errorOf(_d, 'Não foi possível carregar o seu painel.')}
-              onRetry={() => void _refresh(true)}
-            />
+            <LoadFailure failed={drawn.kind === 'ok' ? null : drawn} onRetry={() => void _refresh(true)} />
           </View>
         }
         refreshControl={<PullToRefresh refreshing={pulling} onRefresh={() => void _pull()} />}
