@@ -1,5 +1,8 @@
+import * as fc from 'fast-check';
+import { FUZZ, fuzz } from '../../test/app/fuzz';
 import { served } from '../../test/app/served';
 import { Api, LOST_REPLY_TEXT, NO_REPLY_TEXT, UNKNOWN_OUTCOME_TEXT, type ResultMap } from '../api';
+import { textOf } from '../values/text';
 import { Failed, readFailure, readOutcome, type FailureKind } from './outcome';
 
 const FALLBACK = 'Não foi possível salvar.';
@@ -24,6 +27,8 @@ test.each<[string, () => ResultMap, FailureKind | 'ok', string | null]>([
     'rejected',
     'Placa inválida',
   ],
+  // The text is read from its own key, never from the message.
+  ['a message but no error', () => ({ ok: false, message: 'Resgatado' }), 'rejected', FALLBACK],
   ['an error that is null', () => ({ ok: false, error: null }), 'rejected', FALLBACK],
   ['an error that is a number', () => ({ ok: false, error: 42 }), 'rejected', '42'],
   ['an error that is an object', () => ({ ok: false, error: { code: 7 } }), 'rejected', '{"code":7}'],
@@ -90,4 +95,18 @@ test.each<[string, ResultMap, string]>([
   ['its own text', { ok: true, error: 'Sem token' }, 'Sem token'],
 ])('a good reply that lacks what was asked reads as turned down, with %s', (_, reply, text) => {
   expect(readFailure(reply, FALLBACK)).toEqual(new Failed('rejected', text));
+});
+
+test("any reply's error is drawn as a text of lines, whatever its kind", () => {
+  fuzz(
+    'reply errors',
+    fc.property(
+      fc.string({ unit: 'binary', maxLength: 16 }),
+      fc.record({ no_reply: fc.boolean(), unknown_outcome: fc.boolean() }),
+      (error, flags) => {
+        expect(readFailure({ ok: false, error, ...flags }, FALLBACK).text).toBe(textOf(error, true));
+      },
+    ),
+    FUZZ.records,
+  );
 });

@@ -1,5 +1,5 @@
 import { statusOf, type ResultMap } from '../service/transport';
-import { errorOf } from '../values/text';
+import { textOf } from '../values/text';
 
 /**
  * Why a request brought nothing to use:
@@ -31,10 +31,11 @@ export type Outcome = Done | Failed;
 
 /**
  * A reply read as a failure, whatever its `ok`: for a reply that did not bring what was asked.
- * The text is the reply's `error`, else `fallback`.
+ * The text is the reply's `error` (drawn clean, its lines kept), else `fallback`.
  */
 export function readFailure(reply: ResultMap, fallback: string): Failed {
-  const text = errorOf(reply, fallback);
+  const error = reply.error;
+  const text = error === undefined || error === null ? fallback : textOf(error, true);
   if (reply.unknown_outcome === true) return new Failed('unknown', text);
   if (reply.no_reply === true) return new Failed('no-reply', text);
   if (statusOf(reply) === 401) return new Failed('refused', text);
