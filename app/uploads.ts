@@ -222,6 +222,7 @@ async function upload(item: Pending, onProgress?: UploadProgress): Promise<Resul
     reply = Api._noReply();
   }
   progress.delete(item.id);
+  // Only the kind is read here: the screen that sent it says the failure in its own words.
   const { kind } = readOutcome(reply, '');
   const lost = kind === 'unknown';
   const wasLost = unanswered.has(item.id);
