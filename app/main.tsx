@@ -42,7 +42,7 @@ import { onDemandScreens } from './screens/onDemandScreens';
 import { Brand, palette } from './theme';
 import { _bgHandler, resumePush } from './push';
 import { RetryScreen } from './ui/RetryScreen';
-import { errorOf } from './values/text';
+import { readOutcome, type Failed } from './records/outcome';
 import { useMounted } from './hooks/useMounted';
 import { uploads } from './uploads';
 import { WaitingScreen } from './ui/WaitingScreen';
@@ -58,7 +58,7 @@ export { _bgHandler, initClientPush, initPush } from './push';
 export function ClientLoader({ token }: { token: string }) {
   const navigation = useNavigation<StackNavigation>();
   const mounted = useMounted();
-  const [failure, setFailure] = useState<string | null>(null);
+  const [failure, setFailure] = useState<Failed | null>(null);
 
   const _go = useCallback(async () => {
     setFailure(null);
@@ -66,7 +66,8 @@ export function ClientLoader({ token }: { token: string }) {
     void PanelOnDemand.preload();
     const reply = await askPanel(token);
     if (!mounted.current) return;
-    if (reply.ok === true) {
+    const outcome = readOutcome(reply, 'Não foi possível concluir. Tente de novo.');
+    if (outcome.kind === 'ok') {
       resetTo(navigation, 'Client', { token, first: readDashboard(reply) });
       return;
     }
@@ -74,7 +75,7 @@ export function ClientLoader({ token }: { token: string }) {
     // reply at all must not sign the client out.
     const status = Api.statusOf(reply);
     if (status === undefined || status < 400 || status >= 500) {
-      setFailure(errorOf(reply, 'Não foi possível concluir. Tente de novo.'));
+      setFailure(outcome);
       return;
     }
     try {
@@ -95,7 +96,7 @@ export function ClientLoader({ token }: { token: string }) {
   if (failure === null) return <WaitingScreen />;
   return (
     <RetryScreen
-      text={failure}
+      text={failure.text}
       onRetry={() => void _go()}
       other={{ label: 'Usar outro código', onPress: _otherCode }}
       screenName="Painel"

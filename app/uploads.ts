@@ -1,7 +1,7 @@
 import { Api, type ResultMap, type UploadProgress } from './api';
 import { files } from './device/files';
 import type { UploadFile } from './device/filePart';
-import { outcomeUnknown } from './records/outcome';
+import { readOutcome } from './records/outcome';
 
 /** A capture that the service has not confirmed yet. `kind` is a photo kind, or `video`. */
 export type Pending = {
@@ -222,15 +222,17 @@ async function upload(item: Pending, onProgress?: UploadProgress): Promise<Resul
     reply = Api._noReply();
   }
   progress.delete(item.id);
-  const lost = outcomeUnknown(reply);
+  // Only the kind is read here: the screen that sent it says the failure in its own words.
+  const { kind } = readOutcome(reply, '');
+  const lost = kind === 'unknown';
   const wasLost = unanswered.has(item.id);
-  if (reply.ok !== true && reply.no_reply !== true) turnedDown.add(item.id);
+  if (kind === 'rejected' || kind === 'refused') turnedDown.add(item.id);
   else turnedDown.delete(item.id);
   if (lost) unanswered.add(item.id);
   else unanswered.delete(item.id);
   // Only the service's confirmation takes a capture off the list: one whose answer was lost stays,
   // and sending it again is the technician's choice, after a restart too.
-  if (reply.ok === true) await remove(item);
+  if (kind === 'ok') await remove(item);
   else if (lost !== wasLost) await markUnanswered(item.id, lost);
   else changed();
   for (const fn of finishers) fn(item, reply);
@@ -268,8 +270,8 @@ async function flush(): Promise<void> {
     );
     if (next === undefined) return;
     tried.add(next.id);
-    const reply = await uploads.send(next.osId, next.id);
-    if (reply.no_reply === true) return;
+    const { kind } = readOutcome(await uploads.send(next.osId, next.id), '');
+    if (kind === 'no-reply' || kind === 'unknown') return;
   }
 }
 

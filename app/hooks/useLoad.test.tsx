@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { deferred } from '../../test/app/renderStack';
-import { Failed, useLoad } from './useLoad';
+import { Failed } from '../records/outcome';
+import { useLoad } from './useLoad';
 
 // Replies in the order a test settles them, one per load.
 function loads<T>() {
@@ -40,20 +41,23 @@ test('undefined keeps the last value and the loading state', async () => {
 });
 
 test('a failed load keeps the last good value and says why; a reload is loading and reloading', async () => {
-  const { fetch, pending } = loads<string | Failed<string>>();
+  const { fetch, pending } = loads<string | Failed>();
   const { result } = renderHook(() => useLoad(fetch, 'none'));
+  const down = new Failed('no-reply', 'down');
+  const again = new Failed('rejected', 'again');
+  const refused = new Failed('refused', 'refused');
   expect(result.current).toMatchObject({ failure: null, loading: true, reloading: false });
-  await act(async () => pending[0].resolve(new Failed('down')));
-  expect(result.current).toMatchObject({ value: 'none', failure: 'down', loading: false });
+  await act(async () => pending[0].resolve(down));
+  expect(result.current).toMatchObject({ value: 'none', failure: down, loading: false });
   await act(async () => void result.current.load());
-  expect(result.current).toMatchObject({ failure: 'down', loading: true, reloading: true });
+  expect(result.current).toMatchObject({ failure: down, loading: true, reloading: true });
   await act(async () => pending[1].resolve('first'));
   expect(result.current).toMatchObject({ value: 'first', failure: null, reloading: false });
   await act(async () => void result.current.load());
-  await act(async () => pending[2].resolve(new Failed('again')));
-  expect(result.current).toMatchObject({ value: 'first', failure: 'again', loading: false });
-  await act(async () => result.current.fail('refused'));
-  expect(result.current.failure).toBe('refused');
+  await act(async () => pending[2].resolve(again));
+  expect(result.current).toMatchObject({ value: 'first', failure: again, loading: false });
+  await act(async () => result.current.fail(refused));
+  expect(result.current.failure).toBe(refused);
 });
 
 test('a reply after the screen has gone sets nothing', async () => {
@@ -107,7 +111,7 @@ test.each<[string, boolean, 0 | 1, { value: string; loading: boolean }, string, 
 ])('two loads under way, keeping %s', async (_case, everyReply, first, between, last, outcomes) => {
   const { fetch, pending } = loads<string>();
   const { result } = renderHook(() => useLoad(fetch, 'none', { loaded: true, everyReply }));
-  const settled: (string | Failed<string> | undefined)[] = [];
+  const settled: (string | Failed | undefined)[] = [];
   await act(async () => void result.current.load().then((o) => settled.push(o)));
   await act(async () => void result.current.load().then((o) => settled.push(o)));
   const replies = ['first', 'second'];

@@ -1,11 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useFocusKept } from '../a11y/focusTrap';
+import { Failed } from '../records/outcome';
 import { useMounted } from './useMounted';
-
-/** A load's outcome when it brought no value: what the screen shows of the failure. */
-export class Failed<F> {
-  constructor(readonly failure: F) {}
-}
 
 export type LoadOptions = {
   /** `initial` is a value already loaded (the screen was handed it): no load on first show. */
@@ -27,26 +23,26 @@ export type LoadOptions = {
  * everything as it was. `load` settles with the outcome it kept, undefined when it kept none.
  * `fetch` must be stable (a module function, or one made with useCallback).
  */
-export function useLoad<T, F = string>(
-  fetch: () => Promise<T | Failed<F> | undefined>,
+export function useLoad<T>(
+  fetch: () => Promise<T | Failed | undefined>,
   initial: T,
   { loaded = false, everyReply = false }: LoadOptions = {},
 ) {
   const mounted = useMounted();
   const latest = useRef(0);
   const [value, setValue] = useState(initial);
-  const [failure, setFailure] = useState<F | null>(null);
+  const [failure, setFailure] = useState<Failed | null>(null);
   const [loading, setLoading] = useState(!loaded);
   const [settled, setSettled] = useState(loaded);
 
-  const load = useCallback(async (): Promise<T | Failed<F> | undefined> => {
+  const load = useCallback(async (): Promise<T | Failed | undefined> => {
     if (!mounted.current) return undefined;
     const ticket = ++latest.current;
     setLoading(true);
     const next = await fetch();
     if (!mounted.current || next === undefined) return undefined;
     if (!everyReply && ticket !== latest.current) return undefined;
-    if (next instanceof Failed) setFailure(next.failure);
+    if (next instanceof Failed) setFailure(next);
     else {
       setValue(next);
       setFailure(null);

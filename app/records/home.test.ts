@@ -1,6 +1,8 @@
 import * as fc from 'fast-check';
 import { anyJson, FUZZ, fuzz, itemsOf, replyOf, stagesOf } from '../../test/app/fuzz';
-import { readAgenda, readAgendaItem, readOrderList, readOrderRow, startTime } from './home';
+import { served } from '../../test/app/served';
+import { Api } from '../api';
+import { readAgenda, readAgendaItem, readHomeFailure, readOrderList, readOrderRow, startTime } from './home';
 import { readStages, stageLabel } from './stages';
 
 test.each([
@@ -112,4 +114,25 @@ test('any replies: one typed row per object item, every text a text', () => {
     ),
     FUZZ.records,
   );
+});
+
+const LISTED = { ok: true, items: [] };
+test.each([
+  ['both lists', LISTED, LISTED, null],
+  ['lists without ok', { items: [] }, { items: [], stages: {} }, null],
+  ['a refused list that still carries its items', LISTED, served(401, { ok: false, items: [] }), null],
+  ['the agenda turned down', served(500, { ok: false }), LISTED, ['rejected', 'Não foi possível carregar.']],
+  ['the list turned down', LISTED, served(422, { ok: false, error: 'Lista' }), ['rejected', 'Lista']],
+  // The first one's text; the sign-in offered when either refused the session.
+  [
+    'the agenda turned down and the list refused',
+    served(500, { ok: false, error: 'Agenda' }),
+    served(401, { ok: false, error: 'Sessão' }),
+    ['refused', 'Agenda'],
+  ],
+  // Either one unreached: the kept lists may be drawn.
+  ['the list unreached', served(500, { ok: false, error: 'Agenda' }), Api._noReply(), ['no-reply', 'Agenda']],
+])('the home loaded with %s', (_, agenda, list, failed) => {
+  const failure = readHomeFailure(agenda, list);
+  expect(failure === null ? null : [failure.kind, failure.text]).toEqual(failed);
 });

@@ -1,6 +1,7 @@
 import { type ResultMap } from '../api';
 import { listOf, sentText, textOf, type Item } from '../values/text';
 import { idText } from '../values/rowKeys';
+import { Failed, readOutcome } from './outcome';
 import { readStages, type StageTable } from './stages';
 
 /** An appointment of today's agenda. */
@@ -74,4 +75,20 @@ export function readOrderList(reply: ResultMap): {
   readonly stages: StageTable;
 } {
   return { orders: listOf(reply.items).map(readOrderRow), stages: readStages(reply.stages) };
+}
+
+/**
+ * The failure of a load of the home's two lists, said with the first failed reply's text; null
+ * when both came back ok. A reply that carries its `items` list is a good one even without `ok`:
+ * the lists are all the home reads of it. Its kind is `no-reply` when either reply never came (the
+ * kept lists can be drawn), else `refused` when either was refused, else the first one's.
+ */
+export function readHomeFailure(...replies: ResultMap[]): Failed | null {
+  const failures = replies
+    .filter((reply) => !Array.isArray(reply.items))
+    .map((reply) => readOutcome(reply, 'Não foi possível carregar.'))
+    .filter((outcome) => outcome instanceof Failed);
+  if (failures.length === 0) return null;
+  const kind = (['no-reply', 'refused'] as const).find((k) => failures.some((f) => f.kind === k));
+  return kind === undefined ? failures[0] : new Failed(kind, failures[0].text);
 }

@@ -114,16 +114,11 @@ test.each([
 });
 
 test.each([
-  ['a charge', { ok: true, charge: { amount: 150 } }, { charge: { amount: 150 }, unknown: false }],
-  ['no charge', { ok: true }, { charge: null, unknown: false }],
-  ['a charge that is a list', { ok: true, charge: [{ amount: 150 }] }, { charge: null, unknown: false }],
-  ['a charge that is text', { ok: true, charge: 'pix' }, { charge: null, unknown: false }],
-  ['no answer', { ok: false, unknown_outcome: true }, { charge: null, unknown: true }],
-  [
-    'an unknown-outcome flag that is not the boolean true',
-    { ok: false, unknown_outcome: 1 },
-    { charge: null, unknown: false },
-  ],
+  ['a charge', { ok: true, charge: { amount: 150 } }, { amount: 150 }],
+  ['no charge', { ok: true }, null],
+  ['a charge that is a list', { ok: true, charge: [{ amount: 150 }] }, null],
+  ['a charge that is text', { ok: true, charge: 'pix' }, null],
+  ['no answer', { ok: false, unknown_outcome: true }, null],
 ])('a charge reply with %s', (_, reply, read) => {
   expect(readChargeReply(reply)).toEqual(read);
 });

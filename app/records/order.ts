@@ -1,5 +1,4 @@
 import { listOf, objectOf, sentText, textOf, type Item } from '../values/text';
-import { outcomeUnknown } from './outcome';
 import { readStages, type StageTable } from './stages';
 
 const textOr = (value: unknown, fallback: string) =>
@@ -71,14 +70,10 @@ export function readCharge(value: unknown): Charge {
   };
 }
 
-/** A charge reply's parts: the charge record (null unless an object) and whether it got no answer. */
-export function readChargeReply(reply: Item): { readonly charge: Item | null; readonly unknown: boolean } {
+/** A charge reply's charge record: null unless an object. */
+export function readChargeReply(reply: Item): Item | null {
   const charge = reply.charge;
-  return {
-    charge: charge === null || typeof charge !== 'object' || Array.isArray(charge) ? null : objectOf(charge),
-    // The charge may have been made after all.
-    unknown: outcomeUnknown(reply),
-  };
+  return charge === null || typeof charge !== 'object' || Array.isArray(charge) ? null : objectOf(charge);
 }
 
 /** The stage's label to offer telling the client of, after a stage change; null when there is no offer. */

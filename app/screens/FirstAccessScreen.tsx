@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Api } from '../api';
 import { type ScreenProps } from '../navigation';
+import { readOutcome } from '../records/outcome';
 import { font, palette } from '../theme';
 import { BrandMark } from '../ui/BrandMark';
 import { ErrorBanner } from '../ui/ErrorBanner';
@@ -11,7 +12,6 @@ import { FormColumn } from '../ui/FormColumn';
 import { Glyph } from '../ui/Glyph';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { ReaderText } from '../a11y/ReaderText';
-import { errorOf } from '../values/text';
 import { useBusy } from '../hooks/useBusy';
 import { BarAction, ScreenBar } from '../ui/ScreenBar';
 import { screenStyles } from '../ui/screenStyles';
@@ -59,11 +59,12 @@ export function FirstAccessScreen({ navigation }: ScreenProps<'FirstAccess'>) {
     }
     const reply = await run(() => Api.setPassword(password));
     if (reply === undefined) return;
-    if (reply.ok === true) {
+    const outcome = readOutcome(reply, 'Não foi possível salvar.');
+    if (outcome.kind === 'ok') {
       navigation.replace('Home');
       return;
     }
-    end(errorOf(reply, 'Não foi possível salvar.'));
+    end(outcome.text);
   };
 
   return (

@@ -11,13 +11,13 @@ import { LoadFailure } from '../ui/LoadFailure';
 import { useRowHeights } from '../ui/rowHeights';
 import { useFirstScreenMark } from '../ui/firstScreen';
 import { keysOf } from '../values/rowKeys';
-import { errorOf, spoken } from '../values/text';
-import { readAgenda, readOrderList, type AgendaItem, type OrderRow } from '../records/home';
+import { spoken } from '../values/text';
+import { readAgenda, readHomeFailure, readOrderList, type AgendaItem, type OrderRow } from '../records/home';
 import { stageLabel, type StageTable } from '../records/stages';
 import { usePendingUploads } from '../hooks/usePendingUploads';
-import { Failed, useLoad } from '../hooks/useLoad';
+import { useLoad } from '../hooks/useLoad';
 import { useMounted } from '../hooks/useMounted';
-import { sessionRefused, signOut } from '../ui/session';
+import { signOut } from '../ui/session';
 import { BarAction, ScreenBar } from '../ui/ScreenBar';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { wrapRow } from '../ui/screenStyles';
@@ -25,7 +25,7 @@ import { LoadingSpinner } from '../ui/LoadingSpinner';
 import { openedOrders, type OpenedOrder } from '../keptOrders';
 import { useKept } from '../hooks/useKept';
 import { copies, offlineText } from '../keptCopies';
-import { unreachable } from '../records/outcome';
+import { Failed } from '../records/outcome';
 import { ReaderText } from '../a11y/ReaderText';
 
 function _section(text: string) {
@@ -137,25 +137,12 @@ const homeSizing = {
   bottom: 32,
 };
 
-/**
- * The text of the first failed reply of a load; null when both came back ok. A reply that carries
- * its `items` list is a good one even without `ok`: the lists are all the home reads of it.
- */
-function failureOf(...replies: ResultMap[]): string | null {
-  const failed = replies.find((reply) => reply.ok !== true && !Array.isArray(reply.items));
-  return failed === undefined ? null : errorOf(failed, 'Não foi possível carregar.');
-}
-
-/** A reload's failure: its text, and whether the service refused the session. */
-type Trouble = { readonly text: string; readonly refused: boolean };
-
 /** What one load of the home brings. */
 type HomeData = {
   readonly agendaItems: readonly AgendaItem[];
   readonly orders: readonly OrderRow[];
   readonly stages: StageTable;
-  readonly failure: string | null;
-  readonly refused: boolean;
+  readonly failure: Failed | null;
   /** When the lists drawn are the kept copy (the service could not be reached), when it loaded. */
   readonly keptAt: number | null;
 };
@@ -165,15 +152,13 @@ const NOTHING_YET: HomeData = {
   orders: [],
   stages: new Map(),
   failure: null,
-  refused: false,
   keptAt: null,
 };
 
 /** The home's lists read from its replies. */
 function homeData(agenda: ResultMap, list: ResultMap, keptAt: number | null = null): HomeData {
-  const failure = failureOf(agenda, list);
-  const refused = sessionRefused(agenda) || sessionRefused(list);
-  return { agendaItems: readAgenda(agenda), ...readOrderList(list), failure, refused, keptAt };
+  const failure = readHomeFailure(agenda, list);
+  return { agendaItems: readAgenda(agenda), ...readOrderList(list), failure, keptAt };
 }
 
 /** The technician's home: today's agenda and the active service orders. Also the first route's content. */
@@ -186,7 +171,7 @@ export function HomeScreen({ navigation }: RootContentProps) {
   // Whether lists have been drawn: a reload that fails then keeps them, under the banner. Until
   // then a failed load draws what did come, with the empty texts for the rest.
   const drawn = useRef(false);
-  const fetchHome = useCallback(async (): Promise<HomeData | Failed<Trouble> | undefined> => {
+  const fetchHome = useCallback(async (): Promise<HomeData | Failed | undefined> => {
     // The first load takes the replies the start asked for, when it did.
     const replies = await (takeEarly<HomeReplies | undefined>(HOME_LISTS) ?? askHome());
     if (replies === undefined || leaving.current) return undefined;
@@ -194,7 +179,7 @@ export function HomeScreen({ navigation }: RootContentProps) {
     const data = homeData(agenda, list);
     if (data.failure === null) {
       void copies.keepHome(agenda, list);
-    } else if (unreachable(agenda) || unreachable(list)) {
+    } else if (data.failure.kind === 'no-reply') {
       // Without the service the lists as they last loaded are drawn, marked with their time.
       const copy = await copies.home();
       if (leaving.current) return undefined;
@@ -203,17 +188,15 @@ export function HomeScreen({ navigation }: RootContentProps) {
         return homeData(copy.value.agenda, copy.value.list, copy.at);
       }
     }
-    if (data.failure !== null && drawn.current) {
-      return new Failed({ text: data.failure, refused: data.refused });
-    }
+    if (data.failure !== null && drawn.current) return data.failure;
     drawn.current = true;
     return data;
   }, []);
   const { value, failure: reloadFailure, loading, load: _load } = useLoad(fetchHome, NOTHING_YET);
   const { agendaItems, orders, stages } = value;
-  const failure = reloadFailure?.text ?? value.failure;
-  const banner = failure ?? (value.keptAt === null ? null : offlineText(value.keptAt));
-  const refused = reloadFailure?.refused ?? value.refused;
+  const failure = reloadFailure ?? value.failure;
+  const banner =
+    failure ?? (value.keptAt === null ? null : new Failed('no-reply', offlineText(value.keptAt)));
   useFirstScreenMark(!loading);
 
   const _logout = async () => {
@@ -333,11 +316,7 @@ export function HomeScreen({ navigation }: RootContentProps) {
           contentContainerStyle={[column, styles.list]}
           ListHeaderComponent={
             <View onLayout={heights.headLayout}>
-              <LoadFailure
-                text={banner}
-                onRetry={() => void _load()}
-                onSignIn={refused ? () => void _logout() : undefined}
-              />
+              <LoadFailure failed={banner} onRetry={() => void _load()} onSignIn={() => void _logout()} />
             </View>
           }
           refreshControl={<PullToRefresh refreshing={false} onRefresh={() => void _load()} />}

@@ -4,6 +4,7 @@ import { Divider } from 'react-native-paper';
 import { Api } from '../api';
 import { type RootContentProps } from '../navigation';
 import { initPush } from '../push';
+import { readOutcome } from '../records/outcome';
 import { mustChangePassword } from '../records/session';
 import { uploads } from '../uploads';
 import { font, palette, textStyles } from '../theme';
@@ -13,7 +14,6 @@ import { ScreenTitle } from '../ui/ScreenTitle';
 import { Field } from '../ui/Field';
 import { FormColumn } from '../ui/FormColumn';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { errorOf } from '../values/text';
 import { useBusy } from '../hooks/useBusy';
 import { useFirstScreenMark } from '../ui/firstScreen';
 import { Button } from '../ui/Button';
@@ -37,14 +37,15 @@ export function LoginScreen({ navigation }: RootContentProps) {
       return;
     }
     if (reply === undefined) return;
-    if (reply.ok === true) {
+    const outcome = readOutcome(reply, 'Não foi possível entrar.');
+    if (outcome.kind === 'ok') {
       void initPush();
       // Captures that nobody owns yet become this technician's.
       void uploads.claim();
       navigation.replace(mustChangePassword(reply) ? 'FirstAccess' : 'Home');
       return;
     }
-    end(errorOf(reply, 'Não foi possível entrar.'));
+    end(outcome.text);
   };
   // While a sign-in is under way a second Enter sends nothing, as the disabled button.
   const _enter = () => {

@@ -1,26 +1,28 @@
 import { StyleSheet, View } from 'react-native';
+import { type Failed } from '../records/outcome';
 import { font, palette } from '../theme';
 import { ErrorBanner } from './ErrorBanner';
 import { Button } from './Button';
 
 /**
- * Shown over a screen's drawing of a record that did not load: the failed reply's text and a way
- * to load it again. Without it a failed load would read as an empty result. Given `onSignIn`
- * (the service refused the session, and loading again cannot work), the way on is signing in.
+ * Shown over a screen's drawing of a record that did not load: the failure's text and a way to
+ * load it again. Without it a failed load would read as an empty result. When the service refused
+ * the session (loading again cannot work) and the screen gives `onSignIn`, the way on is signing in.
  */
 export function LoadFailure({
-  text,
+  failed,
   onRetry,
-  onSignIn,
+  onSignIn: signIn,
 }: {
-  text: string | null;
+  failed: Failed | null;
   onRetry: () => void;
   onSignIn?: () => void;
 }) {
-  if (text === null) return null;
+  if (failed === null) return null;
+  const onSignIn = failed.kind === 'refused' ? signIn : undefined;
   return (
     <View style={styles.box}>
-      <ErrorBanner text={text} />
+      <ErrorBanner text={failed.text} />
       <Button
         mode="outlined"
         icon={onSignIn ? 'login' : 'refresh'}

@@ -1,15 +1,7 @@
-import { Api, type ResultMap } from '../api';
+import { Api } from '../api';
 import { kept } from '../kept';
 import { resetTo, type StackNavigation } from '../navigation';
 import { stopPush } from '../push';
-
-/**
- * Whether the service refused the staff token the request carried (it restarted, the session
- * expired): trying again cannot help, signing in again does.
- */
-export function sessionRefused(reply: ResultMap): boolean {
-  return Api.statusOf(reply) === 401;
-}
 
 /**
  * The technician's sign-out: pushes stop, what the phone kept for them is forgotten, the token is

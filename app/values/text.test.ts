@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 import { FUZZ, fuzz } from '../../test/app/fuzz';
-import { errorOf, messageOf, messageOrNull, sentText, spoken, textOf } from './text';
+import { messageOf, messageOrNull, sentText, spoken, textOf } from './text';
 
 test.each<[string, Record<string, unknown>, string | null]>([
   ['absent', {}, null],
@@ -12,9 +12,6 @@ test.each<[string, Record<string, unknown>, string | null]>([
 ])("a reply's message %s", (_, reply, text) => {
   expect(messageOrNull(reply)).toBe(text);
   expect(messageOf(reply, 'Obrigado!')).toBe(text ?? 'Obrigado!');
-  // The error is read from its own key, never from the message.
-  expect(errorOf(reply, 'Falha')).toBe('Falha');
-  expect(errorOf({ error: reply.message }, 'Falha')).toBe(text ?? 'Falha');
 });
 
 describe('texts from the service are drawn clean', () => {
@@ -51,7 +48,6 @@ describe('texts from the service are drawn clean', () => {
       fc.property(anyText, fc.boolean(), (text, lines) => {
         const expected = [...text].filter((ch) => !hidden(ch, lines)).join('');
         expect(textOf(text, lines)).toBe(expected);
-        expect(errorOf({ error: text }, 'Falha')).toBe([...text].filter((ch) => !hidden(ch, true)).join(''));
       }),
       FUZZ.records,
     );

@@ -29,12 +29,6 @@ export function textOf(value: unknown, lines = false): string {
   return drawable(sentText(value), lines);
 }
 
-/** The reply's `error` as text, or the screen's own fallback when the reply has none. */
-export function errorOf(reply: Record<string, unknown>, fallback: string): string {
-  const error = reply.error;
-  return error === undefined || error === null ? fallback : textOf(error, true);
-}
-
 /** The reply's message as text; null when the reply has none. */
 export function messageOrNull(reply: Record<string, unknown>): string | null {
   const message = reply.message;

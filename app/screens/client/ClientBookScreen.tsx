@@ -14,7 +14,8 @@ import { column } from '../../ui/Column';
 import { LoadFailure } from '../../ui/LoadFailure';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { readCatalogue, type CatalogueRow } from '../../records/catalogue';
-import { errorOf, messageOf } from '../../values/text';
+import { readOutcome, type Failed } from '../../records/outcome';
+import { messageOf } from '../../values/text';
 import { useAsk } from '../../hooks/useAsk';
 import { useBusy } from '../../hooks/useBusy';
 import { useLoad } from '../../hooks/useLoad';
@@ -79,7 +80,7 @@ type Picking = { step: 'date'; initial: Date; start: Date; end: Date } | { step:
 type Time = { hours: number; minutes: number };
 
 /** What one load of the catalogue brings. */
-type Catalogue = { readonly services: readonly CatalogueRow[]; readonly failure: string | null };
+type Catalogue = { readonly services: readonly CatalogueRow[]; readonly failure: Failed | null };
 
 const NO_CATALOGUE: Catalogue = { services: [], failure: null };
 
@@ -102,10 +103,10 @@ export function ClientBookScreen({ navigation, route }: ScreenProps<'ClientBook'
     const reply = await Api.clientServices(token);
     // An empty list after a failure would read as "the shop offers nothing". A reply that carries
     // its list is a catalogue, with or without `ok`: the list is all this screen reads of it.
-    const listed = reply.ok === true || Array.isArray(reply.services);
+    const outcome = readOutcome(reply, 'Não foi possível carregar os serviços.');
     return {
       services: readCatalogue(reply.services),
-      failure: listed ? null : errorOf(reply, 'Não foi possível carregar os serviços.'),
+      failure: outcome.kind === 'ok' || Array.isArray(reply.services) ? null : outcome,
     };
   }, [token]);
   const { value, loading, load: _load } = useLoad(fetchCatalogue, NO_CATALOGUE);
@@ -184,7 +185,8 @@ export function ClientBookScreen({ navigation, route }: ScreenProps<'ClientBook'
         ) ?? Promise.resolve(undefined),
     );
     if (reply === undefined) return;
-    if (reply.ok === true) {
+    const outcome = readOutcome(reply, 'Não foi possível solicitar.');
+    if (outcome.kind === 'ok') {
       const thanks = messageOf(reply, 'Solicitação enviada!');
       toast(thanks);
       // The request is in: leaving now, by back or by the close below, counts as sent, and the
@@ -196,7 +198,7 @@ export function ClientBookScreen({ navigation, route }: ScreenProps<'ClientBook'
       }, CONFIRM_MS);
       return;
     }
-    end(errorOf(reply, 'Não foi possível solicitar.'));
+    end(outcome.text);
   };
 
   return (
@@ -210,7 +212,7 @@ export function ClientBookScreen({ navigation, route }: ScreenProps<'ClientBook'
           contentContainerStyle={[column, styles.body]}
           keyboardShouldPersistTaps="handled"
         >
-          <LoadFailure text={loadError} onRetry={() => void _load()} />
+          <LoadFailure failed={loadError} onRetry={() => void _load()} />
           <ErrorBanner text={errorText} />
           <Text style={styles.label}>SERVIÇO</Text>
           <CatalogueRows services={services} selected={selectedServiceId} onSelect={setSelectedServiceId} />

@@ -5,6 +5,7 @@ import { Api } from '../../api';
 import { askPanel } from '../../headStart';
 import { getText } from '../../device/clipboard';
 import { resetTo, type ScreenProps } from '../../navigation';
+import { readOutcome } from '../../records/outcome';
 import { font, palette, textStyles } from '../../theme';
 import { BrandMark } from '../../ui/BrandMark';
 import { ErrorBanner } from '../../ui/ErrorBanner';
@@ -13,7 +14,6 @@ import { Field } from '../../ui/Field';
 import { FormColumn } from '../../ui/FormColumn';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { readDashboard } from '../../records/dashboard';
-import { errorOf } from '../../values/text';
 import { useBusy } from '../../hooks/useBusy';
 import { Button } from '../../ui/Button';
 import { gradient } from '../../ui/gradient';
@@ -58,7 +58,8 @@ export function ClientGateScreen({ navigation, route: { params } }: ScreenProps<
       void _follow(next);
       return;
     }
-    if (reply.ok === true) {
+    const outcome = readOutcome(reply, 'Código inválido.');
+    if (outcome.kind === 'ok') {
       try {
         await Api.saveClientToken(trimmed);
       } catch {
@@ -67,7 +68,7 @@ export function ClientGateScreen({ navigation, route: { params } }: ScreenProps<
       if (mounted.current) resetTo(navigation, 'Client', { token: trimmed, first: readDashboard(reply) });
       return;
     }
-    end(errorOf(reply, 'Código inválido.'));
+    end(outcome.text);
   };
 
   // The panel this phone is on: the one open beneath the gate, else the stored one.

@@ -8,14 +8,17 @@ import { ErrorBanner } from '../../ui/ErrorBanner';
 import { Field } from '../../ui/Field';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { readDashboard } from '../../records/dashboard';
+import { readFailure, readOutcome } from '../../records/outcome';
 import { readRegistration } from '../../records/session';
-import { errorOf, messageOrNull } from '../../values/text';
+import { messageOrNull } from '../../values/text';
 import { useBusy } from '../../hooks/useBusy';
 import { useDialog } from '../../hooks/useDialog';
 import { screenStyles } from '../../ui/screenStyles';
 import { Button } from '../../ui/Button';
 import { ScreenBar } from '../../ui/ScreenBar';
 import { PanelOnDemand } from './panelOnDemand';
+
+const REGISTER_FAILED = 'Não foi possível cadastrar.';
 
 /** Self-registration with name, WhatsApp and car; and the link sent again to a known number. */
 export function ClientRegisterScreen({ navigation }: ScreenProps<'ClientRegister'>) {
@@ -44,7 +47,7 @@ export function ClientRegisterScreen({ navigation }: ScreenProps<'ClientRegister
     );
     if (reply === undefined) return;
     const { token, known } = readRegistration(reply);
-    if (reply.ok === true && token !== '') {
+    if (readOutcome(reply, REGISTER_FAILED).kind === 'ok' && token !== '') {
       try {
         await Api.saveClientToken(token);
       } catch {
@@ -55,17 +58,19 @@ export function ClientRegisterScreen({ navigation }: ScreenProps<'ClientRegister
       return;
     }
     setOfferRecovery(known);
-    end(errorOf(reply, 'Não foi possível cadastrar.'));
+    // A reply without the panel's code is a failure too, whatever its `ok`.
+    end(readFailure(reply, REGISTER_FAILED).text);
   };
 
   const _recover = async () => {
     const reply = await run(() => Api.clientRecover(phone.trim()));
     if (reply === undefined) return;
     const message = messageOrNull(reply);
+    const outcome = readOutcome(reply, 'Não foi possível enviar o link.');
     // The service says the same whether or not it knows the number; only a reply without its
     // message that also failed is a failure the client must see.
-    if (message === null && reply.ok !== true) {
-      end(errorOf(reply, 'Não foi possível enviar o link.'));
+    if (message === null && outcome.kind !== 'ok') {
+      end(outcome.text);
       return;
     }
     end();

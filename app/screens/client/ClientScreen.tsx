@@ -9,12 +9,12 @@ import { column, FloatingDock } from '../../ui/Column';
 import { LoadFailure } from '../../ui/LoadFailure';
 import { useRowHeights } from '../../ui/rowHeights';
 import { useFirstScreenMark } from '../../ui/firstScreen';
-import { errorOf } from '../../values/text';
 import { useDialog } from '../../hooks/useDialog';
 import { useMounted } from '../../hooks/useMounted';
-import { Failed, useLoad } from '../../hooks/useLoad';
+import { useLoad } from '../../hooks/useLoad';
 import { FAB_CLEARANCE, useSnack } from '../../hooks/useSnack';
 import { readDashboard, type Dashboard } from '../../records/dashboard';
+import { Failed, readOutcome } from '../../records/outcome';
 import { inFlight } from '../../ui/inFlight';
 import { screenStyles } from '../../ui/screenStyles';
 import { BarAction, ScreenBar } from '../../ui/ScreenBar';
@@ -37,9 +37,8 @@ export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Cli
   const { ask, dialog } = useDialog();
   const fetchPanel = useCallback(async () => {
     const reply = await Api.clientData(token);
-    return reply.ok === true
-      ? readDashboard(reply)
-      : new Failed(errorOf(reply, 'Não foi possível atualizar o painel.'));
+    const outcome = readOutcome(reply, 'Não foi possível atualizar o painel.');
+    return outcome.kind === 'ok' ? readDashboard(reply) : outcome;
   }, [token]);
   // The opener fetched the first record; reloads overlap, and each one's reply is kept when it comes.
   const {
@@ -62,7 +61,7 @@ export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Cli
   const _refresh = useCallback(
     async (loud: boolean) => {
       const outcome = await load();
-      if (loud && outcome instanceof Failed) toast(outcome.failure);
+      if (loud && outcome instanceof Failed) toast(outcome.text);
       return outcome;
     },
     [load, toast],
@@ -159,7 +158,9 @@ export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Cli
         ListHeaderComponent={
           <View onLayout={heights.headLayout}>
             <LoadFailure
-              text={_d.ok ? null : (_d.error ?? 'Não foi possível carregar o seu painel.')}
+              failed={
+                _d.ok ? null : new Failed('rejected', _d.error ?? 'Não foi possível carregar o seu painel.')
+              }
               onRetry={() => void _refresh(true)}
             />
           </View>

@@ -5,7 +5,8 @@ import { copyText } from '../../device/clipboard';
 import { Api } from '../../api';
 import { font, palette } from '../../theme';
 import { type Loyalty, type Referral, type Reward } from '../../records/dashboard';
-import { COPY_FAILED, errorOf, messageOf, wellFormed } from '../../values/text';
+import { readOutcome } from '../../records/outcome';
+import { COPY_FAILED, messageOf, wellFormed } from '../../values/text';
 import { useDialog } from '../../hooks/useDialog';
 import { Button } from '../../ui/Button';
 import { gradient } from '../../ui/gradient';
@@ -129,12 +130,12 @@ export function RewardList({
     if (answer !== true) return;
     const sending = inFlight.start(key, () => Api.clientRedeem(panel.token, id), id);
     if (sending === null) return;
-    const reply = await sending;
-    if (reply.ok === true) {
-      panel.toast(messageOf(reply, 'Resgatado!'));
+    const outcome = readOutcome(await sending, 'Falha');
+    if (outcome.kind === 'ok') {
+      panel.toast(messageOf(outcome.reply, 'Resgatado!'));
       panel.refresh();
     } else {
-      panel.toast(errorOf(reply, 'Falha'));
+      panel.toast(outcome.text);
     }
   };
 

@@ -8,8 +8,8 @@ import { Glyph } from '../../ui/Glyph';
 import { RadioGroup } from '../../ui/RadioGroup';
 import { TOUCH } from '../../ui/touch';
 import { type Rateable } from '../../records/dashboard';
-import { outcomeUnknown } from '../../records/outcome';
-import { errorOf, messageOf } from '../../values/text';
+import { readOutcome } from '../../records/outcome';
+import { messageOf } from '../../values/text';
 import { inFlight, useInFlight } from '../../ui/inFlight';
 import { _actionCard, type Panel } from './panel';
 
@@ -44,15 +44,15 @@ export function RatingList({ items, panel }: { items: readonly Rateable[]; panel
       Api.clientReview(panel.token, stars, item.orderId ?? undefined, trimmed === '' ? undefined : trimmed),
     );
     if (sending === null) return;
-    const reply = await sending;
+    const outcome = readOutcome(await sending, 'Falha');
     setRating(null);
     // Without an answer the rating may have been taken: it is not offered again as it was.
-    setUnsent(reply.ok === true || outcomeUnknown(reply) ? null : { item, stars, comment: text });
-    if (reply.ok === true) {
-      panel.toast(messageOf(reply, 'Obrigado!'));
+    setUnsent(outcome.kind === 'ok' || outcome.kind === 'unknown' ? null : { item, stars, comment: text });
+    if (outcome.kind === 'ok') {
+      panel.toast(messageOf(outcome.reply, 'Obrigado!'));
       panel.refresh();
     } else {
-      panel.toast(errorOf(reply, 'Falha'));
+      panel.toast(outcome.text);
     }
   };
 

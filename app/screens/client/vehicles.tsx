@@ -6,8 +6,7 @@ import { font, palette } from '../../theme';
 import { FormDialog } from '../../ui/FormDialog';
 import { Field } from '../../ui/Field';
 import { type Vehicle } from '../../records/dashboard';
-import { outcomeUnknown } from '../../records/outcome';
-import { errorOf } from '../../values/text';
+import { readOutcome } from '../../records/outcome';
 import { Button } from '../../ui/Button';
 import { inFlight, useInFlight } from '../../ui/inFlight';
 import { cardFrame, type Panel } from './panel';
@@ -59,15 +58,15 @@ export function AddVehicle({ panel }: { panel: Panel }) {
       Api.clientAddVehicle(panel.token, texts.plate, texts.model, texts.color),
     );
     if (sending === null) return;
-    const reply = await sending;
+    const outcome = readOutcome(await sending, 'Falha');
     // Without an answer the vehicle may have been added: the dialog opens empty again.
-    unsent.current = reply.ok !== true && !outcomeUnknown(reply);
+    unsent.current = outcome.kind !== 'ok' && outcome.kind !== 'unknown';
     setOpen(false);
-    if (reply.ok === true) {
+    if (outcome.kind === 'ok') {
       panel.toast('Veículo adicionado 🚗');
       panel.refresh();
     } else {
-      panel.toast(errorOf(reply, 'Falha'));
+      panel.toast(outcome.text);
     }
   };
 

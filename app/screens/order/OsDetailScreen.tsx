@@ -7,23 +7,22 @@ import { font, palette, textStyles } from '../../theme';
 import { column } from '../../ui/Column';
 import { Glyph } from '../../ui/Glyph';
 import { LoadFailure } from '../../ui/LoadFailure';
-import { errorOf } from '../../values/text';
 import { TokenImage } from '../../ui/TokenImage';
 import { useBusy } from '../../hooks/useBusy';
-import { Failed, useLoad } from '../../hooks/useLoad';
+import { useLoad } from '../../hooks/useLoad';
 import { FAB_CLEARANCE, useSnack } from '../../hooks/useSnack';
 import { readOrderDetail, type OrderDetail } from '../../records/order';
 import { uploads, VIDEO, type Pending } from '../../uploads';
 import { screenStyles } from '../../ui/screenStyles';
 import { Button } from '../../ui/Button';
 import { ScreenBar } from '../../ui/ScreenBar';
-import { sessionRefused, signOut } from '../../ui/session';
+import { signOut } from '../../ui/session';
 import { LoadingSpinner } from '../../ui/LoadingSpinner';
 import { openedOrders } from '../../keptOrders';
 import { stageLabel } from '../../records/stages';
 import { PhotoViewerOnDemand } from '../../ui/photoViewerOnDemand';
 import { copies, offlineText } from '../../keptCopies';
-import { unreachable } from '../../records/outcome';
+import { Failed, readOutcome, readFailure } from '../../records/outcome';
 import { useOrderCharges } from './charges';
 import { StageChips } from './stage';
 import { PendingUploads, UploadProgress } from './PendingUploads';
@@ -39,9 +38,6 @@ export const PHOTO_KINDS = [
 const CAMERA_REFUSED = 'Permita o acesso à câmera para fotografar a OS.';
 const NOT_A_PHOTO = 'O arquivo escolhido não é uma foto.';
 const NOT_A_VIDEO = 'O arquivo escolhido não é um vídeo.';
-/** Why the order is not drawn as the service has it. */
-type Trouble = { readonly text: string; readonly refused: boolean };
-
 const NO_ORDER = readOrderDetail({})!;
 /** Said under the stage chips while the order drawn is the kept copy. */
 export const NEEDS_CONNECTION = 'Sem conexão: mudar a etapa e cobrar Pix voltam com a internet.';
@@ -107,7 +103,7 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
   const requests = useBusy();
   const { busy, run, end, mounted } = requests;
   const { toast: _toast, snack } = useSnack(FAB_CLEARANCE);
-  const fetchOrder = useCallback(async (): Promise<Shown | Failed<Trouble>> => {
+  const fetchOrder = useCallback(async (): Promise<Shown | Failed> => {
     const reply = await Api.osShow(id);
     const order = readOrderDetail(reply.os);
     if (order !== null) {
@@ -115,10 +111,11 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
       return { order, keptAt: null };
     }
     // Without the service the order as it last loaded is drawn, marked with its time.
-    const copy = unreachable(reply) ? await copies.order(id) : null;
+    const failed = readFailure(reply, LOAD_FAILED);
+    const copy = failed.kind === 'no-reply' ? await copies.order(id) : null;
     const kept = copy === null ? null : readOrderDetail(copy.value);
     if (copy !== null && kept !== null) return { order: kept, keptAt: copy.at };
-    return new Failed({ text: errorOf(reply, LOAD_FAILED), refused: sessionRefused(reply) });
+    return failed;
   }, [id]);
   // A reload that fails keeps the order drawn, under the banner. Until an order has been drawn
   // there is nothing to photograph or charge.
@@ -129,11 +126,12 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
     loading,
     reloading,
     load: _load,
-  } = useLoad<Shown | null, Trouble>(fetchOrder, null);
+  } = useLoad<Shown | null>(fetchOrder, null);
   const order = shown?.order ?? null;
   // The kept copy is drawn: what needs the service says so instead of failing.
   const offline = failure === null && shown !== null && shown.keptAt !== null;
-  const banner = failure?.text ?? (shown?.keptAt != null ? offlineText(shown.keptAt) : null);
+  const banner =
+    failure ?? (shown?.keptAt != null ? new Failed('no-reply', offlineText(shown.keptAt)) : null);
   // Every order drawn is noted as opened here: the home leads back to it once it is no longer active.
   useEffect(() => {
     if (order === null) return;
@@ -148,12 +146,11 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
   }, [id, order]);
   const charges = useOrderCharges(id, _toast);
 
-  // The banner's way on is signing in again when the service refused the session.
-  const refused = failure?.refused === true;
-
+  // A request the service refused for the session puts up the banner, whose way on is signing in.
   const _failed = useCallback(
     (reply: ResultMap) => {
-      if (sessionRefused(reply)) fail({ text: errorOf(reply, LOAD_FAILED), refused: true });
+      const failed = readFailure(reply, LOAD_FAILED);
+      if (failed.kind === 'refused') fail(failed);
     },
     [fail],
   );
@@ -199,12 +196,13 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
     });
     if (reply === undefined) return;
     end();
-    if (reply.ok === true)
+    const outcome = readOutcome(reply, 'Falha no envio');
+    if (outcome.kind === 'ok')
       _toast(item.kind === VIDEO ? 'Vídeo enviado 🎬' : `Foto enviada (${item.kind}) 📷`);
     // A capture that lives only in memory: the technician must know before closing the app.
-    else if (!uploads.stored(item.id)) _toast(`${errorOf(reply, 'Falha no envio')}\n${NOT_STORED}`);
-    else _toast(errorOf(reply, 'Falha no envio'));
-    if (reply.ok !== true) _failed(reply);
+    else if (!uploads.stored(item.id)) _toast(`${outcome.text}\n${NOT_STORED}`);
+    else _toast(outcome.text);
+    if (outcome.kind !== 'ok') _failed(reply);
     void _load();
   };
 
@@ -250,11 +248,7 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
           focusable={busy}
           contentContainerStyle={[column, styles.list]}
         >
-          <LoadFailure
-            text={banner}
-            onRetry={() => void _load()}
-            onSignIn={refused ? _signInAgain : undefined}
-          />
+          <LoadFailure failed={banner} onRetry={() => void _load()} onSignIn={_signInAgain} />
           <Text style={styles.title} accessibilityRole="header" aria-level={2}>
             {title}
           </Text>

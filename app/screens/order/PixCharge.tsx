@@ -3,11 +3,12 @@ import { StyleSheet, useWindowDimensions } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { Api, type ResultMap } from '../../api';
 import { readCharge, readChargeReply, type Charge } from '../../records/order';
+import { readOutcome } from '../../records/outcome';
 import { palette } from '../../theme';
 import { FloatingDock } from '../../ui/Column';
 import { Field } from '../../ui/Field';
 import { FormDialog } from '../../ui/FormDialog';
-import { errorOf, type Item } from '../../values/text';
+import { type Item } from '../../values/text';
 import { useAsk } from '../../hooks/useAsk';
 import type { Requests } from '../../hooks/useBusy';
 import type { SnackPlace } from '../../hooks/useSnack';
@@ -130,7 +131,7 @@ export function PixCharge({
     setGenerating(true);
     const reply = await run(async () => {
       const answer = await Api.cobrar(typed, id);
-      const made = answer.ok === true ? readChargeReply(answer).charge : null;
+      const made = readOutcome(answer, 'Falha').kind === 'ok' ? readChargeReply(answer) : null;
       if (made !== null) onCharged?.(made, typed);
       return answer;
     });
@@ -140,14 +141,15 @@ export function PixCharge({
     }
     if (reply === undefined) return;
     end();
-    const { charge, unknown } = readChargeReply(reply);
+    const outcome = readOutcome(reply, 'Falha');
     // Without an answer the charge may have been made: its amount is not offered again.
-    setUnsent(reply.ok === true || unknown ? '' : typed);
-    if (reply.ok !== true) {
-      toast(errorOf(reply, 'Falha'));
+    setUnsent(outcome.kind === 'ok' || outcome.kind === 'unknown' ? '' : typed);
+    if (outcome.kind !== 'ok') {
+      toast(outcome.text);
       onFailed(reply);
       return;
     }
+    const charge = readChargeReply(reply);
     if (charge === null) {
       toast('Falha');
       return;

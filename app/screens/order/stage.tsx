@@ -3,10 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { Api, type ResultMap } from '../../api';
 import { openExternal } from '../../device/links';
 import { readNotice, readNoticeOffer } from '../../records/order';
+import { readFailure, readOutcome } from '../../records/outcome';
 import type { StageTable } from '../../records/stages';
 import { font, palette } from '../../theme';
 import { Button } from '../../ui/Button';
-import { errorOf } from '../../values/text';
 import type { Requests } from '../../hooks/useBusy';
 import { useDialog } from '../../hooks/useDialog';
 import type { SnackPlace } from '../../hooks/useSnack';
@@ -65,7 +65,7 @@ export function StageChips({
       return;
     }
     if (link !== '' && (await openExternal(link))) return;
-    if (mounted.current) toast(link !== '' ? NOTICE_FAILED : errorOf(reply, NOTICE_FAILED));
+    if (mounted.current) toast(link !== '' ? NOTICE_FAILED : readFailure(reply, NOTICE_FAILED).text);
   }, [id, mounted, toast]);
 
   const _askNotify = useCallback(
@@ -89,9 +89,10 @@ export function StageChips({
     if (next === last && stages.size > 1 && (await ask(lastStageQuestion(title))) !== true) return;
     const reply = await run(() => Api.osStage(id, next));
     if (reply === undefined) return;
-    if (reply.ok !== true) {
+    const outcome = readOutcome(reply, 'Falha ao mudar etapa');
+    if (outcome.kind !== 'ok') {
       end();
-      toast(errorOf(reply, 'Falha ao mudar etapa'));
+      toast(outcome.text);
       onFailed(reply);
       return;
     }
