@@ -1,19 +1,11 @@
 import { readFile } from 'node:fs/promises';
-import type { Page } from '@playwright/test';
-import { drawnText, expect, openApp, QUICK_HANDS, test, type Service } from '../test/e2e/fixtures';
-
-async function openPanel(page: Page, service: Service, key: string) {
-  const seed = await service.seed();
-  const token = seed.tokens.by_key[key] as string;
-  await openApp(page, service, { client_token: token, client_token_last: token });
-  await expect(page.getByText('EM ANDAMENTO')).toBeVisible();
-  return token;
-}
+import { drawnText, expect, QUICK_HANDS, test, type Service } from '../test/e2e/fixtures';
+import { openPanel } from '../test/e2e/flows';
 
 const panel = (service: Service, token: string) => service.api('GET', `/cliente/${token}`);
 
 test('a client redeems a reward and sees the balance fall', async ({ page, service }) => {
-  const token = await openPanel(page, service, 'marina');
+  const token = await openPanel(page, service, { client: 'marina', via: 'store' });
   const before = (await panel(service, token)).loyalty;
   const reward = before.rewards.find((r: { points_cost: number }) => r.points_cost <= before.balance);
   await expect(page.getByText(`${before.balance} pts`)).toBeVisible();
@@ -30,7 +22,7 @@ test('a client redeems a reward and sees the balance fall', async ({ page, servi
 });
 
 test('a client adds a vehicle and sees it listed', async ({ page, service }) => {
-  await openPanel(page, service, 'joao');
+  await openPanel(page, service, { client: 'joao', via: 'store' });
   await page.getByRole('button', { name: 'Adicionar veículo' }).click();
   const dialog = page.getByRole('dialog');
   // Neither plate nor model: the dialog stays.
@@ -56,7 +48,7 @@ test('the five rating stars stand in one row at every phone width', async ({ pag
     )
   ).find((k) => k !== null)!;
   await page.setViewportSize({ width: 320, height: 640 });
-  await openPanel(page, service, key);
+  await openPanel(page, service, { client: key, via: 'store' });
   for (const width of [320, 360, 412]) {
     await page.setViewportSize({ width, height: 800 });
     await page.getByText('Toque para avaliar este serviço').first().click();
@@ -82,7 +74,7 @@ test('a client rates a finished service and sees it leave the list', async ({ pa
     }
   }
   expect(item).toBeDefined();
-  await openPanel(page, service, key);
+  await openPanel(page, service, { client: key, via: 'store' });
   const card = page.getByRole('button', { name: `${item!.title} · ${item!.plate}` }).filter({
     hasText: 'Toque para avaliar este serviço',
   });
@@ -105,7 +97,7 @@ test('a client rates a finished service and sees it leave the list', async ({ pa
 });
 
 test('a client books a service through the pickers and the dashboard reloads', async ({ page, service }) => {
-  await openPanel(page, service, 'camila');
+  await openPanel(page, service, { client: 'camila', via: 'store' });
   await page.getByRole('button', { name: 'Agendar', exact: true }).click();
   await expect(page.getByText('Solicitar agendamento')).toBeVisible();
 
@@ -151,7 +143,7 @@ test.describe('a date and time other than the first ones', { tag: QUICK_HANDS },
   ] as const) {
     test(`${size}: the booking goes out with the day and time picked`, async ({ page, service }) => {
       await page.setViewportSize(viewport);
-      await openPanel(page, service, 'marina');
+      await openPanel(page, service, { client: 'marina', via: 'store' });
       await page.getByRole('button', { name: 'Agendar', exact: true }).click();
       await page.getByRole('radio', { name: /Polimento técnico/ }).click();
       await page.getByRole('button', { name: 'Escolher data e hora' }).click();
@@ -212,7 +204,7 @@ test('at the end of the panel the floating "Agendar" covers no card; a long note
   page,
   service,
 }) => {
-  await openPanel(page, service, 'marina');
+  await openPanel(page, service, { client: 'marina', via: 'store' });
   const fab = page.getByRole('button', { name: 'Agendar', exact: true });
   await page.evaluate(() => {
     for (const el of Array.from(document.querySelectorAll('div'))) {
@@ -264,7 +256,7 @@ test("Escape or the browser's back with a picker open closes the picker and stay
   page,
   service,
 }) => {
-  await openPanel(page, service, 'camila');
+  await openPanel(page, service, { client: 'camila', via: 'store' });
   await page.getByRole('button', { name: 'Agendar', exact: true }).click();
   await page.getByLabel('Observação (opcional)').fill('Chego cedo');
   const booking = page.url();
@@ -311,7 +303,7 @@ test('"Lembrar" downloads a calendar event on the maintenance due date', async (
     }
   }
   expect(warranty).toBeDefined();
-  await openPanel(page, service, key);
+  await openPanel(page, service, { client: key, via: 'store' });
   // A maintenance already past offers no reminder (it would be an event in the past).
   for (const gone of past) {
     const [y, m, d] = gone.slice(0, 10).split('-');

@@ -1,16 +1,12 @@
 import type { Page } from '@playwright/test';
 import { drawnText, expect, NO_REPLY, openApp, storeOf, test } from '../test/e2e/fixtures';
+import { firstOrder, orderRow, signIn, toGate } from '../test/e2e/flows';
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 /** Every button on the page has a name a screen reader can say. */
 async function expectNamedButtons(page: Page) {
   expect(await page.locator('body').ariaSnapshot()).not.toMatch(/^\s*- button(:|$)/m);
-}
-
-async function toGate(page: Page) {
-  await page.getByRole('button', { name: 'Sou cliente — acompanhar meu carro' }).click();
-  await expect(page.getByText('Acompanhe seu carro')).toBeVisible();
 }
 
 test('a printed panel link, pasted with "Colar", opens that panel', async ({ page, context, service }) => {
@@ -229,14 +225,11 @@ test('browser back and forward move through the staff stack, and a reload stays 
 }) => {
   const seed = await service.seed();
   await openApp(page, service);
-  await page.getByLabel('E-mail').fill(seed.staff_email);
-  await page.getByLabel('Senha').fill(seed.password);
-  await page.getByRole('button', { name: 'Entrar' }).click();
+  await signIn(page, seed.staff_email, seed.password);
   await expect(page.getByText(/📅 Agenda de hoje/)).toBeVisible();
 
-  const staff = await service.staffToken(seed.staff_email, seed.password);
-  const order = (await service.api('GET', '/os', undefined, staff)).items[0];
-  await page.getByRole('button').filter({ hasText: order.title }).filter({ hasText: order.plate }).click();
+  const { order } = await firstOrder(service);
+  await orderRow(page, order).click();
   await expect(page.getByText(`OS #${order.id}`)).toBeVisible();
   expect(pathOf(page)).toBe(`/os/${order.id}`);
 

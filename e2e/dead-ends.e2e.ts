@@ -1,26 +1,11 @@
 import type { Page } from '@playwright/test';
-import { drawnText, expect, NO_REPLY, openApp, storeOf, test, type Service } from '../test/e2e/fixtures';
+import { drawnText, expect, NO_REPLY, openApp, storeOf, test } from '../test/e2e/fixtures';
+import { firstOrder, openOrder, orderRow, signIn, takePhoto } from '../test/e2e/flows';
 
 // Every failure leaves a way on: a session the service ended, an order it does not know, a screen
 // whose code did not come, first access.
 
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name });
-
-async function signIn(page: Page, email: string, password: string) {
-  await page.getByLabel('E-mail').fill(email);
-  await page.getByLabel('Senha').fill(password);
-  await button(page, 'Entrar').click();
-}
-
-async function firstOrder(service: Service) {
-  const seed = await service.seed();
-  const token = await service.staffToken(seed.staff_email, seed.password);
-  const list = await service.api('GET', '/os', undefined, token);
-  return { seed, token, order: list.items[0] as { id: number; title: string; plate: string } };
-}
-
-const orderRow = (page: Page, order: { title: string; plate: string }) =>
-  page.getByRole('button').filter({ hasText: order.title }).filter({ hasText: order.plate });
 
 test('a staff token the service no longer knows: "Entrar de novo" signs out and opens the sign-in', async ({
   page,
@@ -41,14 +26,11 @@ test('a session that ends while a capture waits: "Reenviar" leads to signing in,
   page,
   service,
 }) => {
-  const { seed, token, order } = await firstOrder(service);
-  await openApp(page, service, { token });
-  await orderRow(page, order).click();
-  await expect(page.getByText(`OS #${order.id}`)).toBeVisible();
+  const session = await firstOrder(service);
+  const { seed, token, order } = session;
+  await openOrder(page, service, { session, pick: () => order.id });
   await service.fault(`/os/${order.id}/foto`, 'drop', 1);
-  const chooser = page.waitForEvent('filechooser');
-  await button(page, /Antes$/).click();
-  await (await chooser).setFiles({ name: 'f.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('jpeg') });
+  await takePhoto(page, 'Antes', { name: 'f.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('jpeg') });
   await expect(page.getByText('1 envio(s) pendente(s)')).toBeVisible();
 
   // The service forgets the session (a restart, an expiry).

@@ -9,6 +9,7 @@ import {
   type FaultMode,
   type Service,
 } from '../test/e2e/fixtures';
+import * as flows from '../test/e2e/flows';
 
 // Every request a screen makes, failed in every way the stand-in service can fail it. Each cell
 // checks that the screen ends usable (no spinner, its controls enabled), shows the text it owes
@@ -88,8 +89,7 @@ const spinners = (page: Page) => page.getByRole('progressbar', { name: /^(Carreg
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name });
 
 async function staffScene(service: Service): Promise<Scene> {
-  const seed = await service.seed();
-  const token = await service.staffToken(seed.staff_email, seed.password);
+  const { seed, token } = await flows.staffSession(service);
   return { service, seed, token, orderId: seed.order_ids.notify_whatsapp, panel: {} };
 }
 
@@ -109,25 +109,24 @@ function clientScene(
 
 async function signInForm(page: Page, s: Scene) {
   await openApp(page, s.service);
-  await page.getByLabel('E-mail').fill(s.seed.staff_email);
-  await page.getByLabel('Senha').fill(s.seed.password);
+  await flows.fillSignIn(page, s.seed.staff_email, s.seed.password);
 }
 
 /** The home with its lists loaded: nothing of it is still waiting when the clock jumps. */
 async function openHome(page: Page, s: Scene) {
-  await openApp(page, s.service, { token: s.token });
-  await expect(orderRow(page, s)).toBeVisible();
+  await flows.openHome(page, s.service, { session: s, drawn: (p) => orderRow(p, s) });
 }
 
 /** The row of the scene's order on the home. */
 function orderRow(page: Page, s: Scene) {
-  const order = s.seed.orders.find((o: { id: number }) => o.id === s.orderId);
-  return page.getByRole('button').filter({ hasText: order.title }).filter({ hasText: order.plate });
+  return flows.orderRow(
+    page,
+    s.seed.orders.find((o: { id: number }) => o.id === s.orderId),
+  );
 }
 
 async function openOrder(page: Page, s: Scene) {
-  await openHome(page, s);
-  await orderRow(page, s).click();
+  await flows.openOrder(page, s.service, { session: s, pick: () => s.orderId });
   await expect(page.getByText('ETAPA')).toBeVisible();
   await expect(spinners(page)).toHaveCount(0);
 }
@@ -140,11 +139,7 @@ async function otherStage(page: Page, s: Scene): Promise<Locator> {
   return page.getByRole('button', { name: label, exact: true });
 }
 
-async function toGate(page: Page, s: Scene) {
-  await openApp(page, s.service);
-  await button(page, 'Sou cliente — acompanhar meu carro').click();
-  await expect(page.getByText('Acompanhe seu carro')).toBeVisible();
-}
+const toGate = (page: Page, s: Scene) => flows.openGate(page, s.service);
 
 const REGISTRATION = {
   'Nome completo': 'Teresa Quintino',
@@ -165,8 +160,7 @@ async function keepsValues(page: Page, fields: Record<string, string>) {
 const VEHICLE = { Placa: 'ABC1D23', Modelo: 'Chevrolet Onix' };
 
 async function openPanel(page: Page, s: Scene) {
-  await openApp(page, s.service, { client_token: s.token, client_token_last: s.token });
-  await expect(page.getByText('EM ANDAMENTO')).toBeVisible();
+  await flows.openPanel(page, s.service, { token: s.token, via: 'store' });
 }
 
 /** A reward the client's balance covers. */
@@ -276,11 +270,7 @@ const REQUESTS: Request[] = [
     scene: staffScene,
     path: (s) => `/os/${s.orderId}/foto`,
     arrive: openOrder,
-    act: async (page) => {
-      const chooser = page.waitForEvent('filechooser');
-      await button(page, /Antes$/).click();
-      await (await chooser).setFiles(PHOTO);
-    },
+    act: (page) => flows.takePhoto(page, 'Antes', PHOTO),
     limit: '01:01',
     text: (mode) => (unanswered(mode) ? UPLOAD_LOST : FAILURE_TEXT[mode]),
     controls: (page) => [button(page, /Antes$/), button(page, /Gravar vídeo/), button(page, 'Cobrar Pix')],

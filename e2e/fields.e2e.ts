@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test, type Service } from '../test/e2e/fixtures';
-import { openBooking, openGate, openRating, openRegistration } from '../test/e2e/reach';
+import { openBooking, openGate, openRating, openRegistration } from '../test/e2e/flows';
 
 // The longer field labels, on a phone and at the browser's 200 % zoom (a window half as wide, every
 // text twice as large): inside the field where the label fits on one line, in full above it where

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, openApp, QUICK_HANDS, test, type Service } from '../test/e2e/fixtures';
-import { openBooking, openGate, openOrder, openPanel } from '../test/e2e/reach';
+import { fillSignIn, openBooking, openGate, openOrder, openPanel, signIn } from '../test/e2e/flows';
 
 // The keyboard walk: Escape on every dialog, Enter in the fields that submit, Tab stops, and where
 // the focus goes when a screen changes.
@@ -9,7 +9,7 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 
 type Dialog = {
   name: string;
-  open: (page: Page, service: Service) => Promise<void>;
+  open: (page: Page, service: Service) => Promise<unknown>;
   /** The control that opens it, which has the focus again once it closes. */
   opener: (page: Page) => Locator;
   /** The dialog's accessible name. */
@@ -119,10 +119,8 @@ test('Enter in the add-vehicle dialog adds the vehicle, once plate or model is t
 test('Enter in the password signs in', async ({ page, service }) => {
   const seed = await service.seed();
   await openApp(page, service);
-  await page.getByLabel('E-mail').fill(seed.staff_email);
-  const password = page.getByLabel('Senha');
-  await password.fill(seed.password);
-  await password.press('Enter');
+  await fillSignIn(page, seed.staff_email, seed.password);
+  await page.getByLabel('Senha').press('Enter');
   await expect(page.getByText(/Agenda de hoje/).first()).toBeVisible();
 });
 
@@ -382,7 +380,7 @@ test("the browser's back with a dialog open closes the dialog and stays on the s
   page,
   service,
 }) => {
-  const order = await openOrder(page, service);
+  const { order } = await openOrder(page, service);
   const address = page.url();
   await button(page, 'Cobrar Pix').click();
   await expect(page.getByRole('dialog', { name: 'Cobrança Pix' })).toBeVisible();
@@ -399,7 +397,7 @@ test("after a reload, the browser's back with a dialog open closes it and keeps 
   page,
   service,
 }) => {
-  const order = await openOrder(page, service);
+  const { order } = await openOrder(page, service);
   const address = page.url();
   await page.reload();
   await expect(page.getByRole('heading', { name: order.title })).toBeVisible();
@@ -419,7 +417,7 @@ test('after a change of screen the focus is on its title, and the page title nam
   page,
   service,
 }) => {
-  const order = await openOrder(page, service);
+  const { order } = await openOrder(page, service);
   await expect(page.getByRole('heading', { name: `OS #${order.id}`, level: 1 })).toBeFocused();
   await expect(page).toHaveTitle(`OS #${order.id} · Velmora`);
   await button(page, 'Voltar').click();
@@ -506,9 +504,7 @@ test('the current stage chip reads as pressed, the others not', async ({ page, s
 test('first access: each rule reads whether it is met', async ({ page, service }) => {
   const seed = await service.seed();
   await openApp(page, service);
-  await page.getByLabel('E-mail').fill(seed.must_change_email);
-  await page.getByLabel('Senha').fill(seed.password);
-  await button(page, 'Entrar').click();
+  await signIn(page, seed.must_change_email, seed.password);
   await expect(page.getByText('Ao menos 8 caracteres: pendente')).toBeAttached();
   await page.getByLabel('Nova senha').fill('abc12345');
   await expect(page.getByText('Ao menos 8 caracteres: ok')).toBeAttached();

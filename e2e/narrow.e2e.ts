@@ -1,15 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from '../test/e2e/fixtures';
+import { openHome } from '../test/e2e/flows';
 
 // A phone 320 wide, as small as phones come.
 test.use({ viewport: { width: 320, height: 568 } });
 
 async function signedIn(page: Page, service: Parameters<typeof openApp>[1]) {
-  const seed = await service.seed();
-  const token = await service.staffToken(seed.staff_email, seed.password);
-  await openApp(page, service, { token });
-  await expect(page.getByText(/Agenda de hoje/)).toBeVisible();
-  return token;
+  return (await openHome(page, service, { drawn: (p) => p.getByText(/Agenda de hoje/) })).token;
 }
 
 test("the home's photo counts stay on the line of their camera", async ({ page, service }) => {

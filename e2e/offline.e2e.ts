@@ -1,11 +1,10 @@
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { axeViolations } from '../test/e2e/axe';
-import { expect, NO_REPLY, openApp, test, type Service } from '../test/e2e/fixtures';
+import { expect, NO_REPLY, test, type Service } from '../test/e2e/fixtures';
+import { firstOrder, openHome, orderDetail, takePhoto } from '../test/e2e/flows';
 
 // The garage without signal: what was loaded stays drawn, captures wait and go out by themselves.
 
-const PHOTO = join(__dirname, 'assets', 'car.jpg');
 const BANNER = /^Sem conexão · dados de \d\d:\d\d$/;
 const NEEDS_CONNECTION = 'Sem conexão: mudar a etapa e cobrar Pix voltam com a internet.';
 
@@ -36,14 +35,12 @@ const losses: {
 ];
 
 async function signedIn(page: Page, service: Service) {
-  const seed = await service.seed();
-  const token = await service.staffToken(seed.staff_email, seed.password);
-  await openApp(page, service, { token, staff_email: seed.staff_email });
-  await expect(page.getByText(/^🔧 Ordens de serviço/)).toBeVisible();
-  const list = await service.api('GET', '/os', undefined, token);
-  const order = list.items[0];
-  const detail = await service.api('GET', `/os/${order.id}`, undefined, token);
-  return { token, order, detail: detail.os };
+  const session = await openHome(page, service, {
+    withEmail: true,
+    drawn: (p) => p.getByText(/^🔧 Ordens de serviço/),
+  });
+  const { token, order } = await firstOrder(service, session);
+  return { token, order, detail: await orderDetail(service, token, order.id) };
 }
 
 // The home stays drawn under the order's page: only what is shown counts.
@@ -82,9 +79,7 @@ for (const { name, lose, regain } of losses) {
     expect(await axeViolations(page)).toEqual([]);
 
     // The camera still works: the photo waits on the phone, and nothing says it may have arrived.
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: /Antes$/ }).click();
-    await (await chooser).setFiles(PHOTO);
+    await takePhoto(page, 'Antes');
     await expect(page.getByText('1 envio(s) pendente(s)')).toBeVisible();
     // Its upload has been tried, and got no reply.
     await expect(page.getByText('Não enviada')).toBeVisible();

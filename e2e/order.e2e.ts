@@ -1,20 +1,11 @@
-import { join } from 'node:path';
 import type { Page, Request } from '@playwright/test';
-import { drawnText, expect, openApp, QUICK_HANDS, test, type Service } from '../test/e2e/fixtures';
+import { drawnText, expect, QUICK_HANDS, test, type Service } from '../test/e2e/fixtures';
+import { openOrder, orderDetail, takePhoto } from '../test/e2e/flows';
 
-const JPEG = join(__dirname, 'assets', 'car.jpg');
-
-/** Signs in behind the app's back and opens one seeded order from the home. */
-async function openOrder(page: Page, service: Service, pick: (ids: Record<string, any>) => number) {
-  const seed = await service.seed();
-  const token = await service.staffToken(seed.staff_email, seed.password);
-  const order = seed.orders.find((o: { id: number }) => o.id === pick(seed.order_ids));
-  await openApp(page, service, { token });
-  await page.getByRole('button').filter({ hasText: order.title }).first().click();
-  await expect(page.getByText(`OS #${order.id}`)).toBeVisible();
-  await expect(page.getByRole('heading', { name: order.title })).toBeVisible();
-  const detail = await service.api('GET', `/os/${order.id}`, undefined, token);
-  return { seed, token, order, detail: detail.os as Record<string, any> };
+/** Signs in behind the app's back and opens one seeded order from the home, with its record. */
+async function openWithDetail(page: Page, service: Service, pick: (ids: Record<string, number>) => number) {
+  const opened = await openOrder(page, service, { pick });
+  return { ...opened, detail: await orderDetail(service, opened.token, opened.order.id) };
 }
 
 /** Whether a stage chip is drawn selected: filled in the accent red (under any hover tint). */
@@ -41,7 +32,7 @@ test('a stage change with the client on WhatsApp asks, then opens the share link
   page,
   service,
 }) => {
-  const { order, detail } = await openOrder(page, service, (ids) => ids.notify_whatsapp);
+  const { order, detail } = await openWithDetail(page, service, (ids) => ids.notify_whatsapp);
   await catchLinks(page);
   const target = Object.keys(detail.stages).find((k) => k !== detail.stage)!;
   const label = detail.stages[target];
@@ -65,7 +56,7 @@ test('a client with the app is told by the service; a client without a phone is 
   page,
   service,
 }) => {
-  const { detail } = await openOrder(page, service, (ids) => ids.notify_push);
+  const { detail } = await openWithDetail(page, service, (ids) => ids.notify_push);
   const next = Object.keys(detail.stages).find((k) => k !== detail.stage)!;
   await page.getByRole('button', { name: detail.stages[next], exact: true }).click();
   await page.getByRole('button', { name: 'Avisar' }).click();
@@ -84,7 +75,7 @@ test(
   'once a stage change is answered the page is free while the reload is under way, the new stage shown',
   { tag: QUICK_HANDS },
   async ({ page, service }) => {
-    const { order, detail } = await openOrder(page, service, (ids) => ids.no_phone);
+    const { order, detail } = await openWithDetail(page, service, (ids) => ids.no_phone);
     const next = Object.keys(detail.stages).find((k) => k !== detail.stage)!;
     const chip = page.getByRole('button', { name: detail.stages[next], exact: true });
     const posted = async () => (await service.received()).stage_changes.length;
@@ -122,16 +113,14 @@ test('a photo taken through the file chooser is sent, reported and shown in the 
   page,
   service,
 }) => {
-  const { order, token, detail } = await openOrder(page, service, (ids) => ids.notify_whatsapp);
+  const { order, token, detail } = await openWithDetail(page, service, (ids) => ids.notify_whatsapp);
   const count = detail.photos.length;
   const tileRequests: Request[] = [];
   page.on('request', (req) => {
     if (/\/api\/v1\/foto\/\d+$/.test(req.url())) tileRequests.push(req);
   });
 
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Andamento' }).click();
-  await (await chooser).setFiles(JPEG);
+  await takePhoto(page, 'Andamento');
   await expect(page.getByText('Foto enviada (andamento) 📷')).toBeVisible();
 
   const tile = page.getByRole('img', { name: `Foto ${count + 1}`, exact: true });
@@ -158,7 +147,7 @@ test('a Pix charge shows its sheet: QR loaded with the token, code copied, link 
   service,
 }) => {
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-  const { order, token } = await openOrder(page, service, (ids) => ids.notify_whatsapp);
+  const { order, token } = await openOrder(page, service);
   await catchLinks(page);
   const qrRequest = page.waitForRequest(/\/api\/v1\/cobranca\/\d+\/qr\.png$/);
 
@@ -206,13 +195,13 @@ test('a Pix charge shows its sheet: QR loaded with the token, code copied, link 
 });
 
 test('a file picked for a photo that is not one says so, and nothing is sent', async ({ page, service }) => {
-  await openOrder(page, service, (ids) => ids.notify_whatsapp);
+  await openOrder(page, service);
   const before = (await service.received()).uploads.length;
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Depois' }).click();
-  await (
-    await chooser
-  ).setFiles({ name: 'nota.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') });
+  await takePhoto(page, 'Depois', {
+    name: 'nota.pdf',
+    mimeType: 'application/pdf',
+    buffer: Buffer.from('%PDF-1.4'),
+  });
   await expect(drawnText(page, 'O arquivo escolhido não é uma foto.')).toBeVisible();
   await expect(page.getByText('Permita o acesso à câmera para fotografar a OS.')).toBeHidden();
   expect((await service.received()).uploads.length).toBe(before);

@@ -1,16 +1,14 @@
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { axeViolations } from '../test/e2e/axe';
 import { expect, openApp, test, type Service } from '../test/e2e/fixtures';
-
-const JPEG = join(__dirname, 'assets', 'car.jpg');
+import { openPanel, PHOTO } from '../test/e2e/flows';
 
 /** A photo of an order, sent as the app sends one. */
 async function addPhoto(service: Service, token: string, id: number, kind: string) {
   const form = new FormData();
   form.append('kind', kind);
-  form.append('foto', new Blob([await readFile(JPEG)], { type: 'image/jpeg' }), 'car.jpg');
+  form.append('foto', new Blob([await readFile(PHOTO)], { type: 'image/jpeg' }), 'car.jpg');
   const res = await fetch(`${service.base}/api/v1/os/${id}/foto`, {
     method: 'POST',
     headers: { 'x-api-token': token },
@@ -75,8 +73,7 @@ test('a tap on a before-and-after picture of the panel opens it with its service
   const token = seed.tokens.by_key.camila as string;
   const pairs = (await service.api('GET', `/cliente/${token}`)).pairs as { title: string }[];
   expect(pairs.length).toBeGreaterThanOrEqual(2);
-  await openApp(page, service, { client_token: token, client_token_last: token });
-  await expect(page.getByText('EM ANDAMENTO')).toBeVisible();
+  await openPanel(page, service, { token, via: 'store' });
 
   await page.getByRole('button', { name: `Ver foto 2 de ${pairs.length}: ${pairs[1].title}` }).click();
   const shown = viewer(page, pairs[1].title);

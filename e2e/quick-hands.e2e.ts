@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { drawnText, expect, openApp, QUICK_HANDS, test } from '../test/e2e/fixtures';
-import { openBooking, openOrder, openPanel } from '../test/e2e/reach';
+import { openBooking, openOrder, openPanel } from '../test/e2e/flows';
 
 // The flows where a person types or taps fast, key by key and tap after tap with no pause, as a
 // thumb does: every key and tap counts once, however slowly the app answers (the "slow phone"
@@ -36,7 +36,7 @@ test.describe('typed and tapped fast', { tag: QUICK_HANDS }, () => {
   });
 
   test('the Pix amount typed and sent with Enter is the amount charged', async ({ page, service }) => {
-    const order = await openOrder(page, service);
+    const { order } = await openOrder(page, service);
     await page.getByRole('button', { name: 'Cobrar Pix', exact: true }).click();
     await typeInto(page, page.getByLabel('Valor (R$)'), '150,00');
     await page.keyboard.press('Enter');

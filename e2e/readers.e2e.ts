@@ -1,9 +1,16 @@
-import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, openApp, test, type Service } from '../test/e2e/fixtures';
-import { openBooking, openGate, openHome, openOrder, openPanel, openRegistration } from '../test/e2e/reach';
-
-const PHOTO = join(__dirname, 'assets', 'car.jpg');
+import {
+  fillSignIn,
+  openBooking,
+  openGate,
+  openHome,
+  openOrder,
+  openPanel,
+  openRegistration,
+  PHOTO,
+  takePhoto,
+} from '../test/e2e/flows';
 
 // What a screen reader and a keyboard meet that axe does not judge: the page behind a dialog,
 // the names and states of controls, where the focus goes.
@@ -134,8 +141,7 @@ test.describe('the focus never drops to the page', () => {
   }) => {
     const seed = await service.seed();
     await openApp(page, service);
-    await page.getByLabel('E-mail').fill(seed.staff_email);
-    await page.getByLabel('Senha').fill('errada');
+    await fillSignIn(page, seed.staff_email, 'errada');
     for (const label of ['E-mail', 'Senha']) {
       await page.getByLabel(label).press('Enter');
       // Past the moment the browser's field would let go of it.
@@ -220,11 +226,9 @@ test.describe('200 % zoom', () => {
     page,
     service,
   }) => {
-    const order = await openOrder(page, service);
+    const { order } = await openOrder(page, service);
     await service.fault(`/os/${order.id}/foto`, 'json500', 1);
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: /Antes$/ }).click();
-    await (await chooser).setFiles(PHOTO);
+    await takePhoto(page, 'Antes');
     const state = page.getByText('Não enviada', { exact: true });
     await expect(state).toBeAttached();
     const discard = button(page, 'Descartar');

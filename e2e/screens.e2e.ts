@@ -11,7 +11,8 @@ import {
   openPanel,
   openRating,
   openRegistration,
-} from '../test/e2e/reach';
+  signIn,
+} from '../test/e2e/flows';
 
 // Every screen of the app, as a user reaches it, at a phone's and a laptop's size and at 200 %
 // zoom. The screenshots are written, never compared: `npm run screens` writes them into
@@ -23,24 +24,16 @@ type Screen = {
   /** The file name: flow, step, screen. */
   file: string;
   /** Opens the screen on a fresh service and waits until it is drawn. */
-  open: (page: Page, service: Service) => Promise<void>;
+  open: (page: Page, service: Service) => Promise<unknown>;
   /** The controls the screen exists for, by accessible name: reachable at any size. */
   main: (string | RegExp)[];
   /** A long screen whose list draws only the rows near the window: checked as it scrolls through. */
   long?: boolean;
 };
 
-async function signIn(page: Page, email: string, password: string) {
-  await page.getByLabel('E-mail').fill(email);
-  await page.getByLabel('Senha').fill(password);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-}
-
-async function openOrderDrawn(page: Page, service: Service) {
-  await openOrder(page, service);
-  // The photos of the grid have loaded (or failed) before the picture is taken.
-  await page.waitForLoadState('networkidle');
-}
+// The photos of the grid have loaded (or failed) before the picture is taken.
+const openOrderDrawn = async (page: Page, service: Service) =>
+  void (await openOrder(page, service, { settled: true }));
 
 async function openDate(page: Page, service: Service) {
   await openBooking(page, service);

@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { axeViolations } from '../test/e2e/axe';
-import { drawnText, expect, openApp, test, type Service } from '../test/e2e/fixtures';
+import { drawnText, expect, test, type Service } from '../test/e2e/fixtures';
+import { openHome, openPanel, signIn } from '../test/e2e/flows';
 
 // A day's slips: an order taken out of the list by one tap, a charge or a redemption made twice.
 
@@ -18,12 +19,8 @@ async function delayReplies(page: Page, path: RegExp, ms: number) {
 }
 
 /** The technician signed in (with the e-mail the app keeps things under), on the home. */
-async function signedIn(page: Page, service: Service) {
-  const seed = await service.seed();
-  const token = await service.staffToken(seed.staff_email, seed.password);
-  await openApp(page, service, { token, staff_email: seed.staff_email });
-  await expect(page.getByText(/^🔧 Ordens de serviço/)).toBeVisible();
-  return { seed, token };
+function signedIn(page: Page, service: Service) {
+  return openHome(page, service, { withEmail: true, drawn: (p) => p.getByText(/^🔧 Ordens de serviço/) });
 }
 
 const orderRow = (page: Page, title: string) => page.getByRole('button').filter({ hasText: title }).first();
@@ -72,9 +69,7 @@ test('the last stage asks first; the order then leaves the active list and "Aber
 
   // Forgotten at sign-out: signing in again, nothing is listed.
   await page.getByRole('button', { name: 'Sair' }).click();
-  await page.getByLabel('E-mail').fill(seed.staff_email);
-  await page.getByLabel('Senha').fill(seed.password);
-  await page.getByRole('button', { name: 'Entrar' }).click();
+  await signIn(page, seed.staff_email, seed.password);
   await expect(page.getByText(/^🔧 Ordens de serviço/)).toBeVisible();
   await expect(recent).toBeHidden();
   await expect(page.getByRole('button').filter({ hasText: order.title })).toHaveCount(0);
@@ -137,8 +132,7 @@ test('two taps on "Resgatar" while the reply is held send one redemption', async
   const before = (await service.api('GET', `/cliente/${clientToken}`)).loyalty;
   const reward = before.rewards.find((r: { points_cost: number }) => r.points_cost <= before.balance);
   const sent = await delayReplies(page, /\/api\/v1\/cliente\/[^/]+\/resgatar$/, 3_000);
-  await openApp(page, service, { client_token: clientToken, client_token_last: clientToken });
-  await expect(page.getByText('EM ANDAMENTO')).toBeVisible();
+  await openPanel(page, service, { token: clientToken, via: 'store' });
 
   for (let tap = 0; tap < 2; tap++) {
     const button = page.getByRole('button', { name: new RegExp(`^(Resgatar|Resgatando…): ${reward.name}$`) });
@@ -163,8 +157,7 @@ test('back while a booking is on its way: the panel says the outcome when the re
   const seed = await service.seed();
   const clientToken = seed.tokens.by_key.camila as string;
   await delayReplies(page, /\/api\/v1\/cliente\/[^/]+\/agendar$/, 3_000);
-  await openApp(page, service, { client_token: clientToken, client_token_last: clientToken });
-  await expect(page.getByText('EM ANDAMENTO')).toBeVisible();
+  await openPanel(page, service, { token: clientToken, via: 'store' });
   await page.getByRole('button', { name: 'Agendar' }).click();
   await page.getByRole('radio', { name: /Polimento técnico/ }).click();
   await page.getByRole('button', { name: 'Escolher data e hora' }).click();

@@ -11,17 +11,7 @@ import {
   type FaultMode,
   type Service,
 } from '../test/e2e/fixtures';
-
-/** The home's row of one order, found as a screen reader finds it: a button with its texts. */
-function orderRow(page: Page, order: { title: string; plate: string }) {
-  return page.getByRole('button').filter({ hasText: order.title }).filter({ hasText: order.plate });
-}
-
-async function signIn(page: Page, email: string, password: string) {
-  await page.getByLabel('E-mail').fill(email);
-  await page.getByLabel('Senha').fill(password);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-}
+import { orderRow, signIn, staffSession } from '../test/e2e/flows';
 
 test('a wrong password shows the service text and the form stays usable', async ({ page, service }) => {
   const seed = await service.seed();
@@ -103,8 +93,7 @@ test('the home lists the seeded agenda and orders with their stages', async ({ p
  * stage behind the app's back, so that a reload can be told from a stale list.
  */
 async function homeWithMovableOrder(page: Page, service: Service) {
-  const seed = await service.seed();
-  const token = await service.staffToken(seed.staff_email, seed.password);
+  const { token } = await staffSession(service);
   const list = await service.api('GET', '/os', undefined, token);
   const order = list.items[0];
   const next = Object.keys(list.stages).find((k) => k !== order.stage)!;

@@ -1,4 +1,5 @@
 import { drawnText, expect, NO_REPLY, openApp, storeOf, test, type Service } from '../test/e2e/fixtures';
+import { signIn } from '../test/e2e/flows';
 
 test('with nothing stored the app opens the staff sign-in', async ({ page, service }) => {
   await openApp(page, service);
@@ -193,9 +194,7 @@ test.describe("the first screen's user-timing mark", () => {
       if (c.name === 'the sign-in') {
         // Signing in draws the home: the app's first screen was the sign-in, and it stays marked once.
         const seed = await service.seed();
-        await page.getByLabel('E-mail').fill(seed.staff_email);
-        await page.getByLabel('Senha').fill(seed.password);
-        await page.getByRole('button', { name: 'Entrar' }).click();
+        await signIn(page, seed.staff_email, seed.password);
         await expect(page.getByText(/Agenda de hoje/)).toBeVisible();
         expect(await page.evaluate(() => performance.getEntriesByName('velmora:first-screen').length)).toBe(
           1,

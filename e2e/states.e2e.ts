@@ -1,13 +1,10 @@
-import { join } from 'node:path';
 import type { Page, Route } from '@playwright/test';
 import { axeViolations } from '../test/e2e/axe';
 import { drawnText, expect, openApp, test, type Service } from '../test/e2e/fixtures';
-import { openBooking, openHome, openOrder, openPanel } from '../test/e2e/reach';
+import { openBooking, openHome, openOrder, openPanel, takePhoto } from '../test/e2e/flows';
 
 // axe on the states a walk through the screens never stops at: loads that fail, come back empty
 // or are still on their way, uploads waiting or under way, the pickers typed, the start's retry.
-
-const PHOTO = join(__dirname, 'assets', 'car.jpg');
 
 /** Holds every request that `match` takes until the returned release is called. */
 async function hold(page: Page, match: (url: URL) => boolean): Promise<() => void> {
@@ -18,12 +15,6 @@ async function hold(page: Page, match: (url: URL) => boolean): Promise<() => voi
     await route.continue().catch(() => undefined);
   });
   return release;
-}
-
-async function takePhoto(page: Page, button: string) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: new RegExp(`${button}$`) }).click();
-  await (await chooser).setFiles(PHOTO);
 }
 
 /** The booking's date picker, typed (no room for the calendar at 320 px). */
@@ -73,7 +64,7 @@ const STATES: State[] = [
   {
     name: 'order, a photo waiting to be sent',
     open: async (page, service) => {
-      const order = await openOrder(page, service);
+      const { order } = await openOrder(page, service);
       // Refused with a reply: the photo did not arrive, and waits to be sent again.
       await service.fault(`/os/${order.id}/foto`, 'json500', 1);
       await takePhoto(page, 'Antes');
@@ -83,7 +74,7 @@ const STATES: State[] = [
   {
     name: 'order, the discard question of a waiting photo',
     open: async (page, service) => {
-      const order = await openOrder(page, service);
+      const { order } = await openOrder(page, service);
       await service.fault(`/os/${order.id}/foto`, 'json500', 1);
       await takePhoto(page, 'Antes');
       await page.getByRole('button', { name: 'Descartar' }).click();
@@ -94,7 +85,7 @@ const STATES: State[] = [
     name: 'order at 320 px, an upload under way',
     open: async (page, service) => {
       await page.setViewportSize({ width: 320, height: 640 });
-      const order = await openOrder(page, service);
+      const { order } = await openOrder(page, service);
       await hold(page, (url) => url.pathname === `/api/v1/os/${order.id}/foto`);
       await takePhoto(page, 'Antes');
       await expect(page.getByRole('progressbar', { name: /^Enviando/ })).toBeVisible();

@@ -1,33 +1,14 @@
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { drawnText, expect, openApp, test, type Service } from '../test/e2e/fixtures';
-
-// A real JPEG, as the web camera (a file chooser) hands one over.
-const PHOTO = join(__dirname, 'assets', 'car.jpg');
+import { firstOrder, openOrder, orderDetail, orderRow, signIn, takePhoto } from '../test/e2e/flows';
 
 /** Signs in and opens the first order from the home; resolves to that order and its photo count. */
 async function openFirstOrder(page: Page, service: Service) {
-  const seed = await service.seed();
-  const token = await service.staffToken(seed.staff_email, seed.password);
-  const list = await service.api('GET', '/os', undefined, token);
-  const order = list.items[0];
-  const detail = await service.api('GET', `/os/${order.id}`, undefined, token);
-  await openApp(page, service, { token });
-  await homeRow(page, order).click();
-  await expect(page.getByText(`OS #${order.id}`)).toBeVisible();
-  return { order, token, photos: detail.os.photos.length as number };
-}
-
-function homeRow(page: Page, order: { title: string; plate: string }) {
-  return page.getByRole('button').filter({ hasText: order.title }).filter({ hasText: order.plate });
-}
-
-/** Takes a photo with the given camera button: the browser opens a file chooser. */
-async function takePhoto(page: Page, button: string) {
-  const chooser = page.waitForEvent('filechooser');
-  // A button's name ends with its label (its icon comes first).
-  await page.getByRole('button', { name: new RegExp(`${button}$`) }).click();
-  await (await chooser).setFiles(PHOTO);
+  const session = await firstOrder(service);
+  const { order, token } = session;
+  const photos = (await orderDetail(service, token, order.id)).photos.length as number;
+  await openOrder(page, service, { session, pick: () => order.id });
+  return { order, token, photos };
 }
 
 test('a photo whose upload fails waits on the page, and "Reenviar" brings it into the grid', async ({
@@ -51,8 +32,8 @@ test('a photo whose upload fails waits on the page, and "Reenviar" brings it int
 
   // The home counts it on the order's row; back on the order it is still there.
   await page.getByLabel('Voltar').click();
-  await expect(homeRow(page, order).getByText('⟳ 1')).toBeVisible();
-  await homeRow(page, order).click();
+  await expect(orderRow(page, order).getByText('⟳ 1')).toBeVisible();
+  await orderRow(page, order).click();
   await expect(page.getByText('1 envio(s) pendente(s)')).toBeVisible();
 
   // The service fails it with an error of its own: still waiting.
@@ -73,8 +54,8 @@ test('a photo whose upload fails waits on the page, and "Reenviar" brings it int
   const after = await service.api('GET', `/os/${order.id}`, undefined, token);
   expect(after.os.photos).toHaveLength(photos + 1);
   await page.getByLabel('Voltar').click();
-  await expect(homeRow(page, order)).toBeVisible();
-  await expect(homeRow(page, order).getByText(/⟳/)).toHaveCount(0);
+  await expect(orderRow(page, order)).toBeVisible();
+  await expect(orderRow(page, order).getByText(/⟳/)).toHaveCount(0);
 });
 
 test('a pending photo can be discarded after a question; nothing reaches the service', async ({
@@ -119,7 +100,7 @@ test('a page opened again while its upload still runs shows the photo once the u
   await expect(page.getByRole('progressbar', { name: /^Enviando/ })).toBeVisible();
 
   await page.getByLabel('Voltar').click();
-  await homeRow(page, order).click();
+  await orderRow(page, order).click();
   await expect(page.getByRole('progressbar', { name: /^Enviando/ })).toBeVisible();
   await expect(page.getByLabel(`Foto ${photos}`, { exact: true })).toBeVisible();
   await expect(page.getByLabel(`Foto ${photos + 1}`, { exact: true })).toHaveCount(0);
@@ -167,19 +148,15 @@ test("a technician's dropped upload is neither shown to nor sent by the next one
   const larissa = { email: seed.must_change_email, password: 'larissa2027' };
   const first = await service.staffToken(larissa.email, seed.password);
   await service.api('POST', '/senha', { new: larissa.password, confirm: larissa.password }, first);
-  const order = (
-    await service.api('GET', '/os', undefined, await service.staffToken(bruno.email, bruno.password))
-  ).items[0];
+  const { order } = await firstOrder(service);
   const path = `/os/${order.id}/foto`;
   const uploads: (string | undefined)[] = [];
   page.on('request', (r) => {
     if (r.url().endsWith(`/api/v1${path}`)) uploads.push(r.headers()['x-api-token']);
   });
-  const signIn = async (who: { email: string; password: string }) => {
-    await page.getByLabel('E-mail').fill(who.email);
-    await page.getByLabel('Senha').fill(who.password);
-    await page.getByRole('button', { name: 'Entrar' }).click();
-    await expect(homeRow(page, order)).toBeVisible();
+  const signInAs = async (who: { email: string; password: string }) => {
+    await signIn(page, who.email, who.password);
+    await expect(orderRow(page, order)).toBeVisible();
   };
   const signOut = async () => {
     await page.getByRole('button', { name: 'Sair' }).click();
@@ -187,17 +164,17 @@ test("a technician's dropped upload is neither shown to nor sent by the next one
   };
 
   await openApp(page, service);
-  await signIn({ ...bruno, email: ` ${bruno.email.toUpperCase()} ` });
-  await homeRow(page, order).click();
+  await signInAs({ ...bruno, email: ` ${bruno.email.toUpperCase()} ` });
+  await orderRow(page, order).click();
   await service.fault(path, 'drop', 1);
   await takePhoto(page, 'Antes');
   await expect(page.getByText('1 envio(s) pendente(s)')).toBeVisible();
   await page.getByLabel('Voltar').click();
   await signOut();
 
-  await signIn(larissa);
-  await expect(homeRow(page, order).getByText(/⟳/)).toHaveCount(0);
-  await homeRow(page, order).click();
+  await signInAs(larissa);
+  await expect(orderRow(page, order).getByText(/⟳/)).toHaveCount(0);
+  await orderRow(page, order).click();
   await expect(page.getByText(`OS #${order.id}`)).toBeVisible();
   await expect(page.getByText(/envio\(s\) pendente\(s\)/)).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Reenviar' })).toHaveCount(0);
@@ -205,9 +182,9 @@ test("a technician's dropped upload is neither shown to nor sent by the next one
   await signOut();
   expect(uploads).toHaveLength(1);
 
-  await signIn(bruno);
-  await expect(homeRow(page, order).getByText('⟳ 1')).toBeVisible();
-  await homeRow(page, order).click();
+  await signInAs(bruno);
+  await expect(orderRow(page, order).getByText('⟳ 1')).toBeVisible();
+  await orderRow(page, order).click();
   await page.getByRole('button', { name: 'Reenviar' }).click();
   await expect(page.getByText('Foto enviada (antes) 📷')).toBeVisible();
   const held = await page.evaluate(() => window.localStorage.getItem('token'));
