@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Api } from '../api';
 import { type ScreenProps } from '../navigation';
-import { font, palette } from '../theme';
+import { font, palette, space } from '../theme';
 import { BrandMark } from '../ui/BrandMark';
 import { ErrorBanner } from '../ui/ErrorBanner';
 import { ScreenTitle } from '../ui/ScreenTitle';
@@ -105,8 +105,8 @@ export function FirstAccessScreen({ navigation }: ScreenProps<'FirstAccess'>) {
 
 const styles = StyleSheet.create({
   heading: { ...font('heading', '700'), color: palette.strong },
-  lead: { ...font('body', '400'), color: palette.muted, marginTop: 4, marginBottom: 18 },
-  rules: { marginTop: 2, marginBottom: 18 },
-  rule: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
-  ruleText: { ...font('small', '500'), marginLeft: 8 },
+  lead: { ...font('body', '400'), color: palette.muted, marginTop: space[4], marginBottom: space[18] },
+  rules: { marginTop: space[2], marginBottom: space[18] },
+  rule: { flexDirection: 'row', alignItems: 'center', marginBottom: space[6] },
+  ruleText: { ...font('small', '500'), marginLeft: space[8] },
 });

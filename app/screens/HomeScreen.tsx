@@ -4,7 +4,7 @@ import { Card, TouchableRipple } from 'react-native-paper';
 import { type ResultMap } from '../api';
 import { askHome, HOME_LISTS, takeEarly, type HomeReplies } from '../headStart';
 import { pushForResult, type RootContentProps } from '../navigation';
-import { font, palette, textStyles } from '../theme';
+import { font, palette, textStyles, radius, space } from '../theme';
 import { BrandMark } from '../ui/BrandMark';
 import { column } from '../ui/Column';
 import { LoadFailure } from '../ui/LoadFailure';
@@ -127,12 +127,13 @@ function homeRows(
   return rows;
 }
 
-const LIST_PADDING = 16;
+const LIST_PADDING = space[16];
 
 /** How tall the home's rows are drawn, before they are: the list holds their room. */
 const homeSizing = {
   key: (row: HomeRow) => row.key,
-  guess: (row: HomeRow) => ({ heading: 27, empty: 26, gap: 18, agenda: 78, order: 78, recent: 78 })[row.kind],
+  guess: (row: HomeRow) =>
+    ({ heading: 27, empty: 26, gap: space[18], agenda: 78, order: 78, recent: 78 })[row.kind],
   top: LIST_PADDING,
   bottom: 32,
 };
@@ -354,45 +355,45 @@ const styles = StyleSheet.create({
   together,
   screen: { flex: 1, backgroundColor: palette.background },
   list: { padding: LIST_PADDING, paddingBottom: 0 },
-  section: { ...textStyles.caption, marginBottom: 10 },
-  empty: { ...font('body', '400'), color: palette.muted, marginBottom: 8 },
-  gap: { height: 18 },
+  section: { ...textStyles.caption, marginBottom: space[10] },
+  empty: { ...font('body', '400'), color: palette.muted, marginBottom: space[8] },
+  gap: { height: space[18] },
   card: {
     backgroundColor: palette.surface,
     borderColor: palette.outline,
     borderWidth: 1,
-    borderRadius: 14,
-    marginBottom: 10,
+    borderRadius: radius.card,
+    marginBottom: space[10],
   },
-  tap: { borderRadius: 14 },
-  row: { paddingVertical: 14, paddingHorizontal: 16 },
+  tap: { borderRadius: radius.card },
+  row: { paddingVertical: space[14], paddingHorizontal: space[16] },
   rowTitle: { ...font('lead', '700'), color: palette.strong },
   rowSubtitle: { ...font('small', '400'), color: palette.muted },
   chip: {
     minWidth: 58,
     borderWidth: 1,
     borderColor: palette.outline,
-    borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 5,
+    borderRadius: radius.pill,
+    paddingHorizontal: space[10],
+    paddingVertical: space[5],
     alignItems: 'center',
   },
   chipText: { ...font('body', '700'), color: palette.strong },
   badge: {
     backgroundColor: palette.accentTint,
-    borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    borderRadius: radius.pill,
+    paddingHorizontal: space[10],
+    paddingVertical: space[4],
   },
   badgeText: { ...font('caption', '700'), color: palette.strong },
   badges: { flexDirection: 'row', alignItems: 'center' },
   pending: {
-    marginRight: 6,
+    marginRight: space[6],
     borderWidth: 1,
     borderColor: palette.accent,
-    borderRadius: 999,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
+    borderRadius: radius.pill,
+    paddingHorizontal: space[8],
+    paddingVertical: space[3],
   },
   pendingText: { ...font('caption', '700'), color: palette.accentText },
 });

@@ -6,7 +6,7 @@ import { type RootContentProps } from '../navigation';
 import { initPush } from '../push';
 import { mustChangePassword } from '../records/session';
 import { uploads } from '../uploads';
-import { font, palette, textStyles } from '../theme';
+import { font, palette, textStyles, space } from '../theme';
 import { BrandMark } from '../ui/BrandMark';
 import { ErrorBanner } from '../ui/ErrorBanner';
 import { ScreenTitle } from '../ui/ScreenTitle';
@@ -105,9 +105,14 @@ export function LoginScreen({ navigation }: RootContentProps) {
 
 const styles = StyleSheet.create({
   head: { alignItems: 'center' },
-  tagline: { ...textStyles.tagline, marginBottom: 6 },
-  heading: { ...font('heading', '700'), color: palette.strong, marginTop: 18, marginBottom: 18 },
-  main: { marginTop: 4 },
-  divider: { backgroundColor: palette.outline, marginVertical: 20 },
+  tagline: { ...textStyles.tagline, marginBottom: space[6] },
+  heading: {
+    ...font('heading', '700'),
+    color: palette.strong,
+    marginTop: space[18],
+    marginBottom: space[18],
+  },
+  main: { marginTop: space[4] },
+  divider: { backgroundColor: palette.outline, marginVertical: space[20] },
   clientLabel: { ...font('label', '600') },
 });

@@ -2,7 +2,7 @@ import { type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import type { IconSource } from 'react-native-paper/lib/typescript/components/Icon';
-import { palette } from '../theme';
+import { palette, space } from '../theme';
 import { TOUCH } from './touch';
 
 type Mode = 'text' | 'outlined' | 'contained';
@@ -143,13 +143,13 @@ const styles = StyleSheet.create({
     minWidth: TOUCH,
   },
   // The label takes what the row leaves and wraps inside it.
-  label: { textAlign: 'center', marginVertical: 10, flexShrink: 1 },
-  labelFilled: { marginHorizontal: 24 },
-  labelText: { marginHorizontal: 12 },
-  labelTextWithIcon: { marginHorizontal: 16 },
-  labelCompact: { marginHorizontal: 8 },
-  icon: { marginLeft: 16, marginRight: -16 },
-  iconCompact: { marginLeft: 8, marginRight: 0 },
-  iconText: { marginLeft: 12, marginRight: -8 },
-  iconTextCompact: { marginLeft: 6, marginRight: 0 },
+  label: { textAlign: 'center', marginVertical: space[10], flexShrink: 1 },
+  labelFilled: { marginHorizontal: space[24] },
+  labelText: { marginHorizontal: space[12] },
+  labelTextWithIcon: { marginHorizontal: space[16] },
+  labelCompact: { marginHorizontal: space[8] },
+  icon: { marginLeft: space[16], marginRight: -space[16] },
+  iconCompact: { marginLeft: space[8], marginRight: 0 },
+  iconText: { marginLeft: space[12], marginRight: -space[8] },
+  iconTextCompact: { marginLeft: space[6], marginRight: 0 },
 });

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { font, palette } from '../theme';
+import { font, palette, radius, space } from '../theme';
 import { ErrorBanner } from './ErrorBanner';
 import { Button } from './Button';
 
@@ -36,7 +36,12 @@ export function LoadFailure({
 }
 
 const styles = StyleSheet.create({
-  box: { marginBottom: 14 },
-  button: { alignSelf: 'flex-start', borderColor: palette.outline, borderRadius: 10, marginTop: -4 },
+  box: { marginBottom: space[14] },
+  button: {
+    alignSelf: 'flex-start',
+    borderColor: palette.outline,
+    borderRadius: radius.control,
+    marginTop: -space[4],
+  },
   label: { ...font('label', '700') },
 });

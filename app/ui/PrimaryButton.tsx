@@ -1,6 +1,6 @@
 import { type ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
-import { font, palette } from '../theme';
+import { font, palette, radius, space } from '../theme';
 import { Button } from './Button';
 
 type Props = Omit<ComponentProps<typeof Button>, 'mode'>;
@@ -20,6 +20,6 @@ export function PrimaryButton({ style, labelStyle, ...rest }: Props) {
 }
 
 const styles = StyleSheet.create({
-  button: { borderRadius: 10 },
-  label: { ...font('lead', '700'), marginHorizontal: 20, marginVertical: 15 },
+  button: { borderRadius: radius.control },
+  label: { ...font('lead', '700'), marginHorizontal: space[20], marginVertical: space[15] },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { font, manrope, palette } from '../theme';
+import { font, manrope, palette, radius, space } from '../theme';
 import { BrandMark } from './BrandMark';
 import { Button } from './Button';
 
@@ -54,13 +54,13 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: space[24],
     backgroundColor: palette.background,
   },
-  retryText: { ...font('label', '400'), color: palette.body, textAlign: 'center', marginBottom: 18 },
-  mark: { alignSelf: 'stretch', marginBottom: 18 },
-  retryButton: { borderRadius: 10 },
+  retryText: { ...font('label', '400'), color: palette.body, textAlign: 'center', marginBottom: space[18] },
+  mark: { alignSelf: 'stretch', marginBottom: space[18] },
+  retryButton: { borderRadius: radius.control },
   retryLabel: { ...manrope('700'), color: palette.white },
-  otherButton: { marginTop: 8 },
+  otherButton: { marginTop: space[8] },
   otherLabel: { ...manrope('700') },
 });

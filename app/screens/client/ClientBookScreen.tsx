@@ -5,7 +5,7 @@ import { Icon } from 'react-native-paper';
 import { Api } from '../../api';
 import { closeWithResult, setRouteResult, type ScreenProps } from '../../navigation';
 import { inFlight } from '../../ui/inFlight';
-import { font, palette, textStyles } from '../../theme';
+import { font, palette, textStyles, radius, space } from '../../theme';
 import { ErrorBanner } from '../../ui/ErrorBanner';
 import { Field } from '../../ui/Field';
 import { Glyph } from '../../ui/Glyph';
@@ -257,14 +257,19 @@ export function ClientBookScreen({ navigation, route }: ScreenProps<'ClientBook'
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 20 },
-  label: { ...textStyles.caption, marginBottom: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
-  radio: { margin: 8 },
-  rowTexts: { flex: 1, marginLeft: 4 },
+  body: { padding: space[20] },
+  label: { ...textStyles.caption, marginBottom: space[4] },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: space[6] },
+  radio: { margin: space[8] },
+  rowTexts: { flex: 1, marginLeft: space[4] },
   rowTitle: { ...font('lead', '600'), color: palette.strong },
-  rowSubtitle: { ...font('small', '400'), color: palette.muted, marginTop: 2 },
-  when: { borderColor: palette.outline, borderRadius: 10, marginTop: 12, marginBottom: 14 },
-  whenLabel: { ...font('label', '700'), marginVertical: 12, color: palette.strong },
-  footer: { ...font('small', '400'), color: palette.muted, textAlign: 'center', marginTop: 14 },
+  rowSubtitle: { ...font('small', '400'), color: palette.muted, marginTop: space[2] },
+  when: {
+    borderColor: palette.outline,
+    borderRadius: radius.control,
+    marginTop: space[12],
+    marginBottom: space[14],
+  },
+  whenLabel: { ...font('label', '700'), marginVertical: space[12], color: palette.strong },
+  footer: { ...font('small', '400'), color: palette.muted, textAlign: 'center', marginTop: space[14] },
 });

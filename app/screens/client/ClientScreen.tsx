@@ -4,7 +4,7 @@ import { FAB, Tooltip } from 'react-native-paper';
 import { Api, type ResultMap } from '../../api';
 import { pushForResult, resetTo, type ScreenProps } from '../../navigation';
 import { initClientPush, stopClientPush } from '../../push';
-import { palette } from '../../theme';
+import { palette, radius } from '../../theme';
 import { column, FloatingDock } from '../../ui/Column';
 import { LoadFailure } from '../../ui/LoadFailure';
 import { useRowHeights } from '../../ui/rowHeights';
@@ -181,5 +181,5 @@ export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Cli
 
 const styles = StyleSheet.create({
   list: { padding: LIST_PADDING, paddingBottom: 0 },
-  fab: { backgroundColor: palette.accent, borderRadius: 16 },
+  fab: { backgroundColor: palette.accent, borderRadius: radius.dialog },
 });

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, type Text, useWindowDimensions, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import TimePicker from 'react-native-paper-dates/src/Time/TimePicker';
-import { font, palette } from '../../theme';
+import { font, palette, space } from '../../theme';
 import { Button } from '../../ui/Button';
 import { Scaled } from '../../ui/Scaled';
 import { Sheet, SheetTitle } from '../../ui/Sheet';
@@ -30,7 +30,7 @@ type Entry = 'picker' | 'keyboard';
 export function TimeSheet({ visible, hours, minutes, onDismiss, onConfirm }: TimeProps) {
   const dimensions = useWindowDimensions();
   const narrow = dimensions.width < 360;
-  const padding = narrow ? 12 : 24;
+  const padding = narrow ? space[12] : space[24];
   // The card: the window less a margin, and on a wide window no wider than the dial beside the fields.
   const card = Math.min(dimensions.width - 16, 640);
   const room = card - 2 * padding;
@@ -121,8 +121,8 @@ export function TimeSheet({ visible, hours, minutes, onDismiss, onConfirm }: Tim
 }
 
 const styles = StyleSheet.create({
-  actionLabel: { ...font('lead', '700'), marginHorizontal: 12, marginVertical: 12 },
-  clock: { alignItems: 'center', paddingVertical: 16 },
+  actionLabel: { ...font('lead', '700'), marginHorizontal: space[12], marginVertical: space[12] },
+  clock: { alignItems: 'center', paddingVertical: space[16] },
   actions: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', minHeight: TOUCH },
   grow: { flexGrow: 1 },
 });

@@ -2,7 +2,7 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Card, Icon } from 'react-native-paper';
 import { calendar, type Reminder } from '../../device/calendar';
-import { font, manrope, palette } from '../../theme';
+import { font, manrope, palette, radius, space } from '../../theme';
 import {
   readActive,
   readAppointments,
@@ -302,24 +302,24 @@ export function _laudoCard({ title, findings: n, url }: Laudo, panel: Panel): Re
 
 const styles = StyleSheet.create({
   card: cardFrame,
-  cardBody: { padding: 14 },
+  cardBody: { padding: space[14] },
   osVehicle: { ...font('label', '700'), color: palette.strong },
-  osStage: { ...font('body', '700'), color: palette.accentText, marginTop: 4 },
-  bar: { flexDirection: 'row', marginTop: 12 },
-  segment: { flex: 1, height: 5, borderRadius: 3 },
-  segmentGap: { marginRight: 4 },
-  strip: { height: 150, marginBottom: 4 },
-  picture: { width: 220, height: 150, borderRadius: 10 },
-  pictureGap: { marginRight: 10 },
+  osStage: { ...font('body', '700'), color: palette.accentText, marginTop: space[4] },
+  bar: { flexDirection: 'row', marginTop: space[12] },
+  segment: { flex: 1, height: 5, borderRadius: radius.segment },
+  segmentGap: { marginRight: space[4] },
+  strip: { height: 150, marginBottom: space[4] },
+  picture: { width: 220, height: 150, borderRadius: radius.control },
+  pictureGap: { marginRight: space[10] },
   pictureMissing: { backgroundColor: palette.surface, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   product: { ...font('label', '700'), flex: 1, color: palette.strong },
-  certNo: { ...font('caption', '500'), color: palette.muted, marginLeft: 8 },
-  validity: { ...font('small', '400'), marginTop: 4 },
-  dueRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  due: { ...font('small', '400'), color: palette.body, marginLeft: 6, flexShrink: 1 },
+  certNo: { ...font('caption', '500'), color: palette.muted, marginLeft: space[8] },
+  validity: { ...font('small', '400'), marginTop: space[4] },
+  dueRow: { flexDirection: 'row', alignItems: 'center', marginTop: space[6] },
+  due: { ...font('small', '400'), color: palette.body, marginLeft: space[6], flexShrink: 1 },
   dueLate: { ...manrope('700'), color: palette.gold },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
-  small: { borderColor: palette.outline, borderRadius: 10 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: space[8], marginTop: space[10] },
+  small: { borderColor: palette.outline, borderRadius: radius.control },
   smallLabel: { ...font('small', '600') },
 });

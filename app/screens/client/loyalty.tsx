@@ -3,7 +3,7 @@ import { Card, Icon } from 'react-native-paper';
 import { whatsappShare } from '../../config';
 import { copyText } from '../../device/clipboard';
 import { Api } from '../../api';
-import { font, palette } from '../../theme';
+import { font, palette, radius, space } from '../../theme';
 import { readLoyalty, readReferral, type Loyalty, type Referral, type Reward } from '../../records/dashboard';
 import { COPY_FAILED, errorOf, messageOf, wellFormed } from '../../values/text';
 import { useDialog } from '../../hooks/useDialog';
@@ -213,44 +213,50 @@ export function _rewardCard(
 
 const styles = StyleSheet.create({
   loyalty: {
-    borderRadius: 14,
+    borderRadius: radius.card,
     borderWidth: 1,
     borderColor: palette.outline,
     backgroundColor: palette.raised,
-    padding: 16,
-    marginBottom: 6,
+    padding: space[16],
+    marginBottom: space[6],
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space[8] },
   tier: { ...font('title', '800'), flex: 1 },
   points: { ...font('heading', '800'), color: palette.strong },
-  track: { height: 8, borderRadius: 6, backgroundColor: palette.outline, marginTop: 12, overflow: 'hidden' },
-  fill: { height: 8, borderRadius: 6 },
-  caption: { ...font('small', '400'), color: palette.muted, marginTop: 6 },
+  track: {
+    height: 8,
+    borderRadius: radius.track,
+    backgroundColor: palette.outline,
+    marginTop: space[12],
+    overflow: 'hidden',
+  },
+  fill: { height: 8, borderRadius: radius.track },
+  caption: { ...font('small', '400'), color: palette.muted, marginTop: space[6] },
   referral: {
-    borderRadius: 14,
+    borderRadius: radius.card,
     borderWidth: 1,
     borderColor: 'rgba(208, 22, 31, 0.4)',
     backgroundColor: palette.surface,
-    padding: 16,
-    marginTop: 4,
-    marginBottom: 10,
+    padding: space[16],
+    marginTop: space[4],
+    marginBottom: space[10],
   },
   referralTitle: { ...font('lead', '800'), color: palette.strong },
-  referralText: { ...font('body', '400'), lineHeight: 18, color: palette.body, marginTop: 6 },
+  referralText: { ...font('body', '400'), lineHeight: 18, color: palette.body, marginTop: space[6] },
   // On two lines when large text leaves no room for both labels.
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
-  share: { flexGrow: 1, flexBasis: 160, borderRadius: 10 },
-  copy: { borderRadius: 10, borderColor: palette.outline },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space[8], marginTop: space[12] },
+  share: { flexGrow: 1, flexBasis: 160, borderRadius: radius.control },
+  copy: { borderRadius: radius.control, borderColor: palette.outline },
   buttonLabel: { ...font('label', '700') },
   card: cardFrame,
   rewardTitle: { ...font('label', '600'), color: palette.strong },
   rewardSubtitle: { ...font('small', '400'), color: palette.muted },
   rewardRow: {
-    paddingVertical: 12,
-    paddingLeft: 16,
-    paddingRight: 12,
-    gap: 14,
+    paddingVertical: space[12],
+    paddingLeft: space[16],
+    paddingRight: space[12],
+    gap: space[14],
   },
-  rewardButton: { borderRadius: 10 },
-  rewardLabel: { ...font('small', '700'), marginHorizontal: 14, marginVertical: 8 },
+  rewardButton: { borderRadius: radius.control },
+  rewardLabel: { ...font('small', '700'), marginHorizontal: space[14], marginVertical: space[8] },
 });

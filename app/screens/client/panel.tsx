@@ -3,7 +3,7 @@ import { Platform, StyleSheet, Text } from 'react-native';
 import { Card, List } from 'react-native-paper';
 import type { IconSource } from 'react-native-paper/lib/typescript/components/Icon';
 import { openExternal } from '../../device/links';
-import { font, palette, textStyles } from '../../theme';
+import { font, palette, textStyles, radius, space } from '../../theme';
 import { spoken, textOf, type Item } from '../../values/text';
 
 /** What the panel screen lends each of its sections. */
@@ -89,13 +89,13 @@ export const cardFrame = {
   backgroundColor: palette.surface,
   borderColor: palette.outline,
   borderWidth: 1,
-  borderRadius: 14,
-  marginBottom: 10,
+  borderRadius: radius.card,
+  marginBottom: space[10],
 } as const;
 
 const styles = StyleSheet.create({
-  title: { ...textStyles.caption, marginTop: 14, marginBottom: 8 },
-  muted: { ...font('body', '400'), color: palette.body, marginVertical: 5 },
+  title: { ...textStyles.caption, marginTop: space[14], marginBottom: space[8] },
+  muted: { ...font('body', '400'), color: palette.body, marginVertical: space[5] },
   card: cardFrame,
   cardTitle: { ...font('label', '600'), color: palette.strong },
   cardSubtitle: { ...font('small', '400'), color: palette.muted },

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Card, Icon } from 'react-native-paper';
 import { Api } from '../../api';
-import { font, palette } from '../../theme';
+import { font, palette, space } from '../../theme';
 import { FormDialog } from '../../ui/FormDialog';
 import { Field } from '../../ui/Field';
 import { readVehicles, type Vehicle } from '../../records/dashboard';
@@ -160,13 +160,19 @@ export function AddVehicle({ panel }: { panel: Panel }) {
 }
 
 const styles = StyleSheet.create({
-  card: { ...cardFrame, marginBottom: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 10, paddingHorizontal: 16 },
+  card: { ...cardFrame, marginBottom: space[8] },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[16],
+    paddingVertical: space[10],
+    paddingHorizontal: space[16],
+  },
   texts: { flex: 1 },
   title: { ...font('label', '600'), color: palette.strong },
-  subtitle: { ...font('small', '400'), color: palette.muted, marginTop: 2 },
+  subtitle: { ...font('small', '400'), color: palette.muted, marginTop: space[2] },
   add: { alignSelf: 'flex-start' },
   addLabel: { ...font('label', '700') },
-  field: { marginBottom: 10, backgroundColor: palette.raised },
+  field: { marginBottom: space[10], backgroundColor: palette.raised },
   lastField: { marginBottom: 0 },
 });

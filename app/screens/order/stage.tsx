@@ -4,7 +4,7 @@ import { Api, type ResultMap } from '../../api';
 import { openExternal } from '../../device/links';
 import { readNotice, readNoticeOffer } from '../../records/order';
 import type { StageTable } from '../../records/stages';
-import { font, palette } from '../../theme';
+import { font, palette, radius, space } from '../../theme';
 import { Button } from '../../ui/Button';
 import { errorOf } from '../../values/text';
 import type { Requests } from '../../hooks/useBusy';
@@ -136,10 +136,10 @@ export function StageChips({
 }
 
 const styles = StyleSheet.create({
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space[8] },
   // Its tap area lies inside the outline: the chip is the outline higher than a touch target.
-  chip: { borderRadius: 999, borderWidth: 1 },
+  chip: { borderRadius: radius.pill, borderWidth: 1 },
   chipOn: { backgroundColor: palette.accent, borderColor: palette.accent },
   chipOff: { backgroundColor: palette.surface, borderColor: palette.outline },
-  chipText: { ...font('body', '600'), marginHorizontal: 16, marginVertical: 6 },
+  chipText: { ...font('body', '600'), marginHorizontal: space[16], marginVertical: space[6] },
 });
