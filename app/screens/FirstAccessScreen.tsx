@@ -9,7 +9,7 @@ import { ScreenTitle } from '../ui/ScreenTitle';
 import { Field } from '../ui/Field';
 import { FormColumn } from '../ui/FormColumn';
 import { Glyph } from '../ui/Glyph';
-import { PrimaryButton } from '../ui/PrimaryButton';
+import { Button } from '../ui/Button';
 import { ReaderText } from '../a11y/ReaderText';
 import { errorOf } from '../values/text';
 import { useBusy } from '../hooks/useBusy';
@@ -95,9 +95,9 @@ export function FirstAccessScreen({ navigation }: ScreenProps<'FirstAccess'>) {
           autoComplete="new-password"
         />
         <View style={styles.rules}>{rules.map(([text, met]) => _rule(text, met))}</View>
-        <PrimaryButton onPress={() => void _submit()} disabled={busy}>
+        <Button variant="primary" size="large" onPress={() => void _submit()} disabled={busy}>
           {busy ? 'Salvando…' : 'Definir senha e entrar'}
-        </PrimaryButton>
+        </Button>
       </FormColumn>
     </View>
   );

@@ -12,7 +12,6 @@ import { ErrorBanner } from '../ui/ErrorBanner';
 import { ScreenTitle } from '../ui/ScreenTitle';
 import { Field } from '../ui/Field';
 import { FormColumn } from '../ui/FormColumn';
-import { PrimaryButton } from '../ui/PrimaryButton';
 import { errorOf } from '../values/text';
 import { useBusy } from '../hooks/useBusy';
 import { useFirstScreenMark } from '../ui/firstScreen';
@@ -87,16 +86,17 @@ export function LoginScreen({ navigation }: RootContentProps) {
         autoCorrect={false}
         autoComplete="current-password"
       />
-      <PrimaryButton onPress={() => void _submit()} disabled={busy} style={styles.main}>
-        {busy ? 'Entrando…' : 'Entrar'}
-      </PrimaryButton>
-      <Divider style={styles.divider} />
       <Button
-        mode="text"
-        textColor={palette.body}
-        labelStyle={styles.clientLabel}
-        onPress={() => navigation.push('ClientGate')}
+        variant="primary"
+        size="large"
+        onPress={() => void _submit()}
+        disabled={busy}
+        style={styles.main}
       >
+        {busy ? 'Entrando…' : 'Entrar'}
+      </Button>
+      <Divider style={styles.divider} />
+      <Button tone="body" weight="600" onPress={() => navigation.push('ClientGate')}>
         Sou cliente — acompanhar meu carro
       </Button>
     </FormColumn>
@@ -114,5 +114,4 @@ const styles = StyleSheet.create({
   },
   main: { marginTop: space[4] },
   divider: { backgroundColor: palette.outline, marginVertical: space[20] },
-  clientLabel: { ...font('label', '600') },
 });

@@ -8,17 +8,19 @@ const LONG = 'Sou cliente — acompanhar meu carro';
 test.each([
   ['text', false],
   ['outlined', false],
-  ['contained', false],
+  ['primary', false],
+  ['chip', false],
   ['text', true],
   ['outlined', true],
-  ['contained', true],
+  ['primary', true],
+  ['chip', true],
 ] as const)(
   'a %s button (disabled: %s) is a named button that reacts only when enabled',
-  (mode, disabled) => {
+  (variant, disabled) => {
     const onPress = jest.fn();
     render(
       <PaperProvider theme={Brand.theme}>
-        <Button mode={mode} icon="refresh" disabled={disabled} onPress={onPress}>
+        <Button variant={variant} icon="refresh" disabled={disabled} onPress={onPress}>
           {LONG}
         </Button>
       </PaperProvider>,

@@ -77,28 +77,22 @@ export function FormDialog(props: Props) {
         </View>
         <Dialog.Actions style={styles.actions}>
           {decline ? (
-            <Button textColor={palette.body} labelStyle={styles.action} onPress={() => onAnswer(false)}>
+            <Button tone="body" onPress={() => onAnswer(false)}>
               {decline}
             </Button>
           ) : null}
           {raised ? (
             <Button
-              mode="contained"
-              buttonColor={palette.accent}
-              textColor={palette.white}
-              labelStyle={styles.raised}
+              variant="primary"
+              style={styles.raised}
+              labelStyle={styles.raisedLabel}
               disabled={pending}
               onPress={() => onAnswer(true)}
             >
               {accept}
             </Button>
           ) : (
-            <Button
-              textColor={palette.accentText}
-              labelStyle={styles.action}
-              disabled={pending}
-              onPress={() => onAnswer(true)}
-            >
+            <Button disabled={pending} onPress={() => onAnswer(true)}>
               {accept}
             </Button>
           )}
@@ -137,8 +131,9 @@ const styles = StyleSheet.create({
   },
   // With large text the actions go onto two lines rather than past the dialog's side.
   actions: { flexWrap: 'wrap', rowGap: space[8] },
-  action: { ...font('label', '700') },
   errorBox: { marginHorizontal: space[24] },
   error: { ...font('body', '600'), color: palette.accentText },
-  raised: { ...font('label', '700'), marginHorizontal: space[16] },
+  // The raised answer keeps Paper's button corner, and less room beside its label than a filled button's.
+  raised: { borderRadius: radius.button },
+  raisedLabel: { marginHorizontal: space[16] },
 });

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { font, palette, radius, space } from '../theme';
+import { font, space } from '../theme';
 import { ErrorBanner } from './ErrorBanner';
 import { Button } from './Button';
 
@@ -22,11 +22,9 @@ export function LoadFailure({
     <View style={styles.box}>
       <ErrorBanner text={text} />
       <Button
-        mode="outlined"
+        variant="outlined"
         icon={onSignIn ? 'login' : 'refresh'}
-        textColor={palette.strong}
         style={styles.button}
-        labelStyle={styles.label}
         onPress={onSignIn ?? onRetry}
       >
         {onSignIn ? 'Entrar de novo' : 'Tentar de novo'}
@@ -37,11 +35,6 @@ export function LoadFailure({
 
 const styles = StyleSheet.create({
   box: { marginBottom: space[14] },
-  button: {
-    alignSelf: 'flex-start',
-    borderColor: palette.outline,
-    borderRadius: radius.control,
-    marginTop: -space[4],
-  },
+  button: { alignSelf: 'flex-start', marginTop: -space[4] },
   label: { ...font('label', '700') },
 });

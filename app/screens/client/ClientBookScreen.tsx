@@ -5,14 +5,13 @@ import { Icon } from 'react-native-paper';
 import { Api } from '../../api';
 import { closeWithResult, setRouteResult, type ScreenProps } from '../../navigation';
 import { inFlight } from '../../ui/inFlight';
-import { font, palette, textStyles, radius, space } from '../../theme';
+import { font, palette, textStyles, space } from '../../theme';
 import { ErrorBanner } from '../../ui/ErrorBanner';
 import { Field } from '../../ui/Field';
 import { Glyph } from '../../ui/Glyph';
 import { RadioGroup } from '../../ui/RadioGroup';
 import { column } from '../../ui/Column';
 import { LoadFailure } from '../../ui/LoadFailure';
-import { PrimaryButton } from '../../ui/PrimaryButton';
 import { readCatalogue, type CatalogueRow } from '../../records/catalogue';
 import { errorOf, messageOf } from '../../values/text';
 import { useAsk } from '../../hooks/useAsk';
@@ -215,9 +214,8 @@ export function ClientBookScreen({ navigation, route }: ScreenProps<'ClientBook'
           <Text style={styles.label}>SERVIÇO</Text>
           <CatalogueRows services={services} selected={selectedServiceId} onSelect={setSelectedServiceId} />
           <Button
-            mode="outlined"
+            variant="outlined"
             icon={({ size }) => <Icon source="calendar" size={size} color={palette.accent} />}
-            textColor={palette.strong}
             style={styles.when}
             labelStyle={styles.whenLabel}
             onPress={() => void _pickWhen()}
@@ -231,9 +229,9 @@ export function ClientBookScreen({ navigation, route }: ScreenProps<'ClientBook'
             multiline
             numberOfLines={2}
           />
-          <PrimaryButton disabled={sending} onPress={() => void _submit()}>
+          <Button variant="primary" size="large" disabled={sending} onPress={() => void _submit()}>
             {sending ? 'Enviando…' : 'Enviar solicitação'}
-          </PrimaryButton>
+          </Button>
           <Text style={styles.footer}>Você recebe um push assim que a loja confirmar.</Text>
         </ScrollView>
       )}
@@ -264,12 +262,7 @@ const styles = StyleSheet.create({
   rowTexts: { flex: 1, marginLeft: space[4] },
   rowTitle: { ...font('lead', '600'), color: palette.strong },
   rowSubtitle: { ...font('small', '400'), color: palette.muted, marginTop: space[2] },
-  when: {
-    borderColor: palette.outline,
-    borderRadius: radius.control,
-    marginTop: space[12],
-    marginBottom: space[14],
-  },
-  whenLabel: { ...font('label', '700'), marginVertical: space[12], color: palette.strong },
+  when: { marginTop: space[12], marginBottom: space[14] },
+  whenLabel: { marginVertical: space[12] },
   footer: { ...font('small', '400'), color: palette.muted, textAlign: 'center', marginTop: space[14] },
 });

@@ -11,7 +11,6 @@ import { ErrorBanner } from '../../ui/ErrorBanner';
 import { ScreenTitle } from '../../ui/ScreenTitle';
 import { Field } from '../../ui/Field';
 import { FormColumn } from '../../ui/FormColumn';
-import { PrimaryButton } from '../../ui/PrimaryButton';
 import { errorOf } from '../../values/text';
 import { useBusy } from '../../hooks/useBusy';
 import { Button } from '../../ui/Button';
@@ -151,9 +150,9 @@ export function ClientGateScreen({ navigation, route: { params } }: ScreenProps<
         </Text>
       </View>
       <ErrorBanner text={errorText} />
-      <PrimaryButton icon="car" onPress={() => navigation.push('ClientRegister')}>
+      <Button variant="primary" size="large" icon="car" onPress={() => navigation.push('ClientRegister')}>
         Criar meu acesso
-      </PrimaryButton>
+      </Button>
       <View style={styles.divider}>
         <View style={styles.line} />
         <Text style={styles.dividerText}>já tem código?</Text>
@@ -185,31 +184,24 @@ export function ClientGateScreen({ navigation, route: { params } }: ScreenProps<
       />
       {/* Under the field rather than inside it: there the toolkit shows it only once the field has
           focus or a text, and with large text it would leave no room to read what is typed. */}
-      <Button
-        mode="text"
-        icon="content-paste"
-        textColor={palette.accentText}
-        labelStyle={styles.pasteLabel}
-        style={styles.pasteButton}
-        onPress={() => void _paste()}
-      >
+      <Button icon="content-paste" size="small" style={styles.pasteButton} onPress={() => void _paste()}>
         Colar
       </Button>
       <Button
-        mode="outlined"
+        variant="outlined"
+        size="large"
         disabled={busy}
         onPress={() => void _open(_extract(field))}
-        textColor={palette.strong}
         style={styles.open}
         labelStyle={styles.openLabel}
       >
         {busy ? 'Abrindo…' : 'Acessar meu painel'}
       </Button>
       <Button
-        mode="text"
         icon="badge-account-horizontal-outline"
-        textColor={palette.muted}
-        labelStyle={styles.staffLabel}
+        tone="muted"
+        size="small"
+        weight="600"
         style={styles.staff}
         onPress={() => resetTo(navigation, 'Login')}
       >
@@ -247,9 +239,7 @@ const styles = StyleSheet.create({
   line: { flex: 1, height: 1, backgroundColor: palette.outline },
   dividerText: { ...font('small', '500'), color: palette.muted, marginHorizontal: space[12] },
   pasteButton: { alignSelf: 'flex-end', marginTop: -space[4], marginBottom: space[4] },
-  pasteLabel: { ...font('body', '700') },
-  open: { borderColor: palette.outline, borderRadius: radius.control, marginTop: space[2] },
-  openLabel: { ...font('lead', '700'), marginVertical: space[13] },
+  open: { marginTop: space[2] },
+  openLabel: { marginVertical: space[13] },
   staff: { marginTop: space[14], alignSelf: 'center', maxWidth: '100%' },
-  staffLabel: { ...font('body', '600') },
 });

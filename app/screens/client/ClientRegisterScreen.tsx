@@ -2,11 +2,10 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Api } from '../../api';
 import { resetTo, type ScreenProps } from '../../navigation';
-import { font, palette, textStyles, radius, space } from '../../theme';
+import { font, palette, textStyles, space } from '../../theme';
 import { column } from '../../ui/Column';
 import { ErrorBanner } from '../../ui/ErrorBanner';
 import { Field } from '../../ui/Field';
-import { PrimaryButton } from '../../ui/PrimaryButton';
 import { readRegistration } from '../../records/session';
 import { errorOf, messageOrNull } from '../../values/text';
 import { useBusy } from '../../hooks/useBusy';
@@ -111,17 +110,24 @@ export function ClientRegisterScreen({ navigation }: ScreenProps<'ClientRegister
             />
             <Field label="Modelo" value={model} onChangeText={setModel} style={styles.model} />
           </View>
-          <PrimaryButton onPress={() => void _submit()} disabled={busy} style={styles.submit}>
+          <Button
+            variant="primary"
+            size="large"
+            onPress={() => void _submit()}
+            disabled={busy}
+            style={styles.submit}
+          >
             {busy ? 'Criando…' : 'Criar acesso'}
-          </PrimaryButton>
+          </Button>
           {offerRecovery ? (
             // The offer comes under the form, on a small phone below the window's edge: it is
             // brought into view as it appears.
             <View onLayout={() => scroll.current?.scrollToEnd({ animated: true })}>
               <Button
-                mode="outlined"
+                variant="outlined"
+                tone="success"
+                weight="600"
                 icon="fire"
-                textColor={palette.success}
                 disabled={busy}
                 onPress={() => void _recover()}
                 style={styles.recover}
@@ -148,6 +154,6 @@ const styles = StyleSheet.create({
   plate: { flexGrow: 1, flexBasis: 110 },
   model: { flexGrow: 2, flexBasis: 170 },
   submit: { marginTop: space[8] },
-  recover: { marginTop: space[12], borderColor: palette.success, borderRadius: radius.control },
-  recoverLabel: { ...font('label', '600'), marginVertical: space[12] },
+  recover: { marginTop: space[12] },
+  recoverLabel: { marginVertical: space[12] },
 });

@@ -165,13 +165,7 @@ export function DateSheet({ visible, date, validRange, onDismiss, onConfirm }: D
           accessibilityLabel={pickerText('close')}
           onPress={onDismiss}
         />
-        <Button
-          mode="text"
-          textColor={palette.accentText}
-          labelStyle={styles.actionLabel}
-          disabled={!savable}
-          onPress={save}
-        >
+        <Button size="large" labelStyle={styles.actionLabel} disabled={!savable} onPress={save}>
           {pickerText('save')}
         </Button>
       </View>
@@ -262,7 +256,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: space[4],
     minHeight: 56,
   },
-  actionLabel: { ...font('lead', '700'), marginHorizontal: space[12], marginVertical: space[12] },
+  actionLabel: { marginVertical: space[12] },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',

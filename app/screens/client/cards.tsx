@@ -243,24 +243,24 @@ export function _warrantyCard(item: Warranty, panel: Panel, now: Date): ReactNod
         ) : null}
         <View style={styles.actions}>
           <Button
-            mode="outlined"
+            variant="outlined"
+            tone="body"
+            size="tiny"
+            weight="600"
             compact
             icon={({ size }) => <Icon source="file-pdf-box" size={size} color={palette.accent} />}
-            textColor={palette.body}
-            style={styles.small}
-            labelStyle={styles.smallLabel}
             onPress={() => panel.openUrl(item.certUrl)}
           >
             Ver certificado
           </Button>
           {inForce && overdue ? (
             <Button
-              mode="outlined"
+              variant="outlined"
+              tone="body"
+              size="tiny"
+              weight="600"
               compact
               icon={({ size }) => <Icon source="calendar-check" size={size} color={palette.gold} />}
-              textColor={palette.body}
-              style={styles.small}
-              labelStyle={styles.smallLabel}
               onPress={panel.book}
             >
               Agendar manutenção
@@ -268,12 +268,12 @@ export function _warrantyCard(item: Warranty, panel: Panel, now: Date): ReactNod
           ) : null}
           {remindable ? (
             <Button
-              mode="outlined"
+              variant="outlined"
+              tone="body"
+              size="tiny"
+              weight="600"
               compact
               icon={({ size }) => <Icon source="bell-outline" size={size} color={palette.gold} />}
-              textColor={palette.body}
-              style={styles.small}
-              labelStyle={styles.smallLabel}
               accessibilityLabel={`Lembrar da manutenção de ${nextDue}`}
               onPress={remind}
             >
@@ -320,6 +320,4 @@ const styles = StyleSheet.create({
   due: { ...font('small', '400'), color: palette.body, marginLeft: space[6], flexShrink: 1 },
   dueLate: { ...manrope('700'), color: palette.gold },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: space[8], marginTop: space[10] },
-  small: { borderColor: palette.outline, borderRadius: radius.control },
-  smallLabel: { ...font('small', '600') },
 });

@@ -86,24 +86,14 @@ export function _referralCard({ link, reward }: Referral, panel: Panel) {
       </Text>
       <View style={styles.buttons}>
         <Button
-          mode="contained"
+          variant="primary"
           icon="share-variant"
-          buttonColor={palette.accent}
-          textColor={palette.white}
           style={styles.share}
-          labelStyle={styles.buttonLabel}
           onPress={() => panel.openUrl(shareLink(link))}
         >
           Compartilhar
         </Button>
-        <Button
-          mode="outlined"
-          icon="content-copy"
-          textColor={palette.body}
-          style={styles.copy}
-          labelStyle={styles.buttonLabel}
-          onPress={copy}
-        >
+        <Button variant="outlined" tone="body" icon="content-copy" onPress={copy}>
           Copiar
         </Button>
       </View>
@@ -194,13 +184,11 @@ export function _rewardCard(
           <Text style={styles.rewardSubtitle}>{subtitle}</Text>
         </View>
         <Button
-          mode="contained"
+          variant="primary"
+          size="tiny"
           compact
           disabled={!redeemable || waiting.busy}
-          buttonColor={palette.accent}
-          textColor={palette.white}
           labelStyle={styles.rewardLabel}
-          style={styles.rewardButton}
           accessibilityLabel={`${waiting.mine ? 'Resgatando…' : affordable ? 'Resgatar' : 'Faltam'}: ${name}`}
           onPress={onRedeem}
         >
@@ -245,9 +233,7 @@ const styles = StyleSheet.create({
   referralText: { ...font('body', '400'), lineHeight: 18, color: palette.body, marginTop: space[6] },
   // On two lines when large text leaves no room for both labels.
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space[8], marginTop: space[12] },
-  share: { flexGrow: 1, flexBasis: 160, borderRadius: radius.control },
-  copy: { borderRadius: radius.control, borderColor: palette.outline },
-  buttonLabel: { ...font('label', '700') },
+  share: { flexGrow: 1, flexBasis: 160 },
   card: cardFrame,
   rewardTitle: { ...font('label', '600'), color: palette.strong },
   rewardSubtitle: { ...font('small', '400'), color: palette.muted },
@@ -257,6 +243,5 @@ const styles = StyleSheet.create({
     paddingRight: space[12],
     gap: space[14],
   },
-  rewardButton: { borderRadius: radius.control },
-  rewardLabel: { ...font('small', '700'), marginHorizontal: space[14], marginVertical: space[8] },
+  rewardLabel: { marginHorizontal: space[14], marginVertical: space[8] },
 });

@@ -101,14 +101,7 @@ export function AddVehicle({ panel }: { panel: Panel }) {
 
   return (
     <>
-      <Button
-        mode="text"
-        icon="plus"
-        textColor={palette.accentText}
-        style={styles.add}
-        labelStyle={styles.addLabel}
-        onPress={_addVehicle}
-      >
+      <Button icon="plus" style={styles.add} onPress={_addVehicle}>
         Adicionar veículo
       </Button>
       <FormDialog
@@ -172,7 +165,6 @@ const styles = StyleSheet.create({
   title: { ...font('label', '600'), color: palette.strong },
   subtitle: { ...font('small', '400'), color: palette.muted, marginTop: space[2] },
   add: { alignSelf: 'flex-start' },
-  addLabel: { ...font('label', '700') },
   field: { marginBottom: space[10], backgroundColor: palette.raised },
   lastField: { marginBottom: 0 },
 });

@@ -81,23 +81,19 @@ export function ChargeSheet({
         ) : null}
         <View style={styles.buttons}>
           <Button
-            mode="contained"
+            variant="primary"
             icon="content-copy"
-            buttonColor={palette.accent}
-            textColor={palette.white}
             style={styles.button}
-            labelStyle={styles.sheetAction}
             disabled={code === ''}
             onPress={() => void _copy()}
           >
             Copiar Pix
           </Button>
           <Button
-            mode="outlined"
+            variant="outlined"
+            tone="success"
             icon="share-variant"
-            textColor={palette.success}
-            style={[styles.button, styles.sendButton]}
-            labelStyle={styles.sheetAction}
+            style={styles.button}
             onPress={_send}
           >
             Enviar
@@ -116,7 +112,6 @@ function QrImage({ uri, fallback }: { uri: string | null; fallback: ReactNode })
 }
 
 const styles = StyleSheet.create({
-  sheetAction: { ...font('label', '700') },
   sheetWrapper: { justifyContent: 'flex-end', marginBottom: 0 },
   sheet: {
     backgroundColor: palette.surface,
@@ -155,7 +150,6 @@ const styles = StyleSheet.create({
   noQrText: { ...font('label', '500'), color: palette.muted },
   // Side by side on a phone; one under the other when large text leaves no room for both labels.
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space[12], alignSelf: 'stretch' },
-  button: { flexGrow: 1, flexBasis: 140, borderRadius: radius.control },
-  sendButton: { borderColor: palette.success },
+  button: { flexGrow: 1, flexBasis: 140 },
   payUrl: { ...font('small', '400'), color: palette.muted, marginTop: space[14], alignSelf: 'stretch' },
 });

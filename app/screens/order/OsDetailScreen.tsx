@@ -216,13 +216,12 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
   const _camBtn = (label: string, kind: string) => (
     <Button
       key={kind}
-      mode="outlined"
+      variant="outlined"
+      size="small"
       icon={buttonIcon('camera', busy || !known)}
       compact
       disabled={busy || !known}
-      textColor={palette.strong}
-      style={[styles.outlined, styles.camera]}
-      labelStyle={styles.buttonLabel}
+      style={styles.camera}
       onPress={() => void _photo(kind)}
     >
       {label}
@@ -280,12 +279,11 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
           <Text style={styles.caption}>FOTOS (alimenta a OS)</Text>
           <View style={styles.cameraRow}>{PHOTO_KINDS.map((k) => _camBtn(k.label, k.kind))}</View>
           <Button
-            mode="outlined"
+            variant="outlined"
+            size="small"
             icon={buttonIcon('video', busy || !known)}
             disabled={busy || !known}
-            textColor={palette.strong}
-            style={[styles.outlined, styles.video]}
-            labelStyle={styles.buttonLabel}
+            style={styles.video}
             onPress={() => void _video()}
           >
             {videoLabel(videoCount)}
@@ -329,11 +327,9 @@ const styles = StyleSheet.create({
   caption: { ...textStyles.caption, marginTop: space[22], marginBottom: space[10] },
   note: { ...font('small', '400'), color: palette.muted, marginTop: space[8] },
   cameraRow: { flexDirection: 'row', flexWrap: 'wrap', gap: space[8] },
-  outlined: { borderColor: palette.outline, borderRadius: radius.control },
   // Three to a line while each has room for its label, fewer when the text is large.
   camera: { flexGrow: 1, flexBasis: 96 },
   video: { marginTop: space[8] },
-  buttonLabel: { ...font('body', '700') },
   grid: { marginTop: space[16], gap: space[8] },
   gridRow: { flexDirection: 'row', gap: space[8] },
   tile: {

@@ -101,20 +101,18 @@ export function PendingUploads({ osId, busy, onResend }: Props) {
             {/* Beside the texts while they fit; under them, to the right, when they would not. */}
             <View style={styles.actions}>
               <Button
-                mode="text"
+                tone="strong"
+                size="small"
                 compact
-                textColor={palette.strong}
-                labelStyle={styles.action}
                 disabled={busy || sending}
                 onPress={() => onResend(item)}
               >
                 Reenviar
               </Button>
               <Button
-                mode="text"
+                tone="muted"
+                size="small"
                 compact
-                textColor={palette.muted}
-                labelStyle={styles.action}
                 disabled={busy || sending}
                 onPress={() => void _discard(item)}
               >
@@ -152,5 +150,4 @@ const styles = StyleSheet.create({
   name: { ...font('body', '700'), color: palette.strong },
   state: { ...font('small', '600'), color: palette.accentText, marginTop: space[2] },
   stateSending: { color: palette.body },
-  action: { ...font('body', '700') },
 });

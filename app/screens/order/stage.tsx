@@ -4,7 +4,7 @@ import { Api, type ResultMap } from '../../api';
 import { openExternal } from '../../device/links';
 import { readNotice, readNoticeOffer } from '../../records/order';
 import type { StageTable } from '../../records/stages';
-import { font, palette, radius, space } from '../../theme';
+import { space } from '../../theme';
 import { Button } from '../../ui/Button';
 import { errorOf } from '../../values/text';
 import type { Requests } from '../../hooks/useBusy';
@@ -115,15 +115,13 @@ export function StageChips({
           return (
             <Button
               key={key}
-              mode="outlined"
+              variant="chip"
+              size="small"
+              weight="600"
               compact
               selected={selected}
               disabled={busy || offline}
               onPress={() => void _setStage(key)}
-              buttonColor={selected ? palette.accent : palette.surface}
-              textColor={selected ? palette.white : palette.body}
-              style={[styles.chip, selected ? styles.chipOn : styles.chipOff]}
-              labelStyle={styles.chipText}
             >
               {label}
             </Button>
@@ -137,9 +135,4 @@ export function StageChips({
 
 const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space[8] },
-  // Its tap area lies inside the outline: the chip is the outline higher than a touch target.
-  chip: { borderRadius: radius.pill, borderWidth: 1 },
-  chipOn: { backgroundColor: palette.accent, borderColor: palette.accent },
-  chipOff: { backgroundColor: palette.surface, borderColor: palette.outline },
-  chipText: { ...font('body', '600'), marginHorizontal: space[16], marginVertical: space[6] },
 });
