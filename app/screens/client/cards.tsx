@@ -1,6 +1,7 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Card, Icon } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
+import { Card } from '../../ui/Card';
 import { calendar, type Reminder } from '../../device/calendar';
 import { font, manrope, palette, radius, space } from '../../theme';
 import {
@@ -22,7 +23,7 @@ import {
 import { Button } from '../../ui/Button';
 import { progressProps } from '../../ui/progress';
 import { PhotoViewerOnDemand } from '../../ui/photoViewerOnDemand';
-import { _actionCard, _muted, cardFrame, type Panel, type SectionProps } from './panel';
+import { _actionCard, _muted, type Panel, type SectionProps } from './panel';
 
 // Pix's mark is a diamond of four pieces; the split rhombus of the one icon font already loaded
 // reads as it without a second font.
@@ -65,7 +66,7 @@ export function ActiveCards({ dashboard }: SectionProps) {
 /** A service order in progress: vehicle, stage label and one bar segment per stage. */
 export function _osCard({ vehicle, label, position }: ActiveOrder, keys: readonly string[]): ReactNode {
   return (
-    <Card mode="outlined" style={styles.card}>
+    <Card>
       <View style={styles.cardBody}>
         <Text style={styles.osVehicle}>{vehicle}</Text>
         <Text style={styles.osStage}>{label}</Text>
@@ -226,7 +227,7 @@ export function _warrantyCard(item: Warranty, panel: Panel, now: Date): ReactNod
   };
 
   return (
-    <Card mode="outlined" style={styles.card}>
+    <Card>
       <View style={styles.cardBody}>
         <View style={styles.row}>
           <Text style={styles.product}>{product}</Text>
@@ -301,7 +302,6 @@ export function _laudoCard({ title, findings: n, url }: Laudo, panel: Panel): Re
 }
 
 const styles = StyleSheet.create({
-  card: cardFrame,
   cardBody: { padding: space[14] },
   osVehicle: { ...font('label', '700'), color: palette.strong },
   osStage: { ...font('body', '700'), color: palette.accentText, marginTop: space[4] },

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Card, Icon } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
+import { Card } from '../../ui/Card';
 import { whatsappShare } from '../../config';
 import { copyText } from '../../device/clipboard';
 import { Api } from '../../api';
@@ -12,7 +13,7 @@ import { gradient } from '../../ui/gradient';
 import { progressProps } from '../../ui/progress';
 import { wrapRow } from '../../ui/screenStyles';
 import { inFlight, useInFlight } from '../../ui/inFlight';
-import { cardFrame, type Panel, type SectionProps } from './panel';
+import { type Panel, type SectionProps } from './panel';
 
 const TIER_COLOURS: Record<string, string> = {
   Bronze: '#CD7F32',
@@ -175,7 +176,7 @@ export function _rewardCard(
   const redeemable = affordable && item.id !== null;
   const subtitle = `${cost} pontos${description === null ? '' : ' · ' + description}`;
   return (
-    <Card mode="outlined" style={styles.card}>
+    <Card>
       {/* A plain row: a row without a tap action would read as disabled around its button. */}
       <View style={[wrapRow.row, styles.rewardRow]}>
         <Icon source="gift-outline" size={24} color={affordable ? palette.gold : palette.muted} />
@@ -234,7 +235,6 @@ const styles = StyleSheet.create({
   // On two lines when large text leaves no room for both labels.
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space[8], marginTop: space[12] },
   share: { flexGrow: 1, flexBasis: 160 },
-  card: cardFrame,
   rewardTitle: { ...font('label', '600'), color: palette.strong },
   rewardSubtitle: { ...font('small', '400'), color: palette.muted },
   rewardRow: {

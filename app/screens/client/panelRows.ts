@@ -1,9 +1,9 @@
 import { readRowIds } from '../../records/dashboard';
 import { keysOf } from '../../values/rowKeys';
 import { type RowSizing } from '../../ui/rowHeights';
+import { LIST_PADDING } from '../../ui/RowList';
 import { type Item } from '../../values/text';
 import { FAB_CLEARANCE } from '../../hooks/useSnack';
-import { space } from '../../theme';
 import { dashboardSections, type RowBody } from './sections';
 
 /** One row of the panel's list: what it draws, under its section's heading when it is the first. */
@@ -32,8 +32,6 @@ export function panelRows(dashboard: Item): PanelRow[] {
   }
   return rows;
 }
-
-export const LIST_PADDING = space[16];
 
 /** How tall the panel's rows are drawn, by kind, before they are: the list holds their room. */
 const ROW_GUESS: Record<RowBody['kind'], number> = {

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Card, Icon } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
+import { Card } from '../../ui/Card';
 import { Api } from '../../api';
 import { font, palette, space } from '../../theme';
 import { FormDialog } from '../../ui/FormDialog';
@@ -10,13 +11,13 @@ import { outcomeUnknown } from '../../records/outcome';
 import { errorOf } from '../../values/text';
 import { Button } from '../../ui/Button';
 import { inFlight, useInFlight } from '../../ui/inFlight';
-import { cardFrame, type Panel, type SectionProps } from './panel';
+import { type Panel, type SectionProps } from './panel';
 
 /** One vehicle: "plate · model" over its colour. */
 export function _vehicleRow({ title, color }: Vehicle) {
   // A plain row: a list row without a tap action would read as disabled to a screen reader.
   return (
-    <Card mode="outlined" style={styles.card}>
+    <Card style={styles.card}>
       <View style={styles.row}>
         <Icon source="car" size={24} color={palette.body} />
         <View style={styles.texts}>
@@ -153,7 +154,7 @@ export function AddVehicle({ panel }: { panel: Panel }) {
 }
 
 const styles = StyleSheet.create({
-  card: { ...cardFrame, marginBottom: space[8] },
+  card: { marginBottom: space[8] },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
