@@ -30,6 +30,9 @@ const toneInk: Record<ButtonTone, string> = {
   success: palette.success,
 };
 
+/** The icon tones: the accent red, and amber (the palette's gold). */
+const iconInk = { accent: palette.accent, amber: palette.gold } as const;
+
 type Props = {
   variant?: ButtonVariant;
   /** The label's colour; by default strong on an outline, the accent on a text button. Not for `primary` or `chip`. */
@@ -37,6 +40,8 @@ type Props = {
   size?: ButtonSize;
   weight?: '600' | '700';
   icon?: IconSource;
+  /** The icon's colour where it is not the label's: a mark of what the button opens. */
+  iconTone?: keyof typeof iconInk;
   compact?: boolean;
   disabled?: boolean;
   /** Given: a selectable chip, announced as selected or not. */
@@ -106,6 +111,7 @@ export function Button({
   size = 'medium',
   weight = '700',
   icon,
+  iconTone,
   compact = false,
   disabled = false,
   selected,
@@ -170,7 +176,7 @@ export function Button({
         <View style={[styles.content, contentStyle]}>
           {icon ? (
             <View style={iconMargins}>
-              <Icon source={icon} size={iconSize} color={ink} />
+              <Icon source={icon} size={iconSize} color={iconTone === undefined ? ink : iconInk[iconTone]} />
             </View>
           ) : null}
           <Text

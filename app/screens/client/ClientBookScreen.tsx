@@ -1,7 +1,6 @@
 import { usePreventRemove } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 import { Api } from '../../api';
 import { closeWithResult, setRouteResult, type ScreenProps } from '../../navigation';
 import { inFlight } from '../../ui/inFlight';
@@ -215,7 +214,8 @@ export function ClientBookScreen({ navigation, route }: ScreenProps<'ClientBook'
           <CatalogueRows services={services} selected={selectedServiceId} onSelect={setSelectedServiceId} />
           <Button
             variant="outlined"
-            icon={({ size }) => <Icon source="calendar" size={size} color={palette.accent} />}
+            icon="calendar"
+            iconTone="accent"
             style={styles.when}
             labelStyle={styles.whenLabel}
             onPress={() => void _pickWhen()}

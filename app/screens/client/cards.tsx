@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ComponentProps, type ReactNode } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { Card } from '../../ui/Card';
@@ -243,47 +243,52 @@ export function _warrantyCard(item: Warranty, panel: Panel, now: Date): ReactNod
           </View>
         ) : null}
         <View style={styles.actions}>
-          <Button
-            variant="outlined"
-            tone="body"
-            size="tiny"
-            weight="600"
-            compact
-            icon={({ size }) => <Icon source="file-pdf-box" size={size} color={palette.accent} />}
-            onPress={() => panel.openUrl(item.certUrl)}
-          >
+          <WarrantyAction icon="file-pdf-box" iconTone="accent" onPress={() => panel.openUrl(item.certUrl)}>
             Ver certificado
-          </Button>
+          </WarrantyAction>
           {inForce && overdue ? (
-            <Button
-              variant="outlined"
-              tone="body"
-              size="tiny"
-              weight="600"
-              compact
-              icon={({ size }) => <Icon source="calendar-check" size={size} color={palette.gold} />}
-              onPress={panel.book}
-            >
+            <WarrantyAction icon="calendar-check" iconTone="amber" onPress={panel.book}>
               Agendar manutenção
-            </Button>
+            </WarrantyAction>
           ) : null}
           {remindable ? (
-            <Button
-              variant="outlined"
-              tone="body"
-              size="tiny"
-              weight="600"
-              compact
-              icon={({ size }) => <Icon source="bell-outline" size={size} color={palette.gold} />}
+            <WarrantyAction
+              icon="bell-outline"
+              iconTone="amber"
               accessibilityLabel={`Lembrar da manutenção de ${nextDue}`}
               onPress={remind}
             >
               Lembrar
-            </Button>
+            </WarrantyAction>
           ) : null}
         </View>
       </View>
     </Card>
+  );
+}
+
+/** One of a warranty card's small actions: an outline, its icon in a colour of its own. */
+function WarrantyAction({
+  icon,
+  iconTone,
+  accessibilityLabel,
+  onPress,
+  children,
+}: Pick<ComponentProps<typeof Button>, 'icon' | 'iconTone' | 'accessibilityLabel' | 'onPress' | 'children'>) {
+  return (
+    <Button
+      variant="outlined"
+      tone="body"
+      size="tiny"
+      weight="600"
+      compact
+      icon={icon}
+      iconTone={iconTone}
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+    >
+      {children}
+    </Button>
   );
 }
 
