@@ -15,7 +15,7 @@ export type ButtonVariant = 'primary' | 'outlined' | 'text' | 'chip';
 export type ButtonTone = 'accent' | 'strong' | 'body' | 'muted' | 'success';
 
 /**
- * The label's step of the type scale: `large` for a screen's main action, `medium` the usual,
+ * The label's step of the type scale: `large` for a screen's or a sheet's main actions, `medium` the usual,
  * `small` and `tiny` for buttons inside a row or a card.
  */
 export type ButtonSize = 'large' | 'medium' | 'small' | 'tiny';
@@ -88,6 +88,7 @@ function look(
     ? theme.colors.onSurfaceDisabled
     : toneInk[tone ?? (variant === 'outlined' ? 'strong' : 'accent')];
   if (variant === 'outlined') {
+    // The outline keeps its colour while the button is off; its label greys.
     const edge = tone === 'success' ? palette.success : palette.outline;
     return {
       background: 'transparent',
