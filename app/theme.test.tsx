@@ -72,24 +72,30 @@ test('the mark shrinks to the width its place gives it', async () => {
   expect(fontSize()).toBe(26);
 });
 
-// The toolkit's button and ours: the theme's label fonts must not carry a colour of their own.
+// The toolkit's button and ours: the theme's label fonts must not carry a colour of their own, and
+// ours draws each variant's label in its tone's colour.
 test.each([
-  ['text', palette.muted],
-  ['outlined', palette.success],
-  ['contained', palette.white],
-] as const)('a button in mode %s draws its label in the colour it is given', (mode, colour) => {
-  for (const Kind of [PaperButton, Button]) {
-    const { unmount } = render(
-      <PaperProvider theme={Brand.theme}>
-        <Kind mode={mode} textColor={colour}>
-          Rótulo
-        </Kind>
-      </PaperProvider>,
-    );
-    expect(StyleSheet.flatten(screen.getByText('Rótulo').props.style).color).toBe(colour);
-    unmount();
-  }
-});
+  ['text', 'text', 'muted', palette.muted],
+  ['outlined', 'outlined', 'success', palette.success],
+  ['contained', 'primary', undefined, palette.white],
+] as const)(
+  'a button in mode %s (ours: %s) draws its label in the colour it is given',
+  (mode, variant, tone, colour) => {
+    const drawn = [
+      <PaperButton key="paper" mode={mode} textColor={colour}>
+        Rótulo
+      </PaperButton>,
+      <Button key="ours" variant={variant} tone={tone}>
+        Rótulo
+      </Button>,
+    ];
+    for (const button of drawn) {
+      const { unmount } = render(<PaperProvider theme={Brand.theme}>{button}</PaperProvider>);
+      expect(StyleSheet.flatten(screen.getByText('Rótulo').props.style).color).toBe(colour);
+      unmount();
+    }
+  },
+);
 
 /** WCAG's contrast ratio of two opaque colours given as #RRGGBB. */
 function contrast(a: string, b: string): number {

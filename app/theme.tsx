@@ -101,6 +101,64 @@ export function font(step: TypeStep, weight: Weight = '400'): TextStyle {
   return { ...manrope(weight), fontSize: typeScale[step] };
 }
 
+/**
+ * The spacing scale: every margin, padding and gap the app's own views take, keyed by its size in
+ * pixels (`space[12]`), so that a step reads as what it draws and a size off the ladder does not
+ * type-check. A margin pulled back the other way takes a step negated (`-space[4]`); no room at all
+ * is written `0`.
+ */
+export const space = {
+  2: 2,
+  3: 3,
+  4: 4,
+  5: 5,
+  6: 6,
+  8: 8,
+  10: 10,
+  11: 11,
+  12: 12,
+  13: 13,
+  14: 14,
+  15: 15,
+  16: 16,
+  18: 18,
+  20: 20,
+  22: 22,
+  24: 24,
+  /** The room Android's dialog keeps above and below for its shadow. */
+  44: 44,
+} as const;
+
+export type SpaceStep = keyof typeof space;
+
+/** The corner radii, named by what takes them. */
+export const radius = {
+  /** Thin bars: upload progress, the sheet's handle. */
+  bar: 2,
+  /** The loyalty card's stamp segments. */
+  segment: 3,
+  /** The loyalty progress track. */
+  track: 6,
+  /** Small boxes: the error banner, thumbnails, a charge's line. */
+  small: 8,
+  /** Buttons, fields and the outlined controls. */
+  control: 10,
+  /** Paper's own button corner (five times the theme's roundness): text buttons, the dialog's main one. */
+  button: 12.5,
+  /** A pending upload's box. */
+  box: 12,
+  /** The cards of the lists and of the panel. */
+  card: 14,
+  /** Dialogs, the gate's brand card and the panel's floating button. */
+  dialog: 16,
+  /** The top corners of a sheet that rises from the bottom. */
+  sheet: 20,
+  /** A centred sheet's frame. */
+  modal: 28,
+  /** Fully round ends: chips and badges. */
+  pill: 999,
+} as const;
+
 /** The styles that fix more than a size. */
 export const textStyles = {
   /** The small spaced grey caption over a section or a group of fields. */

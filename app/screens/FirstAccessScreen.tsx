@@ -3,14 +3,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Api } from '../api';
 import { type ScreenProps } from '../navigation';
 import { readOutcome } from '../records/outcome';
-import { font, palette } from '../theme';
+import { font, palette, space } from '../theme';
 import { BrandMark } from '../ui/BrandMark';
 import { ErrorBanner } from '../ui/ErrorBanner';
 import { ScreenTitle } from '../ui/ScreenTitle';
 import { Field } from '../ui/Field';
 import { FormColumn } from '../ui/FormColumn';
 import { Glyph } from '../ui/Glyph';
-import { PrimaryButton } from '../ui/PrimaryButton';
+import { Button } from '../ui/Button';
 import { ReaderText } from '../a11y/ReaderText';
 import { useBusy } from '../hooks/useBusy';
 import { BarAction, ScreenBar } from '../ui/ScreenBar';
@@ -96,9 +96,9 @@ export function FirstAccessScreen({ navigation }: ScreenProps<'FirstAccess'>) {
           autoComplete="new-password"
         />
         <View style={styles.rules}>{rules.map(([text, met]) => _rule(text, met))}</View>
-        <PrimaryButton onPress={() => void _submit()} disabled={busy}>
+        <Button variant="primary" size="large" onPress={() => void _submit()} disabled={busy}>
           {busy ? 'Salvando…' : 'Definir senha e entrar'}
-        </PrimaryButton>
+        </Button>
       </FormColumn>
     </View>
   );
@@ -106,8 +106,8 @@ export function FirstAccessScreen({ navigation }: ScreenProps<'FirstAccess'>) {
 
 const styles = StyleSheet.create({
   heading: { ...font('heading', '700'), color: palette.strong },
-  lead: { ...font('body', '400'), color: palette.muted, marginTop: 4, marginBottom: 18 },
-  rules: { marginTop: 2, marginBottom: 18 },
-  rule: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
-  ruleText: { ...font('small', '500'), marginLeft: 8 },
+  lead: { ...font('body', '400'), color: palette.muted, marginTop: space[4], marginBottom: space[18] },
+  rules: { marginTop: space[2], marginBottom: space[18] },
+  rule: { flexDirection: 'row', alignItems: 'center', marginBottom: space[6] },
+  ruleText: { ...font('small', '500'), marginLeft: space[8] },
 });

@@ -1,14 +1,13 @@
 import { useCallback, useMemo, useRef } from 'react';
-import { FlatList, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
-import { Card, TouchableRipple } from 'react-native-paper';
+import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+import { Card } from '../ui/Card';
 import { type ResultMap } from '../api';
 import { askHome, HOME_LISTS, takeEarly, type HomeReplies } from '../headStart';
 import { pushForResult, type RootContentProps } from '../navigation';
-import { font, palette, textStyles } from '../theme';
+import { font, palette, textStyles, radius, space } from '../theme';
 import { BrandMark } from '../ui/BrandMark';
-import { column } from '../ui/Column';
-import { LoadFailure } from '../ui/LoadFailure';
-import { useRowHeights } from '../ui/rowHeights';
+import { LIST_PADDING, RowList } from '../ui/RowList';
 import { useFirstScreenMark } from '../ui/firstScreen';
 import { keysOf } from '../values/rowKeys';
 import { spoken } from '../values/text';
@@ -19,7 +18,6 @@ import { useLoad } from '../hooks/useLoad';
 import { useMounted } from '../hooks/useMounted';
 import { signOut } from '../ui/session';
 import { BarAction, ScreenBar } from '../ui/ScreenBar';
-import { PullToRefresh } from '../ui/PullToRefresh';
 import { wrapRow } from '../ui/screenStyles';
 import { LoadingSpinner } from '../ui/LoadingSpinner';
 import { openedOrders, type OpenedOrder } from '../keptOrders';
@@ -77,7 +75,7 @@ function _stageBadge(text: string) {
 // An order opened here lately that is no longer active: its page as last drawn, a tap opens it.
 function _openedRow(order: OpenedOrder, onPress: () => void) {
   return (
-    <Card mode="outlined" style={styles.card}>
+    <Card>
       <TouchableRipple borderless style={styles.tap} accessibilityRole="button" onPress={onPress}>
         <View style={[wrapRow.row, styles.row]}>
           <View style={wrapRow.texts}>
@@ -127,12 +125,11 @@ function homeRows(
   return rows;
 }
 
-const LIST_PADDING = 16;
-
 /** How tall the home's rows are drawn, before they are: the list holds their room. */
 const homeSizing = {
   key: (row: HomeRow) => row.key,
-  guess: (row: HomeRow) => ({ heading: 27, empty: 26, gap: 18, agenda: 78, order: 78, recent: 78 })[row.kind],
+  guess: (row: HomeRow) =>
+    ({ heading: 27, empty: 26, gap: space[18], agenda: 78, order: 78, recent: 78 })[row.kind],
   top: LIST_PADDING,
   bottom: 32,
 };
@@ -222,9 +219,8 @@ export function HomeScreen({ navigation }: RootContentProps) {
   // A row draws again when the stage table or the pending captures change, not only its record.
   const pendingVersion = uploads.version();
   const extra = useMemo(() => ({ stages, pendingVersion }), [stages, pendingVersion]);
-  const heights = useRowHeights(rows, homeSizing);
 
-  const _row = ({ item: row }: { item: HomeRow }) => {
+  const _row = (row: HomeRow) => {
     switch (row.kind) {
       case 'heading':
         return _section(row.text);
@@ -235,7 +231,7 @@ export function HomeScreen({ navigation }: RootContentProps) {
       case 'agenda': {
         const item = row.item;
         return (
-          <Card mode="outlined" style={styles.card}>
+          <Card>
             <View style={[wrapRow.row, styles.row]}>
               {_chip(item.time)}
               <View style={wrapRow.texts}>
@@ -265,7 +261,7 @@ export function HomeScreen({ navigation }: RootContentProps) {
           .filter((part) => part !== null && part.trim() !== '')
           .join(', ');
         return (
-          <Card mode="outlined" style={styles.card}>
+          <Card>
             <TouchableRipple
               borderless
               style={styles.tap}
@@ -305,21 +301,14 @@ export function HomeScreen({ navigation }: RootContentProps) {
       {loading ? (
         <LoadingSpinner />
       ) : (
-        <FlatList
-          role="main"
-          data={rows}
-          keyExtractor={(row) => row.key}
-          renderItem={(info) => <View {...heights.holder(info.index)}>{_row(info)}</View>}
-          getItemLayout={heights.layout}
-          onScroll={heights.scrolled}
+        <RowList
+          rows={rows}
+          sizing={homeSizing}
+          renderRow={_row}
           extraData={extra}
-          contentContainerStyle={[column, styles.list]}
-          ListHeaderComponent={
-            <View onLayout={heights.headLayout}>
-              <LoadFailure failed={banner} onRetry={() => void _load()} onSignIn={() => void _logout()} />
-            </View>
-          }
-          refreshControl={<PullToRefresh refreshing={false} onRefresh={() => void _load()} />}
+          failure={{ failed: banner, onRetry: () => void _load(), onSignIn: () => void _logout() }}
+          refreshing={false}
+          onRefresh={() => void _load()}
         />
       )}
     </View>
@@ -332,46 +321,39 @@ const together = Platform.select<TextStyle>({ web: { whiteSpace: 'nowrap' } as T
 const styles = StyleSheet.create({
   together,
   screen: { flex: 1, backgroundColor: palette.background },
-  list: { padding: LIST_PADDING, paddingBottom: 0 },
-  section: { ...textStyles.caption, marginBottom: 10 },
-  empty: { ...font('body', '400'), color: palette.muted, marginBottom: 8 },
-  gap: { height: 18 },
-  card: {
-    backgroundColor: palette.surface,
-    borderColor: palette.outline,
-    borderWidth: 1,
-    borderRadius: 14,
-    marginBottom: 10,
-  },
-  tap: { borderRadius: 14 },
-  row: { paddingVertical: 14, paddingHorizontal: 16 },
+  section: { ...textStyles.caption, marginBottom: space[10] },
+  empty: { ...font('body', '400'), color: palette.muted, marginBottom: space[8] },
+  gap: { height: space[18] },
+  // The ripple keeps inside the card's corners.
+  tap: { borderRadius: radius.card },
+  row: { paddingVertical: space[14], paddingHorizontal: space[16] },
   rowTitle: { ...font('lead', '700'), color: palette.strong },
   rowSubtitle: { ...font('small', '400'), color: palette.muted },
   chip: {
     minWidth: 58,
     borderWidth: 1,
     borderColor: palette.outline,
-    borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 5,
+    borderRadius: radius.pill,
+    paddingHorizontal: space[10],
+    paddingVertical: space[5],
     alignItems: 'center',
   },
   chipText: { ...font('body', '700'), color: palette.strong },
   badge: {
     backgroundColor: palette.accentTint,
-    borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    borderRadius: radius.pill,
+    paddingHorizontal: space[10],
+    paddingVertical: space[4],
   },
   badgeText: { ...font('caption', '700'), color: palette.strong },
   badges: { flexDirection: 'row', alignItems: 'center' },
   pending: {
-    marginRight: 6,
+    marginRight: space[6],
     borderWidth: 1,
     borderColor: palette.accent,
-    borderRadius: 999,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
+    borderRadius: radius.pill,
+    paddingHorizontal: space[8],
+    paddingVertical: space[3],
   },
   pendingText: { ...font('caption', '700'), color: palette.accentText },
 });

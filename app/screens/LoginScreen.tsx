@@ -7,13 +7,12 @@ import { initPush } from '../push';
 import { readOutcome } from '../records/outcome';
 import { mustChangePassword } from '../records/session';
 import { uploads } from '../uploads';
-import { font, palette, textStyles } from '../theme';
+import { font, palette, textStyles, space } from '../theme';
 import { BrandMark } from '../ui/BrandMark';
 import { ErrorBanner } from '../ui/ErrorBanner';
 import { ScreenTitle } from '../ui/ScreenTitle';
 import { Field } from '../ui/Field';
 import { FormColumn } from '../ui/FormColumn';
-import { PrimaryButton } from '../ui/PrimaryButton';
 import { useBusy } from '../hooks/useBusy';
 import { useFirstScreenMark } from '../ui/firstScreen';
 import { Button } from '../ui/Button';
@@ -88,16 +87,17 @@ export function LoginScreen({ navigation }: RootContentProps) {
         autoCorrect={false}
         autoComplete="current-password"
       />
-      <PrimaryButton onPress={() => void _submit()} disabled={busy} style={styles.main}>
-        {busy ? 'Entrando…' : 'Entrar'}
-      </PrimaryButton>
-      <Divider style={styles.divider} />
       <Button
-        mode="text"
-        textColor={palette.body}
-        labelStyle={styles.clientLabel}
-        onPress={() => navigation.push('ClientGate')}
+        variant="primary"
+        size="large"
+        onPress={() => void _submit()}
+        disabled={busy}
+        style={styles.main}
       >
+        {busy ? 'Entrando…' : 'Entrar'}
+      </Button>
+      <Divider style={styles.divider} />
+      <Button tone="body" weight="600" onPress={() => navigation.push('ClientGate')}>
         Sou cliente — acompanhar meu carro
       </Button>
     </FormColumn>
@@ -106,9 +106,13 @@ export function LoginScreen({ navigation }: RootContentProps) {
 
 const styles = StyleSheet.create({
   head: { alignItems: 'center' },
-  tagline: { ...textStyles.tagline, marginBottom: 6 },
-  heading: { ...font('heading', '700'), color: palette.strong, marginTop: 18, marginBottom: 18 },
-  main: { marginTop: 4 },
-  divider: { backgroundColor: palette.outline, marginVertical: 20 },
-  clientLabel: { ...font('label', '600') },
+  tagline: { ...textStyles.tagline, marginBottom: space[6] },
+  heading: {
+    ...font('heading', '700'),
+    color: palette.strong,
+    marginTop: space[18],
+    marginBottom: space[18],
+  },
+  main: { marginTop: space[4] },
+  divider: { backgroundColor: palette.outline, marginVertical: space[20] },
 });

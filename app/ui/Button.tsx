@@ -1,23 +1,55 @@
 import { type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Icon, Text, TouchableRipple, useTheme, type MD3Theme } from 'react-native-paper';
 import type { IconSource } from 'react-native-paper/lib/typescript/components/Icon';
-import { palette } from '../theme';
+import { font, palette, radius, space, typeScale, type TypeStep } from '../theme';
 import { TOUCH } from './touch';
 
-type Mode = 'text' | 'outlined' | 'contained';
+/**
+ * How a button looks: `primary` the brand's filled red, `outlined` a thin frame, `text` a label
+ * alone, `chip` a round selectable choice, red when `selected`.
+ */
+export type ButtonVariant = 'primary' | 'outlined' | 'text' | 'chip';
+
+/** The colour role of an outlined or a text button's label; a `success` outline is green too. */
+export type ButtonTone = 'accent' | 'strong' | 'body' | 'muted' | 'success';
+
+/**
+ * The label's step of the type scale: `large` for a screen's or a sheet's main actions, `medium` the usual,
+ * `small` and `tiny` for buttons inside a row or a card.
+ */
+export type ButtonSize = 'large' | 'medium' | 'small' | 'tiny';
+
+const stepOf: Record<ButtonSize, TypeStep> = { large: 'lead', medium: 'label', small: 'body', tiny: 'small' };
+
+const toneInk: Record<ButtonTone, string> = {
+  accent: palette.accentText,
+  strong: palette.strong,
+  body: palette.body,
+  muted: palette.muted,
+  success: palette.success,
+};
+
+/** The icon tones: the accent red, and amber (the palette's gold). */
+const iconInk = { accent: palette.accent, amber: palette.gold } as const;
 
 type Props = {
-  mode?: Mode;
+  variant?: ButtonVariant;
+  /** The label's colour; by default strong on an outline, the accent on a text button. Not for `primary` or `chip`. */
+  tone?: ButtonTone;
+  size?: ButtonSize;
+  weight?: '600' | '700';
   icon?: IconSource;
+  /** The icon's colour where it is not the label's: a mark of what the button opens. */
+  iconTone?: keyof typeof iconInk;
   compact?: boolean;
   disabled?: boolean;
   /** Given: a selectable chip, announced as selected or not. */
   selected?: boolean;
-  buttonColor?: string;
-  textColor?: string;
+  /** Where the button sits and how wide it grows. */
   style?: StyleProp<ViewStyle>;
   contentStyle?: StyleProp<ViewStyle>;
+  /** The room around the label, where a button's place wants other than its size gives. */
   labelStyle?: StyleProp<TextStyle>;
   onPress?: () => void;
   accessibilityLabel?: string;
@@ -25,19 +57,65 @@ type Props = {
   children: ReactNode;
 };
 
+/** The colours of a button as it is drawn, and its frame's corner. */
+function look(
+  variant: ButtonVariant,
+  tone: ButtonTone | undefined,
+  selected: boolean,
+  disabled: boolean,
+  theme: MD3Theme,
+): { background: string; ink: string; border: ViewStyle | null; corner: number } {
+  if (variant === 'chip') {
+    // A chip keeps its fill and frame while it cannot be pressed: the choice made stays in sight.
+    // Its tap area lies inside the outline: the chip is the outline higher than a touch target.
+    const fill = selected ? palette.accent : palette.surface;
+    return {
+      background: fill,
+      ink: disabled ? theme.colors.onSurfaceDisabled : selected ? palette.white : palette.body,
+      border: { borderWidth: 1, borderColor: selected ? palette.accent : palette.outline },
+      corner: radius.pill,
+    };
+  }
+  if (variant === 'primary') {
+    return {
+      background: disabled ? theme.colors.surfaceDisabled : palette.accent,
+      ink: disabled ? theme.colors.onSurfaceDisabled : palette.white,
+      border: null,
+      corner: radius.control,
+    };
+  }
+  const ink = disabled
+    ? theme.colors.onSurfaceDisabled
+    : toneInk[tone ?? (variant === 'outlined' ? 'strong' : 'accent')];
+  if (variant === 'outlined') {
+    // The outline keeps its colour while the button is off; its label greys.
+    const edge = tone === 'success' ? palette.success : palette.outline;
+    return {
+      background: 'transparent',
+      ink,
+      border: { borderWidth: 1, borderColor: edge },
+      corner: radius.control,
+    };
+  }
+  return { background: 'transparent', ink, border: null, corner: radius.button };
+}
+
 /**
  * A Material button (filled, outlined or text, or a selectable chip) whose label wraps onto more lines when it does not
- * fit: with a large font size a long label stays readable instead of ending in "…". Looks and
- * colours follow the theme as the toolkit's own button does; every one is at least `TOUCH` high and wide.
+ * fit: with a large font size a long label stays readable instead of ending in "…". A call site
+ * names its variant, tone and size; the colours, corners and label fonts are here. Every one is at
+ * least `TOUCH` high and wide.
  */
 export function Button({
-  mode = 'text',
+  variant = 'text',
+  tone,
+  size = 'medium',
+  weight = '700',
   icon,
+  iconTone,
   compact = false,
   disabled = false,
   selected,
-  buttonColor,
-  textColor,
   style,
   contentStyle,
   labelStyle,
@@ -48,34 +126,23 @@ export function Button({
 }: Props) {
   const theme = useTheme();
   const frame = StyleSheet.flatten(style) ?? {};
-  const radius = frame.borderRadius ?? 5 * theme.roundness;
-  const filled = mode === 'contained';
-  const background = disabled
-    ? filled
-      ? theme.colors.surfaceDisabled
-      : 'transparent'
-    : (buttonColor ?? (filled ? theme.colors.primary : 'transparent'));
-  const ink = disabled
-    ? theme.colors.onSurfaceDisabled
-    : (textColor ?? (filled ? theme.colors.onPrimary : palette.accentText));
-  const border =
-    mode === 'outlined'
-      ? {
-          borderWidth: 1,
-          borderColor: disabled ? theme.colors.surfaceDisabled : theme.colors.outline,
-        }
-      : null;
-  const label = StyleSheet.flatten(labelStyle) ?? {};
-  const iconColor = typeof label.color === 'string' ? label.color : ink;
-  const iconSize = label.fontSize ?? 18;
-  const textMode = mode === 'text';
-  const labelMargins = compact
-    ? styles.labelCompact
-    : textMode
-      ? icon
-        ? styles.labelTextWithIcon
-        : styles.labelText
-      : styles.labelFilled;
+  const { background, ink, border, corner } = look(variant, tone, selected === true, disabled, theme);
+  const cornerRadius = frame.borderRadius ?? corner;
+  const step = stepOf[size];
+  const iconSize = typeScale[step];
+  const textMode = variant === 'text';
+  const labelMargins =
+    variant === 'chip'
+      ? styles.labelChip
+      : compact
+        ? styles.labelCompact
+        : variant === 'primary' && size === 'large'
+          ? styles.labelMain
+          : textMode
+            ? icon
+              ? styles.labelTextWithIcon
+              : styles.labelText
+            : styles.labelFilled;
   const iconMargins = textMode
     ? compact
       ? styles.iconTextCompact
@@ -89,7 +156,7 @@ export function Button({
       style={[
         styles.button,
         compact && styles.compact,
-        { backgroundColor: background, borderRadius: radius },
+        { backgroundColor: background, borderRadius: cornerRadius },
         border,
         style,
       ]}
@@ -104,19 +171,19 @@ export function Button({
         // The web drops accessibilityState's selected: a chip that is on reads there as pressed.
         {...(Platform.OS === 'web' && selected !== undefined ? { 'aria-pressed': selected } : null)}
         rippleColor={rippleOf(ink)}
-        style={{ borderRadius: radius }}
+        style={{ borderRadius: cornerRadius }}
         testID={testID}
       >
         <View style={[styles.content, contentStyle]}>
           {icon ? (
             <View style={iconMargins}>
-              <Icon source={icon} size={iconSize} color={iconColor} />
+              <Icon source={icon} size={iconSize} color={iconTone === undefined ? ink : iconInk[iconTone]} />
             </View>
           ) : null}
           <Text
             variant="labelLarge"
             selectable={false}
-            style={[styles.label, labelMargins, { color: ink }, labelStyle]}
+            style={[styles.label, font(step, weight), labelMargins, { color: ink }, labelStyle]}
           >
             {children}
           </Text>
@@ -143,13 +210,15 @@ const styles = StyleSheet.create({
     minWidth: TOUCH,
   },
   // The label takes what the row leaves and wraps inside it.
-  label: { textAlign: 'center', marginVertical: 10, flexShrink: 1 },
-  labelFilled: { marginHorizontal: 24 },
-  labelText: { marginHorizontal: 12 },
-  labelTextWithIcon: { marginHorizontal: 16 },
-  labelCompact: { marginHorizontal: 8 },
-  icon: { marginLeft: 16, marginRight: -16 },
-  iconCompact: { marginLeft: 8, marginRight: 0 },
-  iconText: { marginLeft: 12, marginRight: -8 },
-  iconTextCompact: { marginLeft: 6, marginRight: 0 },
+  label: { textAlign: 'center', marginVertical: space[10], flexShrink: 1 },
+  labelChip: { marginHorizontal: space[16], marginVertical: space[6] },
+  labelMain: { marginHorizontal: space[20], marginVertical: space[15] },
+  labelFilled: { marginHorizontal: space[24] },
+  labelText: { marginHorizontal: space[12] },
+  labelTextWithIcon: { marginHorizontal: space[16] },
+  labelCompact: { marginHorizontal: space[8] },
+  icon: { marginLeft: space[16], marginRight: -space[16] },
+  iconCompact: { marginLeft: space[8], marginRight: 0 },
+  iconText: { marginLeft: space[12], marginRight: -space[8] },
+  iconTextCompact: { marginLeft: space[6], marginRight: 0 },
 });

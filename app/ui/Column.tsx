@@ -1,5 +1,6 @@
 import { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { space } from '../theme';
 
 /** The widest a screen's content grows: on a laptop or a tablet it stays a readable column. */
 export const COLUMN_WIDTH = 720;
@@ -26,5 +27,5 @@ export function FloatingDock({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   dock: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  inner: { alignItems: 'flex-end', padding: 16 },
+  inner: { alignItems: 'flex-end', padding: space[16] },
 });

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { font, palette } from '../theme';
+import { font, palette, radius, space } from '../theme';
 
 /** The red box a form shows above its fields while it has an error text. */
 export function ErrorBanner({ text }: { text: string | null }) {
@@ -16,9 +16,9 @@ const styles = StyleSheet.create({
     backgroundColor: palette.accentTint,
     borderColor: palette.accent,
     borderWidth: 1,
-    borderRadius: 8,
-    padding: 11,
-    marginBottom: 14,
+    borderRadius: radius.small,
+    padding: space[11],
+    marginBottom: space[14],
   },
   text: { ...font('body', '500'), color: palette.accentText },
 });

@@ -8,7 +8,7 @@ import {
 } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle, type ViewStyle } from 'react-native';
 import { TextInput, useTheme } from 'react-native-paper';
-import { Brand, manrope, palette } from '../theme';
+import { Brand, manrope, palette, radius, space } from '../theme';
 
 type Props = Omit<ComponentProps<typeof TextInput>, 'mode' | 'label'> & { label: string };
 
@@ -186,17 +186,17 @@ const LABEL_SIZE = Brand.theme.fonts.bodyLarge.fontSize;
 const fieldTheme = { colors: { onSurfaceVariant: palette.muted, background: palette.background } };
 
 const styles = StyleSheet.create({
-  box: { marginBottom: 12 },
+  box: { marginBottom: space[12] },
   input: { backgroundColor: palette.background },
-  outline: { borderRadius: 10, borderWidth: 1 },
+  outline: { borderRadius: radius.control, borderWidth: 1 },
   content: { ...manrope('400') },
   // A text taller than the field scrolls inside it; the room above its first line is a margin,
   // not padding, so that scrolled lines are cut below the floating label instead of under it.
-  multilineContent: { paddingTop: 0, marginTop: 15 },
+  multilineContent: { paddingTop: 0, marginTop: space[15] },
   // No size and clipping: nothing of the measured line shows or widens the page.
   measure: { position: 'absolute', width: 0, height: 0, overflow: 'hidden' },
   // Wide enough that the line is never wrapped or cut, so its width is the whole label's.
   unbounded: { width: 10000, alignItems: 'flex-start' },
   oneLine: { flexShrink: 0 },
-  above: { marginBottom: 6 },
+  above: { marginBottom: space[6] },
 });

@@ -1,7 +1,7 @@
 import { type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { palette } from '../theme';
+import { palette, space } from '../theme';
 
 /**
  * A centred column for the forms; scrolls when the keyboard leaves too little room. `underBar`:
@@ -10,7 +10,7 @@ import { palette } from '../theme';
 export function FormColumn({
   children,
   maxWidth,
-  padding = 24,
+  padding = space[24],
   underBar = false,
 }: {
   children: ReactNode;

@@ -1,7 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
-import { font, palette, typeScale, type TypeStep } from '../theme';
+import { font, palette, typeScale, type TypeStep, radius, space } from '../theme';
 import { useReaderFocus } from '../a11y/readerFocus';
 import { Button } from './Button';
 import { ModalFrame } from './ModalFrame';
@@ -77,28 +77,22 @@ export function FormDialog(props: Props) {
         </View>
         <Dialog.Actions style={styles.actions}>
           {decline ? (
-            <Button textColor={palette.body} labelStyle={styles.action} onPress={() => onAnswer(false)}>
+            <Button tone="body" onPress={() => onAnswer(false)}>
               {decline}
             </Button>
           ) : null}
           {raised ? (
             <Button
-              mode="contained"
-              buttonColor={palette.accent}
-              textColor={palette.white}
-              labelStyle={styles.raised}
+              variant="primary"
+              style={styles.raised}
+              labelStyle={styles.raisedLabel}
               disabled={pending}
               onPress={() => onAnswer(true)}
             >
               {accept}
             </Button>
           ) : (
-            <Button
-              textColor={palette.accentText}
-              labelStyle={styles.action}
-              disabled={pending}
-              onPress={() => onAnswer(true)}
-            >
+            <Button disabled={pending} onPress={() => onAnswer(true)}>
               {accept}
             </Button>
           )}
@@ -119,21 +113,27 @@ const styles = StyleSheet.create({
   // the shadow above and below.
   dialog: {
     backgroundColor: palette.surface,
-    borderRadius: 16,
+    borderRadius: radius.dialog,
     alignSelf: 'center',
     marginHorizontal: 0,
-    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    marginVertical: Platform.OS === 'android' ? space[44] : 0,
     elevation: 24,
     justifyContent: 'flex-start',
   },
   // The room Paper's dialog leaves above its first child.
-  box: { marginTop: 24 },
+  box: { marginTop: space[24] },
   // Inside the box the title is no longer the dialog's first child, which Paper spaces itself.
-  title: { color: palette.strong, marginTop: 24, marginBottom: 16, marginHorizontal: 24 },
+  title: {
+    color: palette.strong,
+    marginTop: space[24],
+    marginBottom: space[16],
+    marginHorizontal: space[24],
+  },
   // With large text the actions go onto two lines rather than past the dialog's side.
-  actions: { flexWrap: 'wrap', rowGap: 8 },
-  action: { ...font('label', '700') },
-  errorBox: { marginHorizontal: 24 },
+  actions: { flexWrap: 'wrap', rowGap: space[8] },
+  errorBox: { marginHorizontal: space[24] },
   error: { ...font('body', '600'), color: palette.accentText },
-  raised: { ...font('label', '700'), marginHorizontal: 16 },
+  // The raised answer keeps Paper's button corner, and less room beside its label than a filled button's.
+  raised: { borderRadius: radius.button },
+  raisedLabel: { marginHorizontal: space[16] },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { type Failed } from '../records/outcome';
-import { font, palette } from '../theme';
+import { font, space } from '../theme';
 import { ErrorBanner } from './ErrorBanner';
 import { Button } from './Button';
 
@@ -24,11 +24,9 @@ export function LoadFailure({
     <View style={styles.box}>
       <ErrorBanner text={failed.text} />
       <Button
-        mode="outlined"
+        variant="outlined"
         icon={onSignIn ? 'login' : 'refresh'}
-        textColor={palette.strong}
         style={styles.button}
-        labelStyle={styles.label}
         onPress={onSignIn ?? onRetry}
       >
         {onSignIn ? 'Entrar de novo' : 'Tentar de novo'}
@@ -38,7 +36,7 @@ export function LoadFailure({
 }
 
 const styles = StyleSheet.create({
-  box: { marginBottom: 14 },
-  button: { alignSelf: 'flex-start', borderColor: palette.outline, borderRadius: 10, marginTop: -4 },
+  box: { marginBottom: space[14] },
+  button: { alignSelf: 'flex-start', marginTop: -space[4] },
   label: { ...font('label', '700') },
 });

@@ -10,7 +10,7 @@ import {
   type GestureResponderEvent,
 } from 'react-native';
 import { IconButton, Portal } from 'react-native-paper';
-import { font, palette } from '../theme';
+import { font, palette, space } from '../theme';
 import { useModal } from '../hooks/useModal';
 import { Glyph } from './Glyph';
 import { TokenImage } from './TokenImage';
@@ -192,19 +192,25 @@ const styles = StyleSheet.create({
     left: 0,
     backgroundColor: 'rgba(0, 0, 0, 0.96)',
   },
-  bar: { height: BAR, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, gap: 8 },
+  bar: {
+    height: BAR,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space[8],
+    gap: space[8],
+  },
   heading: { flex: 1 },
   title: { ...font('label', '700'), color: palette.strong },
   position: { ...font('small', '400'), color: palette.body },
   stage: { flex: 1 },
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
-  missing: { alignItems: 'center', justifyContent: 'center', gap: 8 },
+  missing: { alignItems: 'center', justifyContent: 'center', gap: space[8] },
   missingText: { ...font('body', '400'), color: palette.body },
   nav: {
     height: BAR,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
+    paddingHorizontal: space[16],
   },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { font, manrope, palette } from '../theme';
+import { font, palette, space } from '../theme';
 import { BrandMark } from './BrandMark';
 import { Button } from './Button';
 
@@ -31,17 +31,11 @@ export function RetryScreen({
         </View>
       )}
       <Text style={styles.retryText}>{text}</Text>
-      <Button mode="contained" onPress={onRetry} style={styles.retryButton} labelStyle={styles.retryLabel}>
+      <Button variant="primary" onPress={onRetry}>
         Tentar de novo
       </Button>
       {other === undefined ? null : (
-        <Button
-          mode="text"
-          onPress={other.onPress}
-          textColor={palette.accentText}
-          style={styles.otherButton}
-          labelStyle={styles.otherLabel}
-        >
+        <Button onPress={other.onPress} style={styles.otherButton}>
           {other.label}
         </Button>
       )}
@@ -54,13 +48,10 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: space[24],
     backgroundColor: palette.background,
   },
-  retryText: { ...font('label', '400'), color: palette.body, textAlign: 'center', marginBottom: 18 },
-  mark: { alignSelf: 'stretch', marginBottom: 18 },
-  retryButton: { borderRadius: 10 },
-  retryLabel: { ...manrope('700'), color: palette.white },
-  otherButton: { marginTop: 8 },
-  otherLabel: { ...manrope('700') },
+  retryText: { ...font('label', '400'), color: palette.body, textAlign: 'center', marginBottom: space[18] },
+  mark: { alignSelf: 'stretch', marginBottom: space[18] },
+  otherButton: { marginTop: space[8] },
 });

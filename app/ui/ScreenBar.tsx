@@ -1,7 +1,7 @@
 import { type ComponentProps, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { palette } from '../theme';
+import { palette, space } from '../theme';
 import { ScreenTitle } from './ScreenTitle';
 import { screenStyles } from './screenStyles';
 import { touchIcon } from './touch';
@@ -72,7 +72,7 @@ export function BarAction({ label, ...rest }: ActionProps & { label: string }) {
 
 const styles = StyleSheet.create({
   // At least the toolkit's own height, taller when the title needs more lines.
-  bar: { height: 'auto', minHeight: 64, paddingVertical: 4 },
+  bar: { height: 'auto', minHeight: 64, paddingVertical: space[4] },
   actions: { flexDirection: 'row', alignItems: 'center' },
   // Inside the round box, which clips anything drawn outside it (the browser's own outline).
   ring: { borderWidth: 2, borderColor: palette.strong },

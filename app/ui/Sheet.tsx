@@ -8,7 +8,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { font, palette } from '../theme';
+import { font, palette, radius } from '../theme';
 import { titleFocus } from '../a11y/titleFocus';
 import { ModalFrame } from './ModalFrame';
 
@@ -94,7 +94,7 @@ const styles = StyleSheet.create({
   window: { flex: 1, alignSelf: 'stretch', backgroundColor: 'transparent' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   full: { flex: 1, alignSelf: 'stretch', backgroundColor: palette.surface },
-  card: { backgroundColor: palette.surface, borderRadius: 28, overflow: 'hidden' },
+  card: { backgroundColor: palette.surface, borderRadius: radius.modal, overflow: 'hidden' },
   sheetBody: { flexGrow: 1 },
   overline: { ...font('body', '500'), letterSpacing: 1, color: palette.muted },
 });

@@ -1,15 +1,16 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { palette } from '../theme';
+import { LoadingSpinner } from './LoadingSpinner';
 
 /** A plain screen with one red spinner in its centre. */
 export function WaitingScreen() {
   return (
     <View style={styles.screen}>
-      <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Carregando" />
+      <LoadingSpinner />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.background },
+  screen: { flex: 1, backgroundColor: palette.background },
 });

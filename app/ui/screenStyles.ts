@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { font, palette } from '../theme';
+import { font, palette, space } from '../theme';
 
 /** The frame every screen with an app bar shares: dark page, flat bar, bold title. */
 export const screenStyles = StyleSheet.create({
@@ -14,6 +14,12 @@ export const screenStyles = StyleSheet.create({
  * size or in a narrow window a title never breaks inside a word beside a chip.
  */
 export const wrapRow = StyleSheet.create({
-  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 12, rowGap: 8 },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: space[12],
+    rowGap: space[8],
+  },
   texts: { flexGrow: 1, flexShrink: 1, flexBasis: 140 },
 });

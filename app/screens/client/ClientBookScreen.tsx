@@ -1,18 +1,16 @@
 import { usePreventRemove } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 import { Api } from '../../api';
 import { closeWithResult, setRouteResult, type ScreenProps } from '../../navigation';
 import { inFlight } from '../../ui/inFlight';
-import { font, palette, textStyles } from '../../theme';
+import { font, palette, textStyles, space } from '../../theme';
 import { ErrorBanner } from '../../ui/ErrorBanner';
 import { Field } from '../../ui/Field';
 import { Glyph } from '../../ui/Glyph';
 import { RadioGroup } from '../../ui/RadioGroup';
 import { column } from '../../ui/Column';
 import { LoadFailure } from '../../ui/LoadFailure';
-import { PrimaryButton } from '../../ui/PrimaryButton';
 import { readCatalogue, type CatalogueRow } from '../../records/catalogue';
 import { readOutcome, type Failed } from '../../records/outcome';
 import { messageOf } from '../../values/text';
@@ -217,9 +215,9 @@ export function ClientBookScreen({ navigation, route }: ScreenProps<'ClientBook'
           <Text style={styles.label}>SERVIÇO</Text>
           <CatalogueRows services={services} selected={selectedServiceId} onSelect={setSelectedServiceId} />
           <Button
-            mode="outlined"
-            icon={({ size }) => <Icon source="calendar" size={size} color={palette.accent} />}
-            textColor={palette.strong}
+            variant="outlined"
+            icon="calendar"
+            iconTone="accent"
             style={styles.when}
             labelStyle={styles.whenLabel}
             onPress={() => void _pickWhen()}
@@ -233,9 +231,9 @@ export function ClientBookScreen({ navigation, route }: ScreenProps<'ClientBook'
             multiline
             numberOfLines={2}
           />
-          <PrimaryButton disabled={sending} onPress={() => void _submit()}>
+          <Button variant="primary" size="large" disabled={sending} onPress={() => void _submit()}>
             {sending ? 'Enviando…' : 'Enviar solicitação'}
-          </PrimaryButton>
+          </Button>
           <Text style={styles.footer}>Você recebe um push assim que a loja confirmar.</Text>
         </ScrollView>
       )}
@@ -259,14 +257,14 @@ export function ClientBookScreen({ navigation, route }: ScreenProps<'ClientBook'
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 20 },
-  label: { ...textStyles.caption, marginBottom: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
-  radio: { margin: 8 },
-  rowTexts: { flex: 1, marginLeft: 4 },
+  body: { padding: space[20] },
+  label: { ...textStyles.caption, marginBottom: space[4] },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: space[6] },
+  radio: { margin: space[8] },
+  rowTexts: { flex: 1, marginLeft: space[4] },
   rowTitle: { ...font('lead', '600'), color: palette.strong },
-  rowSubtitle: { ...font('small', '400'), color: palette.muted, marginTop: 2 },
-  when: { borderColor: palette.outline, borderRadius: 10, marginTop: 12, marginBottom: 14 },
-  whenLabel: { ...font('label', '700'), marginVertical: 12, color: palette.strong },
-  footer: { ...font('small', '400'), color: palette.muted, textAlign: 'center', marginTop: 14 },
+  rowSubtitle: { ...font('small', '400'), color: palette.muted, marginTop: space[2] },
+  when: { marginTop: space[12], marginBottom: space[14] },
+  whenLabel: { marginVertical: space[12] },
+  footer: { ...font('small', '400'), color: palette.muted, textAlign: 'center', marginTop: space[14] },
 });

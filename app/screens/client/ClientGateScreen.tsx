@@ -6,13 +6,12 @@ import { askPanel } from '../../headStart';
 import { getText } from '../../device/clipboard';
 import { resetTo, type ScreenProps } from '../../navigation';
 import { readOutcome } from '../../records/outcome';
-import { font, palette, textStyles } from '../../theme';
+import { font, palette, textStyles, radius, space } from '../../theme';
 import { BrandMark } from '../../ui/BrandMark';
 import { ErrorBanner } from '../../ui/ErrorBanner';
 import { ScreenTitle } from '../../ui/ScreenTitle';
 import { Field } from '../../ui/Field';
 import { FormColumn } from '../../ui/FormColumn';
-import { PrimaryButton } from '../../ui/PrimaryButton';
 import { readDashboard } from '../../records/dashboard';
 import { useBusy } from '../../hooks/useBusy';
 import { Button } from '../../ui/Button';
@@ -140,7 +139,7 @@ export function ClientGateScreen({ navigation, route: { params } }: ScreenProps<
   }, [linked]);
 
   return (
-    <FormColumn maxWidth={400} padding={22}>
+    <FormColumn maxWidth={400} padding={space[22]}>
       <View style={styles.brand}>
         <Text style={styles.tagline}>VELMORA · ESTÉTICA AUTOMOTIVA</Text>
         <BrandMark size={26} />
@@ -153,9 +152,9 @@ export function ClientGateScreen({ navigation, route: { params } }: ScreenProps<
         </Text>
       </View>
       <ErrorBanner text={errorText} />
-      <PrimaryButton icon="car" onPress={() => navigation.push('ClientRegister')}>
+      <Button variant="primary" size="large" icon="car" onPress={() => navigation.push('ClientRegister')}>
         Criar meu acesso
-      </PrimaryButton>
+      </Button>
       <View style={styles.divider}>
         <View style={styles.line} />
         <Text style={styles.dividerText}>já tem código?</Text>
@@ -187,31 +186,24 @@ export function ClientGateScreen({ navigation, route: { params } }: ScreenProps<
       />
       {/* Under the field rather than inside it: there the toolkit shows it only once the field has
           focus or a text, and with large text it would leave no room to read what is typed. */}
-      <Button
-        mode="text"
-        icon="content-paste"
-        textColor={palette.accentText}
-        labelStyle={styles.pasteLabel}
-        style={styles.pasteButton}
-        onPress={() => void _paste()}
-      >
+      <Button icon="content-paste" size="small" style={styles.pasteButton} onPress={() => void _paste()}>
         Colar
       </Button>
       <Button
-        mode="outlined"
+        variant="outlined"
+        size="large"
         disabled={busy}
         onPress={() => void _open(_extract(field))}
-        textColor={palette.strong}
         style={styles.open}
         labelStyle={styles.openLabel}
       >
         {busy ? 'Abrindo…' : 'Acessar meu painel'}
       </Button>
       <Button
-        mode="text"
         icon="badge-account-horizontal-outline"
-        textColor={palette.muted}
-        labelStyle={styles.staffLabel}
+        tone="muted"
+        size="small"
+        weight="600"
         style={styles.staff}
         onPress={() => resetTo(navigation, 'Login')}
       >
@@ -226,26 +218,30 @@ const brandGradient = gradient('linear-gradient(135deg, #1D1D24 0%, #101014 55%,
 const styles = StyleSheet.create({
   brand: {
     alignItems: 'center',
-    borderRadius: 16,
+    borderRadius: radius.dialog,
     borderWidth: 1,
     borderColor: palette.outline,
     backgroundColor: palette.surface,
     ...brandGradient,
-    paddingVertical: 24,
-    paddingHorizontal: 18,
-    marginBottom: 20,
+    paddingVertical: space[24],
+    paddingHorizontal: space[18],
+    marginBottom: space[20],
   },
-  tagline: { ...textStyles.tagline, ...font('cardTagline', '600'), marginBottom: 8 },
-  rule: { width: 40, height: 2, backgroundColor: palette.accent, marginTop: 12, marginBottom: 14 },
-  title: { ...font('title', '700'), color: palette.strong, marginBottom: 6 },
+  tagline: { ...textStyles.tagline, ...font('cardTagline', '600'), marginBottom: space[8] },
+  rule: {
+    width: 40,
+    height: 2,
+    backgroundColor: palette.accent,
+    marginTop: space[12],
+    marginBottom: space[14],
+  },
+  title: { ...font('title', '700'), color: palette.strong, marginBottom: space[6] },
   subtitle: { ...font('cardSubtitle', '400'), color: palette.muted, textAlign: 'center', lineHeight: 18 },
-  divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
+  divider: { flexDirection: 'row', alignItems: 'center', marginVertical: space[20] },
   line: { flex: 1, height: 1, backgroundColor: palette.outline },
-  dividerText: { ...font('small', '500'), color: palette.muted, marginHorizontal: 12 },
-  pasteButton: { alignSelf: 'flex-end', marginTop: -4, marginBottom: 4 },
-  pasteLabel: { ...font('body', '700') },
-  open: { borderColor: palette.outline, borderRadius: 10, marginTop: 2 },
-  openLabel: { ...font('lead', '700'), marginVertical: 13 },
-  staff: { marginTop: 14, alignSelf: 'center', maxWidth: '100%' },
-  staffLabel: { ...font('body', '600') },
+  dividerText: { ...font('small', '500'), color: palette.muted, marginHorizontal: space[12] },
+  pasteButton: { alignSelf: 'flex-end', marginTop: -space[4], marginBottom: space[4] },
+  open: { marginTop: space[2] },
+  openLabel: { marginVertical: space[13] },
+  staff: { marginTop: space[14], alignSelf: 'center', maxWidth: '100%' },
 });

@@ -2,11 +2,10 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Api } from '../../api';
 import { resetTo, type ScreenProps } from '../../navigation';
-import { font, palette, textStyles } from '../../theme';
+import { font, palette, textStyles, space } from '../../theme';
 import { column } from '../../ui/Column';
 import { ErrorBanner } from '../../ui/ErrorBanner';
 import { Field } from '../../ui/Field';
-import { PrimaryButton } from '../../ui/PrimaryButton';
 import { readDashboard } from '../../records/dashboard';
 import { readFailure, readOutcome } from '../../records/outcome';
 import { readRegistration } from '../../records/session';
@@ -117,17 +116,24 @@ export function ClientRegisterScreen({ navigation }: ScreenProps<'ClientRegister
             />
             <Field label="Modelo" value={model} onChangeText={setModel} style={styles.model} />
           </View>
-          <PrimaryButton onPress={() => void _submit()} disabled={busy} style={styles.submit}>
+          <Button
+            variant="primary"
+            size="large"
+            onPress={() => void _submit()}
+            disabled={busy}
+            style={styles.submit}
+          >
             {busy ? 'Criando…' : 'Criar acesso'}
-          </PrimaryButton>
+          </Button>
           {offerRecovery ? (
             // The offer comes under the form, on a small phone below the window's edge: it is
             // brought into view as it appears.
             <View onLayout={() => scroll.current?.scrollToEnd({ animated: true })}>
               <Button
-                mode="outlined"
+                variant="outlined"
+                tone="success"
+                weight="600"
                 icon="fire"
-                textColor={palette.success}
                 disabled={busy}
                 onPress={() => void _recover()}
                 style={styles.recover}
@@ -145,15 +151,15 @@ export function ClientRegisterScreen({ navigation }: ScreenProps<'ClientRegister
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 24 },
+  body: { padding: space[24] },
   heading: { ...font('title', '700'), color: palette.strong },
-  lead: { ...font('body', '400'), color: palette.muted, marginTop: 4, marginBottom: 18 },
-  section: { ...textStyles.caption, marginTop: 6, marginBottom: 8 },
+  lead: { ...font('body', '400'), color: palette.muted, marginTop: space[4], marginBottom: space[18] },
+  section: { ...textStyles.caption, marginTop: space[6], marginBottom: space[8] },
   // Plate beside model on a phone; the model under the plate when large text needs the width.
-  row: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', columnGap: space[10] },
   plate: { flexGrow: 1, flexBasis: 110 },
   model: { flexGrow: 2, flexBasis: 170 },
-  submit: { marginTop: 8 },
-  recover: { marginTop: 12, borderColor: palette.success, borderRadius: 10 },
-  recoverLabel: { ...font('label', '600'), marginVertical: 12 },
+  submit: { marginTop: space[8] },
+  recover: { marginTop: space[12] },
+  recoverLabel: { marginVertical: space[12] },
 });

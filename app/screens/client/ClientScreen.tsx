@@ -1,13 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
-import { FAB, Tooltip } from 'react-native-paper';
+import { View } from 'react-native';
+import { Tooltip } from 'react-native-paper';
 import { Api, type ResultMap } from '../../api';
 import { pushForResult, resetTo, type ScreenProps } from '../../navigation';
 import { initClientPush, stopClientPush } from '../../push';
-import { palette } from '../../theme';
-import { column, FloatingDock } from '../../ui/Column';
-import { LoadFailure } from '../../ui/LoadFailure';
-import { useRowHeights } from '../../ui/rowHeights';
+import { BrandFab } from '../../ui/BrandFab';
 import { useFirstScreenMark } from '../../ui/firstScreen';
 import { useDialog } from '../../hooks/useDialog';
 import { useMounted } from '../../hooks/useMounted';
@@ -18,9 +15,9 @@ import { Failed, readOutcome } from '../../records/outcome';
 import { inFlight } from '../../ui/inFlight';
 import { screenStyles } from '../../ui/screenStyles';
 import { BarAction, ScreenBar } from '../../ui/ScreenBar';
-import { PullToRefresh } from '../../ui/PullToRefresh';
+import { RowList } from '../../ui/RowList';
 import { _title, openLink, type Panel } from './panel';
-import { LIST_PADDING, panelRows, panelSizing } from './panelRows';
+import { panelRows, panelSizing } from './panelRows';
 import { RowContent } from './sections';
 import { bookingKey, bookingOutcome } from './booking';
 
@@ -131,7 +128,6 @@ export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Cli
   );
 
   const rows = useMemo(() => panelRows(_d), [_d]);
-  const heights = useRowHeights(rows, panelSizing);
 
   return (
     <View style={screenStyles.screen}>
@@ -141,48 +137,28 @@ export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Cli
           <BarAction icon="logout" label="Sair" onPress={() => void _logout()} />
         </Tooltip>
       </ScreenBar>
-      <FlatList
-        role="main"
-        data={rows}
-        keyExtractor={(row) => row.key}
-        renderItem={({ item: row, index }) => (
-          <View {...heights.holder(index)}>
+      <RowList
+        rows={rows}
+        sizing={panelSizing}
+        renderRow={(row) => (
+          <>
             {row.heading === undefined ? null : _title(row.heading)}
             <RowContent row={row.body} panel={panel} />
-          </View>
+          </>
         )}
-        getItemLayout={heights.layout}
-        onScroll={heights.scrolled}
         extraData={panel}
-        contentContainerStyle={[column, styles.list]}
-        ListHeaderComponent={
-          <View onLayout={heights.headLayout}>
-            <LoadFailure
-              failed={
-                _d.ok ? null : new Failed('rejected', _d.error ?? 'Não foi possível carregar o seu painel.')
-              }
-              onRetry={() => void _refresh(true)}
-            />
-          </View>
-        }
-        refreshControl={<PullToRefresh refreshing={pulling} onRefresh={() => void _pull()} />}
+        failure={{
+          failed: _d.ok
+            ? null
+            : new Failed('rejected', _d.error ?? 'Não foi possível carregar o seu painel.'),
+          onRetry: () => void _refresh(true),
+        }}
+        refreshing={pulling}
+        onRefresh={() => void _pull()}
       />
-      <FloatingDock>
-        <FAB
-          icon="calendar-check"
-          label="Agendar"
-          color={palette.white}
-          style={styles.fab}
-          onPress={() => void _book()}
-        />
-      </FloatingDock>
+      <BrandFab icon="calendar-check" label="Agendar" corner="dialog" onPress={() => void _book()} />
       {dialog}
       {snack}
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  list: { padding: LIST_PADDING, paddingBottom: 0 },
-  fab: { backgroundColor: palette.accent, borderRadius: 16 },
-});

@@ -3,7 +3,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { HelperText, IconButton } from 'react-native-paper';
 import Calendar from 'react-native-paper-dates/src/Date/Calendar';
 import DatePickerInput from 'react-native-paper-dates/src/Date/DatePickerInputWithoutModal';
-import { font, palette } from '../../theme';
+import { font, palette, space } from '../../theme';
 import { Button } from '../../ui/Button';
 import { announce } from '../../a11y/LiveRegion';
 import { Scaled } from '../../ui/Scaled';
@@ -165,13 +165,7 @@ export function DateSheet({ visible, date, validRange, onDismiss, onConfirm }: D
           accessibilityLabel={pickerText('close')}
           onPress={onDismiss}
         />
-        <Button
-          mode="text"
-          textColor={palette.accentText}
-          labelStyle={styles.actionLabel}
-          disabled={!savable}
-          onPress={save}
-        >
+        <Button size="large" labelStyle={styles.actionLabel} disabled={!savable} onPress={save}>
           {pickerText('save')}
         </Button>
       </View>
@@ -259,19 +253,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     flexWrap: 'wrap',
-    paddingHorizontal: 4,
+    paddingHorizontal: space[4],
     minHeight: 56,
   },
-  actionLabel: { ...font('lead', '700'), marginHorizontal: 12, marginVertical: 12 },
+  actionLabel: { marginVertical: space[12] },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 24,
-    paddingRight: 8,
-    paddingBottom: 12,
+    paddingLeft: space[24],
+    paddingRight: space[8],
+    paddingBottom: space[12],
   },
   headingTexts: { flex: 1 },
-  headline: { ...font('display', '400'), color: palette.strong, marginTop: 4 },
+  headline: { ...font('display', '400'), color: palette.strong, marginTop: space[4] },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: palette.outline },
-  typed: { padding: 12 },
+  typed: { padding: space[12] },
 });

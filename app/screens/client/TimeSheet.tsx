@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, type Text, useWindowDimensions, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import TimePicker from 'react-native-paper-dates/src/Time/TimePicker';
-import { font, palette } from '../../theme';
+import { palette, space } from '../../theme';
 import { Button } from '../../ui/Button';
 import { Scaled } from '../../ui/Scaled';
 import { Sheet, SheetTitle } from '../../ui/Sheet';
@@ -30,7 +30,7 @@ type Entry = 'picker' | 'keyboard';
 export function TimeSheet({ visible, hours, minutes, onDismiss, onConfirm }: TimeProps) {
   const dimensions = useWindowDimensions();
   const narrow = dimensions.width < 360;
-  const padding = narrow ? 12 : 24;
+  const padding = narrow ? space[12] : space[24];
   // The card: the window less a margin, and on a wide window no wider than the dial beside the fields.
   const card = Math.min(dimensions.width - 16, 640);
   const room = card - 2 * padding;
@@ -97,17 +97,11 @@ export function TimeSheet({ visible, hours, minutes, onDismiss, onConfirm }: Tim
             />
           ) : null}
           <View style={styles.grow} />
-          <Button
-            mode="text"
-            textColor={palette.accentText}
-            labelStyle={styles.actionLabel}
-            onPress={onDismiss}
-          >
+          <Button size="large" labelStyle={styles.actionLabel} onPress={onDismiss}>
             Cancel
           </Button>
           <Button
-            mode="text"
-            textColor={palette.accentText}
+            size="large"
             labelStyle={styles.actionLabel}
             // A typed hour past 23 is kept as 24, which the field shows as 00: 00 it is, on the day picked.
             onPress={() => onConfirm({ hours: time.hours % 24, minutes: time.minutes })}
@@ -121,8 +115,8 @@ export function TimeSheet({ visible, hours, minutes, onDismiss, onConfirm }: Tim
 }
 
 const styles = StyleSheet.create({
-  actionLabel: { ...font('lead', '700'), marginHorizontal: 12, marginVertical: 12 },
-  clock: { alignItems: 'center', paddingVertical: 16 },
+  actionLabel: { marginVertical: space[12] },
+  clock: { alignItems: 'center', paddingVertical: space[16] },
   actions: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', minHeight: TOUCH },
   grow: { flexGrow: 1 },
 });

@@ -1,8 +1,9 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ComponentProps, type ReactNode } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Card, Icon } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
+import { Card } from '../../ui/Card';
 import { calendar, type Reminder } from '../../device/calendar';
-import { font, manrope, palette } from '../../theme';
+import { font, manrope, palette, radius, space } from '../../theme';
 import {
   type ActiveOrder,
   type Appointment,
@@ -15,7 +16,7 @@ import {
 import { Button } from '../../ui/Button';
 import { progressProps } from '../../ui/progress';
 import { PhotoViewerOnDemand } from '../../ui/photoViewerOnDemand';
-import { _actionCard, _muted, cardFrame, type Panel } from './panel';
+import { _actionCard, _muted, type Panel } from './panel';
 
 // Pix's mark is a diamond of four pieces; the split rhombus of the one icon font already loaded
 // reads as it without a second font.
@@ -42,7 +43,7 @@ export function quoteCard(q: Quote, panel: Panel): ReactNode {
 /** A service order in progress: vehicle, stage label and one bar segment per stage. */
 export function _osCard({ vehicle, label, position }: ActiveOrder, keys: readonly string[]): ReactNode {
   return (
-    <Card mode="outlined" style={styles.card}>
+    <Card>
       <View style={styles.cardBody}>
         <Text style={styles.osVehicle}>{vehicle}</Text>
         <Text style={styles.osStage}>{label}</Text>
@@ -187,7 +188,7 @@ export function _warrantyCard(item: Warranty, panel: Panel, now: Date): ReactNod
   };
 
   return (
-    <Card mode="outlined" style={styles.card}>
+    <Card>
       <View style={styles.cardBody}>
         <View style={styles.row}>
           <Text style={styles.product}>{product}</Text>
@@ -203,47 +204,52 @@ export function _warrantyCard(item: Warranty, panel: Panel, now: Date): ReactNod
           </View>
         ) : null}
         <View style={styles.actions}>
-          <Button
-            mode="outlined"
-            compact
-            icon={({ size }) => <Icon source="file-pdf-box" size={size} color={palette.accent} />}
-            textColor={palette.body}
-            style={styles.small}
-            labelStyle={styles.smallLabel}
-            onPress={() => panel.openUrl(item.certUrl)}
-          >
+          <WarrantyAction icon="file-pdf-box" iconTone="accent" onPress={() => panel.openUrl(item.certUrl)}>
             Ver certificado
-          </Button>
+          </WarrantyAction>
           {inForce && overdue ? (
-            <Button
-              mode="outlined"
-              compact
-              icon={({ size }) => <Icon source="calendar-check" size={size} color={palette.gold} />}
-              textColor={palette.body}
-              style={styles.small}
-              labelStyle={styles.smallLabel}
-              onPress={panel.book}
-            >
+            <WarrantyAction icon="calendar-check" iconTone="amber" onPress={panel.book}>
               Agendar manutenção
-            </Button>
+            </WarrantyAction>
           ) : null}
           {remindable ? (
-            <Button
-              mode="outlined"
-              compact
-              icon={({ size }) => <Icon source="bell-outline" size={size} color={palette.gold} />}
-              textColor={palette.body}
-              style={styles.small}
-              labelStyle={styles.smallLabel}
+            <WarrantyAction
+              icon="bell-outline"
+              iconTone="amber"
               accessibilityLabel={`Lembrar da manutenção de ${nextDue}`}
               onPress={remind}
             >
               Lembrar
-            </Button>
+            </WarrantyAction>
           ) : null}
         </View>
       </View>
     </Card>
+  );
+}
+
+/** One of a warranty card's small actions: an outline, its icon in a colour of its own. */
+function WarrantyAction({
+  icon,
+  iconTone,
+  accessibilityLabel,
+  onPress,
+  children,
+}: Pick<ComponentProps<typeof Button>, 'icon' | 'iconTone' | 'accessibilityLabel' | 'onPress' | 'children'>) {
+  return (
+    <Button
+      variant="outlined"
+      tone="body"
+      size="tiny"
+      weight="600"
+      compact
+      icon={icon}
+      iconTone={iconTone}
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+    >
+      {children}
+    </Button>
   );
 }
 
@@ -257,25 +263,22 @@ export function laudoCard({ title, findings: n, url }: Laudo, panel: Panel): Rea
 }
 
 const styles = StyleSheet.create({
-  card: cardFrame,
-  cardBody: { padding: 14 },
+  cardBody: { padding: space[14] },
   osVehicle: { ...font('label', '700'), color: palette.strong },
-  osStage: { ...font('body', '700'), color: palette.accentText, marginTop: 4 },
-  bar: { flexDirection: 'row', marginTop: 12 },
-  segment: { flex: 1, height: 5, borderRadius: 3 },
-  segmentGap: { marginRight: 4 },
-  strip: { height: 150, marginBottom: 4 },
-  picture: { width: 220, height: 150, borderRadius: 10 },
-  pictureGap: { marginRight: 10 },
+  osStage: { ...font('body', '700'), color: palette.accentText, marginTop: space[4] },
+  bar: { flexDirection: 'row', marginTop: space[12] },
+  segment: { flex: 1, height: 5, borderRadius: radius.segment },
+  segmentGap: { marginRight: space[4] },
+  strip: { height: 150, marginBottom: space[4] },
+  picture: { width: 220, height: 150, borderRadius: radius.control },
+  pictureGap: { marginRight: space[10] },
   pictureMissing: { backgroundColor: palette.surface, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   product: { ...font('label', '700'), flex: 1, color: palette.strong },
-  certNo: { ...font('caption', '500'), color: palette.muted, marginLeft: 8 },
-  validity: { ...font('small', '400'), marginTop: 4 },
-  dueRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  due: { ...font('small', '400'), color: palette.body, marginLeft: 6, flexShrink: 1 },
+  certNo: { ...font('caption', '500'), color: palette.muted, marginLeft: space[8] },
+  validity: { ...font('small', '400'), marginTop: space[4] },
+  dueRow: { flexDirection: 'row', alignItems: 'center', marginTop: space[6] },
+  due: { ...font('small', '400'), color: palette.body, marginLeft: space[6], flexShrink: 1 },
   dueLate: { ...manrope('700'), color: palette.gold },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
-  small: { borderColor: palette.outline, borderRadius: 10 },
-  smallLabel: { ...font('small', '600') },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: space[8], marginTop: space[10] },
 });

@@ -1,9 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Card, Icon } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
+import { Card } from '../../ui/Card';
 import { whatsappShare } from '../../config';
 import { copyText } from '../../device/clipboard';
 import { Api } from '../../api';
-import { font, palette } from '../../theme';
+import { font, palette, radius, space } from '../../theme';
 import { type Loyalty, type Referral, type Reward } from '../../records/dashboard';
 import { readOutcome } from '../../records/outcome';
 import { COPY_FAILED, messageOf, wellFormed } from '../../values/text';
@@ -13,7 +14,7 @@ import { gradient } from '../../ui/gradient';
 import { progressProps } from '../../ui/progress';
 import { wrapRow } from '../../ui/screenStyles';
 import { inFlight, useInFlight } from '../../ui/inFlight';
-import { cardFrame, type Panel } from './panel';
+import { type Panel } from './panel';
 
 const TIER_COLOURS: Record<string, string> = {
   Bronze: '#CD7F32',
@@ -77,24 +78,14 @@ export function _referralCard({ link, reward }: Referral, panel: Panel) {
       </Text>
       <View style={styles.buttons}>
         <Button
-          mode="contained"
+          variant="primary"
           icon="share-variant"
-          buttonColor={palette.accent}
-          textColor={palette.white}
           style={styles.share}
-          labelStyle={styles.buttonLabel}
           onPress={() => panel.openUrl(shareLink(link))}
         >
           Compartilhar
         </Button>
-        <Button
-          mode="outlined"
-          icon="content-copy"
-          textColor={palette.body}
-          style={styles.copy}
-          labelStyle={styles.buttonLabel}
-          onPress={copy}
-        >
+        <Button variant="outlined" tone="body" icon="content-copy" onPress={copy}>
           Copiar
         </Button>
       </View>
@@ -170,7 +161,7 @@ export function _rewardCard(
   const redeemable = affordable && item.id !== null;
   const subtitle = `${cost} pontos${description === null ? '' : ' · ' + description}`;
   return (
-    <Card mode="outlined" style={styles.card}>
+    <Card>
       {/* A plain row: a row without a tap action would read as disabled around its button. */}
       <View style={[wrapRow.row, styles.rewardRow]}>
         <Icon source="gift-outline" size={24} color={affordable ? palette.gold : palette.muted} />
@@ -179,13 +170,11 @@ export function _rewardCard(
           <Text style={styles.rewardSubtitle}>{subtitle}</Text>
         </View>
         <Button
-          mode="contained"
+          variant="primary"
+          size="tiny"
           compact
           disabled={!redeemable || waiting.busy}
-          buttonColor={palette.accent}
-          textColor={palette.white}
           labelStyle={styles.rewardLabel}
-          style={styles.rewardButton}
           accessibilityLabel={`${waiting.mine ? 'Resgatando…' : affordable ? 'Resgatar' : 'Faltam'}: ${name}`}
           onPress={onRedeem}
         >
@@ -198,44 +187,46 @@ export function _rewardCard(
 
 const styles = StyleSheet.create({
   loyalty: {
-    borderRadius: 14,
+    borderRadius: radius.card,
     borderWidth: 1,
     borderColor: palette.outline,
     backgroundColor: palette.raised,
-    padding: 16,
-    marginBottom: 6,
+    padding: space[16],
+    marginBottom: space[6],
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space[8] },
   tier: { ...font('title', '800'), flex: 1 },
   points: { ...font('heading', '800'), color: palette.strong },
-  track: { height: 8, borderRadius: 6, backgroundColor: palette.outline, marginTop: 12, overflow: 'hidden' },
-  fill: { height: 8, borderRadius: 6 },
-  caption: { ...font('small', '400'), color: palette.muted, marginTop: 6 },
+  track: {
+    height: 8,
+    borderRadius: radius.track,
+    backgroundColor: palette.outline,
+    marginTop: space[12],
+    overflow: 'hidden',
+  },
+  fill: { height: 8, borderRadius: radius.track },
+  caption: { ...font('small', '400'), color: palette.muted, marginTop: space[6] },
   referral: {
-    borderRadius: 14,
+    borderRadius: radius.card,
     borderWidth: 1,
     borderColor: 'rgba(208, 22, 31, 0.4)',
     backgroundColor: palette.surface,
-    padding: 16,
-    marginTop: 4,
-    marginBottom: 10,
+    padding: space[16],
+    marginTop: space[4],
+    marginBottom: space[10],
   },
   referralTitle: { ...font('lead', '800'), color: palette.strong },
-  referralText: { ...font('body', '400'), lineHeight: 18, color: palette.body, marginTop: 6 },
+  referralText: { ...font('body', '400'), lineHeight: 18, color: palette.body, marginTop: space[6] },
   // On two lines when large text leaves no room for both labels.
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
-  share: { flexGrow: 1, flexBasis: 160, borderRadius: 10 },
-  copy: { borderRadius: 10, borderColor: palette.outline },
-  buttonLabel: { ...font('label', '700') },
-  card: cardFrame,
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space[8], marginTop: space[12] },
+  share: { flexGrow: 1, flexBasis: 160 },
   rewardTitle: { ...font('label', '600'), color: palette.strong },
   rewardSubtitle: { ...font('small', '400'), color: palette.muted },
   rewardRow: {
-    paddingVertical: 12,
-    paddingLeft: 16,
-    paddingRight: 12,
-    gap: 14,
+    paddingVertical: space[12],
+    paddingLeft: space[16],
+    paddingRight: space[12],
+    gap: space[14],
   },
-  rewardButton: { borderRadius: 10 },
-  rewardLabel: { ...font('small', '700'), marginHorizontal: 14, marginVertical: 8 },
+  rewardLabel: { marginHorizontal: space[14], marginVertical: space[8] },
 });

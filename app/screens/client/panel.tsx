@@ -1,9 +1,10 @@
 import { type ReactNode } from 'react';
 import { Platform, StyleSheet, Text } from 'react-native';
-import { Card, List } from 'react-native-paper';
+import { List } from 'react-native-paper';
 import type { IconSource } from 'react-native-paper/lib/typescript/components/Icon';
+import { Card } from '../../ui/Card';
 import { openExternal } from '../../device/links';
-import { font, palette, textStyles } from '../../theme';
+import { font, palette, textStyles, space } from '../../theme';
 import { drawable, spoken } from '../../values/text';
 
 /** What the panel screen lends each of its sections. */
@@ -60,7 +61,7 @@ export function _actionCard(
   title: string,
 ): ReactNode {
   return (
-    <Card mode="outlined" style={styles.card}>
+    <Card>
       <List.Item
         title={title}
         description={subtitle}
@@ -81,19 +82,9 @@ export function _actionCard(
   );
 }
 
-/** The frame of every card on the dashboard: dark surface, thin outline, 10 below. */
-export const cardFrame = {
-  backgroundColor: palette.surface,
-  borderColor: palette.outline,
-  borderWidth: 1,
-  borderRadius: 14,
-  marginBottom: 10,
-} as const;
-
 const styles = StyleSheet.create({
-  title: { ...textStyles.caption, marginTop: 14, marginBottom: 8 },
-  muted: { ...font('body', '400'), color: palette.body, marginVertical: 5 },
-  card: cardFrame,
+  title: { ...textStyles.caption, marginTop: space[14], marginBottom: space[8] },
+  muted: { ...font('body', '400'), color: palette.body, marginVertical: space[5] },
   cardTitle: { ...font('label', '600'), color: palette.strong },
   cardSubtitle: { ...font('small', '400'), color: palette.muted },
 });

@@ -1,6 +1,7 @@
 import { type Dashboard } from '../../records/dashboard';
 import { keysOf } from '../../values/rowKeys';
 import { type RowSizing } from '../../ui/rowHeights';
+import { LIST_PADDING } from '../../ui/RowList';
 import { FAB_CLEARANCE } from '../../hooks/useSnack';
 import { dashboardSections, type RowBody } from './sections';
 
@@ -30,8 +31,6 @@ export function panelRows(dashboard: Dashboard): PanelRow[] {
   }
   return rows;
 }
-
-export const LIST_PADDING = 16;
 
 /** How tall the panel's rows are drawn, by kind, before they are: the list holds their room. */
 const ROW_GUESS: Record<RowBody['kind'], number> = {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Api } from '../../api';
-import { palette } from '../../theme';
+import { palette, space } from '../../theme';
 import { FormDialog } from '../../ui/FormDialog';
 import { Field } from '../../ui/Field';
 import { Glyph } from '../../ui/Glyph';
@@ -124,6 +124,9 @@ export function RatingList({ items, panel }: { items: readonly Rateable[]; panel
   );
 }
 
+/** A star's round box: a finger's box and a little more. */
+const STAR = TOUCH + 8;
+
 const styles = StyleSheet.create({
   // Five in one row at every phone width: the row takes the dialog's side margins too (a 320-wide
   // window leaves 256 for it), and the stars share it, none under a finger's box. Only a window
@@ -132,17 +135,17 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
-    marginHorizontal: -16,
-    marginBottom: 8,
+    marginHorizontal: -space[16],
+    marginBottom: space[8],
   },
   star: {
     flexGrow: 1,
     flexShrink: 1,
     flexBasis: 0,
     minWidth: TOUCH,
-    maxWidth: TOUCH + 8,
-    height: TOUCH + 8,
-    borderRadius: (TOUCH + 8) / 2,
+    maxWidth: STAR,
+    height: STAR,
+    borderRadius: STAR / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },

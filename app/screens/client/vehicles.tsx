@@ -1,21 +1,22 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Card, Icon } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
+import { Card } from '../../ui/Card';
 import { Api } from '../../api';
-import { font, palette } from '../../theme';
+import { font, palette, space } from '../../theme';
 import { FormDialog } from '../../ui/FormDialog';
 import { Field } from '../../ui/Field';
 import { type Vehicle } from '../../records/dashboard';
 import { readOutcome } from '../../records/outcome';
 import { Button } from '../../ui/Button';
 import { inFlight, useInFlight } from '../../ui/inFlight';
-import { cardFrame, type Panel } from './panel';
+import { type Panel } from './panel';
 
 /** One vehicle: "plate · model" over its colour. */
 export function _vehicleRow({ title, color }: Vehicle) {
   // A plain row: a list row without a tap action would read as disabled to a screen reader.
   return (
-    <Card mode="outlined" style={styles.card}>
+    <Card style={styles.card}>
       <View style={styles.row}>
         <Icon source="car" size={24} color={palette.body} />
         <View style={styles.texts}>
@@ -85,14 +86,7 @@ export function AddVehicle({ panel }: { panel: Panel }) {
 
   return (
     <>
-      <Button
-        mode="text"
-        icon="plus"
-        textColor={palette.accentText}
-        style={styles.add}
-        labelStyle={styles.addLabel}
-        onPress={_addVehicle}
-      >
+      <Button icon="plus" style={styles.add} onPress={_addVehicle}>
         Adicionar veículo
       </Button>
       <FormDialog
@@ -144,13 +138,18 @@ export function AddVehicle({ panel }: { panel: Panel }) {
 }
 
 const styles = StyleSheet.create({
-  card: { ...cardFrame, marginBottom: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 10, paddingHorizontal: 16 },
+  card: { marginBottom: space[8] },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[16],
+    paddingVertical: space[10],
+    paddingHorizontal: space[16],
+  },
   texts: { flex: 1 },
   title: { ...font('label', '600'), color: palette.strong },
-  subtitle: { ...font('small', '400'), color: palette.muted, marginTop: 2 },
+  subtitle: { ...font('small', '400'), color: palette.muted, marginTop: space[2] },
   add: { alignSelf: 'flex-start' },
-  addLabel: { ...font('label', '700') },
-  field: { marginBottom: 10, backgroundColor: palette.raised },
+  field: { marginBottom: space[10], backgroundColor: palette.raised },
   lastField: { marginBottom: 0 },
 });

@@ -4,7 +4,7 @@ import { Api } from '../../api';
 import { copyText } from '../../device/clipboard';
 import { openExternal } from '../../device/links';
 import { type Charge } from '../../records/order';
-import { Brand, font, palette } from '../../theme';
+import { Brand, font, palette, radius, space } from '../../theme';
 import { Button } from '../../ui/Button';
 import { column } from '../../ui/Column';
 import { COPY_FAILED } from '../../values/text';
@@ -81,23 +81,19 @@ export function ChargeSheet({
         ) : null}
         <View style={styles.buttons}>
           <Button
-            mode="contained"
+            variant="primary"
             icon="content-copy"
-            buttonColor={palette.accent}
-            textColor={palette.white}
             style={styles.button}
-            labelStyle={styles.sheetAction}
             disabled={code === ''}
             onPress={() => void _copy()}
           >
             Copiar Pix
           </Button>
           <Button
-            mode="outlined"
+            variant="outlined"
+            tone="success"
             icon="share-variant"
-            textColor={palette.success}
-            style={[styles.button, styles.sendButton]}
-            labelStyle={styles.sheetAction}
+            style={styles.button}
             onPress={_send}
           >
             Enviar
@@ -116,12 +112,11 @@ function QrImage({ uri, fallback }: { uri: string | null; fallback: ReactNode })
 }
 
 const styles = StyleSheet.create({
-  sheetAction: { ...font('label', '700') },
   sheetWrapper: { justifyContent: 'flex-end', marginBottom: 0 },
   sheet: {
     backgroundColor: palette.surface,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
+    borderTopLeftRadius: radius.sheet,
+    borderTopRightRadius: radius.sheet,
     borderColor: palette.outline,
     borderWidth: 1,
     borderBottomWidth: 0,
@@ -129,22 +124,32 @@ const styles = StyleSheet.create({
   },
   // Shrinks to the window with the sheet, so that its scroll gets the height that is left.
   sheetBox: { flexShrink: 1, minHeight: 0 },
-  sheetContent: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 24, alignItems: 'center' },
-  handle: { width: 36, height: 4, borderRadius: 2, backgroundColor: palette.outline, marginBottom: 16 },
-  sheetTitle: { marginBottom: 16 },
+  sheetContent: {
+    paddingHorizontal: space[20],
+    paddingTop: space[10],
+    paddingBottom: space[24],
+    alignItems: 'center',
+  },
+  handle: {
+    width: 36,
+    height: 4,
+    borderRadius: radius.bar,
+    backgroundColor: palette.outline,
+    marginBottom: space[16],
+  },
+  sheetTitle: { marginBottom: space[16] },
   qr: {
     width: 200,
     maxWidth: '100%',
     aspectRatio: 1,
-    borderRadius: 10,
+    borderRadius: radius.control,
     backgroundColor: palette.white,
-    marginBottom: 16,
+    marginBottom: space[16],
   },
-  noQr: { height: 40, justifyContent: 'center', alignItems: 'center', marginBottom: 16 },
+  noQr: { height: 40, justifyContent: 'center', alignItems: 'center', marginBottom: space[16] },
   noQrText: { ...font('label', '500'), color: palette.muted },
   // Side by side on a phone; one under the other when large text leaves no room for both labels.
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, alignSelf: 'stretch' },
-  button: { flexGrow: 1, flexBasis: 140, borderRadius: 10 },
-  sendButton: { borderColor: palette.success },
-  payUrl: { ...font('small', '400'), color: palette.muted, marginTop: 14, alignSelf: 'stretch' },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space[12], alignSelf: 'stretch' },
+  button: { flexGrow: 1, flexBasis: 140 },
+  payUrl: { ...font('small', '400'), color: palette.muted, marginTop: space[14], alignSelf: 'stretch' },
 });

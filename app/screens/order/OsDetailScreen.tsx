@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Api, type ResultMap } from '../../api';
 import { capturePhoto, captureVideo, WrongFile, type UploadFile } from '../../device/camera';
 import { type ScreenProps } from '../../navigation';
-import { font, palette, textStyles } from '../../theme';
+import { font, palette, textStyles, radius, space } from '../../theme';
 import { column } from '../../ui/Column';
 import { Glyph } from '../../ui/Glyph';
 import { LoadFailure } from '../../ui/LoadFailure';
@@ -214,13 +214,12 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
   const _camBtn = (label: string, kind: string) => (
     <Button
       key={kind}
-      mode="outlined"
+      variant="outlined"
+      size="small"
       icon={buttonIcon('camera', busy || !known)}
       compact
       disabled={busy || !known}
-      textColor={palette.strong}
-      style={[styles.outlined, styles.camera]}
-      labelStyle={styles.buttonLabel}
+      style={styles.camera}
       onPress={() => void _photo(kind)}
     >
       {label}
@@ -274,12 +273,11 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
           <Text style={styles.caption}>FOTOS (alimenta a OS)</Text>
           <View style={styles.cameraRow}>{PHOTO_KINDS.map((k) => _camBtn(k.label, k.kind))}</View>
           <Button
-            mode="outlined"
+            variant="outlined"
+            size="small"
             icon={buttonIcon('video', busy || !known)}
             disabled={busy || !known}
-            textColor={palette.strong}
-            style={[styles.outlined, styles.video]}
-            labelStyle={styles.buttonLabel}
+            style={styles.video}
             onPress={() => void _video()}
           >
             {videoLabel(videoCount)}
@@ -317,23 +315,21 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16 },
+  list: { padding: space[16] },
   title: { ...font('headline', '800'), color: palette.strong },
-  subtitle: { ...font('body', '400'), color: palette.muted, marginTop: 4 },
-  caption: { ...textStyles.caption, marginTop: 22, marginBottom: 10 },
-  note: { ...font('small', '400'), color: palette.muted, marginTop: 8 },
-  cameraRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  outlined: { borderColor: palette.outline, borderRadius: 10 },
+  subtitle: { ...font('body', '400'), color: palette.muted, marginTop: space[4] },
+  caption: { ...textStyles.caption, marginTop: space[22], marginBottom: space[10] },
+  note: { ...font('small', '400'), color: palette.muted, marginTop: space[8] },
+  cameraRow: { flexDirection: 'row', flexWrap: 'wrap', gap: space[8] },
   // Three to a line while each has room for its label, fewer when the text is large.
   camera: { flexGrow: 1, flexBasis: 96 },
-  video: { marginTop: 8 },
-  buttonLabel: { ...font('body', '700') },
-  grid: { marginTop: 16, gap: 8 },
-  gridRow: { flexDirection: 'row', gap: 8 },
+  video: { marginTop: space[8] },
+  grid: { marginTop: space[16], gap: space[8] },
+  gridRow: { flexDirection: 'row', gap: space[8] },
   tile: {
     flex: 1,
     aspectRatio: 1,
-    borderRadius: 8,
+    borderRadius: radius.small,
     overflow: 'hidden',
     backgroundColor: palette.outline,
   },

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
-import { font, palette } from '../../theme';
+import { font, palette, radius, space } from '../../theme';
 import { Glyph } from '../../ui/Glyph';
 import { progressProps } from '../../ui/progress';
 import { useDialog } from '../../hooks/useDialog';
@@ -101,20 +101,18 @@ export function PendingUploads({ osId, busy, onResend }: Props) {
             {/* Beside the texts while they fit; under them, to the right, when they would not. */}
             <View style={styles.actions}>
               <Button
-                mode="text"
+                tone="strong"
+                size="small"
                 compact
-                textColor={palette.strong}
-                labelStyle={styles.action}
                 disabled={busy || sending}
                 onPress={() => onResend(item)}
               >
                 Reenviar
               </Button>
               <Button
-                mode="text"
+                tone="muted"
+                size="small"
                 compact
-                textColor={palette.muted}
-                labelStyle={styles.action}
                 disabled={busy || sending}
                 onPress={() => void _discard(item)}
               >
@@ -130,27 +128,26 @@ export function PendingUploads({ osId, busy, onResend }: Props) {
 }
 
 const styles = StyleSheet.create({
-  progress: { marginTop: 12 },
-  barBox: { height: 4, overflow: 'hidden', borderRadius: 2 },
-  bar: { height: 4, borderRadius: 2, backgroundColor: palette.outline },
-  progressText: { ...font('small', '600'), color: palette.body, marginTop: 6 },
+  progress: { marginTop: space[12] },
+  barBox: { height: 4, overflow: 'hidden', borderRadius: radius.bar },
+  bar: { height: 4, borderRadius: radius.bar, backgroundColor: palette.outline },
+  progressText: { ...font('small', '600'), color: palette.body, marginTop: space[6] },
   box: {
-    marginTop: 14,
-    padding: 10,
-    borderRadius: 12,
+    marginTop: space[14],
+    padding: space[10],
+    borderRadius: radius.box,
     borderWidth: 1,
     borderColor: palette.accent,
     backgroundColor: palette.accentTint,
   },
-  header: { ...font('small', '700'), letterSpacing: 0.5, color: palette.strong, marginBottom: 6 },
-  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingVertical: 4 },
-  thumb: { width: 48, height: 48, borderRadius: 8, backgroundColor: palette.raised },
+  header: { ...font('small', '700'), letterSpacing: 0.5, color: palette.strong, marginBottom: space[6] },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingVertical: space[4] },
+  thumb: { width: 48, height: 48, borderRadius: radius.small, backgroundColor: palette.raised },
   videoThumb: { alignItems: 'center', justifyContent: 'center' },
   // Room for "Não enviada" on a line before the buttons give way.
-  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 104, marginLeft: 10 },
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 104, marginLeft: space[10] },
   actions: { flexDirection: 'row', marginLeft: 'auto' },
   name: { ...font('body', '700'), color: palette.strong },
-  state: { ...font('small', '600'), color: palette.accentText, marginTop: 2 },
+  state: { ...font('small', '600'), color: palette.accentText, marginTop: space[2] },
   stateSending: { color: palette.body },
-  action: { ...font('body', '700') },
 });

@@ -1,11 +1,9 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
-import { FAB } from 'react-native-paper';
 import { Api, type ResultMap } from '../../api';
 import { readCharge, readChargeReply, type Charge } from '../../records/order';
 import { readOutcome } from '../../records/outcome';
-import { palette } from '../../theme';
-import { FloatingDock } from '../../ui/Column';
+import { BrandFab } from '../../ui/BrandFab';
 import { Field } from '../../ui/Field';
 import { FormDialog } from '../../ui/FormDialog';
 import { type Item } from '../../values/text';
@@ -164,17 +162,13 @@ export function PixCharge({
   return (
     <>
       {busy ? null : (
-        <FloatingDock>
-          <FAB
-            icon="qrcode"
-            label={narrow ? undefined : 'Cobrar Pix'}
-            color={palette.white}
-            style={styles.fab}
-            disabled={!ready || offline}
-            onPress={() => void _cobrar()}
-            accessibilityLabel="Cobrar Pix"
-          />
-        </FloatingDock>
+        <BrandFab
+          icon="qrcode"
+          label={narrow ? undefined : 'Cobrar Pix'}
+          disabled={!ready || offline}
+          onPress={() => void _cobrar()}
+          accessibilityLabel="Cobrar Pix"
+        />
       )}
       <AmountDialog key={round} open={asking} initial={unsent} pending={generating} onAnswer={_answer} />
       <ChargeSheet
@@ -193,5 +187,4 @@ const NARROW = 360;
 
 const styles = StyleSheet.create({
   field: { marginBottom: 0 },
-  fab: { backgroundColor: palette.accent },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { orderCharges, whenText, type KeptCharge } from '../../keptOrders';
 import { readCharge, type Charge } from '../../records/order';
-import { font, palette } from '../../theme';
+import { font, palette, radius, space } from '../../theme';
 import { useDialog } from '../../hooks/useDialog';
 import { useKept } from '../../hooks/useKept';
 import type { SnackPlace } from '../../hooks/useSnack';
@@ -75,6 +75,11 @@ export function useOrderCharges(id: number, toast: (text: string, place?: SnackP
 }
 
 const styles = StyleSheet.create({
-  line: { alignSelf: 'flex-start', marginTop: 10, borderRadius: 8, paddingVertical: 6 },
+  line: {
+    alignSelf: 'flex-start',
+    marginTop: space[10],
+    borderRadius: radius.small,
+    paddingVertical: space[6],
+  },
   lineText: { ...font('body', '600'), color: palette.accentText },
 });

@@ -5,7 +5,7 @@ import { openExternal } from '../../device/links';
 import { readNotice, readNoticeOffer } from '../../records/order';
 import { readFailure, readOutcome } from '../../records/outcome';
 import type { StageTable } from '../../records/stages';
-import { font, palette } from '../../theme';
+import { space } from '../../theme';
 import { Button } from '../../ui/Button';
 import type { Requests } from '../../hooks/useBusy';
 import { useDialog } from '../../hooks/useDialog';
@@ -116,15 +116,13 @@ export function StageChips({
           return (
             <Button
               key={key}
-              mode="outlined"
+              variant="chip"
+              size="small"
+              weight="600"
               compact
               selected={selected}
               disabled={busy || offline}
               onPress={() => void _setStage(key)}
-              buttonColor={selected ? palette.accent : palette.surface}
-              textColor={selected ? palette.white : palette.body}
-              style={[styles.chip, selected ? styles.chipOn : styles.chipOff]}
-              labelStyle={styles.chipText}
             >
               {label}
             </Button>
@@ -137,10 +135,5 @@ export function StageChips({
 }
 
 const styles = StyleSheet.create({
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  // Its tap area lies inside the outline: the chip is the outline higher than a touch target.
-  chip: { borderRadius: 999, borderWidth: 1 },
-  chipOn: { backgroundColor: palette.accent, borderColor: palette.accent },
-  chipOff: { backgroundColor: palette.surface, borderColor: palette.outline },
-  chipText: { ...font('body', '600'), marginHorizontal: 16, marginVertical: 6 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space[8] },
 });
