@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { HelperText, IconButton } from 'react-native-paper';
 import Calendar from 'react-native-paper-dates/src/Date/Calendar';
@@ -111,7 +111,9 @@ export function DateSheet({ visible, date, validRange, onDismiss, onConfirm }: D
     if (problem !== null) announce(problem);
   }, [problem]);
 
-  useEffect(() => {
+  // Reset as the sheet opens, before it is painted: a tap on the sheet drawn a moment before an
+  // effect ran would be undone by it (the typed entry chosen, then the dial again).
+  useLayoutEffect(() => {
     if (!visible) return;
     setPicked(date);
     setTyping(typedFirst);

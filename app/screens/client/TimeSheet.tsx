@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, type Text, useWindowDimensions, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import TimePicker from 'react-native-paper-dates/src/Time/TimePicker';
@@ -43,7 +43,9 @@ export function TimeSheet({ visible, hours, minutes, onDismiss, onConfirm }: Tim
   const [focused, setFocused] = useState<'hours' | 'minutes'>('hours');
   const heading = useRef<Text>(null);
 
-  useEffect(() => {
+  // Reset as the sheet opens, before it is painted: a tap on the sheet drawn a moment before an
+  // effect ran would be undone by it (the typed entry chosen, then the dial again).
+  useLayoutEffect(() => {
     if (!visible) return;
     setTime({ hours, minutes });
     setFocused('hours');
