@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 import { anyJson, FUZZ, fuzz, itemsOf } from '../../test/app/fuzz';
-import { readCatalogue } from './catalogue';
+import { readCatalogue, readCatalogueReply } from './catalogue';
 
 test.each([
   [{ id: 1, name: 'Lavagem', duration_min: 60, price: 89.9 }, 'Lavagem', '60 min · R$ 89,90'],
@@ -40,4 +40,21 @@ test('any catalogue: rows of distinct finite ids, every text a text', () => {
     }),
     FUZZ.records,
   );
+});
+
+// A reply that carries its list is drawn as a catalogue whatever its `ok`; a failed one without a
+// list is told, never drawn as a shop that offers nothing.
+test.each([
+  [{ ok: true, services: [{ id: 1, name: 'Lavagem' }] }, 1, null],
+  [{ ok: true, services: [] }, 0, null],
+  [{ services: [{ id: 1 }] }, 1, null],
+  [{ ok: false, error: 'Token inválido.', services: [{ id: 1 }] }, 1, null],
+  [{ ok: false, error: 'Token inválido.' }, 0, ['rejected', 'Token inválido.']],
+  [{ ok: false }, 0, ['rejected', 'Não foi possível carregar os serviços.']],
+  [{ ok: true, services: 'x' }, 0, null],
+  [{ ok: false, no_reply: true, error: 'Sem conexão.' }, 0, ['no-reply', 'Sem conexão.']],
+])('the catalogue reply %j: %i rows, failure %j', (reply, rows, failure) => {
+  const read = readCatalogueReply(reply);
+  expect(read.services).toHaveLength(rows);
+  expect(read.failure === null ? null : [read.failure.kind, read.failure.text]).toEqual(failure);
 });

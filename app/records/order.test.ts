@@ -7,6 +7,7 @@ import {
   readNotice,
   readNoticeOffer,
   readOrderDetail,
+  readOrderReply,
 } from './order';
 
 test.each([
@@ -25,8 +26,17 @@ test.each([undefined, null, 'x', 3, [], [{ title: 'OS 1' }]])(
   'a reply whose order is %j holds none',
   (os) => {
     expect(readOrderDetail(os)).toBeNull();
+    expect(readOrderReply({ ok: true, os })).toBeNull();
   },
 );
+
+test('a detail reply gives its order read and its record as it came, to be kept', () => {
+  const os = { title: 'OS 7', stage: ' lavagem ', photos: [{ id: 'p1' }], extra: { kept: true } };
+  const loaded = readOrderReply({ ok: true, os });
+  expect(loaded?.record).toBe(os);
+  expect(loaded?.order).toEqual(readOrderDetail(os));
+  expect(loaded?.order.stage).toBe(' lavagem ');
+});
 
 test.each([
   ['absent', {}],

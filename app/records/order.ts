@@ -18,7 +18,16 @@ export type OrderDetail = {
   readonly videoCount: number;
 };
 
-/** The order in a detail reply; null when the reply holds no order record (the load failed). */
+/**
+ * The order a detail reply holds, read, and its record as it came (what the phone keeps of it);
+ * null when the reply holds no order record (the load failed).
+ */
+export function readOrderReply(reply: Item): { readonly order: OrderDetail; readonly record: Item } | null {
+  const order = readOrderDetail(reply.os);
+  return order === null ? null : { order, record: reply.os as Item };
+}
+
+/** An order record read; null when it is no record (the load failed). */
 export function readOrderDetail(os: unknown): OrderDetail | null {
   if (os === null || typeof os !== 'object' || Array.isArray(os)) return null;
   const record = os as Item;

@@ -11,7 +11,7 @@ import { Glyph } from '../../ui/Glyph';
 import { RadioGroup } from '../../ui/RadioGroup';
 import { column } from '../../ui/Column';
 import { LoadFailure } from '../../ui/LoadFailure';
-import { readCatalogue, type CatalogueRow } from '../../records/catalogue';
+import { readCatalogueReply, type CatalogueRow } from '../../records/catalogue';
 import { readOutcome, type Failed } from '../../records/outcome';
 import { messageOf } from '../../values/text';
 import { useAsk } from '../../hooks/useAsk';
@@ -98,14 +98,7 @@ export function ClientBookScreen({ navigation, route }: ScreenProps<'ClientBook'
   const [sent, setSent] = useState(false);
 
   const fetchCatalogue = useCallback(async () => {
-    const reply = await Api.clientServices(token);
-    // An empty list after a failure would read as "the shop offers nothing". A reply that carries
-    // its list is a catalogue, with or without `ok`: the list is all this screen reads of it.
-    const outcome = readOutcome(reply, 'Não foi possível carregar os serviços.');
-    return {
-      services: readCatalogue(reply.services),
-      failure: outcome.kind === 'ok' || Array.isArray(reply.services) ? null : outcome,
-    };
+    return readCatalogueReply(await Api.clientServices(token));
   }, [token]);
   const { value, loading, load: _load } = useLoad(fetchCatalogue, NO_CATALOGUE);
   const { services, failure: loadError } = value;

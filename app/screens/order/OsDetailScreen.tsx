@@ -11,7 +11,7 @@ import { TokenImage } from '../../ui/TokenImage';
 import { useBusy } from '../../hooks/useBusy';
 import { useLoad } from '../../hooks/useLoad';
 import { FAB_CLEARANCE, useSnack } from '../../hooks/useSnack';
-import { readOrderDetail, type OrderDetail } from '../../records/order';
+import { readOrderDetail, readOrderReply, type OrderDetail } from '../../records/order';
 import { uploads, VIDEO, type Pending } from '../../uploads';
 import { screenStyles } from '../../ui/screenStyles';
 import { Button } from '../../ui/Button';
@@ -105,10 +105,10 @@ export function OsDetailScreen({ navigation, route }: ScreenProps<'OsDetail'>) {
   const { toast: _toast, snack } = useSnack(FAB_CLEARANCE);
   const fetchOrder = useCallback(async (): Promise<Shown | Failed> => {
     const reply = await Api.osShow(id);
-    const order = readOrderDetail(reply.os);
-    if (order !== null) {
-      void copies.keepOrder(id, reply.os as Record<string, unknown>);
-      return { order, keptAt: null };
+    const loaded = readOrderReply(reply);
+    if (loaded !== null) {
+      void copies.keepOrder(id, loaded.record);
+      return { order: loaded.order, keptAt: null };
     }
     // Without the service the order as it last loaded is drawn, marked with its time.
     const failed = readFailure(reply, LOAD_FAILED);
