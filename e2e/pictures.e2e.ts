@@ -41,6 +41,10 @@ test("a tap on an order's photo opens it full screen: its place, next, Escape, b
   // The picture is drawn, fetched with the staff token (the web draws it through a blob address).
   const picture = shown.getByRole('img', { name: `${detail.title}, foto 2 de 5` }).first();
   await expect(picture).toBeVisible();
+  // The focus on its close button, the one "Fechar" a reader meets: the frame's backdrop, under it,
+  // is none.
+  await expect(shown.getByRole('button', { name: 'Fechar' })).toBeFocused();
+  await expect(page.getByRole('button', { name: 'Fechar', exact: true })).toHaveCount(1);
   expect(
     await picture.evaluate((el) => el.querySelector('img')?.src ?? getComputedStyle(el).backgroundImage),
   ).toMatch(/blob:/);
@@ -53,6 +57,7 @@ test("a tap on an order's photo opens it full screen: its place, next, Escape, b
 
   await page.keyboard.press('Escape');
   await expect(shown).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Ver foto 2 de 5' })).toBeFocused();
   await expect(page.getByRole('heading', { name: detail.title })).toBeVisible();
 
   // Back closes it too, and the order stays under its own address.

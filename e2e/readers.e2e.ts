@@ -47,6 +47,17 @@ const DIALOGS: Open[] = [
     },
   },
   {
+    name: 'photo viewer',
+    open: async (page, service) => {
+      const seed = await service.seed();
+      const token = seed.tokens.by_key.camila as string;
+      const pairs = (await service.api('GET', `/cliente/${token}`)).pairs as { title: string }[];
+      await openPanel(page, service, { token, via: 'store' });
+      await page.getByRole('button', { name: `Ver foto 1 de ${pairs.length}: ${pairs[0].title}` }).click();
+      return page.getByRole('dialog', { name: pairs[0].title });
+    },
+  },
+  {
     name: 'date picker',
     open: async (page, service) => {
       await openBooking(page, service);

@@ -22,7 +22,14 @@ function draw(props: Partial<Parameters<typeof PhotoViewer>[0]> = {}) {
 
 const picture = () => screen.getByLabelText(/, foto \d de \d$/);
 const shown = () => picture().props.source as { uri: string; headers?: unknown };
-const button = (name: string) => screen.getByRole('button', { name });
+/** A control a reader reaches: not Paper's backdrop under the viewer, a button that a reader skips. */
+const button = (name: string) => {
+  const reached = screen
+    .getAllByRole('button', { name })
+    .filter((el) => el.props.importantForAccessibility !== 'no');
+  expect(reached).toHaveLength(1);
+  return reached[0];
+};
 const disabled = (name: string) => button(name).props.accessibilityState?.disabled === true;
 
 test('opens on the picture tapped, with its title and place, and steps through to either end', () => {

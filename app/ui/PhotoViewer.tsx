@@ -9,10 +9,10 @@ import {
   View,
   type GestureResponderEvent,
 } from 'react-native';
-import { IconButton, Portal } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 import { font, palette, space } from '../theme';
-import { useModal } from '../hooks/useModal';
 import { Glyph } from './Glyph';
+import { ModalFrame } from './ModalFrame';
 import { TokenImage } from './TokenImage';
 import { touchIcon } from './touch';
 
@@ -40,8 +40,6 @@ const BAR = 64;
 export function PhotoViewer({ pictures, start, withToken, onClose }: PhotoViewerProps) {
   const count = pictures.length;
   const [at, setAt] = useState(() => Math.min(Math.max(0, start), Math.max(0, count - 1)));
-  const box = useRef<View>(null);
-  useModal(true, onClose, box);
   const { width, height } = useWindowDimensions();
 
   const go = (step: number) => setAt((i) => Math.min(count - 1, Math.max(0, i + step)));
@@ -86,74 +84,80 @@ export function PhotoViewer({ pictures, start, withToken, onClose }: PhotoViewer
   );
 
   return (
-    <Portal>
-      <View ref={box} style={styles.screen} role="dialog" aria-modal aria-label={picture.title}>
-        <View style={styles.bar}>
-          <IconButton
-            icon="close"
-            iconColor={palette.strong}
-            style={touchIcon}
-            accessibilityLabel="Fechar"
-            onPress={onClose}
-          />
-          <View style={styles.heading}>
-            <Text style={styles.title} accessibilityRole="header" aria-level={2} numberOfLines={2}>
-              {picture.title}
-            </Text>
-            <Text style={styles.position} aria-live="polite">
-              {position}
-            </Text>
-          </View>
-        </View>
-        <ScrollView
-          // A fresh zoom for each picture.
-          key={at}
-          style={styles.stage}
-          contentContainerStyle={styles.centre}
-          maximumZoomScale={4}
-          minimumZoomScale={1}
-          centerContent
-          showsHorizontalScrollIndicator={false}
-          showsVerticalScrollIndicator={false}
-          onTouchStart={_touchStart}
-          onTouchEnd={_touchEnd}
-        >
-          {picture.uri === null ? (
-            missing
-          ) : withToken ? (
-            <TokenImage
-              uri={picture.uri}
-              style={area}
-              fit="contain"
-              accessibilityLabel={label}
-              fallback={missing}
-            />
-          ) : (
-            <PlainImage uri={picture.uri} style={area} label={label} fallback={missing} />
-          )}
-        </ScrollView>
-        <View style={styles.nav}>
-          <IconButton
-            icon="chevron-left"
-            iconColor={palette.strong}
-            size={32}
-            style={touchIcon}
-            accessibilityLabel="Foto anterior"
-            disabled={at === 0}
-            onPress={() => go(-1)}
-          />
-          <IconButton
-            icon="chevron-right"
-            iconColor={palette.strong}
-            size={32}
-            style={touchIcon}
-            accessibilityLabel="Próxima foto"
-            disabled={at === count - 1}
-            onPress={() => go(1)}
-          />
+    <ModalFrame
+      visible
+      title={picture.title}
+      onCancel={onClose}
+      placement={styles.window}
+      frame={styles.frame}
+      boxStyle={styles.screen}
+      covers
+    >
+      <View style={styles.bar}>
+        <IconButton
+          icon="close"
+          iconColor={palette.strong}
+          style={touchIcon}
+          accessibilityLabel="Fechar"
+          onPress={onClose}
+        />
+        <View style={styles.heading}>
+          <Text style={styles.title} accessibilityRole="header" aria-level={2} numberOfLines={2}>
+            {picture.title}
+          </Text>
+          <Text style={styles.position} aria-live="polite">
+            {position}
+          </Text>
         </View>
       </View>
-    </Portal>
+      <ScrollView
+        // A fresh zoom for each picture.
+        key={at}
+        style={styles.stage}
+        contentContainerStyle={styles.centre}
+        maximumZoomScale={4}
+        minimumZoomScale={1}
+        centerContent
+        showsHorizontalScrollIndicator={false}
+        showsVerticalScrollIndicator={false}
+        onTouchStart={_touchStart}
+        onTouchEnd={_touchEnd}
+      >
+        {picture.uri === null ? (
+          missing
+        ) : withToken ? (
+          <TokenImage
+            uri={picture.uri}
+            style={area}
+            fit="contain"
+            accessibilityLabel={label}
+            fallback={missing}
+          />
+        ) : (
+          <PlainImage uri={picture.uri} style={area} label={label} fallback={missing} />
+        )}
+      </ScrollView>
+      <View style={styles.nav}>
+        <IconButton
+          icon="chevron-left"
+          iconColor={palette.strong}
+          size={32}
+          style={touchIcon}
+          accessibilityLabel="Foto anterior"
+          disabled={at === 0}
+          onPress={() => go(-1)}
+        />
+        <IconButton
+          icon="chevron-right"
+          iconColor={palette.strong}
+          size={32}
+          style={touchIcon}
+          accessibilityLabel="Próxima foto"
+          disabled={at === count - 1}
+          onPress={() => go(1)}
+        />
+      </View>
+    </ModalFrame>
   );
 }
 
@@ -184,14 +188,11 @@ function PlainImage({
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.96)',
-  },
+  // Paper's modal over the whole window, under the system's bars too (without its safe-area margins),
+  // and its surface stretched across it without a colour of its own.
+  window: { marginTop: 0, marginBottom: 0 },
+  frame: { flex: 1, alignSelf: 'stretch', backgroundColor: 'transparent' },
+  screen: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.96)' },
   bar: {
     height: BAR,
     flexDirection: 'row',
