@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   type ActiveOrder,
@@ -164,8 +165,12 @@ export const dashboardSections: readonly DashboardSection[] = [
   { id: 'bottom', shows: always, row: () => ({ kind: 'bottom' }) },
 ];
 
-/** What a row of the panel draws, below its section's heading. */
-export function RowContent({ row, panel }: { row: RowBody; panel: Panel }) {
+/**
+ * What a row of the panel draws, below its section's heading. The list draws every row it holds
+ * again whenever it draws more of them (a screenful at a time while scrolling): a row whose record
+ * and panel are the same is not drawn again.
+ */
+export const RowContent = memo(function RowContent({ row, panel }: { row: RowBody; panel: Panel }) {
   switch (row.kind) {
     case 'loyalty':
       return _loyaltyCard(row.loyalty);
@@ -198,7 +203,7 @@ export function RowContent({ row, panel }: { row: RowBody; panel: Panel }) {
     case 'bottom':
       return <BottomSpace />;
   }
-}
+});
 
 const styles = StyleSheet.create({
   // Room below the last card for the floating "Agendar" and a gap above it.
