@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { Api } from '../api';
 import { Brand } from '../theme';
+import { reachedButton } from '../../test/app/reached';
 import { PhotoViewer, type ViewerPicture } from './PhotoViewer';
 import { PhotoViewerOnDemand } from './photoViewerOnDemand';
 
@@ -22,14 +23,7 @@ function draw(props: Partial<Parameters<typeof PhotoViewer>[0]> = {}) {
 
 const picture = () => screen.getByLabelText(/, foto \d de \d$/);
 const shown = () => picture().props.source as { uri: string; headers?: unknown };
-/** A control a reader reaches: not Paper's backdrop under the viewer, a button that a reader skips. */
-const button = (name: string) => {
-  const reached = screen
-    .getAllByRole('button', { name })
-    .filter((el) => el.props.importantForAccessibility !== 'no');
-  expect(reached).toHaveLength(1);
-  return reached[0];
-};
+const button = reachedButton;
 const disabled = (name: string) => button(name).props.accessibilityState?.disabled === true;
 
 test('opens on the picture tapped, with its title and place, and steps through to either end', () => {

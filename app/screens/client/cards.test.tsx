@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { PaperProvider } from 'react-native-paper';
 import { calendar } from '../../device/calendar';
 import { renderSection, stubPanel } from '../../../test/app/renderSection';
+import { reachedButton } from '../../../test/app/reached';
 import { Brand, palette } from '../../theme';
 import { readWarranty } from '../../records/dashboard';
 import type { Item } from '../../values/text';
@@ -111,7 +112,7 @@ test("a tap on a picture opens it full screen, titled by its service or the sect
   });
   fireEvent.press(screen.getByRole('button', { name: 'Foto anterior' }));
   expect(screen.getByRole('header', { name: 'Polimento' })).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Fechar' }));
+  fireEvent.press(reachedButton('Fechar'));
   expect(screen.queryByText('1 de 2')).toBeNull();
 });
 

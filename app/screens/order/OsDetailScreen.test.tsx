@@ -12,6 +12,7 @@ import {
 } from '../../device/camera';
 import { deferred, stackOf } from '../../../test/app/renderStack';
 import { served } from '../../../test/app/served';
+import { reachedButton } from '../../../test/app/reached';
 import { palette } from '../../theme';
 import { uploads } from '../../uploads';
 import { openDetail as open, openLoaded, record } from '../../../test/app/orderDetail';
@@ -123,7 +124,7 @@ test("a tap on a photo opens it full screen under the order's title, with the st
     uri: Api.media('/foto/12'),
     headers: Api.authHeader,
   });
-  fireEvent.press(screen.getByRole('button', { name: 'Fechar' }));
+  fireEvent.press(reachedButton('Fechar'));
   expect(screen.queryByText('2 de 2')).toBeNull();
   expect(screen.getByLabelText('Foto 2')).toBeTruthy();
 });
