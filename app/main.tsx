@@ -11,7 +11,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { Linking } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Api } from './api';
 import {
   askHome,
@@ -48,6 +48,7 @@ import { WaitingScreen } from './ui/WaitingScreen';
 import { paperSettings } from './ui/Glyph';
 import { PageBehindDialogs } from './a11y/pageBehind';
 import { LiveRegion } from './a11y/LiveRegion';
+import { firstWindowMetrics } from './ui/safeArea';
 
 export { _bgHandler, initClientPush, initPush } from './push';
 
@@ -166,6 +167,8 @@ const navigationTheme: Theme = {
 /** The app root: brand theme, the first screen's typefaces, one navigation stack. */
 export function VelmoraApp() {
   const fontsReady = useFirstFonts();
+  // Read once, for the provider's first draw.
+  const [metrics] = useState(firstWindowMetrics);
   const nav = useNavigationContainerRef<RootStackParamList>();
 
   // Whichever staff screen asked, a technician who must still choose a password is taken to first
@@ -189,7 +192,7 @@ export function VelmoraApp() {
 
   if (!fontsReady) return <WaitingScreen />;
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={Brand.theme} settings={paperSettings}>
         <StatusBar style="light" />
         <PageBehindDialogs>
@@ -219,21 +222,31 @@ export function VelmoraApp() {
 
 // ---- start-up ---------------------------------------------------------------------------------
 
+/** Whether start-up has finished; read by the root's first draw, which may come after it. */
+let startedNow = false;
 let markStarted: () => void = () => undefined;
 const started = new Promise<void>((resolve) => {
-  markStarted = resolve;
+  markStarted = () => {
+    startedNow = true;
+    resolve();
+  };
 });
 
-/** Shows the waiting screen until start-up has finished, then the app root. */
+/**
+ * Shows the waiting screen until start-up has finished, then the app root. Where start-up has
+ * finished before the first draw (on the web it awaits nothing that takes a turn of the event
+ * loop), the first draw is the app root's, with no waiting screen before it.
+ */
 function AppHost() {
-  const [ready, setReady] = useState(false);
+  const [ready, setReady] = useState(() => startedNow);
   useEffect(() => {
+    if (ready) return;
     let live = true;
     void started.then(() => live && setReady(true));
     return () => {
       live = false;
     };
-  }, []);
+  }, [ready]);
   return ready ? <VelmoraApp /> : <WaitingScreen />;
 }
 
