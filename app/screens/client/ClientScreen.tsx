@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { FAB, Tooltip } from 'react-native-paper';
 import { Api, type ResultMap } from '../../api';
@@ -7,7 +7,7 @@ import { initClientPush, stopClientPush } from '../../push';
 import { palette } from '../../theme';
 import { column, FloatingDock } from '../../ui/Column';
 import { LoadFailure } from '../../ui/LoadFailure';
-import { useRowHeights } from '../../ui/rowHeights';
+import { useRowHeights, type RowHeights } from '../../ui/rowHeights';
 import { useFirstScreenMark } from '../../ui/firstScreen';
 import { errorOf, type Item } from '../../values/text';
 import { useDialog } from '../../hooks/useDialog';
@@ -20,7 +20,7 @@ import { screenStyles } from '../../ui/screenStyles';
 import { BarAction, ScreenBar } from '../../ui/ScreenBar';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { _title, openLink, type Panel } from './panel';
-import { LIST_PADDING, panelRows, panelSizing } from './panelRows';
+import { LIST_PADDING, panelRows, panelSizing, type PanelRow } from './panelRows';
 import { RowContent } from './sections';
 import { bookingKey, bookingOutcome } from './booking';
 
@@ -145,10 +145,7 @@ export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Cli
         data={rows}
         keyExtractor={(row) => row.key}
         renderItem={({ item: row, index }) => (
-          <View {...heights.holder(index)}>
-            {row.heading === undefined ? null : _title(row.heading)}
-            <RowContent row={row.body} panel={panel} />
-          </View>
+          <PanelRowView row={row} index={index} heights={heights} panel={panel} />
         )}
         getItemLayout={heights.layout}
         onScroll={heights.scrolled}
@@ -178,6 +175,30 @@ export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Cli
     </View>
   );
 }
+
+/**
+ * One row of the panel under its heading, in the view whose height the list notes. Drawn again
+ * only when its row, its place or the panel changes: the list draws every row it holds again
+ * whenever it adds a batch below or lays out its room, and the rows drawn already stay as they are.
+ */
+const PanelRowView = memo(function PanelRowView({
+  row,
+  index,
+  heights,
+  panel,
+}: {
+  row: PanelRow;
+  index: number;
+  heights: RowHeights<PanelRow>;
+  panel: Panel;
+}) {
+  return (
+    <View {...heights.holder(index)}>
+      {row.heading === undefined ? null : _title(row.heading)}
+      <RowContent row={row.body} panel={panel} />
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   list: { padding: LIST_PADDING, paddingBottom: 0 },
