@@ -148,6 +148,9 @@ export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Cli
           <PanelRowView row={row} index={index} heights={heights} panel={panel} />
         )}
         getItemLayout={heights.layout}
+        // The rows below the first screenful come a few at a time, each batch a short task, so
+        // that a tap is never kept waiting long behind rows nobody sees yet.
+        maxToRenderPerBatch={4}
         onScroll={heights.scrolled}
         extraData={panel}
         contentContainerStyle={[column, styles.list]}
