@@ -11,7 +11,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { Linking } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Api } from './api';
 import {
   askHome,
@@ -48,7 +48,6 @@ import { WaitingScreen } from './ui/WaitingScreen';
 import { paperSettings } from './ui/Glyph';
 import { PageBehindDialogs } from './a11y/pageBehind';
 import { LiveRegion } from './a11y/LiveRegion';
-import { firstWindowMetrics } from './ui/safeArea';
 
 export { _bgHandler, initClientPush, initPush } from './push';
 
@@ -167,8 +166,6 @@ const navigationTheme: Theme = {
 /** The app root: brand theme, the first screen's typefaces, one navigation stack. */
 export function VelmoraApp() {
   const fontsReady = useFirstFonts();
-  // Read once, for the provider's first draw.
-  const [metrics] = useState(firstWindowMetrics);
   const nav = useNavigationContainerRef<RootStackParamList>();
 
   // Whichever staff screen asked, a technician who must still choose a password is taken to first
@@ -192,7 +189,7 @@ export function VelmoraApp() {
 
   if (!fontsReady) return <WaitingScreen />;
   return (
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={Brand.theme} settings={paperSettings}>
         <StatusBar style="light" />
         <PageBehindDialogs>
