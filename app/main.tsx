@@ -296,12 +296,6 @@ export async function main(): Promise<void> {
   const page = takePageStart();
   const ahead = page && Api.clientDataAhead(page.code, page);
   if (page && ahead) giveEarly(panelRecord(page.code), ahead);
-  // On a panel link the gate opens, and the panel after it: their code is fetched now (the page
-  // asked for the files already), so that neither draws a waiting screen while its code comes.
-  if (page) {
-    void onDemandScreens.ClientGate.preload();
-    void PanelOnDemand.preload();
-  }
   try {
     await Api.load();
   } catch {
