@@ -221,21 +221,31 @@ export function VelmoraApp() {
 
 // ---- start-up ---------------------------------------------------------------------------------
 
+/** Whether start-up has finished; read by the root's first draw, which may come after it. */
+let startedNow = false;
 let markStarted: () => void = () => undefined;
 const started = new Promise<void>((resolve) => {
-  markStarted = resolve;
+  markStarted = () => {
+    startedNow = true;
+    resolve();
+  };
 });
 
-/** Shows the waiting screen until start-up has finished, then the app root. */
+/**
+ * Shows the waiting screen until start-up has finished, then the app root. Where start-up has
+ * finished before the first draw (on the web it awaits nothing that takes a turn of the event
+ * loop), the first draw is the app root's, with no waiting screen before it.
+ */
 function AppHost() {
-  const [ready, setReady] = useState(false);
+  const [ready, setReady] = useState(() => startedNow);
   useEffect(() => {
+    if (ready) return;
     let live = true;
     void started.then(() => live && setReady(true));
     return () => {
       live = false;
     };
-  }, []);
+  }, [ready]);
   return ready ? <VelmoraApp /> : <WaitingScreen />;
 }
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useReducer, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Brand, palette } from '../theme';
 import { ScreenTitle } from './ScreenTitle';
@@ -30,9 +30,15 @@ export function BrandMark({
   /** Given: the mark is the screen's title, and this names the screen. */
   screenName?: string;
 }) {
-  const [room, setRoom] = useState<number>();
+  // The width last laid out, outside the state: a new width draws the mark again only when it
+  // changes the size the word is drawn at.
+  const [room] = useState(() => new Room());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { fontScale } = useWindowDimensions();
-  const style = Brand.mark(room === undefined ? size : markSizeFor(size, room, fontScale));
+  const sizeIn = (width: number | undefined) =>
+    width === undefined ? size : markSizeFor(size, width, fontScale);
+  const drawn = sizeIn(room.width);
+  const style = Brand.mark(drawn);
   const word = (
     <>
       VELM<Text style={[style, styles.accent]}>O</Text>RA
@@ -41,7 +47,10 @@ export function BrandMark({
   return (
     <View
       style={[styles.room, align === 'start' && styles.start]}
-      onLayout={(e) => setRoom(e.nativeEvent.layout.width)}
+      onLayout={(e) => {
+        room.set(e.nativeEvent.layout.width);
+        if (sizeIn(room.width) !== drawn) redraw();
+      }}
     >
       {screenName === undefined ? (
         <Text style={style} numberOfLines={1} accessibilityLabel="VELMORA">
@@ -54,6 +63,15 @@ export function BrandMark({
       )}
     </View>
   );
+}
+
+/** The width the mark was last given. */
+class Room {
+  width: number | undefined = undefined;
+
+  set(width: number): void {
+    this.width = width;
+  }
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,7 @@
 import {
   cloneElement,
   isValidElement,
+  useReducer,
   useState,
   type ComponentProps,
   type ReactElement,
@@ -23,24 +24,26 @@ type Props = Omit<ComponentProps<typeof TextInput>, 'mode' | 'label'> & { label:
  */
 export function Field({ label, style, left, right, onFocus, onBlur, testID = 'text-input', ...rest }: Props) {
   const theme = useTheme();
-  const [width, setWidth] = useState<number>();
-  const [labelWidth, setLabelWidth] = useState<number>();
-  const [startWidth, setStartWidth] = useState(0);
-  const [endWidth, setEndWidth] = useState(0);
+  // The widths as last laid out, outside the state: a new width draws the field again only when
+  // it moves the label (above the field or inside it), not after every layout.
+  const [widths] = useState(() => new LaidOut());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [focused, setFocused] = useState(false);
 
   const { box, input, fontSize } = splitStyle(style);
   const font: TextStyle = { ...theme.fonts.bodyLarge, fontSize };
-  const room =
-    width === undefined ? undefined : width - sideRoom(left, startWidth) - sideRoom(right, endWidth);
-  const above = room !== undefined && labelWidth !== undefined && labelWidth > room;
+  const above = widths.labelAbove(left, right);
+  const laidOut = (key: keyof Widths) => (width: number) => {
+    widths.set(key, width);
+    if (widths.labelAbove(left, right) !== above) redraw();
+  };
 
   const color = rest.error ? theme.colors.error : focused ? palette.accentText : palette.muted;
 
   return (
     <View
       style={[styles.box, box]}
-      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      onLayout={(e) => laidOut('box')(e.nativeEvent.layout.width)}
       testID={`${testID}-box`}
     >
       {/* The label on one line at the floating label's size, measured and never shown. */}
@@ -56,7 +59,7 @@ export function Field({ label, style, left, right, onFocus, onBlur, testID = 'te
             style={[font, styles.oneLine]}
             numberOfLines={1}
             maxFontSizeMultiplier={rest.maxFontSizeMultiplier}
-            onLayout={(e) => setLabelWidth(e.nativeEvent.layout.width)}
+            onLayout={(e) => laidOut('label')(e.nativeEvent.layout.width)}
             testID={`${testID}-label-measure`}
           >
             {label}
@@ -94,8 +97,8 @@ export function Field({ label, style, left, right, onFocus, onBlur, testID = 'te
         style={[styles.input, input]}
         theme={fieldTheme}
         testID={testID}
-        left={measured(left, setStartWidth)}
-        right={measured(right, setEndWidth)}
+        left={measured(left, laidOut('start'))}
+        right={measured(right, laidOut('end'))}
         onFocus={(e) => {
           setFocused(true);
           onFocus?.(e);
@@ -108,6 +111,24 @@ export function Field({ label, style, left, right, onFocus, onBlur, testID = 'te
       />
     </View>
   );
+}
+
+/** The widths of the field's box, of its label on one line, and of the texts at its sides. */
+type Widths = { box: number | undefined; label: number | undefined; start: number; end: number };
+
+/** A field's widths as last laid out, and whether its label has to go above it. */
+class LaidOut {
+  private widths: Widths = { box: undefined, label: undefined, start: 0, end: 0 };
+
+  set(key: keyof Widths, width: number): void {
+    this.widths[key] = width;
+  }
+
+  labelAbove(left: ReactNode, right: ReactNode): boolean {
+    const { box, label, start, end } = this.widths;
+    if (box === undefined || label === undefined) return false;
+    return label > box - sideRoom(left, start) - sideRoom(right, end);
+  }
 }
 
 // Where the outlined field's resting label starts and how far from the end it has to stop.

@@ -20,11 +20,9 @@ export function FormColumn({
 }) {
   return (
     <SafeAreaView style={styles.screen} edges={underBar ? ['bottom', 'left', 'right'] : undefined}>
-      <View style={styles.screen}>
-        <ScrollView role="main" contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <View style={[styles.column, { maxWidth, padding }]}>{children}</View>
-        </ScrollView>
-      </View>
+      <ScrollView role="main" contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={[styles.column, { maxWidth, padding }]}>{children}</View>
+      </ScrollView>
     </SafeAreaView>
   );
 }

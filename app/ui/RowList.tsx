@@ -21,6 +21,11 @@ type Props<Row> = {
   /** Whether a pull's load is under way, and the load a pull starts. */
   refreshing: boolean;
   onRefresh: () => void;
+  /**
+   * How many rows below the first screenful each batch adds: fewer make shorter tasks, so that a
+   * tap is never kept waiting long behind rows nobody sees yet.
+   */
+  batch?: number;
 };
 
 /**
@@ -35,6 +40,7 @@ export function RowList<Row>({
   failure,
   refreshing,
   onRefresh,
+  batch,
 }: Props<Row>) {
   const heights = useRowHeights(rows, sizing);
   return (
@@ -44,6 +50,7 @@ export function RowList<Row>({
       keyExtractor={sizing.key}
       renderItem={({ item, index }) => <View {...heights.holder(index)}>{renderRow(item)}</View>}
       getItemLayout={heights.layout}
+      maxToRenderPerBatch={batch}
       onScroll={heights.scrolled}
       extraData={extraData}
       contentContainerStyle={[column, styles.list]}

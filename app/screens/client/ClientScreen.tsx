@@ -147,6 +147,8 @@ export function ClientScreen({ navigation, route: { params } }: ScreenProps<'Cli
           </>
         )}
         extraData={panel}
+        // Its rows are cards of many parts: a few at a time below the first screenful.
+        batch={4}
         failure={{
           failed: _d.ok
             ? null
