@@ -12,7 +12,7 @@ import { useCallback, useEffect, useRef, useState, type ComponentType } from 're
 import { Linking } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
-import { Api, NO_REPLY_TEXT } from './api';
+import { Api } from './api';
 import {
   askHome,
   askPanel,
@@ -36,12 +36,13 @@ import {
 } from './navigation';
 import { HomeScreen } from './screens/HomeScreen';
 import { LoginScreen } from './screens/LoginScreen';
+import { readDashboard } from './records/dashboard';
 import { PanelOnDemand } from './screens/client/panelOnDemand';
 import { onDemandScreens } from './screens/onDemandScreens';
 import { Brand, palette } from './theme';
 import { _bgHandler, resumePush } from './push';
 import { RetryScreen } from './ui/RetryScreen';
-import { Failed, readOutcome } from './records/outcome';
+import { readOutcome, type Failed } from './records/outcome';
 import { useMounted } from './hooks/useMounted';
 import { uploads } from './uploads';
 import { WaitingScreen } from './ui/WaitingScreen';
@@ -61,23 +62,13 @@ export function ClientLoader({ token }: { token: string }) {
 
   const _go = useCallback(async () => {
     setFailure(null);
-    // The panel's code, and its record's reader, are fetched while the service answers, not
-    // after; neither is on the sign-in's way.
+    // The panel's code is fetched while the service answers, not after.
     void PanelOnDemand.preload();
-    const reader = import('./records/dashboard');
-    reader.catch(() => undefined);
     const reply = await askPanel(token);
     if (!mounted.current) return;
     const outcome = readOutcome(reply, 'Não foi possível concluir. Tente de novo.');
     if (outcome.kind === 'ok') {
-      let read: Awaited<typeof reader>;
-      try {
-        read = await reader;
-      } catch {
-        if (mounted.current) setFailure(new Failed('no-reply', NO_REPLY_TEXT));
-        return;
-      }
-      if (mounted.current) resetTo(navigation, 'Client', { token, first: read.readDashboard(reply) });
+      resetTo(navigation, 'Client', { token, first: readDashboard(reply) });
       return;
     }
     // Forgotten only when the service itself refuses the code: an outage, a broken gateway or no
