@@ -94,7 +94,7 @@ for (const { name, lose, regain } of losses) {
     await regain(page);
     await page.getByRole('button', { name: 'Tentar de novo' }).filter({ visible: true }).click();
     expect((await upload).request().headers()['x-api-token']).toBe(token);
-    await expect(page.getByLabel(`Foto ${photos + 1}`)).toBeVisible();
+    await expect(page.getByLabel(`Foto ${photos + 1}`, { exact: true })).toBeVisible();
     await expect(page.getByText(/envio\(s\) pendente\(s\)/)).toHaveCount(0);
     await expect(banner(page)).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Cobrar Pix' })).toBeEnabled();
