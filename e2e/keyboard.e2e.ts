@@ -376,42 +376,31 @@ test(
   },
 );
 
-test("the browser's back with a dialog open closes the dialog and stays on the screen", async ({
-  page,
-  service,
-}) => {
-  const { order } = await openOrder(page, service);
-  const address = page.url();
-  await button(page, 'Cobrar Pix').click();
-  await expect(page.getByRole('dialog', { name: 'Cobrança Pix' })).toBeVisible();
-  await page.goBack();
-  await expect(page.getByRole('dialog', { name: 'Cobrança Pix' })).toBeHidden();
-  await expect(page.getByRole('heading', { name: order.title })).toBeVisible();
-  await expect.poll(() => page.url()).toBe(address);
-  // Closed, back leaves the order as before.
-  await page.goBack();
-  await expect(page.getByText(/📅 Agenda de hoje/)).toBeVisible();
-});
-
-test("after a reload, the browser's back with a dialog open closes it and keeps the order's address", async ({
-  page,
-  service,
-}) => {
-  const { order } = await openOrder(page, service);
-  const address = page.url();
-  await page.reload();
-  await expect(page.getByRole('heading', { name: order.title })).toBeVisible();
-  await button(page, 'Cobrar Pix').click();
-  await expect(page.getByRole('dialog', { name: 'Cobrança Pix' })).toBeVisible();
-  await page.goBack();
-  await expect(page.getByRole('dialog', { name: 'Cobrança Pix' })).toBeHidden();
-  await expect(page.getByRole('heading', { name: order.title })).toBeVisible();
-  await expect.poll(() => page.url()).toBe(address);
-  // Closed, back goes to the home under the address it had, still in the app.
-  await page.goBack();
-  await expect(page.getByText(/📅 Agenda de hoje/)).toBeVisible();
-  expect(new URL(page.url()).pathname).not.toBe(new URL(address).pathname);
-});
+// The same as the page first opened and after a reload, which leaves the order as the history's
+// only entry of the app.
+for (const reloaded of [false, true]) {
+  test(`${reloaded ? 'after a reload, ' : ''}the browser's back with a dialog open closes it and keeps the order's address`, async ({
+    page,
+    service,
+  }) => {
+    const { order } = await openOrder(page, service);
+    const address = page.url();
+    if (reloaded) {
+      await page.reload();
+      await expect(page.getByRole('heading', { name: order.title })).toBeVisible();
+    }
+    await button(page, 'Cobrar Pix').click();
+    await expect(page.getByRole('dialog', { name: 'Cobrança Pix' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('dialog', { name: 'Cobrança Pix' })).toBeHidden();
+    await expect(page.getByRole('heading', { name: order.title })).toBeVisible();
+    await expect.poll(() => page.url()).toBe(address);
+    // Closed, back goes to the home under the address it had, still in the app.
+    await page.goBack();
+    await expect(page.getByText(/📅 Agenda de hoje/)).toBeVisible();
+    expect(new URL(page.url()).pathname).not.toBe(new URL(address).pathname);
+  });
+}
 
 test('after a change of screen the focus is on its title, and the page title names it', async ({
   page,
