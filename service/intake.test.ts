@@ -181,6 +181,8 @@ describe('a slow body', () => {
       const socket = net.connect(port, '127.0.0.1', () => socket.write(head));
       let reply = '';
       const timer = setInterval(() => {
+        // Ended by us once the reply came: the next byte would be written after the end.
+        if (!socket.writable) return;
         if (i < count) {
           socket.write(body.subarray(i, i + 1));
           i += 1;
